@@ -1,0 +1,65 @@
+import { slot } from './registry';
+
+export type StatoPermesso = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Posizione {
+  latitude: number;
+  longitude: number;
+  /** metres above sea level, 0 when unknown */
+  altitude: number;
+  /** horizontal error radius, metres */
+  accuracy: number;
+  /** metres per second, 0 when unknown */
+  speed: number;
+  /** degrees from north, 0 when unknown */
+  heading: number;
+  /** ms since epoch */
+  timestamp: number;
+}
+
+export interface OpzioniPosizione {
+  highAccuracy: boolean;
+  /** metres */
+  distanceFilter: number;
+  /** ms; the call rejects when no fix arrives in time */
+  timeLimit?: number;
+}
+
+export interface OpzioniStream {
+  highAccuracy: boolean;
+  distanceFilter: number;
+  /** Android: keep the stream alive under a foreground-service notification */
+  foregroundNotification?: { title: string; text: string };
+}
+
+export interface Abbonamento {
+  cancel(): Promise<void>;
+}
+
+export interface Location {
+  checkPermission(): Promise<StatoPermesso>;
+  requestPermission(): Promise<StatoPermesso>;
+  isServiceEnabled(): Promise<boolean>;
+  /** Rejects on time-out, service off or platform error. */
+  getCurrentPosition(opts: OpzioniPosizione): Promise<Posizione>;
+  getLastKnownPosition(): Promise<Posizione | undefined>;
+  watchPosition(
+    opts: OpzioniStream,
+    onFix: (p: Posizione) => void,
+    onError?: (e: unknown) => void,
+  ): Promise<Abbonamento>;
+}
+
+const _slot = slot<Location>('location');
+export const location = (): Location => _slot.get();
+export const installLocation = _slot.install;
+
+const R = 6378137;
+const rad = (d: number) => (d * Math.PI) / 180;
+/** Haversine distance in metres on a sphere of radius 6378137 m. */
+export function distanzaMetri(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLon = rad(lon2 - lon1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
+  return 2 * R * Math.asin(Math.min(1, Math.sqrt(a)));
+}

@@ -1,0 +1,24 @@
+import { slot } from './registry';
+
+export interface MessaggioPush {
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export interface Push {
+  /** Rejects when push cannot run here (e.g. no Firebase configuration in the browser). */
+  initialize(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** The notification whose tap launched the app, if any. */
+  getInitialMessage(): Promise<MessaggioPush | undefined>;
+  /** Taps on notifications while the app runs. Returns the unsubscribe function. */
+  onNotificationOpened(cb: (m: MessaggioPush) => void): () => void;
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(cb: (m: MessaggioPush) => void): () => void;
+}
+
+const _slot = slot<Push>('push');
+export const push = (): Push => _slot.get();
+export const installPush = _slot.install;
