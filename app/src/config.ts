@@ -19,8 +19,8 @@ const origine =
 export const config = {
   /** API server base URL: scheme and host, no trailing slash. */
   serverUrl: senzaBarraFinale(testo('VITE_SERVER_URL', origine)),
-  /** Avatar engine base URL. Default: same host as the API server, port 8081. */
-  avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', origine.replace(/:\d+$/, '') + ':8081')),
+  /** Avatar engine base URL. Default: the API server forwards /avatar/api/* to the engine. */
+  avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', origine + '/avatar')),
   /** Name of the machine running the avatar engine, named in connection errors. */
   avatarHost: testo('VITE_AVATAR_HOST', 'il server avatar'),
   guestEmail: testo('VITE_GUEST_EMAIL', 'ospite@zampoefiutto.it'),
