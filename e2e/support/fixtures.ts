@@ -1,0 +1,69 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { avviaSistema, type Sistema } from './sistema';
+import { pngTinta } from './png';
+
+const TILE = pngTinta(256, 256, [238, 236, 232]);
+
+const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+type Fixtures = { app: Page; tiles: string[] };
+type WorkerFixtures = { sistema: Sistema };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  sistema: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await avviaSistema();
+      await use(s);
+      await s.ferma();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  tiles: async ({ context }, use) => {
+    const seen: string[] = [];
+    await context.route('https://tiles.e2e.invalid/**', (route) => {
+      seen.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+    });
+    await use(seen);
+  },
+  app: async ({ page, tiles: _tiles }, use) => {
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app at its first screen. */
+export async function apri(page: Page, sistema: Sistema) {
+  await page.goto(sistema.url + '/');
+}
+
+/** Taps the button, link or tab that reads `testo`. */
+export async function tocca(page: Page, testo: string | RegExp) {
+  const el = page
+    .getByRole('button', { name: testo })
+    .or(page.getByRole('tab', { name: testo }))
+    .or(page.getByRole('link', { name: testo }))
+    .first();
+  await el.tap();
+}
+
+/** Types into the field labelled `etichetta`. */
+export async function scrivi(page: Page, etichetta: string | RegExp, testo: string) {
+  await page.getByLabel(etichetta).first().fill(testo);
+}
+
+/** Moves the phone's GPS. */
+export async function spostaGps(context: BrowserContext, latitude: number, longitude: number, accuracy = 8) {
+  await context.setGeolocation({ latitude, longitude, accuracy });
+}
+
+/** Keeps a picture of the screen for people who want to look at the app without running it. */
+export async function foto(page: Page, nome: string) {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${nome}.png`) });
+}

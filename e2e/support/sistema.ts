@@ -1,0 +1,142 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+export interface Sistema {
+  /** The API server's address, which also serves the app. */
+  url: string;
+  avatarUrl: string;
+  outbox: string;
+  /** POST JSON to the API server as a client would. */
+  post(pathname: string, body: unknown, token?: string): Promise<{ status: number; json: any }>;
+  get(pathname: string, token?: string): Promise<{ status: number; json: any }>;
+  /** The latest 6-digit code e-mailed to an address. */
+  codice(email: string): Promise<string>;
+  ferma(): Promise<void>;
+}
+
+function portaLibera(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function attendi(url: string, proc: ChildProcess, log: () => string) {
+  const fine = Date.now() + 30_000;
+  while (Date.now() < fine) {
+    if (proc.exitCode !== null) throw new Error(`processo terminato (${proc.exitCode}):\n${log()}`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} non risponde:\n${log()}`);
+}
+
+function avvia(cwd: string, env: Record<string, string>) {
+  let out = '';
+  const proc = spawn(tsx, ['src/main.ts'], {
+    cwd: path.join(root, cwd),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout?.on('data', (d) => (out = (out + d).slice(-20_000)));
+  proc.stderr?.on('data', (d) => (out = (out + d).slice(-20_000)));
+  return { proc, log: () => out };
+}
+
+export async function avviaSistema(): Promise<Sistema> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zampo-e2e-'));
+  const outbox = path.join(dir, 'outbox');
+  const [apiPort, avatarPort] = [await portaLibera(), await portaLibera()];
+  const url = `http://127.0.0.1:${apiPort}`;
+  const avatarUrl = `http://127.0.0.1:${avatarPort}`;
+
+  const engine = avvia('avatar-engine', { PORT: String(avatarPort), HOST: '127.0.0.1', API_URL: url });
+  const api = avvia('server', {
+    PORT: String(apiPort),
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(dir, 'data'),
+    OUTBOX_DIR: outbox,
+    APP_DIST: path.join(root, 'app', 'dist-e2e'),
+    AVATAR_ENGINE_URL: avatarUrl,
+    ZAMPO_DEMO: '0',
+    // Each test file makes many logins from one address.
+    ZAMPO_RATE_LIMIT: '0',
+  });
+  await Promise.all([
+    attendi(`${url}/api/salute`, api.proc, api.log),
+    attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log),
+  ]);
+
+  async function richiesta(method: string, pathname: string, body?: unknown, token?: string) {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const r = await fetch(url + pathname, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await r.text();
+    let json: any;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: r.status, json };
+  }
+
+  return {
+    url,
+    avatarUrl,
+    outbox,
+    post: (p, b, t) => richiesta('POST', p, b, t),
+    get: (p, t) => richiesta('GET', p, undefined, t),
+    async codice(email: string) {
+      const fine = Date.now() + 10_000;
+      while (Date.now() < fine) {
+        let files: string[] = [];
+        try {
+          files = readdirSync(outbox).filter((f) => f.endsWith('.eml'));
+        } catch {
+          // outbox not created yet
+        }
+        const mine = files
+          .map((f) => path.join(outbox, f))
+          .map((f) => ({ f, t: statSync(f).mtimeMs, text: readFileSync(f, 'utf8') }))
+          .filter((m) => m.text.toLowerCase().includes(email.toLowerCase()))
+          .sort((a, b) => b.t - a.t);
+        const m = mine[0]?.text.match(/\b(\d{6})\b/);
+        if (m) return m[1];
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      throw new Error(`nessun codice per ${email} in ${outbox}`);
+    },
+    async ferma() {
+      for (const p of [api.proc, engine.proc]) {
+        if (p.exitCode === null) {
+          p.kill('SIGTERM');
+          await new Promise((r) => p.once('exit', r));
+        }
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
