@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Config, LIMITE_CORPO, leggiConfig } from './config.js';
+import { apriDatabase, type Db, migra } from './db/index.js';
+import type { Dipendenze } from './dipendenze.js';
+import { ErroreHttp } from './errori.js';
+import { registraAccount } from './routes/account.js';
+import { registraAvatar } from './routes/avatar.js';
+import { registraCommunity } from './routes/community.js';
+import { registraContenuti } from './routes/contenuti.js';
+import { registraMeta } from './routes/meta.js';
+import { creaPosta, type Posta } from './services/mail.js';
+import { creaPush, type Push } from './services/push.js';
+
+export interface OpzioniApp {
+  /** Settings over those read from the environment. */
+  config?: Partial<Config>;
+  /** An open database; otherwise one is opened from the settings (and closed with the app). */
+  db?: Db;
+  posta?: Posta;
+  push?: Push;
+  ora?: () => number;
+  /** false: no logs; a stream: JSON log lines written there (tests read them). */
+  logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
+}
+
+/** Removes the secret values of query parameters from a URL before it is logged. */
+export function urlSenzaSegreti(url: string): string {
+  return url.replace(/([?&](?:token|codice|password)=)[^&#]*/gi, '$1[nascosto]');
+}
+
+function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  const base = {
+    level: 'info',
+    // Bodies are never logged; headers only through the serializer below, and never Authorization.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[nascosto]' },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+        return { method: req.method, url: urlSenzaSegreti(req.url), ip: req.ip ?? req.socket?.remoteAddress };
+      },
+    },
+  };
+  if (logger && typeof logger === 'object')
+    return { ...base, level: logger.level ?? 'info', stream: logger.stream };
+  return base;
+}
+
+const MSG_TROPPI = 'Troppi tentativi: riprova più tardi.';
+
+export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
+  const config: Config = { ...leggiConfig(), ...opz.config };
+  const app = Fastify({
+    logger: opzioniLog(opz.logger ?? true),
+    bodyLimit: LIMITE_CORPO,
+    trustProxy: process.env.TRUST_PROXY === '1',
+  });
+
+  const propria = opz.db === undefined;
+  const { db, dialetto } =
+    opz.db ?? apriDatabase({ databaseUrl: config.databaseUrl, sqlitePath: config.sqlitePath });
+  if (propria) app.addHook('onClose', async () => db.destroy());
+  await migra(db);
+
+  const deps: Dipendenze = {
+    db,
+    dialetto,
+    config,
+    posta:
+      opz.posta ??
+      creaPosta({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, mittente: config.mailFrom }),
+    push: opz.push ?? (await creaPush(config.firebaseServiceAccount, app.log)),
+    ora: opz.ora ?? Date.now,
+    log: app.log,
+  };
+  app.decorate('deps', deps);
+
+  const proprie = [`http://localhost:${config.port}`, `http://127.0.0.1:${config.port}`];
+  if (config.publicUrl) proprie.push(config.publicUrl);
+  await app.register(cors, {
+    origin: [...config.corsOrigins, ...proprie],
+    methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  if (config.limiti.attivi) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({ statusCode: 429, errore: MSG_TROPPI }),
+    });
+  }
+
+  app.setErrorHandler((err: any, req, reply) => {
+    if (err instanceof ErroreHttp) {
+      return reply.code(err.status).send({ errore: err.message, ...err.extra });
+    }
+    const status: number = typeof err?.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 429) return reply.code(429).send({ errore: MSG_TROPPI });
+    if (status >= 500) {
+      req.log.error({ err }, 'errore non gestito');
+      return reply.code(500).send({ errore: 'Errore interno del server, riprova più tardi.' });
+    }
+    let errore = 'Richiesta non valida.';
+    if (status === 413) errore = 'La richiesta è troppo grande.';
+    else if (status === 415) errore = 'Formato non supportato: serve un corpo JSON.';
+    else if (err?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
+      errore = 'Il corpo della richiesta non è JSON valido.';
+    else if (err?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') errore = 'Il corpo della richiesta è vuoto.';
+    return reply.code(status).send({ errore });
+  });
+
+  await registraMeta(app, deps);
+  await registraAccount(app, deps);
+  await registraCommunity(app, deps);
+  await registraAvatar(app, deps);
+  await registraContenuti(app, deps);
+
+  const indice = path.join(config.appDist, 'index.html');
+  const conApp = fs.existsSync(indice);
+  if (conApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      // The shell and the service worker must be re-checked, or an update never reaches the phone.
+      setHeaders(res, file) {
+        const nome = path.basename(file);
+        if (nome === 'index.html' || nome === 'sw.js' || nome.endsWith('.webmanifest')) {
+          res.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const percorso = req.url.split('?')[0];
+    const pagina =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !percorso.startsWith('/api/') &&
+      !percorso.startsWith('/avatar/');
+    if (conApp && pagina) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ errore: 'Indirizzo non trovato.' });
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Dipendenze;
+  }
+}

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
+import type { Dialetto } from './colonne.js';
+import * as m001 from './migrations/001_base.js';
+import * as m002 from './migrations/002_contenuti.js';
+import type { Database } from './schema.js';
+
+// PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export interface OpzioniDatabase {
+  /** PostgreSQL connection string; without it the SQLite file is used. */
+  databaseUrl?: string;
+  sqlitePath?: string;
+  /** PostgreSQL schema to work in (tests use a fresh one each). */
+  schema?: string;
+}
+
+export interface Db {
+  db: Kysely<Database>;
+  dialetto: Dialetto;
+}
+
+export function apriDatabase(opz: OpzioniDatabase): Db {
+  if (opz.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: opz.databaseUrl,
+      max: 10,
+      ...(opz.schema ? { options: `-c search_path=${opz.schema}` } : {}),
+    });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialetto: 'postgres' };
+  }
+  const file = opz.sqlitePath ?? ':memory:';
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  // WAL lets readers go on while one writer works; the busy timeout waits out short write locks.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialetto: 'sqlite',
+  };
+}
+
+// The migrations are imported, not read from a folder, so they work the same under tsx and vitest.
+const migrazioni: Record<string, Migration> = {
+  '001_base': m001,
+  '002_contenuti': m002,
+};
+
+const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };
+
+export async function migra(db: Kysely<Database>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: fornitore }).migrateToLatest();
+  const fallita = results?.find((r) => r.status === 'Error');
+  if (error || fallita) {
+    throw new Error(
+      `Migrazione del database non riuscita${fallita ? ` (${fallita.migrationName})` : ''}: ${String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,4 @@
+import type { TabelleBase } from './tabelle-base.js';
+import type { TabelleContenuti } from './tabelle-contenuti.js';
+
+export interface Database extends TabelleBase, TabelleContenuti {}

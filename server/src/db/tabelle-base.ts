@@ -1,0 +1,90 @@
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch (bigint on PostgreSQL, read back as numbers).
+// Flags are integers 0/1 so both databases read them the same way.
+
+export interface TabellaUtenti {
+  id: Generated<number>;
+  /** Lower-cased; null for guest identities and deleted accounts. */
+  email: string | null;
+  nome: string;
+  nickname: string | null;
+  /** Lower-cased trimmed nickname, unique: nicknames collide without regard to case. */
+  nickname_norm: string | null;
+  codice_fiscale: string | null;
+  /** argon2id PHC string; null for guests and deleted accounts. */
+  password_hash: string | null;
+  verificato: number;
+  ospite: number;
+  /** 'utente' or 'responsabile'. */
+  ruolo: string;
+  tesserato: number;
+  tessera_numero: string | null;
+  tessera_dal: string | null;
+  tessera_scadenza: string | null;
+  /** A deleted account keeps an empty row so that its public reports read "Anonimo". */
+  eliminato: number;
+  creato: number;
+}
+
+export interface TabellaSessioni {
+  /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  utente_id: number;
+  ospite: number;
+  creato: number;
+  usato: number;
+}
+
+export interface TabellaCodici {
+  id: Generated<number>;
+  utente_id: number;
+  /** 'verifica' or 'reset'. */
+  scopo: string;
+  codice_hash: string;
+  scadenza: number;
+  tentativi: number;
+  usato: number;
+  creato: number;
+}
+
+export interface TabellaAnnunci {
+  id: Generated<number>;
+  testo: string;
+  autore_id: number | null;
+  push: number;
+  creato: number;
+}
+
+export interface TabellaFeedback {
+  id: Generated<number>;
+  utente_id: number | null;
+  testo: string;
+  autore: string;
+  versione: string;
+  pagina: string;
+  tipo: string;
+  creato: number;
+}
+
+export interface TabellaImpostazioni {
+  chiave: string;
+  valore: string;
+}
+
+/** Wrong passwords given to account deletion, counted per account per hour. */
+export interface TabellaTentativiEliminazione {
+  id: Generated<number>;
+  utente_id: number;
+  creato: number;
+}
+
+export interface TabelleBase {
+  utenti: TabellaUtenti;
+  sessioni: TabellaSessioni;
+  codici: TabellaCodici;
+  annunci: TabellaAnnunci;
+  feedback: TabellaFeedback;
+  impostazioni: TabellaImpostazioni;
+  tentativi_eliminazione: TabellaTentativiEliminazione;
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LIMITE_CORPO_FOTO } from '../config.js';
+import type { Dipendenze } from '../dipendenze.js';
+
+// The longest avatar call (drawing three people) may take up to 150 s on the phone's side.
+const ATTESA_MS = 150_000;
+
+/**
+ * The app reaches the avatar engine at <API origin>/avatar by default: forward /avatar/api/* to
+ * the engine and relay its status and body unchanged.
+ */
+export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Promise<void> {
+  const inoltra = async (req: FastifyRequest, reply: FastifyReply) => {
+    const resto = req.url.slice('/avatar'.length);
+    const headers: Record<string, string> = {};
+    if (typeof req.headers.authorization === 'string') headers.authorization = req.headers.authorization;
+    let body: string | undefined;
+    if (req.method === 'POST') {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(req.body ?? {});
+    }
+    let risposta: Response;
+    try {
+      risposta = await fetch(deps.config.avatarEngineUrl + resto, {
+        method: req.method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(ATTESA_MS),
+      });
+    } catch {
+      return reply.code(502).send({ errore: 'Il server avatar non è raggiungibile, riprova tra poco.' });
+    }
+    const bytes = Buffer.from(await risposta.arrayBuffer());
+    reply.code(risposta.status);
+    const tipo = risposta.headers.get('content-type');
+    if (tipo) reply.header('content-type', tipo);
+    return reply.send(bytes);
+  };
+  app.get('/avatar/api/*', inoltra);
+  app.post('/avatar/api/*', { bodyLimit: LIMITE_CORPO_FOTO }, inoltra);
+}

@@ -1,0 +1,179 @@
+import crypto from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { TabellaUtenti } from '../db/tabelle-base.js';
+import type { Dipendenze } from '../dipendenze.js';
+import { ErroreHttp } from '../errori.js';
+
+export type Utente = Selectable<TabellaUtenti>;
+
+export interface SessioneAttiva {
+  utente: Utente;
+  tokenHash: string;
+}
+
+const GIORNO = 24 * 60 * 60 * 1000;
+/** Sessions end after this long without use. */
+export const INATTIVITA_OSPITE_MS = 30 * GIORNO;
+export const INATTIVITA_ACCOUNT_MS = 180 * GIORNO;
+/** Last-use time is written at most this often, so reads do not each cost a write. */
+const AGGIORNA_USO_MS = 60 * 1000;
+
+// argon2id (the library's default algorithm) at OWASP's minimum: 19 MiB, 2 passes, 1 lane.
+const ARGON2 = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, ARGON2);
+}
+
+export async function verificaPassword(hashSalvato: string | null, password: string): Promise<boolean> {
+  if (!hashSalvato) return false;
+  try {
+    return await verify(hashSalvato, password);
+  } catch {
+    return false;
+  }
+}
+
+/** 32 random bytes, base64url: the bearer token handed to the client. */
+export function nuovoToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export async function creaSessione(
+  deps: Dipendenze,
+  utente: { id: number; ospite: number },
+): Promise<string> {
+  const token = nuovoToken();
+  const ora = deps.ora();
+  await deps.db
+    .insertInto('sessioni')
+    .values({
+      token_hash: hashToken(token),
+      utente_id: utente.id,
+      ospite: utente.ospite,
+      creato: ora,
+      usato: ora,
+    })
+    .execute();
+  return token;
+}
+
+/** Ends every session of an account, except the one given. */
+export async function chiudiSessioni(deps: Dipendenze, utenteId: number, tranneHash?: string): Promise<void> {
+  let q = deps.db.deleteFrom('sessioni').where('utente_id', '=', utenteId);
+  if (tranneHash) q = q.where('token_hash', '!=', tranneHash);
+  await q.execute();
+}
+
+function tokenDaHeader(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : undefined;
+}
+
+function tokenDaQuery(req: FastifyRequest): string | undefined {
+  const q = req.query as Record<string, unknown> | undefined;
+  const t = q?.token;
+  return typeof t === 'string' && t !== '' ? t : undefined;
+}
+
+export interface OpzioniSessione {
+  /** Also accept "?token=" (image addresses loaded by image views, which cannot send headers). */
+  tokenInQuery?: boolean;
+}
+
+/** The live session of the request, or null. Expired sessions are removed on sight. */
+export async function sessioneDi(
+  deps: Dipendenze,
+  req: FastifyRequest,
+  opz: OpzioniSessione = {},
+): Promise<SessioneAttiva | null> {
+  const token = tokenDaHeader(req) ?? (opz.tokenInQuery ? tokenDaQuery(req) : undefined);
+  if (!token || token.length > 200) return null;
+  const tokenHash = hashToken(token);
+  const riga = await deps.db
+    .selectFrom('sessioni')
+    .innerJoin('utenti', 'utenti.id', 'sessioni.utente_id')
+    .selectAll('utenti')
+    .select(['sessioni.usato as sessione_usato', 'sessioni.ospite as sessione_ospite'])
+    .where('sessioni.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!riga) return null;
+  const ora = deps.ora();
+  const limite = riga.sessione_ospite ? INATTIVITA_OSPITE_MS : INATTIVITA_ACCOUNT_MS;
+  if (riga.eliminato || ora - riga.sessione_usato > limite) {
+    await deps.db.deleteFrom('sessioni').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (ora - riga.sessione_usato > AGGIORNA_USO_MS) {
+    await deps.db.updateTable('sessioni').set({ usato: ora }).where('token_hash', '=', tokenHash).execute();
+  }
+  const { sessione_usato: _u, sessione_ospite: _o, ...utente } = riga;
+  return { utente, tokenHash };
+}
+
+export const MSG_SESSIONE = 'Sessione scaduta, accedi di nuovo';
+export const MSG_OSPITE = 'Serve un account (gratis): registrati o accedi.';
+export const MSG_VERIFICA = 'Per pubblicare serve confermare la tua email col codice che ti abbiamo mandato.';
+
+/** The current user, or a 401. */
+export async function richiediSessione(
+  deps: Dipendenze,
+  req: FastifyRequest,
+  opz: OpzioniSessione = {},
+): Promise<Utente> {
+  const s = await sessioneDi(deps, req, opz);
+  if (!s) throw new ErroreHttp(401, MSG_SESSIONE);
+  return s.utente;
+}
+
+/** A real (non-guest) account, or 401/403. */
+export async function richiediAccountVero(deps: Dipendenze, req: FastifyRequest): Promise<Utente> {
+  const u = await richiediSessione(deps, req);
+  if (u.ospite) throw new ErroreHttp(403, MSG_OSPITE);
+  return u;
+}
+
+/**
+ * A user allowed to publish (public report, comment, photo on a public report, announcement):
+ * guests get 403, unverified accounts 403 with "verifica_richiesta": true.
+ */
+export async function richiediPubblicazione(deps: Dipendenze, req: FastifyRequest): Promise<Utente> {
+  const u = await richiediAccountVero(deps, req);
+  if (!u.verificato) throw new ErroreHttp(403, MSG_VERIFICA, { verifica_richiesta: true });
+  return u;
+}
+
+/** The name shown for an author: current nickname, else name; a deleted account reads "Anonimo". */
+export function autore(
+  u: { nickname: string | null; nome: string | null; eliminato: number } | undefined,
+): string {
+  if (!u || u.eliminato) return 'Anonimo';
+  const nick = u.nickname?.trim();
+  if (nick) return nick;
+  const nome = u.nome?.trim();
+  return nome ? nome : 'Anonimo';
+}
+
+/** Display names of many authors at once (for lists). Unknown ids read "Anonimo". */
+export async function autori(deps: Pick<Dipendenze, 'db'>, ids: number[]): Promise<Map<number, string>> {
+  const unici = [...new Set(ids)];
+  const mappa = new Map<number, string>();
+  if (unici.length === 0) return mappa;
+  for (let i = 0; i < unici.length; i += 500) {
+    const righe = await deps.db
+      .selectFrom('utenti')
+      .select(['id', 'nickname', 'nome', 'eliminato'])
+      .where('id', 'in', unici.slice(i, i + 500))
+      .execute();
+    for (const r of righe) mappa.set(r.id, autore(r));
+  }
+  return mappa;
+}

@@ -1,0 +1,87 @@
+import type { Dipendenze } from '../dipendenze.js';
+import { ErroreHttp } from '../errori.js';
+import { creaSessione, hashPassword } from './auth.js';
+
+export const NOME_OSPITE = 'Ospite';
+
+export function normalizzaEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A fresh private guest identity with its session; every guest login gets its own. */
+export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token: string }> {
+  const riga = await deps.db
+    .insertInto('utenti')
+    .values({
+      email: null,
+      nome: NOME_OSPITE,
+      nickname: null,
+      nickname_norm: null,
+      codice_fiscale: null,
+      password_hash: null,
+      verificato: 0,
+      ospite: 1,
+      ruolo: 'utente',
+      tesserato: 0,
+      tessera_numero: null,
+      tessera_dal: null,
+      tessera_scadenza: null,
+      eliminato: 0,
+      creato: deps.ora(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await creaSessione(deps, { id: riga.id, ospite: 1 });
+  return { id: riga.id, token };
+}
+
+export interface DatiAccount {
+  nome: string;
+  email: string;
+  password: string;
+  codiceFiscale?: string;
+  verificato?: boolean;
+  ruolo?: 'utente' | 'responsabile';
+}
+
+export const MSG_EMAIL_USATA = 'Esiste già un account con questa email: accedi o recupera la password.';
+
+/** Creates a real account (no session); a taken e-mail is a 409. */
+export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<number> {
+  const email = normalizzaEmail(dati.email);
+  const esistente = await deps.db
+    .selectFrom('utenti')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (esistente) throw new ErroreHttp(409, MSG_EMAIL_USATA);
+  const password_hash = await hashPassword(dati.password);
+  try {
+    const riga = await deps.db
+      .insertInto('utenti')
+      .values({
+        email,
+        nome: dati.nome,
+        nickname: null,
+        nickname_norm: null,
+        codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
+        password_hash,
+        verificato: dati.verificato ? 1 : 0,
+        ospite: 0,
+        ruolo: dati.ruolo ?? 'utente',
+        tesserato: 0,
+        tessera_numero: null,
+        tessera_dal: null,
+        tessera_scadenza: null,
+        eliminato: 0,
+        creato: deps.ora(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return riga.id;
+  } catch (e) {
+    // Two registrations of the same address at once: the unique index decides.
+    if (/unique|duplicate/i.test(String((e as Error)?.message))) throw new ErroreHttp(409, MSG_EMAIL_USATA);
+    throw e;
+  }
+}

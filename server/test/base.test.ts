@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Ambiente, chiama, creaAmbiente, creaOspiteProva, creaUtente } from './helpers.js';
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await creaAmbiente();
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+describe('server di base', () => {
+  it('risponde alla salute e dà 404 in JSON agli indirizzi sconosciuti', async () => {
+    expect((await chiama(amb, 'GET', '/api/salute')).json).toEqual({ ok: true });
+    for (const [metodo, url] of [
+      ['GET', '/api/non-esiste'],
+      ['POST', '/api/non-esiste'],
+      ['GET', '/una/pagina'],
+    ] as const) {
+      const r = await chiama(amb, metodo, url);
+      expect(r.status).toBe(404);
+      expect(typeof r.json.errore).toBe('string');
+    }
+  });
+
+  it('GET /api/sessione dice se un token è una sessione viva', async () => {
+    const u = await creaUtente(amb);
+    const o = await creaOspiteProva(amb);
+    expect((await chiama(amb, 'GET', '/api/sessione', { token: u.token })).json).toEqual({
+      ok: true,
+      id: u.id,
+    });
+    expect((await chiama(amb, 'GET', '/api/sessione', { token: o.token })).json).toEqual({
+      ok: true,
+      id: o.id,
+    });
+    for (const headers of [{}, { authorization: 'Bearer sbagliato' }, { authorization: u.token }] as Record<
+      string,
+      string
+    >[]) {
+      const r = await chiama(amb, 'GET', '/api/sessione', { headers });
+      expect(r.status).toBe(401);
+      expect(r.json.errore).toBeTruthy();
+    }
+  });
+
+  it('un corpo che non è JSON è un 400 con errore', async () => {
+    const r = await amb.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{non json',
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().errore).toMatch(/JSON/);
+  });
+});

@@ -1,0 +1,213 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { type Config, leggiConfig } from '../src/config.js';
+import { apriDatabase, type Db } from '../src/db/index.js';
+import type { Dipendenze } from '../src/dipendenze.js';
+import { creaSessione } from '../src/services/auth.js';
+import type { NotificaPush, Push } from '../src/services/push.js';
+import { creaAccount, creaOspite } from '../src/services/utenti.js';
+
+/** Push is an outbound call: tests keep what would have been sent. */
+export class PushRegistrato implements Push {
+  readonly attivo = true;
+  readonly inviate: NotificaPush[] = [];
+  async aTutti(n: NotificaPush): Promise<void> {
+    this.inviate.push(n);
+  }
+}
+
+export interface Ambiente {
+  app: FastifyInstance;
+  deps: Dipendenze;
+  /** Folder where the e-mails are written. */
+  outbox: string;
+  push: PushRegistrato;
+  /** JSON log lines written so far. */
+  log: string[];
+  /** Moves the server's clock forward. */
+  avanza(ms: number): void;
+  chiudi(): Promise<void>;
+}
+
+export interface OpzioniAmbiente {
+  config?: Partial<Config>;
+}
+
+/**
+ * A server on a fresh real database: a temporary SQLite file, or a fresh PostgreSQL schema
+ * when DATABASE_URL is set.
+ */
+export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-test-'));
+  const url = process.env.DATABASE_URL;
+  let db: Db;
+  let pulisci: () => Promise<void>;
+  if (url) {
+    const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query(`create schema ${schema}`);
+    await c.end();
+    db = apriDatabase({ databaseUrl: url, schema });
+    pulisci = async () => {
+      const c2 = new pg.Client({ connectionString: url });
+      await c2.connect();
+      await c2.query(`drop schema ${schema} cascade`);
+      await c2.end();
+    };
+  } else {
+    db = apriDatabase({ sqlitePath: path.join(dir, 'test.sqlite') });
+    pulisci = async () => {};
+  }
+  let scarto = 0;
+  const righe: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      righe.push(
+        ...String(chunk)
+          .split('\n')
+          .filter((r) => r !== ''),
+      );
+      cb();
+    },
+  });
+  const push = new PushRegistrato();
+  const outbox = path.join(dir, 'outbox');
+  const app = await buildApp({
+    config: {
+      ...leggiConfig({}),
+      dataDir: dir,
+      outboxDir: outbox,
+      appDist: path.join(dir, 'nessuna-app'),
+      ...opz.config,
+    },
+    db,
+    push,
+    ora: () => Date.now() + scarto,
+    logger: { stream },
+  });
+  await app.ready();
+  return {
+    app,
+    deps: app.deps,
+    outbox,
+    push,
+    log: righe,
+    avanza: (ms) => {
+      scarto += ms;
+    },
+    chiudi: async () => {
+      await app.close();
+      await db.db.destroy();
+      await pulisci();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Risposta {
+  status: number;
+  json: any;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+/** One request through inject; `token` becomes the bearer header. */
+export async function chiama(
+  amb: Ambiente,
+  metodo: 'GET' | 'POST',
+  url: string,
+  opz: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Risposta> {
+  const headers: Record<string, string> = { ...opz.headers };
+  if (opz.token) headers.authorization = `Bearer ${opz.token}`;
+  const r = await amb.app.inject({
+    method: metodo,
+    url,
+    headers,
+    ...(metodo === 'POST' ? { payload: (opz.body ?? {}) as any } : {}),
+  });
+  let json: any;
+  try {
+    json = r.json();
+  } catch {
+    json = undefined;
+  }
+  return { status: r.statusCode, json, headers: r.headers, body: r.body };
+}
+
+export interface UtenteProva {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+  nome: string;
+}
+
+let contatore = 0;
+
+/** A real account with a live session; verified unless told otherwise. */
+export async function creaUtente(
+  amb: Ambiente,
+  opz: {
+    verificato?: boolean;
+    nome?: string;
+    email?: string;
+    password?: string;
+    ruolo?: 'utente' | 'responsabile';
+  } = {},
+): Promise<UtenteProva> {
+  contatore += 1;
+  const email = opz.email ?? `utente${contatore}-${crypto.randomBytes(3).toString('hex')}@esempio.it`;
+  const password = opz.password ?? 'segreta-123';
+  const nome = opz.nome ?? `Utente Prova ${contatore}`;
+  const id = await creaAccount(amb.deps, {
+    nome,
+    email,
+    password,
+    verificato: opz.verificato ?? true,
+    ruolo: opz.ruolo,
+  });
+  const token = await creaSessione(amb.deps, { id, ospite: 0 });
+  return { id, token, email, password, nome };
+}
+
+export const creaNonVerificato = (amb: Ambiente, opz: { nome?: string } = {}) =>
+  creaUtente(amb, { ...opz, verificato: false });
+
+/** A fresh guest identity, as a guest login makes. */
+export async function creaOspiteProva(amb: Ambiente): Promise<{ id: number; token: string }> {
+  return creaOspite(amb.deps);
+}
+
+/** The messages in the outbox addressed to `email`, oldest first, as raw text. */
+export function posta(amb: Ambiente, email: string): string[] {
+  if (!fs.existsSync(amb.outbox)) return [];
+  return fs
+    .readdirSync(amb.outbox)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(amb.outbox, f), 'utf8'))
+    .filter((m) => new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(m));
+}
+
+/** The 6-digit code of the latest message to `email`. */
+export function ultimoCodice(amb: Ambiente, email: string): string {
+  const msgs = posta(amb, email);
+  const ultimo = msgs[msgs.length - 1];
+  const m = ultimo
+    ? /\b(\d{6})\b/.exec(
+        ultimo
+          .split(/\r?\n\r?\n/)
+          .slice(1)
+          .join('\n'),
+      )
+    : null;
+  if (!m) throw new Error(`nessun codice per ${email}`);
+  return m[1];
+}
