@@ -1,0 +1,31 @@
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+import { colori } from '../ui/theme';
+
+/** The e-mail verification offer; closes with true for "Verifica ora". */
+export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {
+  return (
+    <>
+      <DialogTitle>Manca solo la verifica 📧</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Per pubblicare serve confermare la tua email col codice che ti abbiamo mandato (controlla anche lo
+          spam).
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: colori.grigio }}>
+          Più tardi
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(true)}
+          sx={{ bgcolor: colori.verde, '&:hover': { bgcolor: colori.verdeScuro } }}
+        >
+          Verifica ora
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
