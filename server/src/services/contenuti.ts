@@ -1,0 +1,319 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { autore } from './auth.js';
+
+// ---- report types -------------------------------------------------------------------------
+
+export function tipoCanonico(tipo: string): string {
+  const t = tipo.toLowerCase().trim();
+  if (t === 'bel posto' || t === 'belposto' || t === 'bel-posto' || t === 'wow') return 'WoW';
+  if (t === 'rifiuti') return 'Rifiuti';
+  if (t === 'pericolo') return 'Pericolo';
+  if (t === 'animale') return 'Animale';
+  if (t === 'selfie') return 'Selfie';
+  return tipo;
+}
+
+/** Social posts get likes, never a resolution, and need no position check. */
+export function tipoSocial(tipo: string): boolean {
+  return tipo === 'WoW' || tipo === 'Bel posto' || tipoCanonico(tipo) === 'Selfie';
+}
+
+// ---- geometry -----------------------------------------------------------------------------
+
+const R_TERRA = 6378137;
+
+/** Great-circle distance in metres (haversine), the same formula the app uses. */
+export function distanzaMetri(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const f1 = lat1 * rad;
+  const f2 = lat2 * rad;
+  const df = (lat2 - lat1) * rad;
+  const dl = (lng2 - lng1) * rad;
+  const h = Math.sin(df / 2) ** 2 + Math.sin(dl / 2) ** 2 * Math.cos(f1) * Math.cos(f2);
+  return 2 * R_TERRA * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Corners lying less than `soglia` metres from another corner of the same parcel. */
+export function angoliAmbigui(angoli: { lat: number; lng: number }[], soglia = 8): number {
+  let n = 0;
+  for (let i = 0; i < angoli.length; i++) {
+    for (let j = 0; j < angoli.length; j++) {
+      if (i !== j && distanzaMetri(angoli[i].lat, angoli[i].lng, angoli[j].lat, angoli[j].lng) < soglia) {
+        n++;
+        break;
+      }
+    }
+  }
+  return n;
+}
+
+// ---- records as the app reads them --------------------------------------------------------
+
+/** Stored times are milliseconds; the app reads seconds. */
+export const secondi = (ms: number | string) => Math.floor(Number(ms) / 1000);
+
+export interface RigaReport {
+  id: number;
+  tipo: string;
+  lat: number | null;
+  lng: number | null;
+  descrizione: string;
+  privato: number;
+  risolto: number;
+  ricorrente: number;
+  conferme: number;
+  n_commenti: number;
+  creato: number;
+  ha_foto: number | string | bigint | null;
+  nickname: string | null;
+  nome: string | null;
+  eliminato: number;
+}
+
+export function recordReport(r: RigaReport) {
+  return {
+    id: r.id,
+    tipo: r.tipo,
+    lat: r.lat === null ? null : Number(r.lat),
+    lng: r.lng === null ? null : Number(r.lng),
+    descrizione: r.descrizione,
+    autore: autore(r),
+    ha_foto: Number(r.ha_foto) > 0 ? 1 : 0,
+    privato: r.privato ? 1 : 0,
+    risolto: r.risolto ? 1 : 0,
+    conferme: Number(r.conferme),
+    ricorrente: r.ricorrente ? 1 : 0,
+    n_commenti: Number(r.n_commenti),
+    creato: secondi(r.creato),
+  };
+}
+
+/** Reports with their author and whether a visible photo exists, ready for `recordReport`. */
+export function selezionaReport(db: Kysely<Database>) {
+  return db
+    .selectFrom('segnalazioni as s')
+    .innerJoin('utenti as u', 'u.id', 's.utente_id')
+    .select((eb) => [
+      's.id',
+      's.tipo',
+      's.lat',
+      's.lng',
+      's.descrizione',
+      's.privato',
+      's.risolto',
+      's.ricorrente',
+      's.conferme',
+      's.n_commenti',
+      's.creato',
+      'u.nickname',
+      'u.nome',
+      'u.eliminato',
+      eb
+        .selectFrom('foto as f')
+        .select((e) => e.fn.countAll().as('n'))
+        .whereRef('f.report_id', '=', 's.id')
+        .where('f.nascosto', '=', 0)
+        .as('ha_foto'),
+    ]);
+}
+
+export interface RigaCamminata {
+  id: number;
+  nome: string;
+  secondi: number;
+  metri: number;
+  percorso: string;
+  con_cane: number;
+  rating: number;
+  commento: string;
+  foto: Buffer | null;
+  creato: number;
+}
+
+export async function recordCamminate(db: Kysely<Database>, righe: RigaCamminata[]) {
+  const ids = righe.map((r) => r.id);
+  const partecipanti = new Map<number, { id: number; nome: string }[]>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const p = await db
+      .selectFrom('camminate_partecipanti as p')
+      .innerJoin('utenti as u', 'u.id', 'p.utente_id')
+      .select(['p.walk_id', 'p.utente_id', 'u.nickname', 'u.nome', 'u.eliminato'])
+      .where('p.walk_id', 'in', ids.slice(i, i + 500))
+      .orderBy('p.walk_id')
+      .orderBy('p.ordine')
+      .execute();
+    for (const r of p) {
+      const elenco = partecipanti.get(r.walk_id) ?? [];
+      elenco.push({ id: r.utente_id, nome: autore(r) });
+      partecipanti.set(r.walk_id, elenco);
+    }
+  }
+  return righe.map((r) => ({
+    id: r.id,
+    nome: r.nome,
+    secondi: Number(r.secondi),
+    metri: Number(r.metri),
+    percorso: JSON.parse(r.percorso) as unknown,
+    con_cane: r.con_cane ? 1 : 0,
+    rating: Number(r.rating),
+    commento: r.commento,
+    foto: r.foto ? Buffer.from(r.foto).toString('base64') : '',
+    partecipanti: partecipanti.get(r.id) ?? [],
+    creato: secondi(r.creato),
+  }));
+}
+
+export interface Angolo {
+  lat: number;
+  lng: number;
+  nome: string;
+  desc?: string;
+}
+
+export function recordParticella(r: {
+  id: number;
+  nome: string;
+  zona: string | null;
+  area_mq: number | null;
+  perimetro_m: number | null;
+  centro_lat: number;
+  centro_lng: number;
+  angoli: string;
+}) {
+  const angoli = JSON.parse(r.angoli) as Angolo[];
+  return {
+    id: r.id,
+    nome: r.nome,
+    zona: r.zona,
+    area_mq: r.area_mq === null ? null : Number(r.area_mq),
+    perimetro_m: r.perimetro_m === null ? null : Number(r.perimetro_m),
+    centro: { lat: Number(r.centro_lat), lng: Number(r.centro_lng) },
+    angoli,
+    ambigui_8m: angoliAmbigui(angoli),
+  };
+}
+
+// ---- the account's own data: export and deletion ------------------------------------------
+
+/** Everything the account owns in the content tables, as keys of the data export. */
+export async function esportaContenuti(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<Record<string, unknown>> {
+  const report = (await selezionaReport(db).where('s.utente_id', '=', userId).orderBy('s.id').execute()).map(
+    recordReport,
+  );
+  const foto = await db
+    .selectFrom('foto')
+    .select(['id', 'report_id', 'tipo', 'mime', 'dati', 'creato'])
+    .where('utente_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const commenti = await db
+    .selectFrom('commenti')
+    .select(['id', 'report_id', 'testo', 'creato'])
+    .where('utente_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const conferme = await db
+    .selectFrom('conferme')
+    .select(['report_id', 'tipo', 'creato'])
+    .where('utente_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const blocchi = await db
+    .selectFrom('blocchi')
+    .select(['bloccato_id', 'creato'])
+    .where('utente_id', '=', userId)
+    .execute();
+  const abusi = await db
+    .selectFrom('abusi')
+    .select(['tipo', 'target_id', 'motivo', 'creato'])
+    .where('segnalatore_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const camminate = await recordCamminate(
+    db,
+    await db.selectFrom('camminate').selectAll().where('utente_id', '=', userId).orderBy('id').execute(),
+  );
+  const particelle = (
+    await db.selectFrom('particelle').selectAll().where('utente_id', '=', userId).orderBy('id').execute()
+  ).map(recordParticella);
+  return {
+    segnalazioni: report.filter((r) => !r.privato),
+    posti_segreti: report.filter((r) => r.privato),
+    foto: foto.map((f) => ({
+      id: f.id,
+      report_id: f.report_id,
+      tipo: f.tipo,
+      mime: f.mime,
+      creato: secondi(f.creato),
+      base64: Buffer.from(f.dati).toString('base64'),
+    })),
+    commenti: commenti.map((c) => ({ ...c, creato: secondi(c.creato) })),
+    conferme: conferme.map((c) => ({ ...c, creato: secondi(c.creato) })),
+    camminate,
+    blocchi: blocchi.map((b) => ({ user_id: b.bloccato_id, creato: secondi(b.creato) })),
+    segnalazioni_abuso: abusi.map((a) => ({ ...a, creato: secondi(a.creato) })),
+    particelle,
+  };
+}
+
+async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void> {
+  for (let i = 0; i < ids.length; i += 500) {
+    const parte = ids.slice(i, i + 500);
+    const commenti = db.selectFrom('commenti').select('id').where('report_id', 'in', parte);
+    await db.deleteFrom('abusi').where('tipo', '=', 'commento').where('target_id', 'in', commenti).execute();
+    await db.deleteFrom('abusi').where('tipo', '=', 'report').where('target_id', 'in', parte).execute();
+    await db.deleteFrom('foto').where('report_id', 'in', parte).execute();
+    await db.deleteFrom('commenti').where('report_id', 'in', parte).execute();
+    await db.deleteFrom('conferme').where('report_id', 'in', parte).execute();
+    await db.deleteFrom('segnalazioni').where('id', 'in', parte).execute();
+  }
+}
+
+/** Deletes a report with everything attached to it. */
+export async function eliminaUnReport(db: Kysely<Database>, id: number): Promise<void> {
+  await eliminaReport(db, [id]);
+}
+
+/**
+ * Removes what is personal: walks (and tags in others' walks), selfies, secret places, parcels,
+ * blocks. Other public reports, photos and comments stay and read "Anonimo" once the account
+ * row is emptied; confirmations stay so the counts others see do not change.
+ */
+export async function eliminaContenuti(db: Kysely<Database>, userId: number): Promise<void> {
+  // The caller may already hold a transaction for the whole account deletion.
+  const inTransazione = (lavoro: (tx: Kysely<Database>) => Promise<void>) =>
+    db.isTransaction ? lavoro(db) : db.transaction().execute(lavoro);
+  await inTransazione(async (tx) => {
+    const propri = await tx
+      .selectFrom('segnalazioni')
+      .select(['id', 'tipo', 'privato'])
+      .where('utente_id', '=', userId)
+      .execute();
+    await eliminaReport(
+      tx,
+      propri.filter((r) => r.privato || tipoCanonico(r.tipo) === 'Selfie').map((r) => r.id),
+    );
+    const walkIds = (
+      await tx.selectFrom('camminate').select('id').where('utente_id', '=', userId).execute()
+    ).map((c) => c.id);
+    for (let i = 0; i < walkIds.length; i += 500) {
+      await tx
+        .deleteFrom('camminate_partecipanti')
+        .where('walk_id', 'in', walkIds.slice(i, i + 500))
+        .execute();
+    }
+    await tx.deleteFrom('camminate_partecipanti').where('utente_id', '=', userId).execute();
+    await tx.deleteFrom('camminate').where('utente_id', '=', userId).execute();
+    await tx.deleteFrom('particelle').where('utente_id', '=', userId).execute();
+    await tx
+      .deleteFrom('blocchi')
+      .where((eb) => eb.or([eb('utente_id', '=', userId), eb('bloccato_id', '=', userId)]))
+      .execute();
+    await tx.deleteFrom('abusi').where('tipo', '=', 'utente').where('target_id', '=', userId).execute();
+    await tx.deleteFrom('utenti_nascosti').where('utente_id', '=', userId).execute();
+  });
+}

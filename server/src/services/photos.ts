@@ -1,0 +1,54 @@
+// Photos travel as standard Base64 text inside JSON bodies and are stored as blobs.
+// The declared type is never trusted: the format is read from the first bytes.
+
+export const MAX_FOTO_BYTES = 10 * 1024 * 1024;
+
+export type MimeFoto = 'image/jpeg' | 'image/png' | 'image/webp';
+
+export interface FotoDecodificata {
+  dati: Buffer;
+  mime: MimeFoto;
+}
+
+export type EsitoFoto = { ok: true; foto: FotoDecodificata } | { ok: false; errore: string };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function tipoImmagine(b: Uint8Array): MimeFoto | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (
+    b.length >= 8 &&
+    b[0] === 0x89 &&
+    b[1] === 0x50 &&
+    b[2] === 0x4e &&
+    b[3] === 0x47 &&
+    b[4] === 0x0d &&
+    b[5] === 0x0a &&
+    b[6] === 0x1a &&
+    b[7] === 0x0a
+  )
+    return 'image/png';
+  if (
+    b.length >= 12 &&
+    String.fromCharCode(b[0], b[1], b[2], b[3]) === 'RIFF' &&
+    String.fromCharCode(b[8], b[9], b[10], b[11]) === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
+
+/** Decodes and checks one photo; every refusal comes with the text the user sees. */
+export function decodificaFoto(testo: string): EsitoFoto {
+  // Checked before decoding so an oversized body never becomes a second large buffer.
+  if (Math.floor((testo.length * 3) / 4) - 2 > MAX_FOTO_BYTES) {
+    return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
+  }
+  if (testo.length === 0 || testo.length % 4 !== 0 || !BASE64.test(testo)) {
+    return { ok: false, errore: 'Foto non valida: codifica Base64 errata' };
+  }
+  const dati = Buffer.from(testo, 'base64');
+  if (dati.length > MAX_FOTO_BYTES) return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
+  const mime = tipoImmagine(dati);
+  if (!mime) return { ok: false, errore: 'Il file non è una foto (servono JPEG, PNG o WebP)' };
+  return { ok: true, foto: { dati, mime } };
+}
