@@ -1,0 +1,5 @@
+package it.brivona.zampoefiutto;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
