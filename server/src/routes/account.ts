@@ -1,11 +1,340 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
-import { richiediSessione } from '../services/auth.js';
+import { ErroreHttp, valida } from '../errori.js';
+import {
+  chiudiSessioni,
+  creaSessione,
+  hashPassword,
+  richiediAccountVero,
+  richiediSessione,
+  sessioneDi,
+  type Utente,
+  verificaPassword,
+} from '../services/auth.js';
+import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codici.js';
+import { eliminaContenuti, esportaContenuti } from '../services/contenuti.js';
+import { FinestraScorrevole, limite } from '../services/limiti.js';
+import { testoOffensivo } from '../services/testo.js';
+import { creaAccount, creaOspite, NOME_OSPITE, normalizzaEmail } from '../services/utenti.js';
+
+const ORA_MS = 60 * 60 * 1000;
+const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MSG_CREDENZIALI = 'Credenziali non valide: controlla email e password.';
+const MSG_CODICE = 'Codice errato o scaduto';
+const MSG_PASSWORD_CORTA = 'La password deve avere almeno 6 caratteri';
+export const MAX_TENTATIVI_ELIMINAZIONE = 5;
+
+const email = z.string().trim().max(254);
+const password = z.string().max(200);
+
+const corpoLogin = z.object({ email, password });
+const corpoRegistrazione = z.object({
+  nome: z.string().trim().min(1).max(100),
+  email,
+  codice_fiscale: z.string().trim().max(32).optional().nullable(),
+  password,
+});
+const corpoRichiesta = z.object({ email });
+const corpoReset = z.object({ email, codice: z.string().trim().min(1).max(12), nuova_password: password });
+const corpoCodice = z.object({ codice: z.string().trim().min(1).max(12) });
+const corpoVuoto = z.object({}).passthrough();
+const corpoNickname = z.object({ nickname: z.string().max(100) });
+const corpoElimina = z.object({ password });
+
+/** What login, registration and reset answer: the token and the fields the app keeps. */
+function risposta(u: Utente, token: string) {
+  return {
+    ok: true,
+    token,
+    id: u.id,
+    nome: u.nome,
+    nickname: u.nickname,
+    tesserato: u.tesserato === 1,
+    verificato: u.verificato === 1,
+    ospite: u.ospite === 1,
+  };
+}
+
+async function utente(deps: Dipendenze, id: number): Promise<Utente> {
+  return deps.db.selectFrom('utenti').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+async function accountDaEmail(deps: Dipendenze, indirizzo: string): Promise<Utente | undefined> {
+  return deps.db
+    .selectFrom('utenti')
+    .selectAll()
+    .where('email', '=', normalizzaEmail(indirizzo))
+    .where('eliminato', '=', 0)
+    .where('ospite', '=', 0)
+    .executeTakeFirst();
+}
+
+function testoMail(u: Utente, scopo: ScopoCodice, codice: string) {
+  const saluto = `Ciao ${u.nome},\n\n`;
+  const coda =
+    '\n\nIl codice vale 10 minuti. Se non sei stato tu, ignora questo messaggio.\n\nIl branco di Zampo & Fiutto 🐾\n';
+  return scopo === 'verifica'
+    ? {
+        oggetto: 'Il tuo codice di verifica Zampo & Fiutto',
+        testo: `${saluto}ecco il codice per verificare la tua email: ${codice}${coda}`,
+      }
+    : {
+        oggetto: 'Recupero password Zampo & Fiutto',
+        testo: `${saluto}ecco il codice per scegliere una nuova password: ${codice}${coda}`,
+      };
+}
+
+/** Issues and mails a code; a mail failure is logged (the user can ask again), never shown as success of sending. */
+async function mandaCodice(deps: Dipendenze, u: Utente, scopo: ScopoCodice): Promise<boolean> {
+  if (!u.email) return false;
+  const codice = await emettiCodice(deps, u.id, scopo);
+  try {
+    await deps.posta.invia({ a: u.email, ...testoMail(u, scopo, codice) });
+    return true;
+  } catch (e) {
+    deps.log.error({ err: e, utente: u.id, scopo }, 'invio email non riuscito');
+    return false;
+  }
+}
+
+// A fixed hash to verify against when the account does not exist, so both cases cost the same.
+let hashFinto: Promise<string> | undefined;
 
 export async function registraAccount(app: FastifyInstance, deps: Dipendenze): Promise<void> {
+  const L = deps.config.limiti;
+  const ospiti = new FinestraScorrevole(L.ospitiPerOra, ORA_MS, deps.ora);
+
   // Asked by the avatar engine to learn whether a bearer token is a live session.
   app.get('/api/sessione', async (req) => {
     const u = await richiediSessione(deps, req);
     return { ok: true, id: u.id };
+  });
+
+  app.post('/api/login', limite(L.loginPerMinuto, '1 minute'), async (req) => {
+    const b = valida(corpoLogin, req.body);
+    const indirizzo = normalizzaEmail(b.email);
+    if (indirizzo === deps.config.guestEmail) {
+      if (b.password !== deps.config.guestPassword) throw new ErroreHttp(401, MSG_CREDENZIALI);
+      // Every guest login is a new private identity: guests never share walks or places.
+      if (L.attivi && !ospiti.consenti(req.ip)) {
+        throw new ErroreHttp(429, 'Troppe sessioni ospite da questa rete: registrati o riprova più tardi.');
+      }
+      const g = await creaOspite(deps);
+      return risposta(await utente(deps, g.id), g.token);
+    }
+    const u = await accountDaEmail(deps, indirizzo);
+    if (!u) {
+      hashFinto ??= hashPassword('nessun-account');
+      await verificaPassword(await hashFinto, b.password);
+      throw new ErroreHttp(401, MSG_CREDENZIALI);
+    }
+    if (!(await verificaPassword(u.password_hash, b.password))) throw new ErroreHttp(401, MSG_CREDENZIALI);
+    return risposta(u, await creaSessione(deps, u));
+  });
+
+  app.post('/api/register', limite(L.registrazioniPerOra, '1 hour'), async (req) => {
+    const b = valida(corpoRegistrazione, req.body);
+    const indirizzo = normalizzaEmail(b.email);
+    if (!RE_EMAIL.test(indirizzo))
+      throw new ErroreHttp(400, "Inserisci un'email valida (es. nome@esempio.it)");
+    if (indirizzo === deps.config.guestEmail) {
+      throw new ErroreHttp(400, "Questa email è riservata all'accesso ospite: usa la tua email.");
+    }
+    if (b.password.length < 6) throw new ErroreHttp(400, MSG_PASSWORD_CORTA);
+    if (testoOffensivo(b.nome))
+      throw new ErroreHttp(400, 'Usa un nome e cognome reali (niente parole offensive)');
+    const id = await creaAccount(deps, {
+      nome: b.nome,
+      email: indirizzo,
+      password: b.password,
+      codiceFiscale: b.codice_fiscale ? b.codice_fiscale.toUpperCase() : undefined,
+    });
+    const u = await utente(deps, id);
+    await mandaCodice(deps, u, 'verifica');
+    return risposta(u, await creaSessione(deps, u));
+  });
+
+  app.post('/api/logout', async (req) => {
+    const s = await sessioneDi(deps, req);
+    if (!s) throw new ErroreHttp(401, 'Sessione già chiusa.');
+    await deps.db.deleteFrom('sessioni').where('token_hash', '=', s.tokenHash).execute();
+    return { ok: true };
+  });
+
+  app.post('/api/email/verifica', limite(L.codiciPerOra * 3, '1 hour'), async (req) => {
+    const u = await richiediAccountVero(deps, req);
+    const b = valida(corpoCodice, req.body);
+    if (u.verificato) return { ok: true };
+    if (!(await consumaCodice(deps, u.id, 'verifica', b.codice))) throw new ErroreHttp(400, MSG_CODICE);
+    await deps.db.updateTable('utenti').set({ verificato: 1 }).where('id', '=', u.id).execute();
+    return { ok: true };
+  });
+
+  app.post('/api/email/reinvia', limite(L.codiciPerOra, '1 hour'), async (req) => {
+    const u = await richiediAccountVero(deps, req);
+    valida(corpoVuoto, req.body);
+    if (u.verificato) return { ok: true, gia_verificata: true };
+    if (!(await mandaCodice(deps, u, 'verifica'))) {
+      throw new ErroreHttp(503, 'Non è stato possibile inviare il codice, riprova tra poco.');
+    }
+    return { ok: true };
+  });
+
+  app.post('/api/password/richiedi', limite(L.resetPerOra, '1 hour'), async (req) => {
+    const b = valida(corpoRichiesta, req.body);
+    const u = await accountDaEmail(deps, b.email);
+    // The answer is the same whether or not the address exists, and it does not wait for the mail.
+    if (u) void mandaCodice(deps, u, 'reset');
+    return { ok: true };
+  });
+
+  app.post('/api/password/reset', limite(L.resetPerOra, '1 hour'), async (req) => {
+    const b = valida(corpoReset, req.body);
+    if (b.nuova_password.length < 6)
+      throw new ErroreHttp(400, 'La nuova password deve avere almeno 6 caratteri');
+    const u = await accountDaEmail(deps, b.email);
+    if (!u || !(await consumaCodice(deps, u.id, 'reset', b.codice))) throw new ErroreHttp(400, MSG_CODICE);
+    // The code came through the mailbox, so the address is proven too.
+    await deps.db
+      .updateTable('utenti')
+      .set({ password_hash: await hashPassword(b.nuova_password), verificato: 1 })
+      .where('id', '=', u.id)
+      .execute();
+    await chiudiSessioni(deps, u.id);
+    const aggiornato = await utente(deps, u.id);
+    return risposta(aggiornato, await creaSessione(deps, aggiornato));
+  });
+
+  app.post('/api/utenti/nickname', async (req) => {
+    const u = await richiediAccountVero(deps, req);
+    const nick = valida(corpoNickname, req.body).nickname.trim();
+    if (nick === '') {
+      await deps.db
+        .updateTable('utenti')
+        .set({ nickname: null, nickname_norm: null })
+        .where('id', '=', u.id)
+        .execute();
+      return { ok: true, nickname: null };
+    }
+    if ([...nick].length > 20)
+      throw new ErroreHttp(400, 'Il nome visibile può avere al massimo 20 caratteri.');
+    if (/\p{Cc}/u.test(nick)) throw new ErroreHttp(400, 'Il nome visibile contiene caratteri non ammessi.');
+    if (testoOffensivo(nick)) throw new ErroreHttp(400, 'Modera il linguaggio nel nome');
+    const norm = nick.toLowerCase();
+    if (norm === NOME_OSPITE.toLowerCase() || norm === 'anonimo') {
+      throw new ErroreHttp(400, 'Questo nome visibile è riservato: scegline un altro.');
+    }
+    const preso = await deps.db
+      .selectFrom('utenti')
+      .select('id')
+      .where('nickname_norm', '=', norm)
+      .where('id', '!=', u.id)
+      .executeTakeFirst();
+    const occupato = 'Questo nome visibile è già usato: scegline un altro.';
+    if (preso) throw new ErroreHttp(409, occupato);
+    try {
+      await deps.db
+        .updateTable('utenti')
+        .set({ nickname: nick, nickname_norm: norm })
+        .where('id', '=', u.id)
+        .execute();
+    } catch (e) {
+      if (/unique|duplicate/i.test(String((e as Error)?.message))) throw new ErroreHttp(409, occupato);
+      throw e;
+    }
+    return { ok: true, nickname: nick };
+  });
+
+  app.get('/api/account/dati', async (req, reply) => {
+    const u = await richiediSessione(deps, req);
+    const feedback = await deps.db
+      .selectFrom('feedback')
+      .select(['testo', 'tipo', 'pagina', 'versione', 'creato'])
+      .where('utente_id', '=', u.id)
+      .orderBy('id')
+      .execute();
+    const annunci = await deps.db
+      .selectFrom('annunci')
+      .select(['id', 'testo', 'push', 'creato'])
+      .where('autore_id', '=', u.id)
+      .orderBy('id')
+      .execute();
+    const contenuti = await esportaContenuti(deps.db, u.id);
+    reply.header('Cache-Control', 'no-store');
+    return {
+      esportato: new Date(deps.ora()).toISOString(),
+      profilo: {
+        id: u.id,
+        nome: u.nome,
+        nickname: u.nickname,
+        email: u.email,
+        codice_fiscale: u.codice_fiscale,
+        ospite: u.ospite === 1,
+        verificato: u.verificato === 1,
+        ruolo: u.ruolo,
+        tesserato: u.tesserato === 1,
+        tessera: { numero: u.tessera_numero, dal: u.tessera_dal, scadenza: u.tessera_scadenza },
+        creato: new Date(u.creato).toISOString(),
+      },
+      feedback: feedback.map((f) => ({ ...f, creato: new Date(f.creato).toISOString() })),
+      annunci: annunci.map((a) => ({ ...a, push: a.push === 1, creato: new Date(a.creato).toISOString() })),
+      ...contenuti,
+    };
+  });
+
+  app.post('/api/account/elimina', limite(L.eliminazioniPerOra, '1 hour'), async (req) => {
+    const u = await richiediSessione(deps, req);
+    const b = valida(corpoElimina, req.body);
+    const ora = deps.ora();
+    const sbagliati = await deps.db
+      .selectFrom('tentativi_eliminazione')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('utente_id', '=', u.id)
+      .where('creato', '>', ora - ORA_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(sbagliati.n) >= MAX_TENTATIVI_ELIMINAZIONE) {
+      throw new ErroreHttp(429, "Troppi tentativi: riprova tra un'ora.");
+    }
+    // A guest identity has no password of its own: the shared guest password confirms it.
+    const giusta = u.ospite
+      ? b.password === deps.config.guestPassword
+      : await verificaPassword(u.password_hash, b.password);
+    if (!giusta) {
+      await deps.db.insertInto('tentativi_eliminazione').values({ utente_id: u.id, creato: ora }).execute();
+      throw new ErroreHttp(403, 'Password sbagliata.');
+    }
+    await deps.db.transaction().execute(async (trx) => {
+      await eliminaContenuti(trx, u.id);
+      await trx.deleteFrom('sessioni').where('utente_id', '=', u.id).execute();
+      await trx.deleteFrom('codici').where('utente_id', '=', u.id).execute();
+      await trx.deleteFrom('tentativi_eliminazione').where('utente_id', '=', u.id).execute();
+      await trx
+        .updateTable('feedback')
+        .set({ utente_id: null, autore: 'Anonimo' })
+        .where('utente_id', '=', u.id)
+        .execute();
+      // The row stays, emptied, so what others still see of this account reads "Anonimo".
+      await trx
+        .updateTable('utenti')
+        .set({
+          email: null,
+          nome: '',
+          nickname: null,
+          nickname_norm: null,
+          codice_fiscale: null,
+          password_hash: null,
+          verificato: 0,
+          ruolo: 'utente',
+          tesserato: 0,
+          tessera_numero: null,
+          tessera_dal: null,
+          tessera_scadenza: null,
+          eliminato: 1,
+        })
+        .where('id', '=', u.id)
+        .execute();
+    });
+    return { ok: true };
   });
 }

@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Limiti, limitiPredefiniti } from '../src/config.js';
+import { autore } from '../src/services/auth.js';
+import { type Ambiente, chiama, creaAmbiente, creaUtente, posta, ultimoCodice } from './helpers.js';
+
+const GIORNO = 24 * 60 * 60 * 1000;
+let amb: Ambiente;
+beforeAll(async () => {
+  // This file logs in far more often than one person would; the limits have their own tests.
+  const alti = Object.fromEntries(
+    Object.entries(limitiPredefiniti).map(([k, v]) => [k, v === true ? true : 1000]),
+  );
+  amb = await creaAmbiente({ config: { limiti: alti as unknown as Limiti } });
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+const login = (email: string, password: string) =>
+  chiama(amb, 'POST', '/api/login', { body: { email, password } });
+const vivo = async (token: string) => (await chiama(amb, 'GET', '/api/sessione', { token })).status === 200;
+
+describe('account', () => {
+  it('registrazione, verifica, accesso e recupero password; il recupero chiude le altre sessioni', async () => {
+    const email = 'Mario.Rossi@Esempio.it';
+    const reg = await chiama(amb, 'POST', '/api/register', {
+      body: { nome: 'Mario Rossi', email, codice_fiscale: '', password: 'prima-123' },
+    });
+    expect(reg.status).toBe(200);
+    expect(reg.json).toMatchObject({
+      ok: true,
+      nome: 'Mario Rossi',
+      nickname: null,
+      tesserato: false,
+      verificato: false,
+    });
+    const tReg: string = reg.json.token;
+    expect(tReg).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // Same address in another case is the same account.
+    const doppia = await chiama(amb, 'POST', '/api/register', {
+      body: { nome: 'Altro Nome', email: 'mario.rossi@esempio.it', password: 'altra-123' },
+    });
+    expect(doppia.status).toBe(409);
+
+    const codice = ultimoCodice(amb, 'mario.rossi@esempio.it');
+    const sbagliato = codice === '000000' ? '111111' : '000000';
+    const no = await chiama(amb, 'POST', '/api/email/verifica', { token: tReg, body: { codice: sbagliato } });
+    expect(no.status).toBe(400);
+    expect(no.json.errore).toBeTruthy();
+    expect(
+      (await chiama(amb, 'POST', '/api/email/verifica', { token: tReg, body: { codice } })).json,
+    ).toEqual({ ok: true });
+
+    const acc = await login('MARIO.rossi@esempio.it', 'prima-123');
+    expect(acc.json).toMatchObject({ ok: true, nome: 'Mario Rossi', verificato: true });
+    const tLogin: string = acc.json.token;
+    expect(tLogin).not.toBe(tReg);
+    expect((await login(email, 'sbagliata')).status).toBe(401);
+
+    expect(
+      (await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: ` ${email} ` } })).json,
+    ).toEqual({
+      ok: true,
+    });
+    await expect.poll(() => posta(amb, 'mario.rossi@esempio.it').length).toBe(2);
+    const codiceReset = ultimoCodice(amb, 'mario.rossi@esempio.it');
+    const corto = await chiama(amb, 'POST', '/api/password/reset', {
+      body: { email, codice: codiceReset, nuova_password: '12345' },
+    });
+    expect(corto.status).toBe(400);
+    const reset = await chiama(amb, 'POST', '/api/password/reset', {
+      body: { email, codice: codiceReset, nuova_password: 'seconda-456' },
+    });
+    expect(reset.json).toMatchObject({ ok: true, nome: 'Mario Rossi' });
+    expect(await vivo(reset.json.token)).toBe(true);
+    expect(await vivo(tReg)).toBe(false);
+    expect(await vivo(tLogin)).toBe(false);
+    expect((await login(email, 'prima-123')).status).toBe(401);
+    expect((await login(email, 'seconda-456')).status).toBe(200);
+    // The code is single use.
+    const ancora = await chiama(amb, 'POST', '/api/password/reset', {
+      body: { email, codice: codiceReset, nuova_password: 'terza-789' },
+    });
+    expect(ancora.status).toBe(400);
+  });
+
+  it.each([
+    [
+      'email senza punto dopo la chiocciola',
+      { nome: 'Anna Bianchi', email: 'anna@esempio', password: 'segreta' },
+    ],
+    ['password di 5 caratteri', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: '12345' }],
+    [
+      "l'email dell'ospite",
+      { nome: 'Anna Bianchi', email: 'OSPITE@zampoefiutto.it', password: 'ospite-zampo' },
+    ],
+    ['un nome offensivo', { nome: 'Merdoso Bianchi', email: 'anna@esempio.it', password: 'segreta' }],
+    ['il nome mancante', { email: 'anna@esempio.it', password: 'segreta' }],
+    ['la password non testo', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: 123456 }],
+  ])('la registrazione rifiuta %s con 400 e non crea nulla', async (_caso, body) => {
+    const r = await chiama(amb, 'POST', '/api/register', { body });
+    expect(r.status).toBe(400);
+    expect(typeof r.json.errore).toBe('string');
+    expect((await login('anna@esempio.it', 'segreta')).status).toBe(401);
+  });
+
+  it('un codice vale 10 minuti, 5 tentativi, e un nuovo invio annulla il precedente', async () => {
+    const u = await creaUtente(amb, { verificato: false });
+    const verifica = (codice: string) =>
+      chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice } });
+
+    expect((await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token })).json).toEqual({ ok: true });
+    const primo = ultimoCodice(amb, u.email);
+    expect((await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token, body: {} })).json).toEqual({
+      ok: true,
+    });
+    const secondo = ultimoCodice(amb, u.email);
+    if (primo !== secondo) expect((await verifica(primo)).status).toBe(400);
+
+    const errato = secondo === '999999' ? '888888' : '999999';
+    for (let i = 0; i < 5; i++) expect((await verifica(errato)).status).toBe(400);
+    expect((await verifica(secondo)).status).toBe(400);
+
+    await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
+    const terzo = ultimoCodice(amb, u.email);
+    amb.avanza(11 * 60 * 1000);
+    expect((await verifica(terzo)).status).toBe(400);
+
+    await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
+    expect((await verifica(ultimoCodice(amb, u.email))).json).toEqual({ ok: true });
+  });
+
+  it('il recupero risponde uguale per un indirizzo sconosciuto e non manda nulla', async () => {
+    const r = await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: 'nessuno@esempio.it' } });
+    expect(r.json).toEqual({ ok: true });
+    const reset = await chiama(amb, 'POST', '/api/password/reset', {
+      body: { email: 'nessuno@esempio.it', codice: '123456', nuova_password: 'qualsiasi' },
+    });
+    expect(reset.status).toBe(400);
+    expect(posta(amb, 'nessuno@esempio.it')).toEqual([]);
+  });
+
+  it('ogni accesso ospite è una persona nuova e separata', async () => {
+    const a = await login('ospite@zampoefiutto.it', 'ospite-zampo');
+    const b = await login('ospite@zampoefiutto.it', 'ospite-zampo');
+    expect(a.json).toMatchObject({ ok: true, nome: 'Ospite', ospite: true, tesserato: false });
+    expect(a.json.id).not.toBe(b.json.id);
+    const datiA = await chiama(amb, 'GET', '/api/account/dati', { token: a.json.token });
+    expect(datiA.json.profilo).toMatchObject({ id: a.json.id, ospite: true, email: null });
+    expect((await login('ospite@zampoefiutto.it', 'sbagliata')).status).toBe(401);
+    // A guest cannot verify, choose a nickname or ask for codes.
+    for (const [url, body] of [
+      ['/api/email/verifica', { codice: '123456' }],
+      ['/api/email/reinvia', {}],
+      ['/api/utenti/nickname', { nickname: 'Volpe' }],
+    ] as const) {
+      expect((await chiama(amb, 'POST', url, { token: a.json.token, body })).status).toBe(403);
+    }
+  });
+
+  it('le sessioni scadono dopo 30 giorni senza uso (ospite) o 180 (account); il logout la chiude', async () => {
+    const ospite = (await login('ospite@zampoefiutto.it', 'ospite-zampo')).json.token;
+    const attivo = await creaUtente(amb);
+    const fermo = await creaUtente(amb);
+    const usata = (await login('ospite@zampoefiutto.it', 'ospite-zampo')).json.token;
+
+    amb.avanza(29 * GIORNO);
+    expect(await vivo(usata)).toBe(true);
+    amb.avanza(2 * GIORNO);
+    expect(await vivo(ospite)).toBe(false);
+    expect(await vivo(usata)).toBe(true);
+    expect(await vivo(attivo.token)).toBe(true);
+    amb.avanza(150 * GIORNO);
+    expect(await vivo(attivo.token)).toBe(true);
+    expect(await vivo(fermo.token)).toBe(false);
+
+    expect((await chiama(amb, 'POST', '/api/logout', { token: attivo.token })).json).toEqual({ ok: true });
+    expect(await vivo(attivo.token)).toBe(false);
+  });
+
+  it('il nome visibile è unico senza badare alle maiuscole, filtrato e cambia il nome mostrato', async () => {
+    const a = await creaUtente(amb, { nome: 'Giulia Verdi' });
+    const b = await creaUtente(amb);
+    const nick = (token: string, nickname: unknown) =>
+      chiama(amb, 'POST', '/api/utenti/nickname', { token, body: { nickname } });
+    const nomeDi = async (id: number) =>
+      autore(await amb.deps.db.selectFrom('utenti').selectAll().where('id', '=', id).executeTakeFirst());
+
+    expect((await nick(a.token, '  VolpeTrekker ')).json).toEqual({ ok: true, nickname: 'VolpeTrekker' });
+    expect(await nomeDi(a.id)).toBe('VolpeTrekker');
+    for (const [valore, stato] of [
+      ['volpetrekker', 409],
+      ['Stronzetto', 400],
+      ['x'.repeat(21), 400],
+      ['Anonimo', 400],
+      [42, 400],
+    ] as const) {
+      const r = await nick(b.token, valore);
+      expect(r.status, String(valore)).toBe(stato);
+      expect(r.json.errore).toBeTruthy();
+    }
+    expect((await nick(a.token, '   ')).json).toEqual({ ok: true, nickname: null });
+    expect(await nomeDi(a.id)).toBe('Giulia Verdi');
+    expect((await nick(b.token, 'volpetrekker')).json.ok).toBe(true);
+  });
+
+  it("l'esportazione contiene il profilo ma né l'hash della password né i token", async () => {
+    const u = await creaUtente(amb, { nome: 'Paolo Neri' });
+    await chiama(amb, 'POST', '/api/feedback', {
+      token: u.token,
+      body: {
+        testo: 'Mappa lenta',
+        autore: 'Paolo Neri',
+        versione: 'beta build 70',
+        pagina: 'Mappa',
+        tipo: 'anomalia',
+      },
+    });
+    const r = await chiama(amb, 'GET', '/api/account/dati', { token: u.token });
+    expect(r.status).toBe(200);
+    expect(r.json.profilo).toMatchObject({ id: u.id, nome: 'Paolo Neri', email: u.email });
+    expect(r.json.feedback).toEqual([expect.objectContaining({ testo: 'Mappa lenta', tipo: 'anomalia' })]);
+    expect(r.body).not.toContain('argon2');
+    expect(r.body).not.toContain(u.token);
+    expect(r.body).not.toContain(u.password);
+  });
+
+  it("l'eliminazione vuole la password, dopo 5 errori in un'ora dà 429, poi cancella e chiude tutto", async () => {
+    const u = await creaUtente(amb, { nome: 'Carla Blu' });
+    const altra = (await login(u.email, u.password)).json.token;
+    await chiama(amb, 'POST', '/api/utenti/nickname', { token: u.token, body: { nickname: 'CarlaB' } });
+    const elimina = (password: unknown) =>
+      chiama(amb, 'POST', '/api/account/elimina', { token: u.token, body: { password } });
+
+    for (let i = 0; i < 5; i++) expect((await elimina('sbagliata')).status).toBe(403);
+    const troppi = await elimina(u.password);
+    expect(troppi.status).toBe(429);
+    expect(troppi.json.errore).toBeTruthy();
+    amb.avanza(61 * 60 * 1000);
+    expect((await elimina(u.password)).json).toEqual({ ok: true });
+
+    expect(await vivo(u.token)).toBe(false);
+    expect(await vivo(altra)).toBe(false);
+    expect((await login(u.email, u.password)).status).toBe(401);
+    const riga = await amb.deps.db
+      .selectFrom('utenti')
+      .selectAll()
+      .where('id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    expect(autore(riga)).toBe('Anonimo');
+    expect(riga).toMatchObject({ email: null, nickname: null, password_hash: null, eliminato: 1 });
+    // The address and the nickname are free again.
+    const nuovo = await creaUtente(amb, { email: u.email });
+    expect(
+      (
+        await chiama(amb, 'POST', '/api/utenti/nickname', {
+          token: nuovo.token,
+          body: { nickname: 'carlab' },
+        })
+      ).json.ok,
+    ).toBe(true);
+  });
+
+  it('un ospite può eliminare la sua identità con la password ospite', async () => {
+    const g = (await login('ospite@zampoefiutto.it', 'ospite-zampo')).json.token;
+    const elimina = (password: string) =>
+      chiama(amb, 'POST', '/api/account/elimina', { token: g, body: { password } });
+    expect((await elimina('altro')).status).toBe(403);
+    expect((await elimina('ospite-zampo')).json).toEqual({ ok: true });
+    expect(await vivo(g)).toBe(false);
+  });
+});
