@@ -145,7 +145,8 @@ export class Camminata extends Observable {
 
   /**
    * Makes a stored copy the active walk. With `avviaSensori` false only the values are loaded,
-   * so that the copy can be saved at once with `termina`.
+   * so that the copy can be saved at once with `termina`. Pass the object `pendente()` returned
+   * as it is: that is how the end knows to leave the backup key alone.
    */
   riprendiDaBackup(copia: CopiaCamminata, avviaSensori = true): void {
     if (this.attiva) return;
