@@ -1,0 +1,293 @@
+import LocationSearching from '@mui/icons-material/LocationSearching';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, Fab, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Api, type Json } from '../core/api';
+import { location } from '../platform/location';
+import { ControlloMappa } from '../ui/map/controllo';
+import type { PuntoMappa } from '../ui/map/geo';
+import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
+import type { PinMappa } from '../ui/map/pins';
+import { showSheet } from '../ui/overlays';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { apriDettaglioSegnalazione } from './apriDettaglio';
+import {
+  reportAutore,
+  reportDescrizione,
+  reportHaFoto,
+  reportPosizione,
+  reportRisolto,
+  reportTipo,
+  urlCopertina,
+} from './modello';
+import { posizioneRobusta } from './posizione';
+import { aspettoTipo } from './tipi';
+import { reportsVersion } from './versione';
+
+export const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
+const ZOOM_INIZIALE = 12.5;
+const ZOOM_TROVATO = 14;
+const ZOOM_CENTRA = 15;
+
+export const STATO_CERCO = 'Cerco la tua posizione…';
+export const STATO_GPS_SPENTO = 'GPS spento';
+export const STATO_NEGATO = 'Permesso posizione negato';
+export const STATO_NON_DISPONIBILE = 'Posizione non disponibile';
+
+export interface PinSegnalazione extends PinMappa {
+  report: Json;
+}
+
+/**
+ * One pin per report that has a position, in list order. A report at 0,0 (both coordinates
+ * within 0.0001 of zero) counts as having none; the colour is that of the raw type, and every
+ * resolved report shows the same green check.
+ */
+export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
+  const pins: PinSegnalazione[] = [];
+  for (const r of reports) {
+    const p = reportPosizione(r);
+    if (!p) continue;
+    if (Math.abs(p.lat) < 0.0001 && Math.abs(p.lng) < 0.0001) continue;
+    pins.push({
+      lat: p.lat,
+      lng: p.lng,
+      colore: aspettoTipo(reportTipo(r)).colore,
+      risolto: reportRisolto(r),
+      report: r,
+    });
+  }
+  return pins;
+}
+
+/** The summary sheet of one report, from which its detail opens. */
+export function mostraInfoSegnalazione(report: Json): Promise<void> {
+  return showSheet<void>((close) => (
+    <InfoSegnalazione
+      report={report}
+      onApri={() => {
+        close();
+        apriDettaglioSegnalazione(report);
+      }}
+    />
+  ));
+}
+
+function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void }) {
+  const tipoRaw = reportTipo(report);
+  const { Icona, colore } = aspettoTipo(tipoRaw);
+  const titolo = typeof report.tipo === 'string' ? report.tipo : 'Segnalazione';
+  const descrizione = reportDescrizione(report);
+  const conFoto = reportHaFoto(report) && report.id !== undefined && report.id !== null;
+  const [fotoRotta, setFotoRotta] = useState(false);
+  return (
+    <Box sx={{ p: 2.5, pb: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: 2.5,
+            flex: '0 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: colore + '26',
+          }}
+        >
+          <Icona sx={{ color: colore, fontSize: 28 }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+            {titolo}
+          </Typography>
+          <Typography sx={{ color: colori.grigio, fontSize: 14 }}>
+            {'Segnalata da ' + reportAutore(report)}
+          </Typography>
+        </Box>
+      </Box>
+      {descrizione !== '' && <Typography sx={{ mt: 1.5 }}>{descrizione}</Typography>}
+      {conFoto && !fotoRotta && (
+        <Box
+          component="img"
+          src={urlCopertina(report)}
+          alt=""
+          onError={() => setFotoRotta(true)}
+          sx={{ display: 'block', mt: 1.5, width: '100%', height: 140, objectFit: 'cover', borderRadius: 2 }}
+        />
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onApri}
+        sx={{
+          mt: 2,
+          py: 1.4,
+          bgcolor: colori.verde,
+          fontWeight: 700,
+          '&:hover': { bgcolor: colori.verdeScuro },
+        }}
+      >
+        Apri dettaglio
+      </Button>
+    </Box>
+  );
+}
+
+/** The user's own spot on the map tab: a green disc with a white border. */
+function _PuntoMio() {
+  return (
+    <Box
+      data-testid="posizione-mia"
+      sx={{
+        width: 28,
+        height: 28,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        bgcolor: colori.verde,
+        border: '4px solid #FFFFFF',
+        boxShadow: '0 1px 5px rgba(0, 0, 0, 0.35)',
+      }}
+    />
+  );
+}
+
+export function MapTab() {
+  const montato = useMounted();
+  const controllo = useMemo(() => new ControlloMappa(), []);
+  const [mia, setMia] = useState<PuntoMappa>();
+  const [stato, setStato] = useState(STATO_CERCO);
+  const [reports, setReports] = useState<readonly Json[]>([]);
+  // A fix that arrives before the map has drawn is applied as soon as it has.
+  const mossaInAttesa = useRef<{ punto: PuntoMappa; zoom: number }>(undefined);
+
+  const sposta = useCallback(
+    (punto: PuntoMappa, zoom: number) => {
+      mossaInAttesa.current = controllo.sposta(punto, zoom) ? undefined : { punto, zoom };
+    },
+    [controllo],
+  );
+
+  const _caricaReports = useCallback(async () => {
+    const lista = await Api.segnalazioni();
+    if (montato()) setReports(lista);
+  }, [montato]);
+
+  const _trovaPosizione = useCallback(async () => {
+    const imposta = (t: string) => {
+      if (montato()) setStato(t);
+    };
+    imposta(STATO_CERCO);
+    try {
+      const loc = location();
+      if (!(await loc.isServiceEnabled())) return imposta(STATO_GPS_SPENTO);
+      let permesso = await loc.checkPermission();
+      if (permesso === 'denied') permesso = await loc.requestPermission();
+      if (permesso === 'denied' || permesso === 'deniedForever') return imposta(STATO_NEGATO);
+      const fix = await posizioneRobusta();
+      if (!fix) return imposta(STATO_NON_DISPONIBILE);
+      if (!montato()) return;
+      const punto = { lat: fix.latitude, lng: fix.longitude };
+      setMia(punto);
+      setStato('');
+      sposta(punto, ZOOM_TROVATO);
+    } catch {
+      imposta(STATO_NON_DISPONIBILE);
+    }
+  }, [montato, sposta]);
+
+  const _aggiorna = async () => {
+    await _caricaReports();
+    if (montato()) await _trovaPosizione();
+  };
+
+  const _centra = () => {
+    if (mia) sposta(mia, ZOOM_CENTRA);
+    else void _trovaPosizione();
+  };
+
+  useEffect(() => {
+    void _trovaPosizione();
+    void _caricaReports();
+    return reportsVersion.listen(() => void _caricaReports());
+  }, [_trovaPosizione, _caricaReports]);
+
+  const pins = useMemo(() => _pinSegnalazioni(reports), [reports]);
+  const marcatori = useMemo<MarcatoreMappa[]>(
+    () => (mia ? [{ id: 'mia', punto: mia, contenuto: <_PuntoMio /> }] : []),
+    [mia],
+  );
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <MappaView
+        controllo={controllo}
+        centro={CENTRO_PREDEFINITO}
+        zoom={ZOOM_INIZIALE}
+        pins={pins}
+        onToccaPin={(i) => {
+          const p = pins[i];
+          if (p) void mostraInfoSegnalazione(p.report);
+        }}
+        marcatori={marcatori}
+        onPronta={() => {
+          const m = mossaInAttesa.current;
+          if (m) sposta(m.punto, m.zoom);
+        }}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 12,
+          left: 12,
+          right: 12,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          pl: 1.5,
+          pr: 0.5,
+          py: 0.5,
+          minHeight: 48,
+          bgcolor: '#FFFFFF',
+          borderRadius: 3,
+          boxShadow: '0 2px 10px rgba(0, 0, 0, 0.15)',
+        }}
+      >
+        {mia ? (
+          <MyLocation data-testid="icona-trovato" sx={{ color: colori.verde }} />
+        ) : (
+          <LocationSearching data-testid="icona-cerco" sx={{ color: colori.grigio }} />
+        )}
+        <Typography
+          data-testid="stato-posizione"
+          sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colori.testo }}
+        >
+          {stato}
+        </Typography>
+        <Button
+          onClick={() => void _aggiorna()}
+          startIcon={<Refresh />}
+          sx={{ color: colori.verde, fontWeight: 700, textTransform: 'none' }}
+        >
+          Aggiorna
+        </Button>
+      </Box>
+      <Fab
+        aria-label="Centra sulla mia posizione"
+        onClick={_centra}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          bgcolor: '#FFFFFF',
+          '&:hover': { bgcolor: '#F5F5F5' },
+        }}
+      >
+        <MyLocation sx={{ color: colori.verde }} />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,365 @@
+// The one slippy map of the app: OSM raster tiles, shapes, report-style pins and DOM markers that
+// hold drawings. MapLibre itself is fetched on first show (caricaMapLibre); this module only
+// imports its types.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
+import { config } from '../../config';
+import { caricaMapLibre } from './caricaMapLibre';
+import type { CameraMappa, ControlloMappa } from './controllo';
+import { featureForme, type FormaMappa } from './forme';
+import type { PuntoMappa } from './geo';
+import {
+  featurePin,
+  immaginiPin,
+  IMG_PIN,
+  IMG_RISOLTO,
+  LATO_PIN,
+  BORDO_RISOLTO,
+  type PinMappa,
+} from './pins';
+import { richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
+
+export interface GestiMappa {
+  /** Drag and fling. */
+  trascina?: boolean;
+  /** Pinch, double tap, wheel and keyboard zoom. */
+  zoom?: boolean;
+  /** Two-finger and right-drag rotation. */
+  rotazione?: boolean;
+}
+
+export interface MarcatoreMappa {
+  /** Stable key: the same id keeps its element (and its running animations) across renders. */
+  id: string;
+  punto: PuntoMappa;
+  contenuto: ReactNode;
+  /** Which point of the drawing sits on the spot; default the centre. */
+  ancora?: 'center' | 'bottom';
+  onTocca?: () => void;
+}
+
+export interface MappaViewProps {
+  /** Camera controller of the owning screen; fixed for the life of the view. */
+  controllo?: ControlloMappa;
+  /** Initial camera; later camera changes go through the controller. */
+  centro: PuntoMappa;
+  zoom: number;
+  bearing?: number;
+  zoomMin?: number;
+  zoomMax?: number;
+  /** All gestures by default; false turns every one off. */
+  gesti?: boolean | GestiMappa;
+  forme?: readonly FormaMappa[];
+  pins?: readonly PinMappa[];
+  /** Side of a pin's box in pixels; the pin icon is 42/46 of it. Default 46. */
+  latoPin?: number;
+  onToccaPin?: (indice: number) => void;
+  /** Drawn over shapes and pins, in order. */
+  marcatori?: readonly MarcatoreMappa[];
+  /** A tap on the map that hit neither a pin nor a tappable marker. */
+  onTocca?: (punto: PuntoMappa) => void;
+  /** Every camera change; daGesto is true when the user's hand caused it. */
+  onCamera?: (camera: CameraMappa, daGesto: boolean) => void;
+  /** The map has drawn once; the controller works from now on. */
+  onPronta?: () => void;
+  style?: CSSProperties;
+}
+
+type MapLibre = Awaited<ReturnType<typeof caricaMapLibre>>;
+
+const SORGENTE_FORME = 'zf-forme';
+const SORGENTE_PIN = 'zf-pin';
+const LIVELLO_PIN = 'zf-pin';
+const VUOTO = { type: 'FeatureCollection' as const, features: [] };
+
+const LOCALE_IT: Record<string, string> = {
+  'Map.Title': 'Mappa',
+  'Marker.Title': 'Indicatore',
+  'AttributionControl.ToggleAttribution': 'Mostra o nascondi attribuzione',
+  'AttributionControl.MapFeedback': 'Segnala un errore della mappa',
+};
+
+function gestiDi(g: MappaViewProps['gesti']): Required<GestiMappa> {
+  if (g === false) return { trascina: false, zoom: false, rotazione: false };
+  if (g === undefined || g === true) return { trascina: true, zoom: true, rotazione: true };
+  return { trascina: g.trascina ?? true, zoom: g.zoom ?? true, rotazione: g.rotazione ?? true };
+}
+
+function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
+  const interruttore = (h: { enable(): void; disable(): void }, acceso: boolean) =>
+    acceso ? h.enable() : h.disable();
+  interruttore(m.dragPan, g.trascina);
+  interruttore(m.scrollZoom, g.zoom);
+  interruttore(m.doubleClickZoom, g.zoom);
+  interruttore(m.boxZoom, g.zoom);
+  interruttore(m.keyboard, g.zoom || g.trascina);
+  interruttore(m.dragRotate, g.rotazione);
+  if (g.zoom || g.rotazione) {
+    m.touchZoomRotate.enable();
+    if (g.rotazione) m.touchZoomRotate.enableRotation();
+    else m.touchZoomRotate.disableRotation();
+    // Pinch without zoom would still zoom: rotation alone is not offered by the map.
+    if (!g.zoom) m.touchZoomRotate.disable();
+  } else {
+    m.touchZoomRotate.disable();
+  }
+  m.touchPitch.disable();
+  m.keyboard.disableRotation();
+}
+
+function aggiungiLivelli(m: MappaGl) {
+  m.addSource(SORGENTE_FORME, { type: 'geojson', data: VUOTO });
+  m.addSource(SORGENTE_PIN, { type: 'geojson', data: VUOTO });
+  m.addLayer({
+    id: 'zf-forme-aree',
+    type: 'fill',
+    source: SORGENTE_FORME,
+    filter: ['all', ['==', ['geometry-type'], 'Polygon'], ['>', ['get', 'fo'], 0]],
+    paint: { 'fill-color': ['get', 'fc'], 'fill-opacity': ['get', 'fo'] },
+  });
+  m.addLayer({
+    id: 'zf-forme-linee',
+    type: 'line',
+    source: SORGENTE_FORME,
+    filter: ['>', ['get', 'lw'], 0],
+    layout: { 'line-join': 'round', 'line-cap': 'round' },
+    paint: { 'line-color': ['get', 'lc'], 'line-width': ['get', 'lw'], 'line-opacity': ['get', 'lo'] },
+  });
+  const scala = window.devicePixelRatio > 1.5 ? 2 : 1;
+  const img = immaginiPin(scala);
+  if (img) {
+    m.addImage(IMG_PIN, img.pin, { sdf: true, pixelRatio: scala });
+    m.addImage(IMG_RISOLTO, img.risolto, { sdf: true, pixelRatio: scala });
+  }
+  m.addLayer({
+    id: LIVELLO_PIN,
+    type: 'symbol',
+    source: SORGENTE_PIN,
+    layout: {
+      'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, IMG_PIN],
+      'icon-anchor': 'bottom',
+      // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+    paint: {
+      'icon-color': ['get', 'c'],
+      'icon-halo-color': '#FFFFFF',
+      'icon-halo-width': ['case', ['get', 'r'], BORDO_RISOLTO, 0],
+    },
+  });
+}
+
+export function MappaView(props: MappaViewProps) {
+  const contenitore = useRef<HTMLDivElement>(null);
+  const ultime = useRef(props);
+  const [pronta, setPronta] = useState<{ m: MappaGl; ml: MapLibre }>();
+  const [errore, setErrore] = useState(false);
+  // One element per marker id, created on first render of that id and kept while it exists.
+  const elementi = useRef(new Map<string, HTMLDivElement>());
+  const indicatori = useRef(new Map<string, Marker>());
+
+  useLayoutEffect(() => {
+    ultime.current = props;
+  });
+
+  useEffect(() => {
+    let vivo = true;
+    let mappa: MappaGl | undefined;
+    const div = contenitore.current;
+    caricaMapLibre()
+      .then((ml) => {
+        if (!vivo || !div) return;
+        const p = ultime.current;
+        const opzioni: MapOptions = {
+          container: div,
+          style: stileMappa(),
+          center: [p.centro.lng, p.centro.lat],
+          zoom: p.zoom,
+          bearing: p.bearing ?? 0,
+          pitch: 0,
+          maxPitch: 0,
+          attributionControl: false,
+          fadeDuration: Math.max(0, config.mapFadeMs),
+          transformRequest: richiestaTile,
+          locale: LOCALE_IT,
+          // Taps on a phone should not wait for a double-tap decision longer than needed.
+          clickTolerance: 4,
+        };
+        if (p.zoomMin !== undefined) opzioni.minZoom = p.zoomMin;
+        if (p.zoomMax !== undefined) opzioni.maxZoom = p.zoomMax;
+        const m = new ml.Map(opzioni);
+        mappa = m;
+        m.addControl(new ml.AttributionControl({ compact: false }), 'bottom-left');
+        applicaGesti(m, gestiDi(p.gesti));
+        // Tile failures (offline) leave grey squares; nothing to tell the user, nothing to log.
+        m.on('error', () => undefined);
+        m.on('movestart', () => (div.dataset.idle = '0'));
+        m.on('dataloading', () => (div.dataset.idle = '0'));
+        m.on('idle', () => (div.dataset.idle = '1'));
+        m.on('move', (e: { originalEvent?: unknown }) => {
+          const cb = ultime.current.onCamera;
+          if (!cb) return;
+          const c = m.getCenter();
+          cb(
+            { centro: { lat: c.lat, lng: c.lng }, zoom: m.getZoom(), bearing: m.getBearing() },
+            !!e.originalEvent,
+          );
+        });
+        m.on('click', (e: MapMouseEvent) => {
+          const q = ultime.current;
+          if (m.getLayer(LIVELLO_PIN)) {
+            const t = 4;
+            const hit = m.queryRenderedFeatures(
+              [
+                [e.point.x - t, e.point.y - t],
+                [e.point.x + t, e.point.y + t],
+              ],
+              { layers: [LIVELLO_PIN] },
+            );
+            if (hit.length > 0) {
+              const i = Number(hit[0].properties?.i);
+              if (Number.isInteger(i)) q.onToccaPin?.(i);
+              return;
+            }
+          }
+          q.onTocca?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
+        });
+        m.once('load', () => {
+          if (!vivo) return;
+          aggiungiLivelli(m);
+          ultime.current.controllo?.collega(m);
+          setPronta({ m, ml });
+          ultime.current.onPronta?.();
+        });
+      })
+      .catch(() => {
+        if (vivo) setErrore(true);
+      });
+    const marcatoriAttivi = indicatori.current;
+    return () => {
+      vivo = false;
+      ultime.current.controllo?.collega(undefined);
+      for (const mk of marcatoriAttivi.values()) mk.remove();
+      marcatoriAttivi.clear();
+      mappa?.remove();
+    };
+  }, []);
+
+  const { forme, pins, latoPin, gesti, zoomMin, zoomMax, marcatori } = props;
+
+  useEffect(() => {
+    if (!pronta) return;
+    (pronta.m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(featureForme(forme ?? []));
+  }, [pronta, forme]);
+
+  useEffect(() => {
+    if (!pronta) return;
+    const div = contenitore.current;
+    const dati = featurePin(pins ?? []);
+    if (div) {
+      div.dataset.idle = '0';
+      div.dataset.pin = String(dati.features.length);
+    }
+    (pronta.m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
+  }, [pronta, pins]);
+
+  useEffect(() => {
+    if (!pronta || !pronta.m.getLayer(LIVELLO_PIN)) return;
+    pronta.m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
+  }, [pronta, latoPin]);
+
+  const gestiChiave = JSON.stringify(gestiDi(gesti));
+  useEffect(() => {
+    if (pronta) applicaGesti(pronta.m, JSON.parse(gestiChiave) as Required<GestiMappa>);
+  }, [pronta, gestiChiave]);
+
+  useEffect(() => {
+    if (!pronta) return;
+    pronta.m.setMinZoom(zoomMin ?? null);
+    pronta.m.setMaxZoom(zoomMax ?? null);
+  }, [pronta, zoomMin, zoomMax]);
+
+  // DOM markers: an element per id, positioned by the map, its content rendered through a portal.
+  const tocchi = useRef(new Map<string, () => void>());
+  const lista = marcatori ?? [];
+  const portali = lista.map((mk) => {
+    let el = elementi.current.get(mk.id);
+    if (!el) {
+      const nuovo = document.createElement('div');
+      nuovo.addEventListener('click', (ev) => {
+        const cb = tocchi.current.get(mk.id);
+        if (!cb) return;
+        // The map must not take this tap as a tap on itself.
+        ev.stopPropagation();
+        cb();
+      });
+      elementi.current.set(mk.id, nuovo);
+      el = nuovo;
+    }
+    return createPortal(mk.contenuto, el, mk.id);
+  });
+
+  useEffect(() => {
+    tocchi.current = new Map(lista.filter((mk) => mk.onTocca).map((mk) => [mk.id, mk.onTocca as () => void]));
+    if (!pronta) return;
+    const vivi = new Set<string>();
+    for (const mk of lista) {
+      vivi.add(mk.id);
+      const el = elementi.current.get(mk.id);
+      if (!el) continue;
+      el.style.cursor = mk.onTocca ? 'pointer' : '';
+      const ll: [number, number] = [mk.punto.lng, mk.punto.lat];
+      const esistente = indicatori.current.get(mk.id);
+      if (esistente && esistente.getElement() === el) {
+        esistente.setLngLat(ll);
+      } else {
+        esistente?.remove();
+        indicatori.current.set(
+          mk.id,
+          new pronta.ml.Marker({ element: el, anchor: mk.ancora ?? 'center' }).setLngLat(ll).addTo(pronta.m),
+        );
+      }
+    }
+    for (const [id, mk] of indicatori.current) {
+      if (vivi.has(id)) continue;
+      mk.remove();
+      indicatori.current.delete(id);
+      elementi.current.delete(id);
+    }
+  });
+
+  return (
+    <div
+      ref={contenitore}
+      data-testid="mappa"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: SFONDO_MAPPA,
+        ...props.style,
+      }}
+    >
+      {errore && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#8A857A',
+            fontSize: 14,
+            padding: 16,
+            textAlign: 'center',
+          }}
+        >
+          Mappa non disponibile su questo dispositivo
+        </div>
+      )}
+      {portali}
+    </div>
+  );
+}

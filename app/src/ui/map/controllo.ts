@@ -1,0 +1,62 @@
+// The camera of one map, for the screen that owns it. Moves asked before the map has been drawn
+// once are skipped and reported as false, as the screens expect.
+import type { Map as MappaGl } from 'maplibre-gl';
+import { inquadratura, type PuntoMappa, type RichiestaInquadra } from './geo';
+
+export interface CameraMappa {
+  centro: PuntoMappa;
+  zoom: number;
+  /** Degrees clockwise from north of the map's up direction. */
+  bearing: number;
+}
+
+export class ControlloMappa {
+  private _mappa: MappaGl | undefined;
+
+  /** Called by MappaView once the map is ready, and with undefined when it goes. */
+  collega(mappa: MappaGl | undefined): void {
+    this._mappa = mappa;
+  }
+
+  get pronta(): boolean {
+    return this._mappa !== undefined;
+  }
+
+  camera(): CameraMappa | undefined {
+    const m = this._mappa;
+    if (!m) return undefined;
+    const c = m.getCenter();
+    return { centro: { lat: c.lat, lng: c.lng }, zoom: m.getZoom(), bearing: m.getBearing() };
+  }
+
+  /** Jump to a point; zoom and bearing stay as they are unless given. */
+  sposta(punto: PuntoMappa, zoom?: number, bearing?: number): boolean {
+    const m = this._mappa;
+    if (!m || !Number.isFinite(punto.lat) || !Number.isFinite(punto.lng)) return false;
+    const opzioni: { center: [number, number]; zoom?: number; bearing?: number } = {
+      center: [punto.lng, punto.lat],
+    };
+    if (zoom !== undefined && Number.isFinite(zoom)) opzioni.zoom = zoom;
+    if (bearing !== undefined && Number.isFinite(bearing)) opzioni.bearing = bearing;
+    m.jumpTo(opzioni);
+    return true;
+  }
+
+  /** Turn the map: 0 is north up. */
+  ruota(bearing: number): boolean {
+    const m = this._mappa;
+    if (!m || !Number.isFinite(bearing)) return false;
+    m.setBearing(bearing);
+    return true;
+  }
+
+  /** Frame the bounding box of the points with margins and a zoom limit; keeps the bearing unless given. */
+  inquadra(punti: readonly PuntoMappa[], richiesta: RichiestaInquadra = {}): boolean {
+    const m = this._mappa;
+    if (!m) return false;
+    const q = inquadratura(punti, richiesta, m.getBearing());
+    if (!q) return false;
+    m.fitBounds(q.bounds, q.opzioni);
+    return true;
+  }
+}
