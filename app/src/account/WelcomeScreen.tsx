@@ -1,0 +1,57 @@
+import { Box, Button, Typography } from '@mui/material';
+import logo from '../assets/logo.png';
+import { MainShell } from '../shell/MainShell';
+import { navigatorKey } from '../ui/navigator';
+import { colori } from '../ui/theme';
+import { AccessoScreen } from './AccessoScreen';
+import { ConsensiScreen } from './ConsensiScreen';
+import { LinkTesto, Pagina } from './Pagina';
+
+export function WelcomeScreen() {
+  return (
+    <Pagina centrata>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          component="img"
+          src={logo}
+          alt="Zampo & Fiutto"
+          sx={{ width: '100%', maxWidth: 300, height: 'auto', mb: 2 }}
+        />
+        <Typography sx={{ fontSize: 20, whiteSpace: 'pre-line', color: colori.testo, mb: 1 }}>
+          {'Cammina. Segnala.\nLascia il segno.'}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: colori.grigio, mb: 5 }}>
+          In collaborazione con Brivona ASD
+        </Typography>
+        <Button
+          fullWidth
+          disableElevation
+          variant="contained"
+          onClick={() => void navigatorKey.push(<ConsensiScreen />, 'ConsensiScreen')}
+          sx={{
+            bgcolor: colori.verde,
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 700,
+            borderRadius: '32px',
+            py: 1.75,
+            textTransform: 'none',
+            '&:hover': { bgcolor: colori.verdeScuro },
+          }}
+        >
+          Inizia
+        </Button>
+        <Box sx={{ mt: 2 }}>
+          <LinkTesto grigio onClick={() => void navigatorKey.push(<AccessoScreen />, 'AccessoScreen')}>
+            <Box component="span" sx={{ color: colori.testo }}>
+              Ho già un account · Accedi
+            </Box>
+          </LinkTesto>
+        </Box>
+        <LinkTesto onClick={() => navigatorKey.replace(<MainShell />, 'MainShell')}>
+          Esplora senza registrarti
+        </LinkTesto>
+      </Box>
+    </Pagina>
+  );
+}

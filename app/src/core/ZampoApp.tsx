@@ -1,0 +1,51 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { VerificaEmailScreen } from '../account/VerificaEmailScreen';
+import { WelcomeScreen } from '../account/WelcomeScreen';
+import { AvatarStore } from '../avatar/AvatarStore';
+import { MainShell } from '../shell/MainShell';
+import { PushService } from '../shell/PushService';
+import { Navigator } from '../ui/navigator';
+import { OverlayHost } from '../ui/overlays';
+import { tema } from '../ui/theme';
+import { Api } from './api';
+import { Sessione } from './sessione';
+
+// Api cannot import the account screens (they import Api); the root hands them over instead.
+Api.schermate = {
+  benvenuto: () => <WelcomeScreen />,
+  verificaEmail: () => <VerificaEmailScreen />,
+};
+
+async function senzaErrori(passo: () => Promise<void>): Promise<void> {
+  try {
+    await passo();
+  } catch {
+    // Each load has its own defaults: the app always starts.
+  }
+}
+
+/** The loads before the first screen, strictly in this order. */
+export async function preparaAvvio(): Promise<void> {
+  await senzaErrori(() => AvatarStore.carica());
+  await senzaErrori(() => Sessione.carica());
+  await senzaErrori(() => PushService.initCore());
+}
+
+/** The root: theme, the one navigator and its first screen, chosen once per start. */
+export function ZampoApp() {
+  useEffect(() => {
+    document.title = 'Zampo & Fiutto';
+  }, []);
+  const [conSessione] = useState(() => Sessione.token !== undefined);
+  return (
+    <ThemeProvider theme={tema}>
+      <CssBaseline />
+      <Navigator
+        initial={conSessione ? <MainShell /> : <WelcomeScreen />}
+        initialName={conSessione ? 'MainShell' : 'WelcomeScreen'}
+      />
+      <OverlayHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,297 @@
+import AddCircle from '@mui/icons-material/AddCircle';
+import BugReport from '@mui/icons-material/BugReport';
+import Campaign from '@mui/icons-material/Campaign';
+import Groups from '@mui/icons-material/Groups';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Map from '@mui/icons-material/Map';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { config } from '../config';
+import type { Json } from '../core/api';
+import { intD } from '../core/toD';
+import { lifecycle } from '../platform/lifecycle';
+import { prefs } from '../platform/prefs';
+import { MapTab } from '../reports/MapTab';
+import { reportsVersion } from '../reports/versione';
+import { navigatorKey } from '../ui/navigator';
+import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners';
+import { apriSegnalaProblema } from './feedback';
+import { apriLink } from './links';
+import { PushService } from './PushService';
+import { TabVuota } from './TabVuota';
+import { annuncioCorrente, ultimaBuild } from './versione';
+
+const ALTEZZA_BARRA = 66;
+
+interface Voce {
+  nome: string;
+  icona: ReactNode;
+  iconaScelta: ReactNode;
+}
+
+const voci: Voce[] = [
+  { nome: 'Home', icona: <HomeOutlined />, iconaScelta: <Home /> },
+  { nome: 'Mappa', icona: <MapOutlined />, iconaScelta: <Map /> },
+  {
+    nome: 'Segnala',
+    icona: <AddCircle sx={{ fontSize: 34, color: colori.verde }} />,
+    iconaScelta: <AddCircle sx={{ fontSize: 34, color: colori.verde }} />,
+  },
+  { nome: 'Branco', icona: <GroupsOutlined />, iconaScelta: <Groups /> },
+  { nome: 'Profilo', icona: <PersonOutlined />, iconaScelta: <Person /> },
+];
+
+/** Only the selected tab exists, created afresh at each selection so it reloads its data. */
+function tabCorrente(i: number): ReactNode {
+  switch (i) {
+    case 1:
+      return <MapTab />;
+    case 2:
+      return <TabVuota titolo="Segnala" icona={<AddCircle />} />;
+    case 3:
+      return <TabVuota titolo="Branco" icona={<Groups />} />;
+    case 4:
+      return <TabVuota titolo="Profilo" icona={<Person />} />;
+    default:
+      return <TabVuota titolo="Home" icona={<Home />} />;
+  }
+}
+
+async function leggiIntero(chiave: string): Promise<number> {
+  try {
+    return (await prefs().getInt(chiave)) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function scriviIntero(chiave: string, v: number): Promise<void> {
+  try {
+    await prefs().setInt(chiave, v);
+  } catch {
+    // The banner shows again next time; nothing else is lost.
+  }
+}
+
+function dopoIlFrame(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+}
+
+function dialogoAnnuncio(testo: string) {
+  return showDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Campaign sx={{ color: colori.verde }} />
+        Annuncio
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line' }}>{testo}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>OK</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+export function MainShell() {
+  const montato = useMounted();
+  const [tab, setTab] = useState(0);
+  const [aggiorna, setAggiorna] = useState(false);
+  const [novita, setNovita] = useState('');
+  const [annuncio, setAnnuncio] = useState<Json | undefined>(undefined);
+  const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
+  useMargineSnack(ALTEZZA_BARRA);
+
+  const controllaVersione = useCallback(async () => {
+    const { build, novita } = await ultimaBuild();
+    const chiuso = await leggiIntero('aggiorna_chiuso_build');
+    if (!montato()) return;
+    // Never clears the flag: only closing the banner does.
+    if (build > config.build && build > chiuso) {
+      setAggiorna(true);
+      setNovita(novita);
+    }
+  }, [montato]);
+
+  const caricaAnnuncio = useCallback(async () => {
+    const chiuso = await leggiIntero('annuncio_chiuso');
+    const a = await annuncioCorrente();
+    if (!montato()) return;
+    setAnnuncio(a);
+    setAnnuncioChiuso(chiuso);
+  }, [montato]);
+
+  const chiudiAggiornamento = async () => {
+    const { build } = await ultimaBuild();
+    await scriviIntero('aggiorna_chiuso_build', build);
+    if (montato()) setAggiorna(false);
+  };
+
+  const chiudiAnnuncio = () => {
+    const id = intD(annuncio?.id);
+    setAnnuncioChiuso(id);
+    void scriviIntero('annuncio_chiuso', id);
+  };
+
+  useEffect(() => {
+    void controllaVersione();
+    void caricaAnnuncio();
+    return lifecycle().onResumed(() => {
+      void caricaAnnuncio();
+      void controllaVersione();
+    });
+  }, [controllaVersione, caricaAnnuncio]);
+
+  useEffect(() => {
+    const toccata = (_titolo: string, corpo: string) => {
+      if (!montato()) return;
+      navigatorKey.popToFirst();
+      if (corpo.toLowerCase().includes('segnalazione')) {
+        reportsVersion.incrementa();
+        setTab(1);
+        dopoIlFrame(() => {
+          if (montato()) showSnack('👀 Nuova segnalazione — eccola qui sulla mappa!', { durationMs: 4000 });
+        });
+      } else {
+        void caricaAnnuncio();
+        dopoIlFrame(() => {
+          if (montato() && corpo !== '') void dialogoAnnuncio(corpo);
+        });
+      }
+    };
+    const ricevuta = (_titolo: string, corpo: string) => {
+      if (!montato()) return;
+      void caricaAnnuncio();
+      showSnack('📢 ' + corpo, { durationMs: 5000 });
+    };
+    let attivo = true;
+    dopoIlFrame(() => {
+      if (!attivo) return;
+      // The walk recovery (pending copy first, then an interrupted walk) starts here, not awaited.
+      PushService.onNotificaRicevuta = ricevuta;
+      PushService.onNotificaAperta = toccata;
+      void PushService.attivaPerUtente();
+    });
+    return () => {
+      attivo = false;
+      // A shell that is gone must not swallow a tap: the next shell gets it.
+      if (PushService.onNotificaAperta === toccata) PushService.onNotificaAperta = undefined;
+      if (PushService.onNotificaRicevuta === ricevuta) PushService.onNotificaRicevuta = undefined;
+    };
+  }, [montato, caricaAnnuncio]);
+
+  const idAnnuncio = intD(annuncio?.id);
+  const testoAnnuncio = typeof annuncio?.testo === 'string' ? annuncio.testo : '';
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colori.sfondo,
+        pt: 'env(safe-area-inset-top)',
+        position: 'relative',
+      }}
+    >
+      {aggiorna && (
+        <BannerAggiornamento
+          novita={novita}
+          onApri={() => void apriLink(config.pages.download, montato)}
+          onChiudi={() => void chiudiAggiornamento()}
+        />
+      )}
+      {annuncio !== undefined && idAnnuncio !== annuncioChiuso && (
+        <BannerAnnuncio testo={testoAnnuncio} onChiudi={chiudiAnnuncio} />
+      )}
+      <BannerCamminata
+        onApri={() => {
+          // The live walk screen opens from here once it is part of the app.
+        }}
+      />
+      <Box component="main" key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+        {tabCorrente(tab)}
+      </Box>
+      <Tooltip title="Segnala un problema">
+        <Fab
+          size="small"
+          aria-label="Segnala un problema"
+          onClick={() => void apriSegnalaProblema(montato, voci[tab].nome)}
+          sx={{
+            position: 'absolute',
+            left: 12,
+            bottom: ALTEZZA_BARRA + 12,
+            zIndex: 5,
+            bgcolor: colori.arancio,
+            color: '#fff',
+            '&:hover': { bgcolor: colori.arancio },
+          }}
+        >
+          <BugReport fontSize="small" />
+        </Fab>
+      </Tooltip>
+      <Box
+        component="nav"
+        sx={{
+          height: ALTEZZA_BARRA,
+          flexShrink: 0,
+          display: 'flex',
+          bgcolor: colori.card,
+          borderTop: `1px solid ${colori.bordo}`,
+        }}
+      >
+        {voci.map((v, i) => {
+          const scelta = i === tab;
+          return (
+            <ButtonBase
+              key={v.nome}
+              aria-label={v.nome}
+              aria-current={scelta ? 'page' : undefined}
+              onClick={() => setTab(i)}
+              sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.25, color: colori.testo }}
+            >
+              <Box
+                sx={{
+                  width: 56,
+                  height: 30,
+                  borderRadius: 15,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: scelta ? '#D9EBD1' : 'transparent',
+                  color: scelta ? colori.verde : colori.grigio,
+                }}
+              >
+                {scelta ? v.iconaScelta : v.icona}
+              </Box>
+              <Typography sx={{ fontSize: 11, fontWeight: 600, color: scelta ? colori.verde : colori.testo }}>
+                {v.nome}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,31 @@
+// The two reads the shell makes at every start and resume. Both fail quietly: a failure means
+// "no news" (build 0 is never newer than ours) and "no announcement".
+import { config } from '../config';
+import { Api, type Json } from '../core/api';
+import { eOggetto } from '../core/http';
+import { intD } from '../core/toD';
+
+const TIMEOUT_MS = 8000;
+
+export interface UltimaBuild {
+  build: number;
+  novita: string;
+}
+
+export async function ultimaBuild(): Promise<UltimaBuild> {
+  const o = await Api._get('/api/versione?b=' + config.build, {
+    auth: true,
+    timeoutMs: TIMEOUT_MS,
+    charsetDichiarato: true,
+  });
+  const n = o?.novita;
+  return {
+    build: intD(o?.ultima_build),
+    novita: n === undefined || n === null ? '' : typeof n === 'string' ? n : JSON.stringify(n),
+  };
+}
+
+export async function annuncioCorrente(): Promise<Json | undefined> {
+  const a = (await Api._get('/api/annunci', { auth: false, timeoutMs: TIMEOUT_MS }))?.annuncio;
+  return eOggetto(a) ? a : undefined;
+}
