@@ -1,0 +1,160 @@
+import { registerPlugin } from '@capacitor/core';
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import type {
+  BackgroundGeolocationPlugin,
+  Location as FixSfondo,
+} from '@capacitor-community/background-geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type {
+  Abbonamento,
+  Location,
+  OpzioniPosizione,
+  OpzioniStream,
+  Posizione,
+  StatoPermesso,
+} from '../location';
+import { filtroDistanza } from '../web/location';
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+const _n = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function _daPlugin(p: Position): Posizione {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    altitude: _n(p.coords.altitude),
+    accuracy: _n(p.coords.accuracy),
+    speed: _n(p.coords.speed),
+    heading: _n(p.coords.heading),
+    timestamp: p.timestamp,
+  };
+}
+
+function _daSfondo(p: FixSfondo): Posizione {
+  return {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    altitude: _n(p.altitude),
+    accuracy: _n(p.accuracy),
+    speed: _n(p.speed),
+    heading: _n(p.bearing),
+    timestamp: p.time ?? Date.now(),
+  };
+}
+
+// Android: "prompt-with-rationale" follows a first refusal and may still be asked; "denied"
+// means the system will not show the request again.
+function _stato(s: PermissionState): StatoPermesso {
+  return s === 'granted' ? 'whileInUse' : s === 'denied' ? 'deniedForever' : 'denied';
+}
+
+function _servizioSpento(e: unknown): boolean {
+  return /not enabled|disabled|services/i.test(String((e as { message?: unknown })?.message ?? e));
+}
+
+export class LocationCapacitor implements Location {
+  private _ultima: Posizione | undefined;
+
+  private _ricorda(p: Posizione): Posizione {
+    if (!this._ultima || p.timestamp >= this._ultima.timestamp) this._ultima = p;
+    return p;
+  }
+
+  async checkPermission(): Promise<StatoPermesso> {
+    try {
+      return _stato((await Geolocation.checkPermissions()).location);
+    } catch (e) {
+      if (_servizioSpento(e)) return 'unableToDetermine';
+      throw e;
+    }
+  }
+
+  async requestPermission(): Promise<StatoPermesso> {
+    try {
+      return _stato((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    } catch (e) {
+      if (_servizioSpento(e)) return 'unableToDetermine';
+      throw e;
+    }
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return !_servizioSpento(e);
+    }
+  }
+
+  async getCurrentPosition(opts: OpzioniPosizione): Promise<Posizione> {
+    const richiesta = Geolocation.getCurrentPosition({
+      enableHighAccuracy: opts.highAccuracy,
+      maximumAge: 0,
+      ...(opts.timeLimit !== undefined ? { timeout: opts.timeLimit } : {}),
+    }).then((p) => this._ricorda(_daPlugin(p)));
+    if (opts.timeLimit === undefined) return richiesta;
+    // The plugin's own timeout is not honoured on every device.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const scadenza = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('tempo scaduto per la posizione')), opts.timeLimit);
+    });
+    try {
+      return await Promise.race([richiesta, scadenza]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async getLastKnownPosition(): Promise<Posizione | undefined> {
+    if (this._ultima) return this._ultima;
+    try {
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Infinity,
+        timeout: 3000,
+      });
+      return this._ricorda(_daPlugin(p));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async watchPosition(
+    opts: OpzioniStream,
+    onFix: (p: Posizione) => void,
+    onError?: (e: unknown) => void,
+  ): Promise<Abbonamento> {
+    const passa = filtroDistanza(opts.distanceFilter);
+    const consegna = (p: Posizione) => {
+      this._ricorda(p);
+      if (passa(p)) onFix(p);
+    };
+    if (opts.foregroundNotification) {
+      // Walks: a foreground service keeps fixes coming with the screen off.
+      const id = await BackgroundGeolocation.addWatcher(
+        {
+          backgroundTitle: opts.foregroundNotification.title,
+          backgroundMessage: opts.foregroundNotification.text,
+          requestPermissions: true,
+          stale: false,
+          distanceFilter: opts.distanceFilter,
+        },
+        (p, err) => {
+          if (err) onError?.(err);
+          else if (p) consegna(_daSfondo(p));
+        },
+      );
+      return { cancel: () => BackgroundGeolocation.removeWatcher({ id }) };
+    }
+    const id = await Geolocation.watchPosition(
+      { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },
+      (p, err) => {
+        if (err) onError?.(err);
+        else if (p) consegna(_daPlugin(p));
+      },
+    );
+    return { cancel: () => Geolocation.clearWatch({ id }) };
+  }
+}
