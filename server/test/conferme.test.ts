@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Ambiente,
+  chiama,
+  creaAmbiente,
+  creaOspiteProva,
+  creaUtente,
+  type UtenteProva,
+} from './helpers.js';
+import { aNord, CENTRO, elenco, nuovoReport, PNG64 } from './contenuti-fixture.js';
+
+let amb: Ambiente;
+let autore: UtenteProva;
+let a: UtenteProva;
+let b: UtenteProva;
+let c: UtenteProva;
+let ospite: { token: string };
+
+beforeAll(async () => {
+  amb = await creaAmbiente();
+  [autore, a, b, c] = [
+    await creaUtente(amb),
+    await creaUtente(amb),
+    await creaUtente(amb),
+    await creaUtente(amb),
+  ];
+  ospite = await creaOspiteProva(amb);
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+async function conferma(
+  token: string,
+  id: number,
+  risolto: boolean,
+  opz: { lat?: number | null; lng?: number | null; acc?: number | null; foto?: string | null } = {},
+) {
+  return chiama(amb, 'POST', '/api/reports/conferma', {
+    token,
+    body: {
+      id,
+      risolto,
+      lat: opz.lat === undefined ? CENTRO.lat : opz.lat,
+      lng: opz.lng === undefined ? CENTRO.lng : opz.lng,
+      acc: opz.acc === undefined ? 5 : opz.acc,
+      foto: opz.foto === undefined ? (risolto ? PNG64 : null) : opz.foto,
+    },
+  });
+}
+
+const stato = (r: { json: any }) => [
+  r.json.conferme,
+  r.json.risolto,
+  r.json.ricorrente,
+  r.json.conferme_risolto,
+];
+
+async function fotoTipi(id: number): Promise<string[]> {
+  return (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${id}`)).json.fotos.map((f: any) => f.tipo);
+}
+
+describe('mi piace sui tipi social', () => {
+  it('conta una volta per utente, ospiti compresi, senza posizione', async () => {
+    const id = await nuovoReport(amb, autore.token, { tipo: 'WoW' });
+    const senza = { lat: null, lng: null, acc: null, foto: null };
+    expect(stato(await conferma(a.token, id, false, senza))).toEqual([1, 0, 0, 0]);
+    expect(stato(await conferma(a.token, id, false, senza))).toEqual([1, 0, 0, 0]);
+    expect(stato(await conferma(ospite.token, id, false, senza))).toEqual([2, 0, 0, 0]);
+    // A social type is never resolved, whatever the flag says.
+    expect(stato(await conferma(b.token, id, true, senza))).toEqual([3, 0, 0, 0]);
+    expect((await elenco(amb)).find((r) => r.id === id)).toMatchObject({ conferme: 3, risolto: 0 });
+  });
+});
+
+describe('conferma sul posto', () => {
+  it.each([
+    ['80 m con precisione 35 m', 80, 35, 200],
+    ['80 m con precisione 25 m', 80, 25, 400],
+    ['49 m senza precisione', 49, null, 200],
+    ['51 m senza precisione', 51, null, 400],
+  ])('%s → %i', async (_n, metri, acc, atteso) => {
+    const id = await nuovoReport(amb, autore.token, { tipo: 'Pericolo' });
+    const p = aNord(metri);
+    const r = await conferma(a.token, id, false, { ...p, acc });
+    expect(r.status).toBe(atteso);
+    if (atteso === 400) expect(r.json.errore).toContain(`${metri} m`);
+  });
+
+  it('rifiuta la conferma di una segnalazione senza posizione', async () => {
+    const id = await nuovoReport(amb, autore.token, { lat: null, lng: null });
+    expect((await conferma(a.token, id, false)).status).toBe(400);
+  });
+
+  it('"c\'è ancora" conta utenti diversi e tiene la foto solo se mandata', async () => {
+    const id = await nuovoReport(amb, autore.token);
+    expect(stato(await conferma(a.token, id, false))).toEqual([1, 0, 0, 0]);
+    expect(stato(await conferma(a.token, id, false, { foto: PNG64 }))).toEqual([1, 0, 0, 0]);
+    expect(stato(await conferma(ospite.token, id, false))).toEqual([2, 0, 0, 0]);
+    expect(await fotoTipi(id)).toEqual(['c_e_ancora']);
+  });
+});
+
+describe('giri di risoluzione', () => {
+  it('tre account veri chiudono; gli ospiti lasciano la foto ma non votano; la riapertura ricomincia il giro', async () => {
+    const id = await nuovoReport(amb, autore.token);
+    expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
+    expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
+    expect(stato(await conferma(ospite.token, id, true))).toEqual([0, 0, 0, 1]);
+    expect(stato(await conferma(b.token, id, true))).toEqual([0, 0, 0, 2]);
+    expect(stato(await conferma(c.token, id, true))).toEqual([0, 1, 0, 3]);
+    expect(await fotoTipi(id)).toEqual(['risolto', 'risolto', 'risolto', 'risolto', 'risolto']);
+    expect((await elenco(amb)).find((r) => r.id === id)).toMatchObject({ risolto: 1, ricorrente: 0 });
+
+    // The problem is back: reopened, recurring, and earlier votes no longer count.
+    expect(stato(await conferma(b.token, id, false))).toEqual([1, 0, 1, 0]);
+    expect(stato(await conferma(a.token, id, true))).toEqual([1, 0, 1, 1]);
+    expect(stato(await conferma(b.token, id, true))).toEqual([1, 0, 1, 2]);
+    expect(stato(await conferma(autore.token, id, true))).toEqual([1, 1, 1, 3]);
+    expect((await elenco(amb)).find((r) => r.id === id)).toMatchObject({
+      conferme: 1,
+      risolto: 1,
+      ricorrente: 1,
+    });
+
+    // Reopened a second time by someone who had already confirmed: still a new round.
+    expect(stato(await conferma(b.token, id, false))).toEqual([1, 0, 1, 0]);
+  });
+
+  it('voti contemporanei non perdono la chiusura', async () => {
+    const id = await nuovoReport(amb, autore.token);
+    const risposte = await Promise.all([a, b, c].map((u) => conferma(u.token, id, true)));
+    expect(risposte.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await elenco(amb)).find((r) => r.id === id)).toMatchObject({ risolto: 1 });
+  });
+});

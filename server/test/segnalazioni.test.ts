@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decidiModerazione } from '../src/routes/moderation.js';
+import {
+  type Ambiente,
+  chiama,
+  creaAmbiente,
+  creaOspiteProva,
+  creaUtente,
+  type UtenteProva,
+} from './helpers.js';
+import { aggiungiFoto, elenco, JPEG, nuovoReport, PNG } from './contenuti-fixture.js';
+
+let amb: Ambiente;
+let u: UtenteProva;
+let altri: UtenteProva[];
+
+beforeAll(async () => {
+  amb = await creaAmbiente();
+  u = await creaUtente(amb, { nome: 'Anna Neri' });
+  altri = [await creaUtente(amb), await creaUtente(amb), await creaUtente(amb), await creaUtente(amb)];
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+const commenta = (token: string, id: number, testo: string) =>
+  chiama(amb, 'POST', '/api/reports/commento', { token, body: { report_id: id, testo } });
+const abuso = (token: string, tipo: string, target: number) =>
+  chiama(amb, 'POST', '/api/abuso/segnala', {
+    token,
+    body: { tipo, target_id: target, motivo: 'Contenuto offensivo' },
+  });
+
+describe('elenco pubblico', () => {
+  it('più recenti prima, senza i privati, con le chiavi del record', async () => {
+    const vecchio = await nuovoReport(amb, u.token, {
+      tipo: 'Animale',
+      foto: true,
+      descrizione: 'Cinghiali',
+    });
+    amb.avanza(60_000);
+    await nuovoReport(amb, u.token, { privato: true, tipo: 'Tartufi' });
+    amb.avanza(60_000);
+    const nuovo = await nuovoReport(amb, u.token, { tipo: 'Selfie' });
+    const lista = await elenco(amb);
+    expect(lista.map((r) => r.id)).toEqual([nuovo, vecchio]);
+    expect(lista[1]).toEqual({
+      id: vecchio,
+      tipo: 'Animale',
+      lat: 43.78,
+      lng: 11.27,
+      descrizione: 'Cinghiali',
+      autore: 'Anna Neri',
+      ha_foto: 1,
+      privato: 0,
+      risolto: 0,
+      conferme: 0,
+      ricorrente: 0,
+      n_commenti: 0,
+      creato: expect.any(Number),
+    });
+    expect(lista[0].ha_foto).toBe(0);
+    expect(lista[0].creato - lista[1].creato).toBe(120);
+  });
+
+  it('"autore" segue il nickname attuale', async () => {
+    const r = await chiama(amb, 'POST', '/api/utenti/nickname', {
+      token: u.token,
+      body: { nickname: 'AnnaDeiBoschi' },
+    });
+    expect(r.status, r.body).toBe(200);
+    expect((await elenco(amb)).every((x) => x.autore === 'AnnaDeiBoschi')).toBe(true);
+  });
+
+  it('la copertina è la prima foto e viene servita coi suoi byte', async () => {
+    const id = await nuovoReport(amb, u.token, { foto: true });
+    await chiama(amb, 'POST', '/api/reports/foto', {
+      token: u.token,
+      body: { report_id: id, foto_base64: JPEG.toString('base64'), tipo: 'aggiuntiva' },
+    });
+    const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${id}` });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(r.rawPayload.equals(PNG)).toBe(true);
+    const senza = await nuovoReport(amb, u.token);
+    expect((await chiama(amb, 'GET', `/api/foto/${senza}`)).status).toBe(404);
+  });
+
+  it('una nuova segnalazione pubblica manda al massimo una notifica ogni 10 minuti', async () => {
+    amb.avanza(11 * 60_000);
+    const prima = amb.push.inviate.length;
+    await nuovoReport(amb, u.token);
+    await nuovoReport(amb, u.token);
+    await nuovoReport(amb, u.token, { privato: true });
+    expect(amb.push.inviate.length).toBe(prima + 1);
+    expect(amb.push.inviate.at(-1)!.testo).toContain('segnalazione');
+    amb.avanza(10 * 60_000);
+    await nuovoReport(amb, u.token);
+    expect(amb.push.inviate.length).toBe(prima + 2);
+  });
+});
+
+describe('commenti', () => {
+  it('in ordine, con "n_commenti" aggiornato e il record del commento nella risposta', async () => {
+    const id = await nuovoReport(amb, u.token);
+    const r1 = await commenta(altri[0].token, id, '  Ci sono passato  ');
+    expect(r1.json).toEqual({
+      ok: true,
+      id: expect.any(Number),
+      autore: altri[0].nome,
+      creato: expect.any(Number),
+      testo: 'Ci sono passato',
+      user_id: altri[0].id,
+    });
+    await commenta(u.token, id, 'Grazie!');
+    const lista = (await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).json.commenti;
+    expect(lista.map((c: any) => c.testo)).toEqual(['Ci sono passato', 'Grazie!']);
+    expect((await elenco(amb)).find((r) => r.id === id).n_commenti).toBe(2);
+  });
+});
+
+describe('moderazione', () => {
+  it('tre account veri diversi nascondono una segnalazione; gli ospiti e i doppioni non contano', async () => {
+    const id = await nuovoReport(amb, u.token, { foto: true });
+    const o1 = await creaOspiteProva(amb);
+    const o2 = await creaOspiteProva(amb);
+    for (const t of [altri[0].token, altri[0].token, o1.token, o2.token, altri[1].token]) {
+      expect((await abuso(t, 'report', id)).json).toEqual({ ok: true });
+    }
+    expect((await elenco(amb)).map((r) => r.id)).toContain(id);
+    await abuso(altri[2].token, 'report', id);
+    expect((await elenco(amb)).map((r) => r.id)).not.toContain(id);
+    for (const url of [
+      `/api/foto/${id}`,
+      `/api/reports/commenti?report_id=${id}`,
+      `/api/reports/fotos?report_id=${id}`,
+    ]) {
+      expect((await chiama(amb, 'GET', url)).status).toBe(404);
+    }
+
+    // The moderator restores it; the same reports do not hide it again.
+    expect(await decidiModerazione(amb.deps.db, 'report', id, false, Date.now())).toBe(true);
+    await abuso(altri[3].token, 'report', id);
+    expect((await elenco(amb)).map((r) => r.id)).toContain(id);
+  });
+
+  it('un commento segnalato da tre utenti sparisce e non conta più', async () => {
+    const id = await nuovoReport(amb, u.token);
+    const c = (await commenta(altri[0].token, id, 'spam spam')).json.id;
+    await commenta(altri[1].token, id, 'utile');
+    for (const x of [u, altri[2], altri[3]]) await abuso(x.token, 'commento', c);
+    const lista = (await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).json.commenti;
+    expect(lista.map((x: any) => x.testo)).toEqual(['utile']);
+    expect((await elenco(amb)).find((r) => r.id === id).n_commenti).toBe(1);
+  });
+
+  it('un utente segnalato da tre utenti sparisce con i suoi contenuti pubblici', async () => {
+    const molesto = await creaUtente(amb);
+    const id = await nuovoReport(amb, molesto.token);
+    for (const x of altri.slice(0, 3)) await abuso(x.token, 'utente', molesto.id);
+    expect((await elenco(amb)).map((r) => r.id)).not.toContain(id);
+    expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(404);
+    // The admin command works on the database from another process: the report is reachable
+    // again at once, and the cached list catches up within seconds.
+    await decidiModerazione(amb.deps.db, 'utente', molesto.id, false, Date.now());
+    expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(200);
+  });
+
+  it('il blocco impedisce di commentare le mie segnalazioni e nasconde a me le sue foto', async () => {
+    const bloccato = altri[3];
+    const mio = await nuovoReport(amb, u.token);
+    const suo = await nuovoReport(amb, altri[0].token);
+    await aggiungiFoto(amb, bloccato.token, mio);
+    await aggiungiFoto(amb, u.token, mio);
+    expect(
+      (await chiama(amb, 'POST', '/api/utenti/blocca', { token: u.token, body: { user_id: bloccato.id } }))
+        .status,
+    ).toBe(200);
+
+    const r = await commenta(bloccato.token, mio, 'ciao');
+    expect(r.status).toBe(403);
+    expect(typeof r.json.errore).toBe('string');
+    expect((await commenta(bloccato.token, suo, 'ciao')).status).toBe(200);
+
+    const autori = async (token?: string) =>
+      (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${mio}`, { token })).json.fotos.length;
+    expect(await autori(u.token)).toBe(1);
+    expect(await autori(altri[1].token)).toBe(2);
+    expect(await autori()).toBe(2);
+  });
+
+  it('non si segnalano contenuti inesistenti', async () => {
+    for (const [tipo, id] of [
+      ['report', 999999],
+      ['commento', 999999],
+      ['utente', 999999],
+    ] as const) {
+      expect((await abuso(u.token, tipo, id)).status).toBe(404);
+    }
+    expect(
+      (await chiama(amb, 'POST', '/api/utenti/blocca', { token: u.token, body: { user_id: 999999 } })).status,
+    ).toBe(404);
+  });
+});
