@@ -61,10 +61,10 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   });
 
   const propria = opz.db === undefined;
-  const { db, dialetto } =
+  const { db, dialetto, schema } =
     opz.db ?? apriDatabase({ databaseUrl: config.databaseUrl, sqlitePath: config.sqlitePath });
   if (propria) app.addHook('onClose', async () => db.destroy());
-  await migra(db);
+  await migra(db, schema);
 
   const deps: Dipendenze = {
     db,

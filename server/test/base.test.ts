@@ -55,3 +55,34 @@ describe('server di base', () => {
     expect(r.json().errore).toMatch(/JSON/);
   });
 });
+
+describe('corpi sbagliati', () => {
+  it.each([
+    ['/api/login', { email: 'a@b.it' }],
+    ['/api/login', { email: ['a@b.it'], password: 'x' }],
+    ['/api/login', { email: 'a@b.it', password: 'x'.repeat(201) }],
+    ['/api/register', { nome: 'x'.repeat(101), email: 'a@b.it', password: 'segreta' }],
+    ['/api/password/richiedi', {}],
+    ['/api/password/reset', { email: 'a@b.it', codice: 123456, nuova_password: 'segreta' }],
+    ['/api/password/reset', { email: 'a@b.it', nuova_password: 'segreta' }],
+  ])('%s %j → 400 con errore', async (url, body) => {
+    const r = await chiama(amb, 'POST', url, { body });
+    expect(r.status).toBe(400);
+    expect(typeof r.json.errore).toBe('string');
+  });
+
+  it('i corpi con il token sbagliano solo dopo il controllo della sessione', async () => {
+    const u = await creaUtente(amb);
+    for (const [url, body] of [
+      ['/api/email/verifica', { codice: '' }],
+      ['/api/account/elimina', {}],
+      ['/api/utenti/nickname', { nick: 'x' }],
+      ['/api/feedback', { testo: 'x' }],
+    ] as const) {
+      expect((await chiama(amb, 'POST', url, { body })).status, url).toBe(401);
+      const r = await chiama(amb, 'POST', url, { token: u.token, body });
+      expect(r.status, url).toBe(400);
+      expect(typeof r.json.errore).toBe('string');
+    }
+  });
+});

@@ -29,6 +29,8 @@ export interface OpzioniDatabase {
 export interface Db {
   db: Kysely<Database>;
   dialetto: Dialetto;
+  /** PostgreSQL schema in use, when not the default one. */
+  schema?: string;
 }
 
 export function apriDatabase(opz: OpzioniDatabase): Db {
@@ -38,7 +40,11 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
       max: 10,
       ...(opz.schema ? { options: `-c search_path=${opz.schema}` } : {}),
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialetto: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialetto: 'postgres',
+      schema: opz.schema,
+    };
   }
   const file = opz.sqlitePath ?? ':memory:';
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -62,8 +68,14 @@ const migrazioni: Record<string, Migration> = {
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };
 
-export async function migra(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: fornitore }).migrateToLatest();
+export async function migra(db: Kysely<Database>, schema?: string): Promise<void> {
+  // With a schema, the migration tables are looked up there only: without it the check for them
+  // would also see the tables of other schemas in the same database.
+  const { error, results } = await new Migrator({
+    db,
+    provider: fornitore,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   const fallita = results?.find((r) => r.status === 'Error');
   if (error || fallita) {
     throw new Error(

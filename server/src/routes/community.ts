@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
-import { autore, richiediPubblicazione, richiediSessione } from '../services/auth.js';
+import { autore, controllaVerificato, richiediAccountVero, richiediSessione } from '../services/auth.js';
 import { limite } from '../services/limiti.js';
 import { testoOffensivo } from '../services/testo.js';
 
@@ -87,8 +87,9 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
   });
 
   app.post('/api/annunci', async (req) => {
-    const u = await richiediPubblicazione(deps, req);
+    const u = await richiediAccountVero(deps, req);
     if (u.ruolo !== 'responsabile') throw new ErroreHttp(403, MSG_SOLO_RESPONSABILI);
+    controllaVerificato(u);
     const b = valida(corpoAnnuncio, req.body);
     const testo = b.testo.trim();
     if (testo === '') throw new ErroreHttp(400, "Scrivi il testo dell'annuncio.");

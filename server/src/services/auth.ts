@@ -147,8 +147,13 @@ export async function richiediAccountVero(deps: Dipendenze, req: FastifyRequest)
  */
 export async function richiediPubblicazione(deps: Dipendenze, req: FastifyRequest): Promise<Utente> {
   const u = await richiediAccountVero(deps, req);
-  if (!u.verificato) throw new ErroreHttp(403, MSG_VERIFICA, { verifica_richiesta: true });
+  controllaVerificato(u);
   return u;
+}
+
+/** The e-mail check alone, for calls that first check something else (a role). */
+export function controllaVerificato(u: Utente): void {
+  if (!u.verificato) throw new ErroreHttp(403, MSG_VERIFICA, { verifica_richiesta: true });
 }
 
 /** The name shown for an author: current nickname, else name; a deleted account reads "Anonimo". */

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Ambiente, chiama, creaAmbiente } from './helpers.js';
+
+describe('inoltro al motore avatar', () => {
+  let motore: http.Server;
+  let ricevute: { metodo?: string; url?: string; auth?: string; corpo: string }[];
+  let amb: Ambiente;
+  let spento: Ambiente;
+
+  beforeAll(async () => {
+    ricevute = [];
+    motore = http.createServer((req, res) => {
+      let corpo = '';
+      req.on('data', (c) => (corpo += c));
+      req.on('end', () => {
+        ricevute.push({ metodo: req.method, url: req.url, auth: req.headers.authorization, corpo });
+        if (req.url === '/api/avatar_scena') {
+          res.writeHead(403, { 'content-type': 'application/json' }).end('{"errore":"no"}');
+        } else {
+          res
+            .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+            .end('{"razze":["Beagle"]}');
+        }
+      });
+    });
+    await new Promise<void>((r) => motore.listen(0, '127.0.0.1', r));
+    const porta = (motore.address() as AddressInfo).port;
+    amb = await creaAmbiente({ config: { avatarEngineUrl: `http://127.0.0.1:${porta}` } });
+    // A port nobody listens on: the engine is down.
+    spento = await creaAmbiente({ config: { avatarEngineUrl: 'http://127.0.0.1:9' } });
+  });
+  afterAll(async () => {
+    await amb.chiudi();
+    await spento.chiudi();
+    await new Promise((r) => motore.close(r));
+  });
+
+  it('passa corpo, token e query, e restituisce stato e corpo del motore', async () => {
+    const r = await chiama(amb, 'POST', '/avatar/api/razze_cane?x=1', { body: { n: 3 }, token: 'abc' });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ razze: ['Beagle'] });
+    expect(ricevute.at(-1)).toEqual({
+      metodo: 'POST',
+      url: '/api/razze_cane?x=1',
+      auth: 'Bearer abc',
+      corpo: '{"n":3}',
+    });
+    const rifiuto = await chiama(amb, 'POST', '/avatar/api/avatar_scena', { body: {} });
+    expect(rifiuto.status).toBe(403);
+    expect(ricevute.at(-1)?.auth).toBeUndefined();
+  });
+
+  it('con il motore spento risponde 502 con errore', async () => {
+    const r = await chiama(spento, 'POST', '/avatar/api/avatar_crea', { body: { n: 3 } });
+    expect(r.status).toBe(502);
+    expect(r.json.errore).toBeTruthy();
+  });
+});
+
+describe("l'app servita", () => {
+  let amb: Ambiente;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>App</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    amb = await creaAmbiente({ config: { appDist: dist } });
+  });
+  afterAll(async () => {
+    await amb.chiudi();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serve i file, ripiega su index.html per le pagine e non per le API', async () => {
+    expect((await chiama(amb, 'GET', '/assets/app.js')).body).toBe('console.log(1)');
+    for (const url of ['/', '/profilo/impostazioni']) {
+      const r = await chiama(amb, 'GET', url);
+      expect(r.status).toBe(200);
+      expect(r.body).toContain('<title>App</title>');
+    }
+    const api = await chiama(amb, 'GET', '/api/nulla');
+    expect(api.status).toBe(404);
+    expect(api.json.errore).toBeTruthy();
+    const pagina = await chiama(amb, 'GET', '/android');
+    expect(pagina.headers['content-type']).toMatch(/text\/html/);
+    expect(pagina.body).toContain('Zampo &amp; Fiutto');
+  });
+
+  it("CORS ammette le origini dell'app e non le altre", async () => {
+    const chiedi = (origin: string) => chiama(amb, 'GET', '/api/annunci', { headers: { origin } });
+    for (const o of ['https://localhost', 'capacitor://localhost', 'http://localhost:8080']) {
+      expect((await chiedi(o)).headers['access-control-allow-origin']).toBe(o);
+    }
+    expect((await chiedi('https://altro.esempio.it')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
