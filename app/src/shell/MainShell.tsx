@@ -241,7 +241,7 @@ export function MainShell() {
           sx={{
             position: 'absolute',
             left: 12,
-            bottom: ALTEZZA_BARRA + 12,
+            bottom: ALTEZZA_BARRA + 28, // clear of the map's attribution line
             zIndex: 5,
             bgcolor: colori.arancio,
             color: '#fff',

@@ -22,7 +22,7 @@ export function TabVuota({ titolo, icona }: { titolo: string; icona: ReactNode }
         {icona}
       </Box>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color: colori.testo }}>{titolo}</Typography>
-      <Typography sx={{ fontSize: 15 }}>In arrivo 🚧</Typography>
+      <Typography sx={{ fontSize: 15 }}>In arrivo</Typography>
     </Box>
   );
 }
