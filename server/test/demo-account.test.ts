@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { comandiContenuti } from '../src/admin-contenuti.js';
+import { ErroreAdmin } from '../src/admin-comandi.js';
+import { caricaDemo } from '../src/services/demo.js';
+import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
+import { CENTRO, elenco, nuovoReport, PNG64 } from './contenuti-fixture.js';
+
+describe('contenuti dimostrativi', () => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await creaAmbiente();
+  });
+  afterAll(async () => {
+    await amb.chiudi();
+  });
+
+  it('su un database nuovo carica segnalazioni di ogni tipo, un account con particelle e tessera, un annuncio', async () => {
+    const login = await caricaDemo(amb.deps.db);
+    expect(login).not.toBeNull();
+    expect(await caricaDemo(amb.deps.db)).toBeNull();
+
+    const lista = await elenco(amb);
+    expect(new Set(lista.map((r) => r.tipo))).toEqual(
+      new Set(['Rifiuti', 'Pericolo', 'Animale', 'Selfie', 'WoW']),
+    );
+    for (const r of lista) {
+      expect(Math.abs(r.lat - CENTRO.lat)).toBeLessThan(0.05);
+      expect(Math.abs(r.lng - CENTRO.lng)).toBeLessThan(0.05);
+    }
+    const conFoto = lista.find((r) => r.ha_foto === 1);
+    const img = await chiama(amb, 'GET', `/api/foto/${conFoto.id}`);
+    expect([img.status, img.headers['content-type']]).toEqual([200, 'image/png']);
+
+    const entra = await chiama(amb, 'POST', '/api/login', { body: login! });
+    expect(entra.status, entra.body).toBe(200);
+    const token = entra.json.token;
+    const particelle = await chiama(amb, 'GET', '/api/picchetto/particelle', { token });
+    expect(particelle.status).toBe(200);
+    expect(particelle.json.particelle.some((p: any) => p.ambigui_8m > 0)).toBe(true);
+    expect((await chiama(amb, 'GET', '/api/tessera/stato', { token })).status).toBe(200);
+    expect((await chiama(amb, 'GET', '/api/reports/segreti', { token })).json.segreti).toHaveLength(1);
+    expect((await chiama(amb, 'GET', '/api/walks', { token })).json.walks).toHaveLength(1);
+    const annunci = await chiama(amb, 'GET', '/api/annunci');
+    expect(JSON.stringify(annunci.json)).toContain('Monte Ceceri');
+
+    // The demo's counts are real rows: a new like adds to them.
+    const wow = lista.find((r) => r.tipo === 'WoW');
+    const altro = await creaUtente(amb);
+    const like = await chiama(amb, 'POST', '/api/reports/conferma', {
+      token: altro.token,
+      body: { id: wow.id, risolto: false, lat: null, lng: null, acc: null, foto: null },
+    });
+    expect(like.json.conferme).toBe(wow.conferme + 1);
+  });
+
+  it('non tocca un database che ha già account', async () => {
+    const altro = await creaAmbiente();
+    try {
+      await creaUtente(altro);
+      expect(await caricaDemo(altro.deps.db)).toBeNull();
+      expect(await elenco(altro)).toEqual([]);
+    } finally {
+      await altro.chiudi();
+    }
+  });
+});
+
+describe("dati e cancellazione dell'account", () => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await creaAmbiente();
+  });
+  afterAll(async () => {
+    await amb.chiudi();
+  });
+
+  it("l'esportazione contiene i contenuti dell'account; la cancellazione toglie i personali e anonimizza il resto", async () => {
+    const io = await creaUtente(amb, { nome: 'Paola Riva' });
+    const amico = await creaUtente(amb, { nome: 'Dario' });
+    const pubblica = await nuovoReport(amb, io.token, { foto: true });
+    const selfie = await nuovoReport(amb, io.token, { tipo: 'Selfie', foto: true });
+    const segreto = await nuovoReport(amb, io.token, { privato: true });
+    const suo = await nuovoReport(amb, amico.token);
+    await chiama(amb, 'POST', '/api/reports/commento', {
+      token: io.token,
+      body: { report_id: suo, testo: 'Visto!' },
+    });
+    await chiama(amb, 'POST', '/api/reports/conferma', {
+      token: io.token,
+      body: { id: suo, risolto: false, lat: CENTRO.lat, lng: CENTRO.lng, acc: 3, foto: null },
+    });
+    await chiama(amb, 'POST', '/api/utenti/blocca', { token: io.token, body: { user_id: amico.id } });
+    await chiama(amb, 'POST', '/api/walks', {
+      token: io.token,
+      body: { secondi: 10, metri: 1, percorso: [], nome: 'Mia', con_cane: false },
+    });
+    const walkAmico = (
+      await chiama(amb, 'POST', '/api/walks', {
+        token: amico.token,
+        body: { secondi: 10, metri: 1, percorso: [], nome: 'Sua', con_cane: false },
+      })
+    ).json.id;
+    await chiama(amb, 'POST', '/api/walks/partecipanti', {
+      token: amico.token,
+      body: { walk_id: walkAmico, user_ids: [io.id] },
+    });
+
+    const dati = (await chiama(amb, 'GET', '/api/account/dati', { token: io.token })).json;
+    expect(dati.segnalazioni.map((r: any) => r.id).sort()).toEqual([pubblica, selfie].sort());
+    expect(dati.posti_segreti.map((r: any) => r.id)).toEqual([segreto]);
+    expect(dati.commenti.map((c: any) => c.testo)).toEqual(['Visto!']);
+    expect(dati.conferme).toHaveLength(1);
+    expect(dati.blocchi).toEqual([{ user_id: amico.id, creato: expect.any(Number) }]);
+    expect(dati.camminate.map((w: any) => w.nome)).toEqual(['Mia']);
+    expect(dati.foto.map((f: any) => f.base64)).toEqual([PNG64, PNG64]);
+    expect(JSON.stringify(dati)).not.toContain(io.token);
+
+    const via = await chiama(amb, 'POST', '/api/account/elimina', {
+      token: io.token,
+      body: { password: io.password },
+    });
+    expect(via.status, via.body).toBe(200);
+
+    const lista = await elenco(amb);
+    expect(lista.map((r) => r.id).sort()).toEqual([pubblica, suo].sort());
+    expect(lista.find((r) => r.id === pubblica).autore).toBe('Anonimo');
+    expect(lista.find((r) => r.id === suo)).toMatchObject({ conferme: 1, n_commenti: 1 });
+    const commenti = (await chiama(amb, 'GET', `/api/reports/commenti?report_id=${suo}`)).json.commenti;
+    expect(commenti[0].autore).toBe('Anonimo');
+    const walks = (await chiama(amb, 'GET', '/api/walks', { token: amico.token })).json.walks;
+    expect(walks[0].partecipanti).toEqual([]);
+    for (const t of ['camminate', 'particelle', 'blocchi'] as const) {
+      const righe = await amb.deps.db.selectFrom(t).selectAll().where('utente_id', '=', io.id).execute();
+      expect(righe, t).toEqual([]);
+    }
+    expect((await chiama(amb, 'GET', `/api/foto/${selfie}`)).status).toBe(404);
+  });
+
+  it('i comandi di moderazione elencano le segnalazioni e nascondono o ripristinano', async () => {
+    const a = await creaUtente(amb);
+    const b = await creaUtente(amb);
+    const id = await nuovoReport(amb, a.token);
+    await chiama(amb, 'POST', '/api/abuso/segnala', {
+      token: b.token,
+      body: { tipo: 'report', target_id: id, motivo: 'Falso o fuorviante' },
+    });
+    const righe: string[] = [];
+    const spia = vi.spyOn(console, 'log').mockImplementation((m: string) => void righe.push(m));
+    try {
+      await comandiContenuti.abusi.esegui(amb.deps, []);
+      expect(righe.join('\n')).toContain(`report ${id}: 1 segnalazioni`);
+      await comandiContenuti.nascondi.esegui(amb.deps, ['report', String(id)]);
+      expect((await chiama(amb, 'GET', `/api/foto/${id}`)).json.errore).toBeDefined();
+      expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(404);
+      await comandiContenuti.ripristina.esegui(amb.deps, ['report', String(id)]);
+      expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(200);
+      righe.length = 0;
+      await comandiContenuti.abusi.esegui(amb.deps, []);
+      expect(righe.join('\n')).not.toContain(`report ${id}:`);
+    } finally {
+      spia.mockRestore();
+    }
+    for (const args of [
+      ['post', '1'],
+      ['report', 'x'],
+      ['report', '999999'],
+    ]) {
+      await expect(comandiContenuti.nascondi.esegui(amb.deps, args)).rejects.toBeInstanceOf(ErroreAdmin);
+    }
+  });
+});
