@@ -1,0 +1,96 @@
+// The picture service. Built by a function so tests can make their own instance and inject.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { creaAvatar, creaCane, creaScena } from './motore.ts';
+import { RAZZE } from './razze.ts';
+import { ErroreRichiesta, leggiCane, leggiCreazione, leggiScena } from './richieste.ts';
+import { NOMI_AMBIENTI, NOMI_AZIONI } from './scena.ts';
+import { controlloSessione, Quota } from './sessione.ts';
+
+export interface OpzioniApp {
+  /** API server base URL, asked whether a bearer token is a live session */
+  apiUrl?: string;
+  /** scenes per account per day */
+  quotaScene?: number;
+  /** extra allowed browser origins besides the app's own */
+  origini?: string[];
+  /** seconds a live session answer is trusted */
+  durataSessione?: number;
+  logger?: FastifyServerOptions['logger'];
+  adesso?: () => number;
+}
+
+export const ORIGINI_APP = ['https://localhost', 'capacitor://localhost'];
+
+export async function buildApp(opzioni: OpzioniApp = {}) {
+  const adesso = opzioni.adesso ?? Date.now;
+  const app = Fastify({ logger: opzioni.logger ?? false, bodyLimit: 256 * 1024 });
+  const origini = new Set([...ORIGINI_APP, ...(opzioni.origini ?? [])]);
+  await app.register(cors, {
+    origin: (origine, cb) => cb(null, origine === undefined || origini.has(origine)),
+    methods: ['POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+
+  const verifica = controlloSessione({
+    apiUrl: opzioni.apiUrl ?? 'http://127.0.0.1:8080',
+    durataViva: (opzioni.durataSessione ?? 30) * 1000,
+    durataMorta: 5000,
+    timeout: 5000,
+    adesso,
+  });
+  const quota = new Quota(opzioni.quotaScene ?? 50, adesso);
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof ErroreRichiesta) return reply.code(400).send({ errore: err.message });
+    const stato = err.statusCode ?? 500;
+    if (stato === 415)
+      return reply.code(415).send({ errore: 'Serve un corpo JSON (Content-Type application/json).' });
+    if (stato === 413) return reply.code(413).send({ errore: 'Richiesta troppo grande.' });
+    if (stato >= 400 && stato < 500) {
+      return reply.code(400).send({ errore: 'Corpo della richiesta non valido: serve un oggetto JSON.' });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ errore: 'Errore interno del motore, riprova.' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errore: 'Indirizzo sconosciuto.' }));
+
+  app.post('/api/avatar_crea', async (req) => {
+    const { tratti, n } = leggiCreazione(req.body);
+    return creaAvatar(tratti, n);
+  });
+
+  app.post('/api/razze_cane', async () => ({ razze: RAZZE }));
+
+  app.post('/api/avatar_cane', async (req) => {
+    const { cane, n } = leggiCane(req.body);
+    return { avatar: creaCane(cane, n) };
+  });
+
+  app.post('/api/avatar_scene_list', async () => ({ ambienti: NOMI_AMBIENTI, azioni: NOMI_AZIONI }));
+
+  app.post('/api/avatar_scena', async (req, reply) => {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (!m) return reply.code(403).send({ errore: 'Serve una sessione valida per disegnare le scene.' });
+    const esito = await verifica(m[1]);
+    if (esito.stato === 'irraggiungibile') {
+      return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
+    }
+    if (esito.stato === 'morta') {
+      return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
+    }
+    const q = leggiScena(req.body);
+    const usate = quota.usate(esito.id);
+    if (usate >= quota.limite) {
+      return reply
+        .code(403)
+        .send({ errore: `Hai già disegnato ${quota.limite} scene oggi: riprova domani.` });
+    }
+    // without an explicit variant each new scene of the day comes out different
+    const scena = creaScena({ ...q, variante: q.variante ?? usate });
+    quota.conta(esito.id);
+    return { scena };
+  });
+
+  return app;
+}

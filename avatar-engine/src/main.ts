@@ -1,0 +1,28 @@
+import { buildApp } from './app.ts';
+
+const lista = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+
+const quota = Number(process.env.SCENE_QUOTA ?? 50);
+const app = await buildApp({
+  apiUrl: process.env.API_URL ?? 'http://127.0.0.1:8080',
+  quotaScene: Number.isFinite(quota) && quota >= 0 ? quota : 50,
+  origini: lista(process.env.CORS_ORIGINS),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+const port = Number(process.env.PORT ?? 8081);
+const host = process.env.HOST ?? '127.0.0.1';
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  app.log.error(err);
+  process.exit(1);
+}
+for (const segnale of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(segnale, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

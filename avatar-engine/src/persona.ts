@@ -1,0 +1,1062 @@
+// A person as a flat front-view illustration. `progetta` turns traits and a seed into a
+// fixed set of measures and colours; `disegnaPersona` draws them in a given pose, so the
+// portrait and every scene show the very same person.
+import { rng, scegli, tra, type Rng } from './caso.ts';
+import { circle, chiaro, el, ellipse, g, line, mix, n, path, rect, scuro, tratto } from './svg.ts';
+import type { Tratti } from './tratti.ts';
+
+const PELLE: Record<Tratti['pelle'], string> = {
+  'Molto chiara': '#fbe4d8',
+  Chiara: '#f4d0b1',
+  'Chiara rosata': '#f6c3b2',
+  Beige: '#e8b98e',
+  Olivastra: '#c9a16e',
+  Dorata: '#dca35f',
+  Ambrata: '#b97a43',
+  Marrone: '#8e5b36',
+  'Marrone scuro': '#6b4025',
+  Ebano: '#4a2b19',
+};
+
+const CAPELLI: Record<Tratti['capelli_colore'], string> = {
+  Biondo: '#e9c56b',
+  Castano: '#7b4a27',
+  Moro: '#2c1e15',
+  Rosso: '#b9461d',
+  Grigio: '#a8a8a8',
+  Verde: '#3daf5b',
+  Blu: '#2f6fd3',
+  Arancione: '#f07e19',
+  Multicolore: 'url(#capelliMulti)',
+};
+
+const IRIDE: Record<Tratti['occhi'], string> = { Marroni: '#6a3f1f', Azzurri: '#3b8fd9', Verdi: '#3c9a4e' };
+
+type Tessitura = 'liscia' | 'mossa' | 'ricci' | 'crespi';
+
+/** Colours an epoch brings to clothes: two main tones, an accent and a background pattern. */
+export const EPOCHE: Record<Tratti['epoca'], { toni: string[]; accento: string; sfondo: string[] }> = {
+  Moderno: {
+    toni: ['#2e7d32', '#3f7cc0', '#c0392b', '#e8932e', '#5d6d7e'],
+    accento: '#e3b23c',
+    sfondo: ['#cfe8f5', '#f2eee3'],
+  },
+  'Anni 50': {
+    toni: ['#8fd3c1', '#f4a6b8', '#9cc3e6', '#f6d186', '#c9a0dc'],
+    accento: '#d9534f',
+    sfondo: ['#fde2e4', '#e2f0cb'],
+  },
+  'Anni 60': {
+    toni: ['#f28c28', '#f7d038', '#1fb5ad', '#e8467c', '#6cbf3c'],
+    accento: '#ffffff',
+    sfondo: ['#fff3c4', '#c8f0ec'],
+  },
+  'Anni 70': {
+    toni: ['#c97b2b', '#8a5a2b', '#d9a441', '#a63d2a', '#6b7b3a'],
+    accento: '#f2c14e',
+    sfondo: ['#f6d7a7', '#e9b872'],
+  },
+  'Anni 80': {
+    toni: ['#ff3fa4', '#19d3f0', '#8a4fff', '#ffe600', '#00e08a'],
+    accento: '#ff3fa4',
+    sfondo: ['#2a1b4a', '#4b2a7a'],
+  },
+  'Anni 90': {
+    toni: ['#1f8a8a', '#6a3d9a', '#2b2b2b', '#b03a48', '#3b6e3b'],
+    accento: '#f0c419',
+    sfondo: ['#d8f3f0', '#efe1f7'],
+  },
+  'Anni 2000': {
+    toni: ['#9fb4c7', '#f7a1c4', '#5b7db1', '#c0c0c0', '#a5d8ff'],
+    accento: '#ff7eb9',
+    sfondo: ['#e6f2ff', '#fbe7f3'],
+  },
+};
+
+export interface Persona {
+  t: Tratti;
+  /** figure scale (children are smaller) and head scale */
+  s: number;
+  sTesta: number;
+  pelle: string;
+  capelli: string;
+  sopracciglia: string;
+  barbaColore: string;
+  tessitura: Tessitura;
+  // face
+  rx: number;
+  ry: number;
+  mascella: number;
+  occhiX: number;
+  occhioR: number;
+  sorriso: number;
+  riga: number;
+  frangia: number;
+  ciuffo: number;
+  inclina: number;
+  guance: number;
+  // body
+  spalle: number;
+  fianchi: number;
+  pancia: number;
+  arto: number;
+  // clothes
+  tono: string;
+  tono2: string;
+  accento: string;
+  pantaloni: string;
+  scarpe: string;
+  cappelloColore: string;
+  variante: number;
+}
+
+export function progetta(t: Tratti, seed: number): Persona {
+  const r: Rng = rng(seed);
+  const donna = t.sesso === 'Donna';
+  const eta = t.eta;
+  const bimbo = eta === 'Bambino';
+  const vecchio = eta === 'Anziano' ? 0.35 : eta === 'Molto anziano' ? 0.62 : 0;
+  const corp = { 'Molto magro': -2, Magro: -1, Normale: 0, Sovrappeso: 1, 'Molto sovrappeso': 2 }[
+    t.corporatura
+  ];
+
+  const capelliBase = t.capelli_stile === 'Calvo' ? CAPELLI.Castano : CAPELLI[t.capelli_colore];
+  const capelli =
+    vecchio && !capelliBase.startsWith('url') ? mix(capelliBase, '#e4e4e4', vecchio) : capelliBase;
+  const soprBase = capelliBase.startsWith('url') ? '#6a2c91' : capelliBase;
+  const tessitura: Tessitura =
+    t.etnia === 'Africana'
+      ? 'crespi'
+      : t.etnia === 'Asiatica'
+        ? 'liscia'
+        : t.etnia === 'Latina' || t.etnia === 'Araba'
+          ? scegli(r, ['mossa', 'ricci'] as const)
+          : scegli(r, ['liscia', 'mossa', 'liscia'] as const);
+
+  const ep = EPOCHE[t.epoca];
+  const tono = scegli(r, ep.toni);
+  let tono2 = scegli(r, ep.toni);
+  if (tono2 === tono) tono2 = ep.toni[(ep.toni.indexOf(tono) + 2) % ep.toni.length];
+
+  const rx = 41 + corp * 2.6 + (donna ? -1.5 : 0) + tra(r, -1.5, 1.5);
+  return {
+    t,
+    s: bimbo ? 0.66 : eta === 'Giovane' ? 0.96 : eta === 'Molto anziano' ? 0.95 : 1,
+    sTesta: bimbo ? 1.25 : 1,
+    pelle: PELLE[t.pelle],
+    capelli,
+    sopracciglia: scuro(mix(soprBase, '#dddddd', vecchio), 0.15),
+    barbaColore: capelli,
+    tessitura,
+    rx,
+    ry: (bimbo ? 47 : eta === 'Giovane' ? 51 : 53) + tra(r, -1.5, 2),
+    mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.05 + tra(r, -0.06, 0.06),
+    occhiX: 16 + tra(r, -1, 1.5),
+    occhioR: (bimbo ? 1.2 : eta === 'Giovane' ? 1.08 : 1) * (t.tratti.includes('Occhi grandi') ? 1.4 : 1),
+    sorriso: tra(r, 0, 1),
+    riga: r() < 0.5 ? -1 : 1,
+    frangia: tra(r, 0, 1),
+    ciuffo: tra(r, 0, 1),
+    inclina: tra(r, -4, 4),
+    guance: tra(r, 0.15, 0.4),
+    spalle: (donna ? 41 : 48) + corp * 5 + (t.epoca === 'Anni 80' ? 5 : 0),
+    fianchi: (donna ? 44 : 40) + corp * 6,
+    pancia: Math.max(0, corp) * 9,
+    arto: 20 + corp * 2.5,
+    tono,
+    tono2,
+    accento: ep.accento,
+    pantaloni: scegli(r, ['#3a4f6b', '#4b3b2f', '#2f3b2f', '#44474f', '#6b5b45']),
+    scarpe: scegli(r, ['#5a3a22', '#2b2b2b', '#7a4b2a']),
+    cappelloColore: scegli(r, [tono, '#c0392b', '#2e7d32', '#3f7cc0', '#e3b23c', '#6d4c41']),
+    variante: Math.floor(r() * 1000),
+  };
+}
+
+export function defsPersona(p: Persona): string {
+  if (!p.capelli.startsWith('url')) return '';
+  return el(
+    'linearGradient',
+    { id: 'capelliMulti', x1: 0, y1: 0, x2: 1, y2: 1 },
+    [
+      [0, '#ff4fa3'],
+      [0.3, '#9b59ff'],
+      [0.55, '#2f8fff'],
+      [0.8, '#2ed47a'],
+      [1, '#ffd23f'],
+    ]
+      .map(([o, c]) => el('stop', { offset: o, 'stop-color': c }))
+      .join(''),
+  );
+}
+
+// ---------------------------------------------------------------- poses
+
+/** Limb angles in degrees: 0 hangs straight down, positive turns away from the body. */
+export interface Posa {
+  braccioS: [number, number];
+  braccioD: [number, number];
+  gambaS: [number, number, number?];
+  gambaD: [number, number, number?];
+  abbassa?: number;
+  davantiS?: boolean;
+  davantiD?: boolean;
+  manoD?: 'telefono' | 'palla' | 'panino' | 'guinzaglio';
+  manoS?: 'telefono' | 'palla' | 'panino' | 'guinzaglio';
+  testa?: number;
+}
+
+export const IN_PIEDI: Posa = { braccioS: [8, 4], braccioD: [8, 4], gambaS: [3, 0], gambaD: [3, 0] };
+
+// ---------------------------------------------------------------- head
+
+function facciaPath(rx: number, ry: number, jw: number): string {
+  const k = 0.56;
+  return (
+    `M0,${n(-ry)}C${n(k * rx)},${n(-ry)} ${n(rx)},${n(-k * ry)} ${n(rx)},0` +
+    `C${n(rx)},${n(ry * 0.5)} ${n(jw)},${n(ry * 0.9)} 0,${n(ry)}` +
+    `C${n(-jw)},${n(ry * 0.9)} ${n(-rx)},${n(ry * 0.5)} ${n(-rx)},0` +
+    `C${n(-rx)},${n(-k * ry)} ${n(-k * rx)},${n(-ry)} 0,${n(-ry)}Z`
+  );
+}
+
+/** Hair that falls behind the head and shoulders. */
+function capelliDietro(p: Persona): string {
+  const { t, rx, ry } = p;
+  if (t.capelli_stile === 'Calvo') return '';
+  const c = p.capelli;
+  const donna = t.sesso === 'Donna';
+  if (t.capelli_stile === 'Corti') {
+    if (!donna) return '';
+    // a bob: volume down to the jaw
+    if (p.tessitura === 'crespi') return circle(0, -8, rx + 22, c);
+    return path(
+      `M${n(-rx - 9)},-10C${n(-rx - 12)},${n(ry * 0.6)} ${n(-rx - 6)},${n(ry * 0.75)} ${n(-rx + 6)},${n(ry * 0.72)}` +
+        `L${n(rx - 6)},${n(ry * 0.72)}C${n(rx + 6)},${n(ry * 0.75)} ${n(rx + 12)},${n(ry * 0.6)} ${n(rx + 9)},-10Z`,
+      c,
+    );
+  }
+  const lung = donna ? 150 : 95;
+  if (p.tessitura === 'ricci' || p.tessitura === 'crespi') {
+    let s = '';
+    const rr = p.tessitura === 'crespi' ? 20 : 16;
+    for (let y = -ry; y <= lung; y += rr * 1.1) {
+      const w = rx + 14 + (y > 0 ? Math.min(20, y * 0.15) : 0);
+      for (let x = -w; x <= w + 0.1; x += rr * 1.2) s += circle(x, y, rr, c);
+    }
+    return g({}, s);
+  }
+  const onda = p.tessitura === 'mossa' ? 10 : 3;
+  const fondo = lung;
+  return path(
+    `M${n(-rx - 6)},-20C${n(-rx - 16)},${n(fondo * 0.4)} ${n(-rx - 20 - onda)},${n(fondo * 0.7)} ${n(-rx - 14)},${n(fondo)}` +
+      `Q${n(-rx / 2)},${n(fondo + 12)} 0,${n(fondo - 6)}Q${n(rx / 2)},${n(fondo + 12)} ${n(rx + 14)},${n(fondo)}` +
+      `C${n(rx + 20 + onda)},${n(fondo * 0.7)} ${n(rx + 16)},${n(fondo * 0.4)} ${n(rx + 6)},-20Z`,
+    c,
+  );
+}
+
+/** The hair on top of the head, framing the face. */
+function capelliDavanti(p: Persona): string {
+  const { t, rx, ry } = p;
+  const c = p.capelli;
+  if (t.capelli_stile === 'Calvo') {
+    // a shine on the scalp says "bald" better than nothing at all
+    return ellipse(-rx * 0.35, -ry * 0.72, 10, 5, '#ffffff', { opacity: 0.35, transform: 'rotate(-25)' });
+  }
+  const donna = t.sesso === 'Donna';
+  const molto = t.eta === 'Molto anziano' && !donna;
+  const alto = molto ? -ry * 0.62 : -ry * 0.42; // hairline
+  const ciuffo = donna ? 0 : p.ciuffo * 10;
+  if (p.tessitura === 'crespi' || (p.tessitura === 'ricci' && t.capelli_stile === 'Lunghi')) {
+    let s = '';
+    const rr = p.tessitura === 'crespi' ? 11 : 12;
+    for (let a = 190; a <= 350; a += 16) {
+      const rad = (a * Math.PI) / 180;
+      s += circle(Math.cos(rad) * (rx + 3), Math.sin(rad) * (ry + 2) - 4 - ciuffo * 0.4, rr, c);
+    }
+    s += path(
+      `M${n(-rx - 2)},-6C${n(-rx)},${n(-ry - 14)} ${n(rx)},${n(-ry - 14)} ${n(rx + 2)},-6C${n(rx * 0.5)},${n(alto)} ${n(-rx * 0.5)},${n(alto)} ${n(-rx - 2)},-6Z`,
+      c,
+    );
+    return g({}, s);
+  }
+  const lato = p.riga;
+  const top = -ry - 9 - ciuffo;
+  const fr = donna ? 4 + p.frangia * 14 : p.frangia * 6;
+  // outer dome from ear to ear, then back along a hairline with a side parting
+  let d =
+    `M${n(-rx - 4)},4C${n(-rx - 6)},${n(-ry * 0.8)} ${n(-rx * 0.6)},${n(top)} 0,${n(top)}` +
+    `C${n(rx * 0.6)},${n(top)} ${n(rx + 6)},${n(-ry * 0.8)} ${n(rx + 4)},4`;
+  d +=
+    `L${n(rx - 3)},${n(-ry * 0.3)}` +
+    `C${n(rx * 0.6)},${n(alto + fr)} ${n(lato * rx * 0.2)},${n(alto + fr * 1.4)} ${n(lato * rx * 0.25)},${n(alto - 6)}` +
+    `C${n(-lato * rx * 0.2)},${n(alto + fr * 0.8)} ${n(-rx * 0.7)},${n(alto + fr)} ${n(-rx + 3)},${n(-ry * 0.3)}Z`;
+  let s = path(d, c);
+  if (p.tessitura === 'ricci') {
+    for (let a = 200; a <= 340; a += 20) {
+      const rad = (a * Math.PI) / 180;
+      s += circle(Math.cos(rad) * (rx + 2), Math.sin(rad) * (ry + 4) - ciuffo * 0.5, 8, c);
+    }
+  }
+  // a few strands give texture without noise
+  const filo = scuro(c.startsWith('url') ? '#6a2c91' : c, 0.25);
+  s += tratto(
+    `M${n(lato * rx * 0.25)},${n(alto - 6)}Q${n(lato * rx * 0.5)},${n(top + 6)} ${n(lato * (rx - 6))},${n(-ry * 0.5)}`,
+    filo,
+    1.6,
+    { opacity: 0.5 },
+  );
+  if (donna && t.capelli_stile === 'Lunghi') {
+    // locks that frame the face down to the shoulders
+    s += path(
+      `M${n(-rx - 4)},-4C${n(-rx - 6)},40 ${n(-rx - 2)},80 ${n(-rx + 6)},110C${n(-rx + 2)},70 ${n(-rx + 2)},30 ${n(-rx + 5)},-14Z`,
+      c,
+    );
+    s += path(
+      `M${n(rx + 4)},-4C${n(rx + 6)},40 ${n(rx + 2)},80 ${n(rx - 6)},110C${n(rx - 2)},70 ${n(rx - 2)},30 ${n(rx - 5)},-14Z`,
+      c,
+    );
+  }
+  return s;
+}
+
+function occhio(p: Persona, x: number, lato: number): string {
+  const { t } = p;
+  const k = p.occhioR;
+  const asia = t.etnia === 'Asiatica';
+  const w = 8.5 * k;
+  const h = (asia ? 4.6 : 6.2) * k;
+  const iris = 4.6 * k;
+  let s = ellipse(x, 2, w, h, '#ffffff');
+  s += circle(x + lato * 0.5, 2.4, Math.min(iris, h + 0.5), IRIDE[t.occhi]);
+  s += circle(x + lato * 0.5, 2.4, iris * 0.45, '#1b1410');
+  s += circle(x + lato * 0.5 + 1.6, 0.6, 1.3 * k, '#ffffff');
+  // upper lid line; lashes for women
+  const lid = scuro(p.pelle, 0.55);
+  s += tratto(
+    `M${n(x - w - 1)},${n(2)}Q${n(x)},${n(2 - h * 2.1)} ${n(x + w + 1)},${n(2)}`,
+    lid,
+    asia ? 2.4 : 1.8,
+  );
+  if (t.sesso === 'Donna') {
+    s += tratto(`M${n(x + lato * (w + 1))},2l${n(lato * 3.5)},-3`, lid, 1.6);
+  }
+  if (t.eta === 'Anziano' || t.eta === 'Molto anziano') {
+    s += tratto(
+      `M${n(x - w + 1)},${n(2 + h + 2.5)}Q${n(x)},${n(2 + h + 5)} ${n(x + w - 1)},${n(2 + h + 2.5)}`,
+      lid,
+      1.1,
+      {
+        opacity: 0.5,
+      },
+    );
+    s += tratto(
+      `M${n(x + lato * (w + 3))},-1l${n(lato * 5)},-2M${n(x + lato * (w + 3))},3l${n(lato * 5)},1`,
+      lid,
+      1,
+      {
+        opacity: 0.5,
+      },
+    );
+  }
+  return s;
+}
+
+function sopracciglio(p: Persona, x: number, lato: number): string {
+  const folte = p.t.tratti.includes('Sopracciglia folte');
+  const spess = (p.t.sesso === 'Donna' ? 2.6 : 3.6) * (folte ? 1.9 : 1) * (p.t.etnia === 'Araba' ? 1.2 : 1);
+  const y = -11 - (p.occhioR - 1) * 6;
+  const alza = 3 + p.sorriso * 2;
+  return tratto(
+    `M${n(x - lato * 9)},${n(y + 1)}Q${n(x)},${n(y - alza)} ${n(x + lato * 10)},${n(y + 2)}`,
+    p.sopracciglia,
+    spess,
+  );
+}
+
+function naso(p: Persona): string {
+  const { t } = p;
+  let k = t.tratti.includes('Naso grosso') ? 1.6 : 1;
+  if (t.eta === 'Bambino') k *= 0.75;
+  const largo =
+    ({ Africana: 1.45, Indiana: 1.1, Araba: 1, Latina: 1.15, Asiatica: 1.1, Europea: 0.95 }[t.etnia] ?? 1) *
+    k;
+  const lungo = (t.etnia === 'Araba' || t.etnia === 'Europea' ? 1.15 : 1) * k;
+  const c = scuro(p.pelle, 0.28);
+  let s = path(
+    `M${n(-5.5 * largo)},${n(20 * lungo)}Q0,${n(25 * lungo)} ${n(5.5 * largo)},${n(20 * lungo)}Q${n(7 * largo)},${n(15 * lungo)} ${n(2)},${n(
+      14 * lungo,
+    )}L0,${n(2)}L${n(-1)},${n(14 * lungo)}Q${n(-7 * largo)},${n(15 * lungo)} ${n(-5.5 * largo)},${n(20 * lungo)}Z`,
+    scuro(p.pelle, 0.09),
+  );
+  s += tratto(`M2,4Q${n(3 + 2 * largo)},${n(12 * lungo)} ${n(5 * largo)},${n(19 * lungo)}`, c, 1.6, {
+    opacity: 0.7,
+  });
+  s += circle(-3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.4), c, { opacity: 0.7 });
+  s += circle(3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.4), c, { opacity: 0.7 });
+  return s;
+}
+
+function bocca(p: Persona, y: number): string {
+  const { t } = p;
+  const labbra = t.etnia === 'Africana' || t.etnia === 'Latina' ? 1.3 : 1;
+  const w = 12 + (t.corporatura === 'Molto sovrappeso' ? 2 : 0);
+  const lineaC = scuro(p.pelle, 0.5);
+  const rosa = t.sesso === 'Donna' ? '#c8505f' : scuro(mix(p.pelle, '#c76b6b', 0.45), 0.1);
+  if (p.sorriso > 0.55) {
+    // open smile with teeth
+    return (
+      path(
+        `M${n(-w)},${n(y)}Q0,${n(y + 16 * labbra)} ${n(w)},${n(y)}Q0,${n(y + 3)} ${n(-w)},${n(y)}Z`,
+        '#7a2a2a',
+      ) +
+      path(
+        `M${n(-w + 3)},${n(y + 1.2)}Q0,${n(y + 4.5)} ${n(w - 3)},${n(y + 1.2)}L${n(w - 5)},${n(y + 4)}Q0,${n(y + 6)} ${n(-w + 5)},${n(y + 4)}Z`,
+        '#ffffff',
+      ) +
+      (t.sesso === 'Donna'
+        ? tratto(`M${n(-w)},${n(y)}Q0,${n(y + 16 * labbra)} ${n(w)},${n(y)}`, rosa, 2.2)
+        : '')
+    );
+  }
+  return (
+    (t.sesso === 'Donna' || labbra > 1
+      ? path(
+          `M${n(-w + 1)},${n(y + 1)}Q0,${n(y + 6 + 4 * labbra)} ${n(w - 1)},${n(y + 1)}Q0,${n(y + 3)} ${n(-w + 1)},${n(y + 1)}Z`,
+          rosa,
+        )
+      : '') + tratto(`M${n(-w)},${n(y)}Q0,${n(y + 9 + p.sorriso * 6)} ${n(w)},${n(y)}`, lineaC, 2.4)
+  );
+}
+
+function barba(p: Persona): string {
+  const { t, rx, ry, mascella } = p;
+  if (t.barba === 'No' || t.sesso !== 'Uomo' || t.eta === 'Bambino') return '';
+  const c = p.barbaColore;
+  const jw = mascella * rx;
+  const lung = { Corta: 0, Media: 12, Lunga: 45, Lunghissima: 105 }[t.barba];
+  const fondo = ry + lung;
+  const punta = t.barba === 'Lunghissima' ? 0.35 : t.barba === 'Lunga' ? 0.55 : 0.9;
+  const contorno =
+    `M${n(-rx + 1)},-4C${n(-rx)},${n(ry * 0.5)} ${n(-jw - lung * 0.2)},${n(ry * 0.8 + lung * 0.5)} ${n(-jw * punta)},${n(fondo)}` +
+    `Q0,${n(fondo + 8)} ${n(jw * punta)},${n(fondo)}C${n(jw + lung * 0.2)},${n(ry * 0.8 + lung * 0.5)} ${n(rx)},${n(ry * 0.5)} ${n(rx - 1)},-4` +
+    `L${n(rx - 6)},-2C${n(rx - 8)},${n(ry * 0.35)} ${n(18)},${n(22)} 0,${n(22)}C${n(-18)},${n(22)} ${n(-rx + 8)},${n(ry * 0.35)} ${n(-rx + 6)},-2Z`;
+  // the opening round the mouth
+  const bocca = `M-14,32Q0,${n(44)} 14,32Q0,26 -14,32Z`;
+  if (t.barba === 'Corta') {
+    return path(contorno + bocca, c, { 'fill-rule': 'evenodd', opacity: 0.38 });
+  }
+  let s = path(contorno + bocca, c, { 'fill-rule': 'evenodd' });
+  if (lung > 30) {
+    const filo = scuro(c.startsWith('url') ? '#6a2c91' : c, 0.25);
+    for (let i = -2; i <= 2; i++) {
+      s += tratto(
+        `M${n(i * 8)},${n(ry + 4)}Q${n(i * 10)},${n(ry + lung * 0.5)} ${n(i * 5)},${n(fondo - 4)}`,
+        filo,
+        1.4,
+        {
+          opacity: 0.45,
+        },
+      );
+    }
+  }
+  return s;
+}
+
+function baffi(p: Persona, spesso: boolean): string {
+  const c = p.barbaColore;
+  const w = spesso ? 19 : 15;
+  return path(
+    `M0,27C-6,23 ${n(-w + 4)},23 ${n(-w)},30C${n(-w - 3)},33 ${n(-w - 5)},30 ${n(-w - 6)},28C${n(-w + 2)},37 -6,33 0,30` +
+      `C6,33 ${n(w - 2)},37 ${n(w + 6)},28C${n(w + 5)},30 ${n(w + 3)},33 ${n(w)},30C${n(w - 4)},23 6,23 0,27Z`,
+    c,
+  );
+}
+
+function occhiali(p: Persona): string {
+  const { t, rx } = p;
+  const x = p.occhiX;
+  const y = 2;
+  const k = Math.max(1, p.occhioR * 0.9);
+  const astine = tratto(
+    `M${n(-x - 12 * k)},${n(y - 2)}L${n(-rx - 1)},${n(y - 4)}M${n(x + 12 * k)},${n(y - 2)}L${n(rx + 1)},${n(y - 4)}`,
+    '#2b2b2b',
+    2,
+  );
+  switch (t.occhiali) {
+    case 'Vista tondi':
+      return (
+        astine +
+        circle(-x, y, 11.5 * k, '#dff1ff', { opacity: 0.25 }) +
+        circle(x, y, 11.5 * k, '#dff1ff', { opacity: 0.25 }) +
+        circle(-x, y, 11.5 * k, 'none', { stroke: '#8a5a2b', 'stroke-width': 2.4 }) +
+        circle(x, y, 11.5 * k, 'none', { stroke: '#8a5a2b', 'stroke-width': 2.4 }) +
+        tratto(
+          `M${n(-x + 11.5 * k)},${n(y - 1)}Q0,${n(y - 6)} ${n(x - 11.5 * k)},${n(y - 1)}`,
+          '#8a5a2b',
+          2.2,
+        )
+      );
+    case 'Vista quadrati':
+      return (
+        astine +
+        rect(-x - 13 * k, y - 9 * k, 26 * k, 18 * k, '#dff1ff', { rx: 3, opacity: 0.25 }) +
+        rect(x - 13 * k, y - 9 * k, 26 * k, 18 * k, '#dff1ff', { rx: 3, opacity: 0.25 }) +
+        rect(-x - 13 * k, y - 9 * k, 26 * k, 18 * k, 'none', {
+          rx: 3,
+          stroke: '#1e1e1e',
+          'stroke-width': 3.4,
+        }) +
+        rect(x - 13 * k, y - 9 * k, 26 * k, 18 * k, 'none', {
+          rx: 3,
+          stroke: '#1e1e1e',
+          'stroke-width': 3.4,
+        }) +
+        line(-x + 13 * k, y - 3, x - 13 * k, y - 3, '#1e1e1e', 3)
+      );
+    case 'Sole a goccia': {
+      const lente = (cx: number, l: number) =>
+        path(
+          `M${n(cx - l * 12 * k)},${n(y - 8)}L${n(cx + l * 12 * k)},${n(y - 8)}C${n(cx + l * 14 * k)},${n(y + 4)} ${n(cx + l * 6 * k)},${n(y + 13 * k)} ${n(cx - l * 2)},${n(y + 12 * k)}C${n(cx - l * 12 * k)},${n(y + 10 * k)} ${n(cx - l * 13 * k)},${n(y)} ${n(cx - l * 12 * k)},${n(y - 8)}Z`,
+          '#1f3340',
+          { stroke: '#c9a23c', 'stroke-width': 1.8, opacity: 0.95 },
+        );
+      return (
+        astine +
+        lente(-x, -1) +
+        lente(x, 1) +
+        line(-x + 12 * k, y - 8, x - 12 * k, y - 8, '#c9a23c', 2) +
+        ellipse(-x - 4, y - 2, 4, 2, '#ffffff', { opacity: 0.3 }) +
+        ellipse(x - 4, y - 2, 4, 2, '#ffffff', { opacity: 0.3 })
+      );
+    }
+    case 'Sole tondi':
+      return (
+        astine +
+        circle(-x, y, 10 * k, '#111111', { stroke: '#3a3a3a', 'stroke-width': 1.6, opacity: 0.92 }) +
+        circle(x, y, 10 * k, '#111111', { stroke: '#3a3a3a', 'stroke-width': 1.6, opacity: 0.92 }) +
+        line(-x + 10 * k, y - 1, x - 10 * k, y - 1, '#3a3a3a', 2) +
+        circle(-x - 3, y - 3, 2.5, '#ffffff', { opacity: 0.35 }) +
+        circle(x - 3, y - 3, 2.5, '#ffffff', { opacity: 0.35 })
+      );
+    default:
+      return '';
+  }
+}
+
+function cappello(p: Persona): string {
+  const { t, rx, ry } = p;
+  const c = p.cappelloColore;
+  const top = -ry - 12;
+  switch (t.cappello) {
+    case 'Berretto':
+      return (
+        path(
+          `M${n(-rx - 4)},${n(-ry * 0.38)}C${n(-rx - 2)},${n(top - 10)} ${n(rx + 2)},${n(top - 10)} ${n(rx + 4)},${n(-ry * 0.38)}Z`,
+          c,
+        ) +
+        path(
+          `M${n(-rx * 0.8)},${n(-ry * 0.4)}Q0,${n(-ry * 0.55)} ${n(rx * 1.25)},${n(-ry * 0.32)}Q${n(rx * 0.6)},${n(-ry * 0.05)} ${n(-rx * 0.8)},${n(-ry * 0.25)}Z`,
+          scuro(c, 0.2),
+        ) +
+        circle(0, top - 5, 4, scuro(c, 0.25)) +
+        tratto(`M0,${n(top - 4)}L0,${n(-ry * 0.42)}`, scuro(c, 0.2), 1.4)
+      );
+    case 'Cappello da sole': {
+      const paglia = '#e6c98a';
+      return (
+        ellipse(0, -ry * 0.42, rx + 44, 15, paglia, { stroke: scuro(paglia, 0.25), 'stroke-width': 1.5 }) +
+        path(
+          `M${n(-rx + 2)},${n(-ry * 0.42)}C${n(-rx + 2)},${n(top - 14)} ${n(rx - 2)},${n(top - 14)} ${n(rx - 2)},${n(-ry * 0.42)}Z`,
+          paglia,
+        ) +
+        path(
+          `M${n(-rx + 1)},${n(-ry * 0.5)}L${n(rx - 1)},${n(-ry * 0.5)}L${n(rx - 2)},${n(-ry * 0.64)}L${n(-rx + 2)},${n(-ry * 0.64)}Z`,
+          c,
+        ) +
+        tratto(
+          `M${n(-rx - 30)},${n(-ry * 0.4)}Q0,${n(-ry * 0.2)} ${n(rx + 30)},${n(-ry * 0.4)}`,
+          scuro(paglia, 0.2),
+          1.2,
+          { opacity: 0.6 },
+        )
+      );
+    }
+    case 'Cappello di lana': {
+      const cupola = `M${n(-rx - 4)},${n(-ry * 0.3)}C${n(-rx - 4)},${n(top - 22)} ${n(rx + 4)},${n(top - 22)} ${n(rx + 4)},${n(-ry * 0.3)}Z`;
+      let coste = '';
+      for (let x = -rx + 4; x < rx; x += 8)
+        coste += line(x, -ry * 0.45, x * 0.8, top - 30, scuro(c, 0.18), 2);
+      return (
+        el('clipPath', { id: 'clipLana' }, path(cupola, '#000')) +
+        path(cupola, c) +
+        g({ 'clip-path': 'url(#clipLana)' }, coste) +
+        rect(-rx - 6, -ry * 0.52, 2 * rx + 12, 16, scuro(c, 0.12), { rx: 7 }) +
+        circle(0, top - 14, 11, chiaro(c, 0.5))
+      );
+    }
+    case 'Cowboy': {
+      const cuoio = '#8a5a2b';
+      const tesa =
+        `M${n(-rx - 44)},${n(-ry * 0.7)}Q${n(-rx - 28)},${n(-ry * 0.08)} 0,${n(-ry * 0.05)}Q${n(rx + 28)},${n(-ry * 0.08)} ${n(rx + 44)},${n(-ry * 0.7)}` +
+        `Q${n(rx + 22)},${n(-ry * 0.38)} 0,${n(-ry * 0.42)}Q${n(-rx - 22)},${n(-ry * 0.38)} ${n(-rx - 44)},${n(-ry * 0.7)}Z`;
+      return (
+        path(
+          `M${n(-rx + 2)},${n(-ry * 0.4)}C${n(-rx - 2)},${n(top - 16)} ${n(-12)},${n(top - 10)} 0,${n(top - 2)}C12,${n(top - 10)} ${n(rx + 2)},${n(top - 16)} ${n(rx - 2)},${n(-ry * 0.4)}Z`,
+          cuoio,
+        ) +
+        rect(-rx + 3, -ry * 0.58, 2 * rx - 6, 8, '#3b2614') +
+        path(tesa, scuro(cuoio, 0.12)) +
+        path(`M${n(-rx - 30)},${n(-ry * 0.36)}Q0,${n(-ry * 0.12)} ${n(rx + 30)},${n(-ry * 0.36)}`, 'none', {
+          stroke: chiaro(cuoio, 0.25),
+          'stroke-width': 1.5,
+        })
+      );
+    }
+    default:
+      return '';
+  }
+}
+
+/** The head, centred on its own origin. */
+export function testa(p: Persona): string {
+  const { t, rx, ry } = p;
+  const pelle = p.pelle;
+  const ombra = scuro(pelle, 0.12);
+  const jw = rx * p.mascella;
+  const orecchie = t.tratti.includes('Orecchie grandi') ? 1.5 : 1;
+  let s = '';
+  s +=
+    ellipse(-rx + 1, 6, 7 * orecchie, 11 * orecchie, ombra) +
+    ellipse(rx - 1, 6, 7 * orecchie, 11 * orecchie, ombra);
+  s +=
+    ellipse(-rx + 1, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2)) +
+    ellipse(rx - 1, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2));
+  s += path(facciaPath(rx, ry, jw), pelle);
+  if (t.corporatura === 'Sovrappeso' || t.corporatura === 'Molto sovrappeso') {
+    s += tratto(
+      `M${n(-jw * 0.6)},${n(ry - 2)}Q0,${n(ry + (t.corporatura === 'Molto sovrappeso' ? 10 : 5))} ${n(jw * 0.6)},${n(ry - 2)}`,
+      ombra,
+      2.2,
+    );
+  }
+  // age lines
+  const linee = scuro(pelle, 0.3);
+  if (t.eta === 'Adulto' || t.eta === 'Anziano' || t.eta === 'Molto anziano') {
+    s += tratto(`M-12,18Q-17,28 -15,36M12,18Q17,28 15,36`, linee, 1.2, {
+      opacity: t.eta === 'Adulto' ? 0.3 : 0.6,
+    });
+  }
+  if (t.eta === 'Anziano' || t.eta === 'Molto anziano') {
+    const righe = t.eta === 'Molto anziano' ? 3 : 2;
+    for (let i = 0; i < righe; i++) {
+      s += tratto(`M-16,${-24 - i * 6}Q0,${-27 - i * 6} 16,${-24 - i * 6}`, linee, 1.2, { opacity: 0.55 });
+    }
+  }
+  if (t.eta === 'Molto anziano') {
+    s += tratto(
+      `M${n(-jw - 6)},${n(ry * 0.55)}q4,10 12,12M${n(jw + 6)},${n(ry * 0.55)}q-4,10 -12,12`,
+      linee,
+      1.4,
+      { opacity: 0.55 },
+    );
+  }
+  // cheeks
+  s += circle(-rx * 0.55, 20, 8, '#ff7a7a', { opacity: p.guance * (t.eta === 'Bambino' ? 1.4 : 1) });
+  s += circle(rx * 0.55, 20, 8, '#ff7a7a', { opacity: p.guance * (t.eta === 'Bambino' ? 1.4 : 1) });
+  if (t.tratti.includes('Lentiggini')) {
+    const f = scuro(pelle, 0.35);
+    const punti = [
+      -26, 14, -21, 18, -16, 13, -24, 22, -11, 17, 26, 14, 21, 18, 16, 13, 24, 22, 11, 17, -6, 11, 6, 11,
+    ];
+    for (let i = 0; i < punti.length; i += 2) s += circle(punti[i], punti[i + 1], 1.4, f, { opacity: 0.75 });
+  }
+  if (t.tratti.includes('Fossette')) {
+    s += tratto('M-19,33q-2,3 0,6M19,33q2,3 0,6', scuro(pelle, 0.35), 1.8);
+  }
+  if (t.tratti.includes('Cicatrice')) {
+    const cc = mix(scuro(pelle, 0.2), '#c76b6b', 0.4);
+    s += tratto(`M${n(rx * 0.38)},-18L${n(rx * 0.62)},12`, cc, 2.2);
+    for (let i = 0; i < 3; i++) {
+      const y = -12 + i * 9;
+      const x = rx * 0.38 + (rx * 0.24 * (y + 18)) / 30;
+      s += tratto(`M${n(x - 4)},${n(y + 1)}l8,-2`, cc, 1.4);
+    }
+  }
+  s += occhio(p, -p.occhiX, -1) + occhio(p, p.occhiX, 1);
+  s += sopracciglio(p, -p.occhiX, -1) + sopracciglio(p, p.occhiX, 1);
+  s += naso(p);
+  s += barba(p);
+  s += bocca(p, 32);
+  const moustache = t.tratti.includes('Baffi');
+  if (
+    moustache ||
+    (t.sesso === 'Uomo' &&
+      (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima') &&
+      t.eta !== 'Bambino')
+  ) {
+    s += baffi(p, moustache);
+  }
+  s += capelliDavanti(p);
+  if (t.tipo === 'Hippie' && t.cappello === 'No') {
+    s += path(
+      `M${n(-rx - 1)},${n(-ry * 0.34)}Q0,${n(-ry * 0.55)} ${n(rx + 1)},${n(-ry * 0.34)}L${n(rx)},${n(-ry * 0.24)}Q0,${n(-ry * 0.45)} ${n(-rx)},${n(-ry * 0.24)}Z`,
+      p.tono,
+    );
+  }
+  s += occhiali(p);
+  s += cappello(p);
+  return s;
+}
+
+// ---------------------------------------------------------------- body
+
+interface Giunti {
+  spallaS: [number, number];
+  spallaD: [number, number];
+  gomitoS: [number, number];
+  gomitoD: [number, number];
+  manoS: [number, number];
+  manoD: [number, number];
+  ancaS: [number, number];
+  ancaD: [number, number];
+  ginocchioS: [number, number];
+  ginocchioD: [number, number];
+  piedeS: [number, number];
+  piedeD: [number, number];
+  collo: number;
+  testaY: number;
+  vita: number;
+}
+
+function punto(da: [number, number], ang: number, lato: number, lung: number): [number, number] {
+  const r = (ang * Math.PI) / 180;
+  return [da[0] + lato * Math.sin(r) * lung, da[1] + Math.cos(r) * lung];
+}
+
+function giunti(p: Persona, posa: Posa): Giunti {
+  const giu = posa.abbassa ?? 0;
+  const spY = -330 + giu;
+  const spallaS: [number, number] = [-p.spalle + 8, spY + 10];
+  const spallaD: [number, number] = [p.spalle - 8, spY + 10];
+  const gomitoS = punto(spallaS, posa.braccioS[0], -1, 74);
+  const gomitoD = punto(spallaD, posa.braccioD[0], 1, 74);
+  const manoS = punto(gomitoS, posa.braccioS[0] + posa.braccioS[1], -1, 68);
+  const manoD = punto(gomitoD, posa.braccioD[0] + posa.braccioD[1], 1, 68);
+  const ancaS: [number, number] = [-19 - p.pancia * 0.3, -190 + giu];
+  const ancaD: [number, number] = [19 + p.pancia * 0.3, -190 + giu];
+  const ginocchioS = punto(ancaS, posa.gambaS[0], -1, 96 * (posa.gambaS[2] ?? 1));
+  const ginocchioD = punto(ancaD, posa.gambaD[0], 1, 96 * (posa.gambaD[2] ?? 1));
+  const piedeS = punto(ginocchioS, posa.gambaS[0] + posa.gambaS[1], -1, 88);
+  const piedeD = punto(ginocchioD, posa.gambaD[0] + posa.gambaD[1], 1, 88);
+  return {
+    spallaS,
+    spallaD,
+    gomitoS,
+    gomitoD,
+    manoS,
+    manoD,
+    ancaS,
+    ancaD,
+    ginocchioS,
+    ginocchioD,
+    piedeS,
+    piedeD,
+    collo: spY - 16,
+    testaY: spY - 72,
+    vita: -190 + giu,
+  };
+}
+
+interface Abito {
+  busto: string;
+  maniche: string;
+  maniceCorte: boolean;
+  pantaloni: string;
+  scarpe: string;
+  dettagli: string;
+  sopraCollo: string;
+}
+
+function abito(p: Persona, j: Giunti): Abito {
+  const { t } = p;
+  const spY = j.collo + 16;
+  const sw = p.spalle;
+  const hw = p.fianchi;
+  const v = j.vita;
+  const donna = t.sesso === 'Donna';
+  const a: Abito = {
+    busto: p.tono,
+    maniche: p.tono,
+    maniceCorte: false,
+    pantaloni: p.pantaloni,
+    scarpe: p.scarpe,
+    dettagli: '',
+    sopraCollo: '',
+  };
+  const centro = (c: string, w: number) => tratto(`M0,${n(spY - 8)}L0,${n(v - 2)}`, c, w);
+  switch (t.tipo) {
+    case 'Trekking': {
+      a.pantaloni = '#8a7d5a';
+      a.scarpe = '#6b4423';
+      a.dettagli =
+        centro(scuro(p.tono, 0.35), 2) +
+        rect(sw * 0.25, spY + 40, 16, 14, scuro(p.tono, 0.15), { rx: 2 }) +
+        tratto(
+          `M${n(-sw + 16)},${n(spY + 2)}L${n(-sw * 0.55)},${n(v - 10)}M${n(sw - 16)},${n(spY + 2)}L${n(sw * 0.55)},${n(v - 10)}`,
+          '#2b2f33',
+          7,
+        ) +
+        rect(-sw * 0.62, spY + 70, sw * 1.24, 6, '#2b2f33', { rx: 3 });
+      a.sopraCollo = path(
+        `M-16,${n(spY - 8)}L0,${n(spY + 10)}L16,${n(spY - 8)}L22,${n(spY + 2)}L0,${n(spY + 22)}L-22,${n(spY + 2)}Z`,
+        scuro(p.tono, 0.2),
+      );
+      break;
+    }
+    case 'Metallaro': {
+      a.busto = '#1c1c1e';
+      a.maniche = '#1c1c1e';
+      a.maniceCorte = true;
+      a.pantaloni = '#2a2a2e';
+      a.scarpe = '#111111';
+      const c = p.accento === '#ffffff' ? '#d9d9d9' : p.accento;
+      a.dettagli = path(
+        `M4,${n(spY + 25)}L-12,${n(spY + 62)}L0,${n(spY + 60)}L-6,${n(spY + 92)}L14,${n(spY + 50)}L2,${n(spY + 52)}Z`,
+        c,
+      );
+      break;
+    }
+    case 'Punk': {
+      a.busto = '#222222';
+      a.maniche = '#222222';
+      a.pantaloni = '#2a2a2e';
+      a.scarpe = '#111111';
+      let tart = rect(-14, spY - 6, 28, v - spY, '#b3242a');
+      for (let y = spY; y < v; y += 10)
+        tart += line(-14, y, 14, y, '#1a1a1a', 2, { 'stroke-linecap': 'butt' });
+      tart += line(-5, spY - 6, -5, v, p.accento, 1.5) + line(6, spY - 6, 6, v, p.accento, 1.5);
+      let borchie = '';
+      for (let i = 0; i < 5; i++)
+        borchie +=
+          circle(-sw + 10 + i * 5, spY + 4 - i * 1.2, 2.2, '#d8d8d8') +
+          circle(sw - 10 - i * 5, spY + 4 - i * 1.2, 2.2, '#d8d8d8');
+      a.dettagli =
+        tart +
+        path(`M-14,${n(spY - 6)}L-30,${n(spY + 50)}L-14,${n(v)}Z`, '#333333') +
+        path(`M14,${n(spY - 6)}L30,${n(spY + 50)}L14,${n(v)}Z`, '#333333') +
+        borchie +
+        tratto(`M-26,${n(spY + 70)}l8,-3`, '#d8d8d8', 1.6);
+      break;
+    }
+    case 'Hippie': {
+      a.pantaloni = '#5b7db1';
+      let tie = '';
+      const cols = [p.tono, p.tono2, p.accento, '#e8467c', '#f7d038'];
+      for (let i = 5; i >= 1; i--)
+        tie += circle(0, spY + 60, i * 16, cols[i % cols.length], { opacity: 0.85 });
+      a.dettagli =
+        g({ 'clip-path': 'url(#clipBusto)' }, tie) +
+        tratto(`M-16,${n(spY - 6)}Q0,${n(spY + 34)} 16,${n(spY - 6)}`, '#7a4b2a', 1.6) +
+        circle(0, spY + 30, 7, 'none', { stroke: '#c9a23c', 'stroke-width': 2 }) +
+        tratto(
+          `M0,${n(spY + 23)}L0,${n(spY + 37)}M0,${n(spY + 31)}l-5,5M0,${n(spY + 31)}l5,5`,
+          '#c9a23c',
+          1.6,
+        );
+      break;
+    }
+    case 'Elegante': {
+      const abitoC = scuro(p.tono, 0.55);
+      a.busto = abitoC;
+      a.maniche = abitoC;
+      a.pantaloni = abitoC;
+      a.scarpe = '#151515';
+      a.dettagli =
+        path(`M-17,${n(spY - 8)}L17,${n(spY - 8)}L0,${n(spY + 70)}Z`, '#ffffff') +
+        path(
+          `M-17,${n(spY - 8)}L-6,${n(spY + 38)}L-24,${n(spY + 18)}L-14,${n(spY + 12)}Z`,
+          scuro(abitoC, 0.3),
+        ) +
+        path(`M17,${n(spY - 8)}L6,${n(spY + 38)}L24,${n(spY + 18)}L14,${n(spY + 12)}Z`, scuro(abitoC, 0.3)) +
+        (donna
+          ? circle(0, spY + 14, 4, '#e8e8e8') +
+            tratto(`M-12,${n(spY - 6)}Q0,${n(spY + 14)} 12,${n(spY - 6)}`, '#e8e8e8', 1.4)
+          : path(
+              `M-4,${n(spY - 4)}L4,${n(spY - 4)}L6,${n(spY + 48)}L0,${n(spY + 58)}L-6,${n(spY + 48)}Z`,
+              p.accento,
+            )) +
+        circle(0, spY + 82, 2.5, '#111111') +
+        circle(0, spY + 102, 2.5, '#111111');
+      break;
+    }
+    case 'Sportivo': {
+      a.pantaloni = scuro(p.tono, 0.3);
+      a.scarpe = '#f4f4f4';
+      a.dettagli =
+        centro('#f4f4f4', 2) +
+        tratto(
+          `M${n(-sw + 2)},${n(spY + 8)}L${n(-hw + 2)},${n(v)}M${n(-sw + 8)},${n(spY + 8)}L${n(-hw + 8)},${n(v)}`,
+          '#ffffff',
+          3,
+        ) +
+        tratto(
+          `M${n(sw - 2)},${n(spY + 8)}L${n(hw - 2)},${n(v)}M${n(sw - 8)},${n(spY + 8)}L${n(hw - 8)},${n(v)}`,
+          '#ffffff',
+          3,
+        );
+      break;
+    }
+    case 'Cowboy': {
+      a.pantaloni = '#3e5f8a';
+      a.scarpe = '#7a4b2a';
+      let quad = '';
+      for (let x = -sw - 20; x < sw + 20; x += 14)
+        quad += rect(x, spY - 10, 6, v - spY + 10, scuro(p.tono, 0.35), { opacity: 0.45 });
+      for (let y = spY - 10; y < v; y += 14)
+        quad += rect(-sw - 20, y, 2 * sw + 40, 6, scuro(p.tono, 0.35), { opacity: 0.45 });
+      a.dettagli =
+        g({ 'clip-path': 'url(#clipBusto)' }, quad) +
+        path(`M-26,${n(spY - 8)}L26,${n(spY - 8)}L0,${n(spY + 30)}Z`, '#c0392b') +
+        rect(-hw + 2, v - 12, 2 * hw - 4, 10, '#5a3a22') +
+        rect(-9, v - 14, 18, 14, '#c9a23c', { rx: 3 });
+      a.maniche = p.tono;
+      break;
+    }
+    case 'Casual': {
+      a.maniceCorte = true;
+      a.pantaloni = '#4a6fa5';
+      a.scarpe = '#e8e8e8';
+      a.dettagli =
+        rect(sw * 0.2, spY + 30, 14, 14, scuro(p.tono, 0.12), { rx: 2 }) +
+        tratto(`M-14,${n(spY - 7)}Q0,${n(spY + 6)} 14,${n(spY - 7)}`, scuro(p.tono, 0.2), 3);
+      break;
+    }
+    case 'Hipster': {
+      a.busto = chiaro(p.tono, 0.35);
+      a.maniche = chiaro(p.tono, 0.35);
+      a.pantaloni = '#b89b72';
+      a.scarpe = '#6b4423';
+      a.dettagli =
+        tratto(
+          `M${n(-sw * 0.45)},${n(spY)}L${n(-hw * 0.45)},${n(v)}M${n(sw * 0.45)},${n(spY)}L${n(hw * 0.45)},${n(v)}`,
+          '#3b2614',
+          5,
+        ) +
+        path(
+          `M0,${n(spY + 2)}L-13,${n(spY - 6)}L-13,${n(spY + 10)}ZM0,${n(spY + 2)}L13,${n(spY - 6)}L13,${n(spY + 10)}Z`,
+          p.tono2,
+        ) +
+        circle(0, spY + 2, 3.5, scuro(p.tono2, 0.2)) +
+        circle(0, spY + 30, 2, '#ffffff') +
+        circle(0, spY + 55, 2, '#ffffff') +
+        circle(0, spY + 80, 2, '#ffffff');
+      break;
+    }
+    case 'Rapper': {
+      a.pantaloni = '#30343b';
+      a.scarpe = '#f4f4f4';
+      a.dettagli =
+        path(
+          `M-30,${n(spY - 2)}Q0,${n(spY + 22)} 30,${n(spY - 2)}Q0,${n(spY + 8)} -30,${n(spY - 2)}Z`,
+          scuro(p.tono, 0.25),
+        ) +
+        tratto(`M-20,${n(spY - 4)}Q0,${n(spY + 48)} 20,${n(spY - 4)}`, '#e3b23c', 3.4) +
+        circle(0, spY + 45, 9, '#e3b23c') +
+        circle(0, spY + 45, 4, scuro('#e3b23c', 0.25)) +
+        rect(-sw * 0.5, spY + 80, sw, 30, scuro(p.tono, 0.15), { rx: 8 }) +
+        tratto(`M-6,${n(spY + 10)}l0,24M6,${n(spY + 10)}l0,24`, '#eeeeee', 1.6);
+      break;
+    }
+  }
+  return a;
+}
+
+function busto(p: Persona, j: Giunti): string {
+  const spY = j.collo + 16;
+  const sw = p.spalle + (p.t.tipo === 'Rapper' ? 6 : 0);
+  const hw = p.fianchi + (p.t.tipo === 'Rapper' ? 6 : 0);
+  const v = j.vita;
+  const b = p.pancia;
+  return (
+    `M${n(-18)},${n(spY - 8)}C${n(-sw + 6)},${n(spY - 6)} ${n(-sw - 2)},${n(spY - 2)} ${n(-sw)},${n(spY + 14)}` +
+    `C${n(-sw - b * 0.4)},${n(spY + 60)} ${n(-hw - b)},${n(v - 40)} ${n(-hw)},${n(v + 4)}` +
+    `L${n(hw)},${n(v + 4)}C${n(hw + b)},${n(v - 40)} ${n(sw + b * 0.4)},${n(spY + 60)} ${n(sw)},${n(spY + 14)}` +
+    `C${n(sw + 2)},${n(spY - 2)} ${n(sw - 6)},${n(spY - 6)} ${n(18)},${n(spY - 8)}Z`
+  );
+}
+
+function oggetto(tipo: Posa['manoD'], x: number, y: number): string {
+  switch (tipo) {
+    case 'telefono':
+      return (
+        rect(x - 9, y - 24, 18, 30, '#263238', { rx: 3 }) +
+        rect(x - 7, y - 21, 14, 22, '#80cbc4', { rx: 1.5 })
+      );
+    case 'palla':
+      return (
+        circle(x, y - 12, 11, '#d4e157') +
+        tratto(`M${n(x - 10)},${n(y - 16)}Q${n(x)},${n(y - 8)} ${n(x + 10)},${n(y - 16)}`, '#ffffff', 1.6)
+      );
+    case 'panino':
+      return (
+        ellipse(x, y - 6, 16, 8, '#e0a458') +
+        rect(x - 15, y - 6, 30, 4, '#7cb342') +
+        ellipse(x, y - 1, 15, 5, '#d08f45')
+      );
+    default:
+      return '';
+  }
+}
+
+/** The whole figure in its own frame: origin on the ground between the feet, y upwards negative. */
+export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
+  const j = giunti(p, posa);
+  const ab = abito(p, j);
+  const pelle = p.pelle;
+  const w = p.arto;
+  const gamba = w + 8;
+  const braccio = (spalla: [number, number], gomito: [number, number], mano: [number, number]) => {
+    const d = `M${n(spalla[0])},${n(spalla[1])}L${n(gomito[0])},${n(gomito[1])}L${n(mano[0])},${n(mano[1])}`;
+    if (ab.maniceCorte) {
+      const mx = spalla[0] + (gomito[0] - spalla[0]) * 0.55;
+      const my = spalla[1] + (gomito[1] - spalla[1]) * 0.55;
+      return (
+        tratto(d, pelle, w - 3) +
+        tratto(`M${n(spalla[0])},${n(spalla[1])}L${n(mx)},${n(my)}`, ab.maniche, w + 2) +
+        circle(mano[0], mano[1], w * 0.55, pelle)
+      );
+    }
+    return tratto(d, ab.maniche, w) + circle(mano[0], mano[1], w * 0.55, pelle);
+  };
+  const gambaD = (anca: [number, number], gin: [number, number], piede: [number, number], lato: number) =>
+    tratto(
+      `M${n(anca[0])},${n(anca[1])}L${n(gin[0])},${n(gin[1])}L${n(piede[0])},${n(piede[1])}`,
+      ab.pantaloni,
+      gamba,
+    ) + ellipse(piede[0] + lato * 6, piede[1] + 6, gamba * 0.62, 9, ab.scarpe);
+  const bS = braccio(j.spallaS, j.gomitoS, j.manoS) + oggetto(posa.manoS, j.manoS[0], j.manoS[1]);
+  const bD = braccio(j.spallaD, j.gomitoD, j.manoD) + oggetto(posa.manoD, j.manoD[0], j.manoD[1]);
+  const clip = el('clipPath', { id: 'clipBusto' }, path(busto(p, j), '#000'));
+  const k = p.sTesta;
+  const inclina = p.inclina + (posa.testa ?? 0);
+  const suTesta = `translate(0 ${n(j.testaY)}) rotate(${n(inclina)}) scale(${k})`;
+  let s = clip + g({ transform: suTesta }, capelliDietro(p));
+  s += gambaD(j.ancaS, j.ginocchioS, j.piedeS, -1) + gambaD(j.ancaD, j.ginocchioD, j.piedeD, 1);
+  if (!posa.davantiS) s += bS;
+  if (!posa.davantiD) s += bD;
+  // neck
+  s += rect(-12 - p.pancia * 0.4, j.collo - 20, 24 + p.pancia * 0.8, 30, scuro(pelle, 0.1), { rx: 8 });
+  s += path(busto(p, j), ab.busto);
+  s += ab.dettagli + ab.sopraCollo;
+  if (posa.davantiS) s += bS;
+  if (posa.davantiD) s += bD;
+  s += g({ transform: suTesta }, testa(p));
+  return g({ transform: `scale(${p.s})` }, s);
+}
+
+/** Where the head sits in the figure frame, for framing portraits and selfies. */
+export function centroTesta(p: Persona, posa: Posa = IN_PIEDI): [number, number] {
+  return [0, (-330 + (posa.abbassa ?? 0) - 72) * p.s];
+}

@@ -1,0 +1,66 @@
+// The dog's picture: square, a meadow, and a ball of fixed size that makes the size readable.
+import { rng, scegli, tra } from './caso.ts';
+import { altezzaCane, disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
+import { chiaro, circle, documento, ellipse, g, gradienteV, n, path, rect, tratto } from './svg.ts';
+
+export const QUADRO = { w: 480, h: 480 };
+
+export function caneSvg(req: RichiestaCane, seed: number): string {
+  const c = progettaCane(req, seed);
+  const { w, h } = QUADRO;
+  const r = rng(seed ^ 0x27d4eb2d);
+  const cielo = scegli(r, [
+    ['#cfe9f7', '#f3f9f4'],
+    ['#fde3c8', '#fff6ea'],
+    ['#e2dcf5', '#f8f5fd'],
+    ['#d4f0dc', '#f4fbf2'],
+  ]);
+  const prato = scegli(r, ['#9fd08a', '#a9d69b', '#b7dc98']);
+  const suolo = h * 0.8;
+  let s = rect(0, 0, w, h, 'url(#cieloCane)');
+  s += circle(tra(r, 60, w - 60), tra(r, 50, 110), tra(r, 26, 40), '#fff6d5', { opacity: 0.9 });
+  s += path(
+    `M0,${n(suolo - 70)}C${n(w * 0.3)},${n(suolo - 120)} ${n(w * 0.6)},${n(suolo - 40)} ${n(w)},${n(suolo - 90)}L${n(w)},${n(h)}L0,${n(h)}Z`,
+    chiaro(prato, 0.35),
+  );
+  s += path(
+    `M0,${n(suolo - 10)}C${n(w * 0.4)},${n(suolo - 30)} ${n(w * 0.7)},${n(suolo + 10)} ${n(w)},${n(suolo - 16)}L${n(w)},${n(h)}L0,${n(h)}Z`,
+    prato,
+  );
+  for (let i = 0; i < 6; i++) {
+    const x = tra(r, 20, w - 20);
+    const y = tra(r, suolo + 10, h - 20);
+    s += tratto(`M${n(x)},${n(y)}l-4,-10M${n(x)},${n(y)}l0,-12M${n(x)},${n(y)}l4,-10`, '#6fae5b', 2.2);
+    s += circle(x, y - 13, 4, scegli(r, ['#ffffff', '#f7d038', '#f4a6b8']));
+  }
+  // the whole dog fitted in the frame, then shrunk by its size
+  const alto = altezzaCane({ ...c, scala: 1 });
+  const lungo = 150 * c.r.corpo + 31 * c.r.testa * (1 + c.r.muso * 1.15) + 90;
+  const adatta = Math.min((w * 0.86) / lungo, (h * 0.66) / alto);
+  const k = adatta * c.scala;
+  const cx = w / 2 - 10 * k;
+  s += ellipse(cx, suolo + 6, 95 * k * c.r.corpo, 12 * k, '#000000', { opacity: 0.12 });
+  s += g(
+    { transform: `translate(${n(cx)} ${n(suolo + 4)}) scale(${Math.round(k * 1000) / 1000})` },
+    disegnaCane(c),
+  );
+  // a ball of the same size whatever the dog: small dogs look small next to it
+  const bx = cx + (150 * c.r.corpo * k) / 2 + 60 * k + 40;
+  const bxOk = Math.min(bx, w - 30);
+  s +=
+    circle(bxOk, suolo - 12, 14, '#d4e157') +
+    tratto(
+      `M${n(bxOk - 13)},${n(suolo - 17)}Q${n(bxOk)},${n(suolo - 8)} ${n(bxOk + 13)},${n(suolo - 17)}`,
+      '#ffffff',
+      2,
+    );
+  return documento(
+    w,
+    h,
+    gradienteV('cieloCane', [
+      [0, cielo[0]],
+      [1, cielo[1]],
+    ]),
+    s,
+  );
+}

@@ -1,0 +1,94 @@
+// Small helpers for writing SVG by hand. Numbers are rounded so the text stays short
+// and identical inputs give identical bytes.
+
+export function n(v: number): string {
+  return (Math.round(v * 10) / 10).toString();
+}
+
+type Attr = Record<string, string | number | undefined>;
+
+function attrs(a: Attr): string {
+  let s = '';
+  for (const [k, v] of Object.entries(a)) {
+    if (v === undefined) continue;
+    s += ` ${k}="${typeof v === 'number' ? n(v) : v}"`;
+  }
+  return s;
+}
+
+export function el(tag: string, a: Attr, figli?: string): string {
+  return figli === undefined ? `<${tag}${attrs(a)}/>` : `<${tag}${attrs(a)}>${figli}</${tag}>`;
+}
+
+export const g = (a: Attr, ...figli: string[]) => el('g', a, figli.join(''));
+export const path = (d: string, fill: string, a: Attr = {}) => el('path', { d, fill, ...a });
+export const circle = (cx: number, cy: number, r: number, fill: string, a: Attr = {}) =>
+  el('circle', { cx, cy, r, fill, ...a });
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string, a: Attr = {}) =>
+  el('ellipse', { cx, cy, rx, ry, fill, ...a });
+export const rect = (x: number, y: number, w: number, h: number, fill: string, a: Attr = {}) =>
+  el('rect', { x, y, width: w, height: h, fill, ...a });
+export const line = (
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  stroke: string,
+  w: number,
+  a: Attr = {},
+) => el('line', { x1, y1, x2, y2, stroke, 'stroke-width': w, 'stroke-linecap': 'round', ...a });
+
+/** A stroked open path: limbs, strands, outlines. */
+export const tratto = (d: string, stroke: string, w: number, a: Attr = {}) =>
+  el('path', {
+    d,
+    fill: 'none',
+    stroke,
+    'stroke-width': w,
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+    ...a,
+  });
+
+export function pts(...p: number[]): string {
+  let s = '';
+  for (let i = 0; i < p.length; i += 2) s += (i ? ' ' : '') + n(p[i]) + ',' + n(p[i + 1]);
+  return s;
+}
+
+export function documento(w: number, h: number, defs: string, corpo: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    corpo +
+    '</svg>'
+  );
+}
+
+export function gradienteV(id: string, stops: [number, string][]): string {
+  return el(
+    'linearGradient',
+    { id, x1: 0, y1: 0, x2: 0, y2: 1 },
+    stops.map(([o, c]) => el('stop', { offset: o, 'stop-color': c })).join(''),
+  );
+}
+
+// Colours as #rrggbb; mixing and shading keep the palette coherent.
+function rgb(c: string): [number, number, number] {
+  const v = parseInt(c.slice(1), 16);
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+}
+function hex(r: number, g: number, b: number): string {
+  const f = (x: number) =>
+    Math.max(0, Math.min(255, Math.round(x)))
+      .toString(16)
+      .padStart(2, '0');
+  return '#' + f(r) + f(g) + f(b);
+}
+export function mix(a: string, b: string, t: number): string {
+  const [r1, g1, b1] = rgb(a);
+  const [r2, g2, b2] = rgb(b);
+  return hex(r1 + (r2 - r1) * t, g1 + (g2 - g1) * t, b1 + (b2 - b1) * t);
+}
+export const scuro = (c: string, t: number) => mix(c, '#000000', t);
+export const chiaro = (c: string, t: number) => mix(c, '#ffffff', t);
