@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precacheShell } from './scripts/precache';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheShell()],
   base: './',
   build: {
     outDir: 'dist',
