@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preparaAvvio, ZampoApp } from './core/ZampoApp';
 import { installPiattaforma } from './platform/install';
+import { registraServiceWorker } from './ui/serviceWorker';
 
 async function avvio(): Promise<void> {
   // The platform comes first: every later step talks to it.
@@ -18,6 +19,8 @@ async function avvio(): Promise<void> {
       <ZampoApp />
     </StrictMode>,
   );
+  // Production browser builds only; it decides that itself.
+  registraServiceWorker();
 }
 
 void avvio();

@@ -63,7 +63,14 @@ export function VerificaEmailScreen({ email }: { email?: string }) {
             maxLength: 6,
             inputMode: 'numeric',
             autoComplete: 'one-time-code',
-            style: { textAlign: 'center', letterSpacing: '0.5em', fontSize: 30, fontWeight: 700 },
+            // letter-spacing also follows the last digit: the padding keeps the row centred
+            style: {
+              textAlign: 'center',
+              letterSpacing: '0.5em',
+              paddingLeft: '0.5em',
+              fontSize: 30,
+              fontWeight: 700,
+            },
           }}
           sx={{
             bgcolor: colori.card,
