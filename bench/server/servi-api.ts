@@ -1,0 +1,61 @@
+// Child process of the benchmark: our API server on a fresh SQLite file with 10,000 public
+// reports and one verified account, listening on a free loopback port.
+import path from 'node:path';
+import { buildApp } from '../../server/src/app.js';
+import { leggiConfig } from '../../server/src/config.js';
+import { creaSessione } from '../../server/src/services/auth.js';
+import { creaAccount } from '../../server/src/services/utenti.js';
+
+const dir = process.env.BENCH_DIR;
+if (!dir) throw new Error('BENCH_DIR mancante');
+const quanti = Number(process.env.BENCH_REPORT ?? 10_000);
+
+const base = leggiConfig({});
+const app = await buildApp({
+  config: {
+    ...base,
+    dataDir: dir,
+    sqlitePath: path.join(dir, 'bench.sqlite'),
+    outboxDir: path.join(dir, 'outbox'),
+    appDist: path.join(dir, 'nessuna-app'),
+    limiti: { ...base.limiti, attivi: false },
+  },
+  logger: false,
+});
+
+const email = 'bench@esempio.it';
+const password = 'bench-password';
+const utenteId = await creaAccount(app.deps, { nome: 'Bench', email, password, verificato: true });
+const token = await creaSessione(app.deps, { id: utenteId, ospite: 0 });
+
+const tipi = ['Rifiuti', 'Pericolo', 'Animale', 'Selfie', 'WoW'];
+const ora = Date.now();
+for (let i = 0; i < quanti; i += 500) {
+  const righe = [];
+  for (let k = i; k < Math.min(quanti, i + 500); k++) {
+    righe.push({
+      utente_id: utenteId,
+      tipo: tipi[k % tipi.length],
+      lat: 43.7 + (k % 100) * 0.002,
+      lng: 11.2 + Math.floor(k / 100) * 0.002,
+      descrizione: `Segnalazione di prova numero ${k} lungo il sentiero`,
+      privato: 0,
+      risolto: k % 7 === 0 ? 1 : 0,
+      ricorrente: 0,
+      giro: 0,
+      conferme: k % 5,
+      n_commenti: k % 3,
+      nascosto: 0,
+      creato: ora - k * 1000,
+    });
+  }
+  await app.deps.db.insertInto('segnalazioni').values(righe).execute();
+}
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const indirizzo = app.server.address();
+const porta = typeof indirizzo === 'object' && indirizzo ? indirizzo.port : 0;
+process.send?.({ porta, email, password, token });
+process.on('SIGTERM', () => {
+  void app.close().then(() => process.exit(0));
+});
