@@ -1,7 +1,8 @@
-// Renders the installable web app's icons from one SVG drawing (a paw on the app's green).
-// Run: node app/scripts/icone.mjs — the PNG files under app/public/icone/ are committed.
+// Renders the app's icons from one SVG drawing (a paw on the app's green): the installable web
+// app's icons under app/public/icone/ and the Android launcher icons and splash screens under
+// app/android/. Run: node app/scripts/icone.mjs — the PNG files are committed.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,7 +37,8 @@ export function svgIcona(mascherabile) {
 </svg>`;
 }
 
-const cartella = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icone');
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const cartella = join(app, 'public', 'icone');
 mkdirSync(cartella, { recursive: true });
 
 const uscite = [
@@ -51,4 +53,41 @@ for (const [nome, lato, mascherabile] of uscite) {
   writeFileSync(join(cartella, nome), png);
 }
 writeFileSync(join(cartella, 'icona.svg'), svgIcona(false) + '\n');
-console.log(`icone scritte in ${cartella}`);
+
+// Android: legacy, round and adaptive-foreground launcher icons per density, and splash screens.
+const res = join(app, 'android', 'app', 'src', 'main', 'res');
+const render = (svg, lato) => new Resvg(svg, { fitTo: { mode: 'width', value: lato } }).render().asPng();
+if (existsSync(res)) {
+  const densita = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const tondo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <circle cx="50" cy="50" r="50" fill="${VERDE}"/>
+  <g transform="translate(19 21) scale(0.62)">${zampa(CREMA)}</g></svg>`;
+  // Adaptive icons: 108 dp, of which the launcher shows at least the central 72 dp.
+  const primoPiano = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <g transform="translate(25 26) scale(0.5)">${zampa(CREMA)}</g></svg>`;
+  for (const [d, k] of Object.entries(densita)) {
+    const dir = join(res, `mipmap-${d}`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'ic_launcher.png'), render(svgIcona(false), 48 * k));
+    writeFileSync(join(dir, 'ic_launcher_round.png'), render(tondo, 48 * k));
+    writeFileSync(join(dir, 'ic_launcher_foreground.png'), render(primoPiano, 108 * k));
+  }
+  writeFileSync(
+    join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${VERDE}</color>\n</resources>\n`,
+  );
+  // Splash screens keep the sizes of the files they replace.
+  for (const d of readdirSync(res).filter((n) => n.startsWith('drawable'))) {
+    const file = join(res, d, 'splash.png');
+    if (!existsSync(file)) continue;
+    const png = readFileSync(file);
+    const w = png.readUInt32BE(16);
+    const h = png.readUInt32BE(20);
+    const lato = Math.min(w, h) * 0.32;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <rect width="${w}" height="${h}" fill="${CREMA}"/>
+  <g transform="translate(${(w - lato) / 2} ${(h - lato) / 2}) scale(${lato / 100})">${zampa(VERDE)}</g></svg>`;
+    writeFileSync(file, new Resvg(svg).render().asPng());
+  }
+}
+console.log('icone scritte');
