@@ -40,8 +40,8 @@ export interface OpzioniAmbiente {
 }
 
 /**
- * A server on a fresh real database: a temporary SQLite file, or a fresh PostgreSQL schema
- * when DATABASE_URL is set.
+ * A server on a fresh real database: a temporary SQLite file, or a fresh PostgreSQL database
+ * (made next to the one DATABASE_URL names) when it is set.
  */
 export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-test-'));
@@ -49,18 +49,23 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
   let db: Db;
   let pulisci: () => Promise<void>;
   if (url) {
-    const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    await c.query(`create schema ${schema}`);
-    await c.end();
-    db = apriDatabase({ databaseUrl: url, schema });
-    pulisci = async () => {
-      const c2 = new pg.Client({ connectionString: url });
-      await c2.connect();
-      await c2.query(`drop schema ${schema} cascade`);
-      await c2.end();
+    // A database of its own, not just a schema: the migrator looks at every table it can see, and
+    // other files dropping their schemas meanwhile would trip it.
+    const nome = `zampo_t_${crypto.randomBytes(6).toString('hex')}`;
+    const amministra = async (comando: string) => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        await c.query(comando);
+      } finally {
+        await c.end();
+      }
     };
+    await amministra(`create database ${nome}`);
+    const proprio = new URL(url);
+    proprio.pathname = '/' + nome;
+    db = apriDatabase({ databaseUrl: proprio.toString() });
+    pulisci = () => amministra(`drop database if exists ${nome} with (force)`);
   } else {
     db = apriDatabase({ sqlitePath: path.join(dir, 'test.sqlite') });
     pulisci = async () => {};

@@ -40,6 +40,9 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
       max: 10,
       ...(opz.schema ? { options: `-c search_path=${opz.schema}` } : {}),
     });
+    // An idle connection that the server drops (restart, admin shutdown) emits 'error' on the pool;
+    // unhandled it would end the process. The pool replaces the connection at the next query.
+    pool.on('error', () => {});
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialetto: 'postgres',
