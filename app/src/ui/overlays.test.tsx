@@ -64,3 +64,29 @@ describe('showSnack', () => {
     }
   });
 });
+
+describe('showSheet and the on-screen keyboard', () => {
+  it('rises by the height the keyboard covers and comes back down', () => {
+    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    try {
+      render(<OverlayHost />);
+      act(() => void showSheet(() => <input aria-label="nota" />));
+      const foglio = () => screen.getByLabelText('nota').closest('.MuiPaper-root') as HTMLElement;
+      expect(getComputedStyle(foglio()).bottom).toBe('0px');
+      act(() => {
+        vv.height = 500;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(getComputedStyle(foglio()).bottom).toBe('300px');
+      act(() => {
+        vv.height = 800;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(getComputedStyle(foglio()).bottom).toBe('0px');
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
