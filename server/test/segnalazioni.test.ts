@@ -156,8 +156,13 @@ describe('moderazione', () => {
   it('un utente segnalato da tre utenti sparisce con i suoi contenuti pubblici', async () => {
     const molesto = await creaUtente(amb);
     const id = await nuovoReport(amb, molesto.token);
+    const altrui = await nuovoReport(amb, u.token);
+    await aggiungiFoto(amb, molesto.token, altrui);
     for (const x of altri.slice(0, 3)) await abuso(x.token, 'utente', molesto.id);
     expect((await elenco(amb)).map((r) => r.id)).not.toContain(id);
+    expect((await elenco(amb)).find((r) => r.id === altrui).ha_foto).toBe(0);
+    expect((await chiama(amb, 'GET', `/api/foto/${altrui}`)).status).toBe(404);
+    expect((await chiama(amb, 'GET', `/api/reports/fotos?report_id=${altrui}`)).json.fotos).toEqual([]);
     expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(404);
     // The admin command works on the database from another process: the report is reachable
     // again at once, and the cached list catches up within seconds.

@@ -323,6 +323,7 @@ export async function registraReports(
       .select(['mime', 'dati'])
       .where('report_id', '=', report.id)
       .where('nascosto', '=', 0)
+      .where('utente_id', 'not in', nonNascosto(db))
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();

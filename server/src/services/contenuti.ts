@@ -114,6 +114,7 @@ export function selezionaReport(db: Kysely<Database>) {
         .select((e) => e.fn.countAll().as('n'))
         .whereRef('f.report_id', '=', 's.id')
         .where('f.nascosto', '=', 0)
+        .where('f.utente_id', 'not in', eb.selectFrom('utenti_nascosti').select('utente_id'))
         .as('ha_foto'),
     ]);
 }
