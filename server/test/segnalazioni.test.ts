@@ -158,7 +158,9 @@ describe('moderazione', () => {
     const id = await nuovoReport(amb, molesto.token);
     const altrui = await nuovoReport(amb, u.token);
     await aggiungiFoto(amb, molesto.token, altrui);
+    await commenta(molesto.token, altrui, 'insulti');
     for (const x of altri.slice(0, 3)) await abuso(x.token, 'utente', molesto.id);
+    expect((await elenco(amb)).find((r) => r.id === altrui).n_commenti).toBe(0);
     expect((await elenco(amb)).map((r) => r.id)).not.toContain(id);
     expect((await elenco(amb)).find((r) => r.id === altrui).ha_foto).toBe(0);
     expect((await chiama(amb, 'GET', `/api/foto/${altrui}`)).status).toBe(404);

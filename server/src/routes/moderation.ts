@@ -61,6 +61,13 @@ export async function impostaNascosto(
       } else {
         await db.deleteFrom('utenti_nascosti').where('utente_id', '=', id).execute();
       }
+      const commentati = await db
+        .selectFrom('commenti')
+        .select('report_id')
+        .distinct()
+        .where('utente_id', '=', id)
+        .execute();
+      for (const c of commentati) await ricontaCommenti(db, c.report_id);
       return true;
     }
   }

@@ -390,7 +390,8 @@ export async function ricontaCommenti(db: Kysely<Database>, reportId: number): P
         .selectFrom('commenti')
         .select((e) => e.fn.countAll<number>().as('n'))
         .where('report_id', '=', reportId)
-        .where('nascosto', '=', 0),
+        .where('nascosto', '=', 0)
+        .where('utente_id', 'not in', nonNascosto(db)),
     }))
     .where('id', '=', reportId)
     .execute();
