@@ -1,7 +1,7 @@
 // Checks the shape of the request bodies. Wrong types are refused; texts the engine does
 // not know are accepted and drawn as their section's default.
 import type { RichiestaCane } from './cane.ts';
-import { COLORI, TAGLIE, type Colore, type Taglia } from './razze.ts';
+import { COLORI, razzaNota, TAGLIE, type Colore, type Taglia } from './razze.ts';
 import { normalizza, SEZIONI, type Tratti } from './tratti.ts';
 
 export class ErroreRichiesta extends Error {}
@@ -72,8 +72,10 @@ function cane(o: Record<string, unknown>, perScena: boolean): RichiestaCane {
   }
   const taglia = testoFacoltativo(o, 'taglia');
   const colore = testoFacoltativo(o, 'colore');
+  // unknown breeds are drawn, and seeded, as the mixed breed
+  const note = razze.map((x) => (razzaNota(x) ? x : 'Meticcio'));
   return {
-    razze: razze.length ? razze : ['Meticcio'],
+    razze: note.length ? note : ['Meticcio'],
     taglia: (TAGLIE as readonly string[]).includes(taglia ?? '') ? (taglia as Taglia) : 'Medio',
     colore: (COLORI as readonly string[]).includes(colore ?? '') ? (colore as Colore) : 'Come la razza',
   };

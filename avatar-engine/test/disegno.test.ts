@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { progettaCane } from '../src/cane.ts';
+import { png } from '../src/disegno.ts';
+import { progetta, testa } from '../src/persona.ts';
+import { COLORI, RAZZE, TAGLIE } from '../src/razze.ts';
+import { caneSvg } from '../src/ritrattoCane.ts';
+import { ritrattoSvg } from '../src/ritratto.ts';
+import { scenaSvg, NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
+import { normalizza, OPZIONI, PREDEFINITI, SEZIONI, TOCCHI } from '../src/tratti.ts';
+
+const SEME = 12345;
+const base = normalizza({});
+const pngPersona = (corpo: Record<string, unknown>) => png(ritrattoSvg(normalizza(corpo), SEME));
+
+describe('every option changes the person', () => {
+  const riferimento = pngPersona({});
+  const casi: [string, unknown][] = [];
+  for (const k of SEZIONI) {
+    for (const v of OPZIONI[k]) if (v !== PREDEFINITI[k]) casi.push([k, v]);
+  }
+  for (const v of TOCCHI) casi.push(['tratti', [v]]);
+
+  it.each(casi)('%s = %j', (k, v) => {
+    expect(pngPersona({ [k]: v }).equals(riferimento)).toBe(false);
+  });
+
+  it('the beard and the hair colour still show where they apply: an old man, a bald head', () => {
+    for (const b of ['Corta', 'Media', 'Lunga', 'Lunghissima']) {
+      expect(
+        pngPersona({ eta: 'Molto anziano', barba: b }).equals(pngPersona({ eta: 'Molto anziano' })),
+      ).toBe(false);
+    }
+    // a bald person has no hair colour to show, whatever the app sends
+    expect(
+      pngPersona({ capelli_stile: 'Calvo', capelli_colore: 'Verde' }).equals(
+        pngPersona({ capelli_stile: 'Calvo' }),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('every option changes the dog', () => {
+  const dog = (razze: string[], taglia = 'Medio', colore = 'Come la razza') =>
+    png(caneSvg({ razze, taglia: taglia as never, colore: colore as never }, SEME));
+  const meticcio = dog(['Meticcio']);
+
+  it.each(RAZZE.filter((r) => r !== 'Meticcio'))('breed %s', (r) => {
+    expect(dog([r]).equals(meticcio)).toBe(false);
+  });
+  it.each(TAGLIE.filter((t) => t !== 'Medio'))('size %s', (t) => {
+    expect(dog(['Beagle'], t).equals(dog(['Beagle']))).toBe(false);
+  });
+  it.each(COLORI.filter((c) => c !== 'Come la razza'))('colour %s', (c) => {
+    expect(dog(['Pastore Tedesco'], 'Medio', c).equals(dog(['Pastore Tedesco']))).toBe(false);
+  });
+
+  it('a mix is neither of its breeds and takes its measures from them', () => {
+    const mix = dog(['Bassotto', 'Dalmata']);
+    expect(mix.equals(dog(['Bassotto']))).toBe(false);
+    expect(mix.equals(dog(['Dalmata']))).toBe(false);
+    const c = progettaCane(
+      { razze: ['Bassotto', 'Levriero Italiano'], taglia: 'Medio', colore: 'Come la razza' },
+      SEME,
+    );
+    // legs between the short dachshund's and the tall greyhound's
+    expect(c.r.gambe).toBeGreaterThan(0.45);
+    expect(c.r.gambe).toBeLessThan(1.35);
+  });
+});
+
+describe('scenes', () => {
+  const richiesta = { tratti: base, seed: SEME, ambiente: null, azione: null, cani: [], variante: 0 };
+
+  it('redraw the person of the stored seed, not another one', () => {
+    const svg = scenaSvg(richiesta).svg;
+    expect(svg).toContain(testa(progetta(base, SEME)));
+    expect(svg).not.toContain(testa(progetta(base, SEME + 1)));
+  });
+
+  it('draw every setting and pose as asked, and choose one from the seed when left open', () => {
+    const cani = [{ razze: ['Beagle'], taglia: 'Medio' as const, colore: 'Come la razza' as const }];
+    const visti = new Set<string>();
+    for (const ambiente of NOMI_AMBIENTI) {
+      for (const azione of NOMI_AZIONI) {
+        const s = scenaSvg({ ...richiesta, ambiente, azione, cani });
+        expect([s.ambiente, s.azione]).toEqual([ambiente, azione]);
+        expect(s.titolo.length).toBeGreaterThan(5);
+        visti.add(s.svg);
+      }
+    }
+    expect(visti.size).toBe(NOMI_AMBIENTI.length * NOMI_AZIONI.length);
+    const casuale = scenaSvg({ ...richiesta, ambiente: 'Luna', azione: null });
+    expect(NOMI_AMBIENTI).toContain(casuale.ambiente);
+    expect(NOMI_AZIONI).toContain(casuale.azione);
+  });
+
+  it('show every dog of the list', () => {
+    const cane = (razza: string) => ({
+      razze: [razza],
+      taglia: 'Medio' as const,
+      colore: 'Come la razza' as const,
+    });
+    const uno = scenaSvg({ ...richiesta, ambiente: 'Lago', azione: 'Saluta', cani: [cane('Beagle')] }).svg;
+    const tre = scenaSvg({
+      ...richiesta,
+      ambiente: 'Lago',
+      azione: 'Saluta',
+      cani: [cane('Beagle'), cane('Carlino'), cane('Dalmata')],
+    }).svg;
+    const sagome = (svg: string) => (svg.match(/<clipPath id="c[0-9a-z]+s"/g) ?? []).length;
+    expect(sagome(uno)).toBe(1);
+    expect(sagome(tre)).toBe(3);
+  });
+});
