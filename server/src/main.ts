@@ -1,8 +1,16 @@
 import { buildApp } from './app.js';
 import { leggiConfig } from './config.js';
+import { pulisciScaduti } from './services/auth.js';
 
 const config = leggiConfig();
 const app = await buildApp({ config });
+
+const pulisci = () =>
+  pulisciScaduti(app.deps).catch((e) => app.log.warn({ err: e }, 'pulizia delle sessioni non riuscita'));
+const pulizia = setInterval(pulisci, 60 * 60 * 1000);
+pulizia.unref();
+app.addHook('onClose', async () => clearInterval(pulizia));
+void pulisci();
 
 let chiusura = false;
 for (const segnale of ['SIGINT', 'SIGTERM'] as const) {

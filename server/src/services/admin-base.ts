@@ -15,8 +15,6 @@ async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<n
   return u.id;
 }
 
-const DATA = /^\d{4}-\d{2}-\d{2}$/;
-
 export const comandiBase: TabellaComandi = {
   responsabile: {
     uso: 'responsabile <email> [password nome e cognome]',
@@ -52,13 +50,11 @@ export const comandiBase: TabellaComandi = {
     },
   },
   tessera: {
-    uso: 'tessera <email> <numero> <dal AAAA-MM-GG> <scadenza AAAA-MM-GG>',
+    uso: "tessera <email> <numero> <dal> <scadenza>   (date come le scrive l'associazione, es. 01/03/2026)",
     descrizione: "Segna l'account come tesserato con i dati della tessera.",
     async esegui(deps, [email, numero, dal, scadenza]) {
       const id = await idDaEmail(deps, email);
-      if (!numero || !dal || !scadenza || !DATA.test(dal) || !DATA.test(scadenza)) {
-        throw new ErroreAdmin('Servono numero, data di inizio e scadenza (AAAA-MM-GG).');
-      }
+      if (!numero || !dal || !scadenza) throw new ErroreAdmin('Servono numero, data di inizio e scadenza.');
       await deps.db
         .updateTable('utenti')
         .set({ tesserato: 1, tessera_numero: numero, tessera_dal: dal, tessera_scadenza: scadenza })

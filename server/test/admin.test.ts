@@ -1,0 +1,103 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { comandiBase } from '../src/services/admin-base.js';
+import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
+
+const cartella = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let amb: Ambiente;
+beforeAll(async () => {
+  amb = await creaAmbiente();
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+describe('comandi di amministrazione', () => {
+  it('responsabile, tessera e versione cambiano quello che il server risponde', async () => {
+    const u = await creaUtente(amb);
+    await comandiBase.responsabile.esegui(amb.deps, [u.email.toUpperCase()]);
+    expect((await chiama(amb, 'GET', '/api/utenti/elenco', { token: u.token })).status).toBe(200);
+
+    await comandiBase.responsabile.esegui(amb.deps, ['capo@esempio.it', 'segreta-1', 'Ada', 'Capo']);
+    const login = await chiama(amb, 'POST', '/api/login', {
+      body: { email: 'capo@esempio.it', password: 'segreta-1' },
+    });
+    expect(login.json).toMatchObject({ nome: 'Ada Capo', verificato: true });
+
+    await comandiBase.tessera.esegui(amb.deps, [u.email, 'CS-9', '01/03/2026', '31/12/2026']);
+    expect((await chiama(amb, 'GET', '/api/tessera/stato', { token: u.token })).json).toEqual({
+      tesserato: true,
+      numero: 'CS-9',
+      dal: '01/03/2026',
+      scadenza: '31/12/2026',
+    });
+    await comandiBase['tessera-rimuovi'].esegui(amb.deps, [u.email]);
+    expect((await chiama(amb, 'GET', '/api/tessera/stato', { token: u.token })).json.tesserato).toBe(false);
+
+    await comandiBase.versione.esegui(amb.deps, ['75', 'Nuove', 'mappe']);
+    expect((await chiama(amb, 'GET', '/api/versione?b=71')).json).toEqual({
+      ultima_build: 75,
+      novita: 'Nuove mappe',
+    });
+
+    for (const [nome, args] of [
+      ['tessera', ['nessuno@esempio.it', '1', 'a', 'b']],
+      ['tessera', [u.email, '1']],
+      ['responsabile', ['nuovo@esempio.it', '123']],
+      ['versione', ['abc']],
+    ] as const) {
+      await expect(comandiBase[nome].esegui(amb.deps, [...args])).rejects.toThrow();
+    }
+  });
+});
+
+function avvia(comando: string[], env: Record<string, string>) {
+  // node itself, not npx, so that the signal reaches the server process.
+  return spawn(process.execPath, ['--import', 'tsx', ...comando], {
+    cwd: cartella,
+    env: { ...process.env, DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
+  it('il server si avvia, risponde e si chiude con SIGTERM; il comando admin scrive nel suo database', async () => {
+    const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
+    try {
+      const admin = avvia(['src/admin.ts', 'versione', '80', 'Ciao'], { DATA_DIR: dati });
+      const esitoAdmin = await new Promise<number | null>((r) => admin.on('exit', r));
+      expect(esitoAdmin).toBe(0);
+      const db = new SQLite(path.join(dati, 'zampo.sqlite'), { readonly: true });
+      expect(db.prepare("select valore from impostazioni where chiave = 'ultima_build'").get()).toEqual({
+        valore: '80',
+      });
+      db.close();
+
+      const server = avvia(['src/main.ts'], { DATA_DIR: dati, PORT: '0' });
+      let uscita = '';
+      const indirizzo = await new Promise<string>((risolvi, rifiuta) => {
+        const t = setTimeout(() => rifiuta(new Error('il server non si è avviato: ' + uscita)), 20_000);
+        server.stdout.on('data', (c) => {
+          uscita += String(c);
+          const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(uscita);
+          if (m) {
+            clearTimeout(t);
+            risolvi(m[1]);
+          }
+        });
+      });
+      const salute = await fetch(indirizzo + '/api/versione');
+      expect(await salute.json()).toEqual({ ultima_build: 80, novita: 'Ciao' });
+      server.kill('SIGTERM');
+      expect(await new Promise((r) => server.on('exit', r))).toBe(0);
+    } finally {
+      fs.rmSync(dati, { recursive: true, force: true });
+    }
+  });
+});
