@@ -67,14 +67,36 @@ export class LocationBrowser implements Location {
   }
 
   async requestPermission(): Promise<StatoPermesso> {
-    // Browsers ask when a position is first requested.
+    // Browsers ask when a position is first requested; the answer is known as soon as the
+    // permission changes, without waiting for the fix itself.
+    let stato: PermissionStatus | undefined;
     try {
-      await this._fix({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 60_000 });
-      return 'whileInUse';
-    } catch (e) {
-      if ((e as { code?: number }).code === 1) return 'deniedForever';
-      const stato = await this.checkPermission();
-      return stato === 'denied' ? 'whileInUse' : stato; // granted, but no fix right now
+      stato = await navigator.permissions.query({ name: 'geolocation' });
+      if (stato.state !== 'prompt') return stato.state === 'granted' ? 'whileInUse' : 'deniedForever';
+    } catch {
+      stato = undefined;
+    }
+    const risposta = new Promise<StatoPermesso>((resolve) => {
+      if (stato)
+        stato.onchange = () => {
+          if (stato?.state === 'granted') resolve('whileInUse');
+          else if (stato?.state === 'denied') resolve('deniedForever');
+        };
+      this._fix({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 60_000 }).then(
+        () => resolve('whileInUse'),
+        (e) => {
+          if ((e as { code?: number }).code === 1) resolve('deniedForever');
+          // A time-out only starts once the position is allowed.
+          else if (stato && stato.state !== 'granted')
+            resolve(stato.state === 'denied' ? 'deniedForever' : 'denied');
+          else resolve('whileInUse');
+        },
+      );
+    });
+    try {
+      return await risposta;
+    } finally {
+      if (stato) stato.onchange = null;
     }
   }
 
