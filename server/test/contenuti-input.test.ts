@@ -135,6 +135,7 @@ const CASI: [string, string, () => unknown][] = [
   ],
   ['modifica senza descrizione', '/api/reports/modifica', () => ({ id: report, tipo: 'x' })],
   ['elimina con id negativo', '/api/reports/elimina', () => ({ id: -1 })],
+  ['elimina con id enorme', '/api/reports/elimina', () => ({ id: 2 ** 40 })],
   ['elimina foto senza id', '/api/reports/foto_elimina', () => ({})],
 ];
 
@@ -157,6 +158,7 @@ describe('dati sbagliati', () => {
       '/api/reports/commenti',
       '/api/foto/abc',
       '/api/reports/fotoimg/-3',
+      '/api/foto/99999999999',
     ]) {
       const r = await chiama(amb, 'GET', url);
       expect(r.status, url).toBe(400);

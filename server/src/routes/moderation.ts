@@ -15,10 +15,10 @@ export type TipoOggetto = 'report' | 'commento' | 'utente' | 'foto';
 
 const SchemaAbuso = z.object({
   tipo: z.enum(['report', 'commento', 'utente']),
-  target_id: z.number().int().positive(),
+  target_id: z.number().int().positive().max(2_147_483_647),
   motivo: z.string().trim().min(1).max(200),
 });
-const SchemaBlocco = z.object({ user_id: z.number().int().positive() });
+const SchemaBlocco = z.object({ user_id: z.number().int().positive().max(2_147_483_647) });
 
 /** Hides or shows one item; false when it does not exist. */
 export async function impostaNascosto(

@@ -26,8 +26,8 @@ export const VOTI_PER_RISOLVERE = 3;
 const MAX_FOTO_PER_REPORT = 50;
 const PAUSA_PUSH_MS = 10 * 60 * 1000;
 
-const id = z.number().int().positive();
-const idQuery = z.coerce.number().int().positive();
+const id = z.number().int().positive().max(2_147_483_647);
+const idQuery = z.coerce.number().int().positive().max(2_147_483_647);
 const lat = z.number().min(-90).max(90);
 const lng = z.number().min(-180).max(180);
 

@@ -7,7 +7,7 @@ import { eliminaUnReport, recordReport, selezionaReport } from '../services/cont
 import type { StatoContenuti } from './contenuti.js';
 import { MSG_NON_TROVATA } from './reports.js';
 
-const id = z.number().int().positive();
+const id = z.number().int().positive().max(2_147_483_647);
 const SchemaModifica = z.object({
   id,
   tipo: z.string().trim().max(60),

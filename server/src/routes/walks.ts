@@ -7,7 +7,7 @@ import { richiediSessione } from '../services/auth.js';
 import { recordCamminate } from '../services/contenuti.js';
 import { decodificaFoto } from '../services/photos.js';
 
-const id = z.number().int().positive();
+const id = z.number().int().positive().max(2_147_483_647);
 const punto = z.array(z.number().finite()).min(2).max(3);
 
 const SchemaCamminata = z.object({
