@@ -53,6 +53,11 @@ describe('inoltro al motore avatar', () => {
     const rifiuto = await chiama(amb, 'POST', '/avatar/api/avatar_scena', { body: {} });
     expect(rifiuto.status).toBe(403);
     expect(ricevute.at(-1)?.auth).toBeUndefined();
+    const prima = ricevute.length;
+    for (const url of ['/avatar/api/../segreto', '/avatar/api/%2e%2e/segreto']) {
+      expect((await chiama(amb, 'GET', url)).status).toBe(404);
+    }
+    expect(ricevute.length).toBe(prima);
   });
 
   it('con il motore spento risponde 502 con errore', async () => {

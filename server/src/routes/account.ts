@@ -185,7 +185,9 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     const b = valida(corpoRichiesta, req.body);
     const u = await accountDaEmail(deps, b.email);
     // The answer is the same whether or not the address exists, and it does not wait for the mail.
-    if (u) void mandaCodice(deps, u, 'reset');
+    if (u) {
+      mandaCodice(deps, u, 'reset').catch((e) => deps.log.error({ err: e }, 'codice di recupero non emesso'));
+    }
     return { ok: true };
   });
 

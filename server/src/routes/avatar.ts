@@ -11,7 +11,11 @@ const ATTESA_MS = 150_000;
  */
 export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const inoltra = async (req: FastifyRequest, reply: FastifyReply) => {
-    const resto = req.url.slice('/avatar'.length);
+    // Only the engine's /api/ calls are reachable, whatever dots or escapes the path holds.
+    const destinazione = new URL(req.url.slice('/avatar'.length), deps.config.avatarEngineUrl + '/');
+    if (!destinazione.pathname.startsWith('/api/')) {
+      return reply.code(404).send({ errore: 'Indirizzo non trovato.' });
+    }
     const headers: Record<string, string> = {};
     if (typeof req.headers.authorization === 'string') headers.authorization = req.headers.authorization;
     let body: string | undefined;
@@ -21,7 +25,7 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
     }
     let risposta: Response;
     try {
-      risposta = await fetch(deps.config.avatarEngineUrl + resto, {
+      risposta = await fetch(destinazione, {
         method: req.method,
         headers,
         body,
