@@ -16,9 +16,11 @@ function senzaBarraFinale(url: string): string {
 const origine =
   typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
 
+const _serverUrl = senzaBarraFinale(testo('VITE_SERVER_URL', origine));
+
 export const config = {
   /** API server base URL: scheme and host, no trailing slash. */
-  serverUrl: senzaBarraFinale(testo('VITE_SERVER_URL', origine)),
+  serverUrl: _serverUrl,
   /** Avatar engine base URL. Default: the API server forwards /avatar/api/* to the engine. */
   avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', origine + '/avatar')),
   /** Name of the machine running the avatar engine, named in connection errors. */
@@ -33,7 +35,8 @@ export const config = {
   mapFadeMs: Number(testo('VITE_MAP_FADE_MS', '300')),
   pages: {
     privacy: testo('VITE_PRIVACY_URL', 'https://www.brivona.it/privacy'),
-    download: testo('VITE_DOWNLOAD_URL', origine + '/android'),
+    // The API server hosts the download page; inside the Android WebView the origin is not it.
+    download: testo('VITE_DOWNLOAD_URL', _serverUrl + '/android'),
     membership: testo('VITE_MEMBERSHIP_URL', 'https://www.brivona.it/tesseramento'),
     facebook: testo('VITE_FACEBOOK_URL', 'https://www.facebook.com/brivona.asd'),
     instagram: testo('VITE_INSTAGRAM_URL', 'https://www.instagram.com/brivona.asd'),
