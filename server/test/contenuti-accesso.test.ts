@@ -366,6 +366,34 @@ describe('i posti segreti restano del proprietario', () => {
     expect(amb.log.join('\n')).not.toContain(proprietario.token);
   });
 
+  it('modifica, cancellazione di una foto e del posto intero', async () => {
+    const t = proprietario.token;
+    const s = await nuovoReport(amb, t, { privato: true, tipo: 'Funghi' });
+    const [f1, f2] = [await aggiungiFoto(amb, t, s, 'segreto'), await aggiungiFoto(amb, t, s, 'segreto')];
+    const segreti = async () => (await chiama(amb, 'GET', '/api/reports/segreti', { token: t })).json.segreti;
+    const foto = async () =>
+      (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${s}`, { token: t })).json.fotos.map(
+        (x: any) => x.id,
+      );
+
+    await chiama(amb, 'POST', '/api/reports/modifica', {
+      token: t,
+      body: { id: s, tipo: '  ', descrizione: ' nota ' },
+    });
+    expect((await segreti()).find((r: any) => r.id === s)).toMatchObject({
+      tipo: 'Segreto',
+      descrizione: 'nota',
+    });
+
+    await chiama(amb, 'POST', '/api/reports/foto_elimina', { token: t, body: { foto_id: f1 } });
+    expect(await foto()).toEqual([f2]);
+    expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f1}`, { token: t })).status).toBe(404);
+
+    await chiama(amb, 'POST', '/api/reports/elimina', { token: t, body: { id: s } });
+    expect((await segreti()).map((r: any) => r.id)).not.toContain(s);
+    expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f2}`, { token: t })).status).toBe(404);
+  });
+
   it('serve le foto con i byte esatti e il tipo letto dai byte', async () => {
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${report}` });
     expect(r.statusCode).toBe(200);
