@@ -13,6 +13,7 @@ import { reportsVersion } from './versione';
 
 // WebGL does not exist here: the map stands behind its component, replaced by a stand-in that
 // shows the pins as buttons, the markers' drawings, and records camera moves on the controller.
+// The moves are recorded as the map library receives them: its zoom is the OSM zoom minus one.
 const mappa = { pronta: true, mosse: [] as unknown[], rendiPronta: () => undefined as void };
 vi.mock('../ui/map/MappaView', () => ({
   MappaView: (p: MappaViewProps) => {
@@ -161,19 +162,19 @@ describe('MapTab: own position', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Centra sulla mia posizione' }));
     await waitFor(() => expect(screen.getByTestId('posizione-mia')).toBeInTheDocument());
     expect(gps().permissionRequests).toBe(2);
-    expect(mappa.mosse).toEqual([{ center: [11.1, 43.9], zoom: 14 }]);
+    expect(mappa.mosse).toEqual([{ center: [11.1, 43.9], zoom: 13 }]);
   });
 
-  it('once located: empty status, filled icon, own marker, map at the fix; the centre button then zooms to 15', async () => {
+  it('once located: empty status, filled icon, own marker, map at the fix; the centre button then zooms to 15 (14 in the library)', async () => {
     gps().current = posizioneFinta(43.81, 11.25);
     apri();
     await waitFor(() => expect(screen.getByTestId('icona-trovato')).toBeInTheDocument());
     expect(stato()).toHaveTextContent(/^$/);
     expect(screen.getByTestId('posizione-mia')).toBeInTheDocument();
-    expect(mappa.mosse).toEqual([{ center: [11.25, 43.81], zoom: 14 }]);
+    expect(mappa.mosse).toEqual([{ center: [11.25, 43.81], zoom: 13 }]);
     const chiamate = gps().requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'Centra sulla mia posizione' }));
-    expect(mappa.mosse.at(-1)).toEqual({ center: [11.25, 43.81], zoom: 15 });
+    expect(mappa.mosse.at(-1)).toEqual({ center: [11.25, 43.81], zoom: 14 });
     expect(gps().requests.length).toBe(chiamate);
   });
 
@@ -183,7 +184,7 @@ describe('MapTab: own position', () => {
     await waitFor(() => expect(screen.getByTestId('icona-trovato')).toBeInTheDocument());
     expect(mappa.mosse).toEqual([]);
     act(() => mappa.rendiPronta());
-    expect(mappa.mosse).toEqual([{ center: [11.27, 43.78], zoom: 14 }]);
+    expect(mappa.mosse).toEqual([{ center: [11.27, 43.78], zoom: 13 }]);
   });
 
   it('a status that arrives after the tab was closed changes nothing and throws nothing', async () => {

@@ -8,7 +8,7 @@ import { config } from '../../config';
 import { caricaMapLibre } from './caricaMapLibre';
 import type { CameraMappa, ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
-import type { PuntoMappa } from './geo';
+import { zoomGl, zoomOsm, type PuntoMappa } from './geo';
 import {
   featurePin,
   immaginiPin,
@@ -42,7 +42,7 @@ export interface MarcatoreMappa {
 export interface MappaViewProps {
   /** Camera controller of the owning screen; fixed for the life of the view. */
   controllo?: ControlloMappa;
-  /** Initial camera; later camera changes go through the controller. */
+  /** Initial camera; later camera changes go through the controller. Zooms are OSM zooms (zoomGl). */
   centro: PuntoMappa;
   zoom: number;
   bearing?: number;
@@ -176,7 +176,7 @@ export function MappaView(props: MappaViewProps) {
           container: div,
           style: stileMappa(),
           center: [p.centro.lng, p.centro.lat],
-          zoom: p.zoom,
+          zoom: zoomGl(p.zoom),
           bearing: p.bearing ?? 0,
           pitch: 0,
           maxPitch: 0,
@@ -187,8 +187,8 @@ export function MappaView(props: MappaViewProps) {
           // Taps on a phone should not wait for a double-tap decision longer than needed.
           clickTolerance: 4,
         };
-        if (p.zoomMin !== undefined) opzioni.minZoom = p.zoomMin;
-        if (p.zoomMax !== undefined) opzioni.maxZoom = p.zoomMax;
+        if (p.zoomMin !== undefined) opzioni.minZoom = zoomGl(p.zoomMin);
+        if (p.zoomMax !== undefined) opzioni.maxZoom = zoomGl(p.zoomMax);
         const m = new ml.Map(opzioni);
         mappa = m;
         m.addControl(new ml.AttributionControl({ compact: false }), 'bottom-left');
@@ -203,7 +203,7 @@ export function MappaView(props: MappaViewProps) {
           if (!cb) return;
           const c = m.getCenter();
           cb(
-            { centro: { lat: c.lat, lng: c.lng }, zoom: m.getZoom(), bearing: m.getBearing() },
+            { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() },
             !!e.originalEvent,
           );
         });
@@ -277,8 +277,8 @@ export function MappaView(props: MappaViewProps) {
 
   useEffect(() => {
     if (!pronta) return;
-    pronta.m.setMinZoom(zoomMin ?? null);
-    pronta.m.setMaxZoom(zoomMax ?? null);
+    pronta.m.setMinZoom(zoomMin === undefined ? null : zoomGl(zoomMin));
+    pronta.m.setMaxZoom(zoomMax === undefined ? null : zoomGl(zoomMax));
   }, [pronta, zoomMin, zoomMax]);
 
   // DOM markers: an element per id, positioned by the map, its content rendered through a portal.

@@ -1,10 +1,11 @@
 // The camera of one map, for the screen that owns it. Moves asked before the map has been drawn
 // once are skipped and reported as false, as the screens expect.
 import type { Map as MappaGl } from 'maplibre-gl';
-import { inquadratura, type PuntoMappa, type RichiestaInquadra } from './geo';
+import { inquadratura, zoomGl, zoomOsm, type PuntoMappa, type RichiestaInquadra } from './geo';
 
 export interface CameraMappa {
   centro: PuntoMappa;
+  /** OSM zoom (see zoomGl). */
   zoom: number;
   /** Degrees clockwise from north of the map's up direction. */
   bearing: number;
@@ -26,17 +27,17 @@ export class ControlloMappa {
     const m = this._mappa;
     if (!m) return undefined;
     const c = m.getCenter();
-    return { centro: { lat: c.lat, lng: c.lng }, zoom: m.getZoom(), bearing: m.getBearing() };
+    return { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() };
   }
 
-  /** Jump to a point; zoom and bearing stay as they are unless given. */
+  /** Jump to a point; zoom (OSM zoom) and bearing stay as they are unless given. */
   sposta(punto: PuntoMappa, zoom?: number, bearing?: number): boolean {
     const m = this._mappa;
     if (!m || !Number.isFinite(punto.lat) || !Number.isFinite(punto.lng)) return false;
     const opzioni: { center: [number, number]; zoom?: number; bearing?: number } = {
       center: [punto.lng, punto.lat],
     };
-    if (zoom !== undefined && Number.isFinite(zoom)) opzioni.zoom = zoom;
+    if (zoom !== undefined && Number.isFinite(zoom)) opzioni.zoom = zoomGl(zoom);
     if (bearing !== undefined && Number.isFinite(bearing)) opzioni.bearing = bearing;
     m.jumpTo(opzioni);
     return true;

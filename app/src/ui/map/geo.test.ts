@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanzaMetri } from '../../platform/location';
 import { featureForme } from './forme';
-import { anelloCerchio, inquadratura, limiti } from './geo';
+import { anelloCerchio, inquadratura, limiti, zoomGl } from './geo';
 
 describe('anelloCerchio', () => {
   it.each([
@@ -30,6 +30,10 @@ describe('anelloCerchio', () => {
   });
 });
 
+it('shows an OSM zoom at the same scale in the map library: world 256·2^z = 512·2^(z-1) px', () => {
+  expect(256 * 2 ** 12.5).toBe(512 * 2 ** zoomGl(12.5));
+});
+
 describe('inquadratura', () => {
   const punti = [
     { lat: 43.8, lng: 11.2 },
@@ -50,7 +54,7 @@ describe('inquadratura', () => {
     expect(Object.keys(q!.opzioni)).not.toContain('maxZoom');
   });
 
-  it('passes a zoom limit, partial margins and an explicit bearing', () => {
+  it('passes a zoom limit (in the map library levels, one less), partial margins and an explicit bearing', () => {
     const q = inquadratura(
       punti,
       { margini: { left: 56, top: 56, right: 56, bottom: 64 }, zoomMax: 20, bearing: 0 },
@@ -60,7 +64,7 @@ describe('inquadratura', () => {
       padding: { top: 56, right: 56, bottom: 64, left: 56 },
       bearing: 0,
       animate: false,
-      maxZoom: 20,
+      maxZoom: 19,
     });
     expect(inquadratura(punti, { margini: { bottom: 10 } }, 0)!.opzioni.padding).toEqual({
       top: 0,

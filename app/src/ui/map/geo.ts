@@ -17,6 +17,14 @@ export interface Margini {
   left: number;
 }
 
+/**
+ * Zoom levels across the app are those of the OSM tile scheme (256-pixel tiles: at zoom z the
+ * world is 256·2^z pixels wide), as the screens state them. MapLibre counts from 512-pixel
+ * tiles, so the same scale is one level less there.
+ */
+export const zoomGl = (zoomOsm: number): number => zoomOsm - 1;
+export const zoomOsm = (zoomGl: number): number => zoomGl + 1;
+
 // Same sphere as distanzaMetri, so a circle of r metres has its edge r metres away by that measure.
 const R = 6378137;
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -85,7 +93,7 @@ export function margini(m: number | Partial<Margini> | undefined): Margini {
 
 export interface RichiestaInquadra {
   margini?: number | Partial<Margini>;
-  /** Framing never zooms in further than this. */
+  /** Framing never zooms in further than this (OSM zoom). */
   zoomMax?: number;
   /** Bearing to frame with; the current one when absent (framing must not turn the map by itself). */
   bearing?: number;
@@ -114,6 +122,6 @@ export function inquadratura(
     animate: false,
   };
   if (richiesta.zoomMax !== undefined && Number.isFinite(richiesta.zoomMax))
-    opzioni.maxZoom = richiesta.zoomMax;
+    opzioni.maxZoom = zoomGl(richiesta.zoomMax);
   return { bounds, opzioni };
 }
