@@ -69,8 +69,10 @@ describe('log', () => {
     const log = amb.log.join('\n');
     expect(log).toContain('/api/login');
     expect(log).toContain('/api/sessione?token=');
-    for (const segreto of [u.password, 'Nuova-Segreta-88', token, reset.json.token, u.token, codice]) {
+    for (const segreto of [u.password, 'Nuova-Segreta-88', token, reset.json.token, u.token]) {
       expect(log).not.toContain(segreto);
     }
+    // Six digits can occur inside timestamps; the code must not stand on its own.
+    expect(log).not.toMatch(new RegExp(`(?<!\\d)${codice}(?!\\d)`));
   });
 });
