@@ -424,6 +424,21 @@ export function disegnaCane(c: Cane): string {
       for (let y = ventre; y < -8; y += rr * 1.4)
         ricci += circle(x + (x === post ? -4 : 0), y, rr * 0.8, base);
   }
+  if (pelo === 'riccio') {
+    // curls all over the coat, inside the silhouette
+    const cr = scuro(base, 0.14);
+    let k = 0;
+    for (let y = hy - R * 1.2; y < -4; y += 11) {
+      for (let x = -L / 2 - 30; x < mx0 + M; x += 12) {
+        const j = c.macchie[k++ % c.macchie.length];
+        motivo += circle(x + j[0] * 5, y + j[1] * 5, 4.2, 'none', {
+          stroke: cr,
+          'stroke-width': 1.6,
+          opacity: 0.7,
+        });
+      }
+    }
+  }
   let ruvido = '';
   if (pelo === 'ruvido' || z.barba) {
     const cb = c.motivo === 'salepepe' ? chiaro(base, 0.6) : mix(base, '#ffffff', 0.1);

@@ -1030,12 +1030,24 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
     }
     return tratto(d, ab.maniche, w) + circle(mano[0], mano[1], w * 0.55, pelle);
   };
-  const gambaD = (anca: [number, number], gin: [number, number], piede: [number, number], lato: number) =>
+  const gambaD = (
+    anca: [number, number],
+    gin: [number, number],
+    piede: [number, number],
+    lato: number,
+    corta: boolean,
+  ) =>
     tratto(
       `M${n(anca[0])},${n(anca[1])}L${n(gin[0])},${n(gin[1])}L${n(piede[0])},${n(piede[1])}`,
       ab.pantaloni,
       gamba,
-    ) + ellipse(piede[0] + lato * 6, piede[1] + 6, gamba * 0.62, 9, ab.scarpe);
+    ) +
+    // a thigh seen end-on: the knee comes towards us
+    (corta
+      ? circle(gin[0], gin[1] - 4, gamba * 0.68, ab.pantaloni) +
+        circle(gin[0] - lato * 3, gin[1] - 8, gamba * 0.3, chiaro(ab.pantaloni, 0.12))
+      : '') +
+    ellipse(piede[0] + lato * 6, piede[1] + 6, gamba * 0.62, 9, ab.scarpe);
   const bS = braccio(j.spallaS, j.gomitoS, j.manoS) + oggetto(posa.manoS, j.manoS[0], j.manoS[1]);
   const bD = braccio(j.spallaD, j.gomitoD, j.manoD) + oggetto(posa.manoD, j.manoD[0], j.manoD[1]);
   const clip = el('clipPath', { id: 'clipBusto' }, path(busto(p, j), '#000'));
@@ -1043,7 +1055,9 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   const inclina = p.inclina + (posa.testa ?? 0);
   const suTesta = `translate(0 ${n(j.testaY)}) rotate(${n(inclina)}) scale(${k})`;
   let s = clip + g({ transform: suTesta }, capelliDietro(p));
-  s += gambaD(j.ancaS, j.ginocchioS, j.piedeS, -1) + gambaD(j.ancaD, j.ginocchioD, j.piedeD, 1);
+  s +=
+    gambaD(j.ancaS, j.ginocchioS, j.piedeS, -1, (posa.gambaS[2] ?? 1) < 0.7) +
+    gambaD(j.ancaD, j.ginocchioD, j.piedeD, 1, (posa.gambaD[2] ?? 1) < 0.7);
   if (!posa.davantiS) s += bS;
   if (!posa.davantiD) s += bD;
   // neck

@@ -198,7 +198,7 @@ const TABELLA: Record<string, R> = {
     'piumata',
     C.nero,
     C.focato,
-    'tricolore',
+    'focato',
   ),
   'Cane Corso': r(
     1.15,

@@ -318,7 +318,7 @@ const AZIONI: Record<string, Azione> = {
       braccioD: [20, -35],
       gambaS: [30, -30, 0.4],
       gambaD: [30, -30, 0.4],
-      abbassa: 92,
+      abbassa: 69,
     },
     seduto: true,
   },
@@ -326,10 +326,10 @@ const AZIONI: Record<string, Azione> = {
     frase: 'Un abbraccio',
     posa: {
       braccioS: [12, 6],
-      braccioD: [70, 25],
+      braccioD: [24, 4],
       gambaS: [30, -30, 0.4],
       gambaD: [30, -30, 0.4],
-      abbassa: 92,
+      abbassa: 69,
       davantiD: true,
       testa: 8,
     },
@@ -363,7 +363,7 @@ const AZIONI: Record<string, Azione> = {
       braccioD: [25, 115],
       gambaS: [30, -30, 0.4],
       gambaD: [30, -30, 0.4],
-      abbassa: 92,
+      abbassa: 69,
       manoD: 'panino',
     },
     seduto: true,
@@ -416,12 +416,14 @@ export function scenaSvg(q: RichiestaScena): Scena {
     [px + 300, SUOLO + 44],
     [px - 320, SUOLO + 50],
   ];
-  if (az.conCane && cani.length) posti[0] = [px + (nomeAz === 'Abbraccia il cane' ? 100 : 220), SUOLO + 30];
+  if (az.conCane && cani.length)
+    posti[0] = [px + (nomeAz === 'Abbraccia il cane' ? 70 + 40 * k * p.s : 220), SUOLO + 30];
   const disegnoCani: string[] = [];
   cani.forEach((c, i) => {
     const [cx, cy0] = posti[i];
     const salta = nomeAz === 'Lancia la palla' && i === 0 ? 40 : 0;
-    const kc = k * 0.9 * c.scala;
+    // the hugged dog sits close, a little nearer to us
+    const kc = k * 0.9 * c.scala * (i === 0 && nomeAz === 'Abbraccia il cane' ? 1.25 : 1);
     const verso = i % 2 === 1 ? -1 : i === 0 && nomeAz === 'Abbraccia il cane' ? -1 : 1;
     disegnoCani.push(
       ellipse(cx, cy0 + 4, 80 * kc * c.r.corpo, 9, '#000000', { opacity: 0.12 }) +
@@ -436,21 +438,30 @@ export function scenaSvg(q: RichiestaScena): Scena {
 
   let persona = '';
   if (az.seduto) {
-    // something to sit on
-    const sedile = nomeAz === 'Merenda' ? '#d64541' : '#9e9e9e';
+    // something to sit on, just under the hips
+    const ks = k * p.s;
     if (nomeAz === 'Merenda') {
       persona += path(
-        `M${n(px - 150)},${n(py + 10)}L${n(px + 150)},${n(py + 10)}L${n(px + 120)},${n(py - 30)}L${n(px - 120)},${n(py - 30)}Z`,
-        sedile,
+        `M${n(px + 60)},${n(py + 14)}L${n(px + 260)},${n(py + 14)}L${n(px + 230)},${n(py - 22)}L${n(px + 90)},${n(py - 22)}Z`,
+        '#d64541',
       );
-      for (let i = -2; i <= 2; i++)
-        persona += tratto(`M${n(px + i * 50)},${n(py - 30)}L${n(px + i * 60)},${n(py + 10)}`, '#ffffff', 5, {
-          opacity: 0.6,
-        });
-      persona += rect(px - 110, py - 58, 20, 36, '#3f7cc0', { rx: 4 });
+      for (let i = 0; i < 4; i++)
+        persona += tratto(
+          `M${n(px + 100 + i * 40)},${n(py - 22)}L${n(px + 90 + i * 48)},${n(py + 14)}`,
+          '#ffffff',
+          5,
+          { opacity: 0.6 },
+        );
+      persona +=
+        rect(px + 200, py - 50, 20, 36, '#3f7cc0', { rx: 4 }) +
+        rect(px + 130, py - 40, 44, 28, '#b07a45', { rx: 4 });
+      persona +=
+        rect(px - 70 * ks, py - 125 * ks, 140 * ks, 125 * ks, '#8d6e63', { rx: 10 }) +
+        ellipse(px, py - 125 * ks, 70 * ks, 16 * ks, '#bcaaa4');
     } else {
       persona +=
-        ellipse(px, py - 40 * k, 85, 48, sedile) + ellipse(px - 20, py - 62 * k, 50, 18, chiaro(sedile, 0.2));
+        ellipse(px, py - 70 * ks, 105 * ks, 70 * ks, '#9e9e9e') +
+        ellipse(px - 25 * ks, py - 110 * ks, 55 * ks, 18 * ks, '#bdbdbd');
     }
   }
   const figura = disegnaPersona(p, az.posa);
