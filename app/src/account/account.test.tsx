@@ -142,6 +142,25 @@ describe('AccessoScreen', () => {
     expect(screen.getByRole('button', { name: 'Entra' })).toBeInTheDocument();
   });
 
+  it('while busy the button reads "Accesso…" and further presses send nothing', async () => {
+    let rispondi: () => void = () => {};
+    server.copione = (r) =>
+      r.url === '/api/login'
+        ? new Promise((ok) => (rispondi = () => ok({ stato: 401, corpo: { errore: 'Credenziali errate' } })))
+        : { stato: 404 };
+    const u = utente();
+    await entra('a@b.it', 'pw');
+    const bottone = await screen.findByRole('button', { name: 'Accesso…' });
+    await u.click(bottone);
+    await u.click(bottone);
+    await waitFor(() => expect(chiamate('/api/login')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chiamate('/api/login')).toHaveLength(1);
+    rispondi();
+    expect(await screen.findByText('Email o password non corretti')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Entra' })).toBeInTheDocument();
+  });
+
   it('a login replaces the whole stack with the shell', async () => {
     server.copione = perPercorso({
       'POST /api/login': { corpo: { token: 't', nome: 'Anna', nickname: '  ', tesserato: true } },
