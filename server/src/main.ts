@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { leggiConfig } from './config.js';
-import { pulisciScaduti } from './services/auth.js';
+import { pulisciScaduti } from './services/pulizia.js';
 
 const config = leggiConfig();
 const app = await buildApp({ config });

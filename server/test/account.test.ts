@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Limiti, limitiPredefiniti } from '../src/config.js';
 import { autore } from '../src/services/auth.js';
-import { type Ambiente, chiama, creaAmbiente, creaUtente, posta, ultimoCodice } from './helpers.js';
+import { pulisciScaduti } from '../src/services/pulizia.js';
+import {
+  type Ambiente,
+  chiama,
+  creaAmbiente,
+  creaOspiteProva,
+  creaUtente,
+  posta,
+  ultimoCodice,
+} from './helpers.js';
 
 const GIORNO = 24 * 60 * 60 * 1000;
 let amb: Ambiente;
@@ -177,6 +186,33 @@ describe('account', () => {
 
     expect((await chiama(amb, 'POST', '/api/logout', { token: attivo.token })).json).toEqual({ ok: true });
     expect(await vivo(attivo.token)).toBe(false);
+  });
+
+  it('la pulizia toglie le sessioni scadute e le identità ospite rimaste senza sessione', async () => {
+    const abbandonato = await creaOspiteProva(amb);
+    const fedele = await creaOspiteProva(amb);
+    const account = await creaUtente(amb);
+    amb.avanza(20 * GIORNO);
+    expect(await vivo(fedele.token)).toBe(true);
+    amb.avanza(11 * GIORNO);
+    await pulisciScaduti(amb.deps);
+    const righe = await amb.deps.db
+      .selectFrom('utenti')
+      .select(['id', 'eliminato'])
+      .where('id', 'in', [abbandonato.id, fedele.id, account.id])
+      .orderBy('id')
+      .execute();
+    expect(righe).toEqual([
+      { id: abbandonato.id, eliminato: 1 },
+      { id: fedele.id, eliminato: 0 },
+      { id: account.id, eliminato: 0 },
+    ]);
+    const sessioni = await amb.deps.db
+      .selectFrom('sessioni')
+      .select('utente_id')
+      .where('utente_id', 'in', [abbandonato.id, fedele.id, account.id])
+      .execute();
+    expect(sessioni.map((r) => r.utente_id).sort()).toEqual([fedele.id, account.id].sort());
   });
 
   it('il nome visibile è unico senza badare alle maiuscole, filtrato e cambia il nome mostrato', async () => {

@@ -13,10 +13,10 @@ import {
   verificaPassword,
 } from '../services/auth.js';
 import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codici.js';
-import { eliminaContenuti, esportaContenuti } from '../services/contenuti.js';
+import { esportaContenuti } from '../services/contenuti.js';
 import { FinestraScorrevole, limite } from '../services/limiti.js';
 import { testoOffensivo } from '../services/testo.js';
-import { creaAccount, creaOspite, NOME_OSPITE, normalizzaEmail } from '../services/utenti.js';
+import { creaAccount, creaOspite, eliminaAccount, NOME_OSPITE, normalizzaEmail } from '../services/utenti.js';
 
 const ORA_MS = 60 * 60 * 1000;
 const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -306,37 +306,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       await deps.db.insertInto('tentativi_eliminazione').values({ utente_id: u.id, creato: ora }).execute();
       throw new ErroreHttp(403, 'Password sbagliata.');
     }
-    await deps.db.transaction().execute(async (trx) => {
-      await eliminaContenuti(trx, u.id);
-      await trx.deleteFrom('sessioni').where('utente_id', '=', u.id).execute();
-      await trx.deleteFrom('codici').where('utente_id', '=', u.id).execute();
-      await trx.deleteFrom('tentativi_eliminazione').where('utente_id', '=', u.id).execute();
-      await trx
-        .updateTable('feedback')
-        .set({ utente_id: null, autore: 'Anonimo' })
-        .where('utente_id', '=', u.id)
-        .execute();
-      // The row stays, emptied, so what others still see of this account reads "Anonimo".
-      await trx
-        .updateTable('utenti')
-        .set({
-          email: null,
-          nome: '',
-          nickname: null,
-          nickname_norm: null,
-          codice_fiscale: null,
-          password_hash: null,
-          verificato: 0,
-          ruolo: 'utente',
-          tesserato: 0,
-          tessera_numero: null,
-          tessera_dal: null,
-          tessera_scadenza: null,
-          eliminato: 1,
-        })
-        .where('id', '=', u.id)
-        .execute();
-    });
+    await deps.db.transaction().execute((trx) => eliminaAccount(trx, u.id));
     return { ok: true };
   });
 }

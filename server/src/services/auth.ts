@@ -182,25 +182,3 @@ export async function autori(deps: Pick<Dipendenze, 'db'>, ids: number[]): Promi
   }
   return mappa;
 }
-
-/** Removes sessions past their idle limit and codes long expired (run from time to time). */
-export async function pulisciScaduti(deps: Pick<Dipendenze, 'db' | 'ora'>): Promise<void> {
-  const ora = deps.ora();
-  await deps.db
-    .deleteFrom('sessioni')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('ospite', '=', 1), eb('usato', '<', ora - INATTIVITA_OSPITE_MS)]),
-        eb.and([eb('ospite', '=', 0), eb('usato', '<', ora - INATTIVITA_ACCOUNT_MS)]),
-      ]),
-    )
-    .execute();
-  await deps.db
-    .deleteFrom('codici')
-    .where('scadenza', '<', ora - GIORNO)
-    .execute();
-  await deps.db
-    .deleteFrom('tentativi_eliminazione')
-    .where('creato', '<', ora - GIORNO)
-    .execute();
-}

@@ -1,6 +1,9 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { creaSessione, hashPassword } from './auth.js';
+import { eliminaContenuti } from './contenuti.js';
 
 export const NOME_OSPITE = 'Ospite';
 
@@ -84,4 +87,39 @@ export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<
     if (/unique|duplicate/i.test(String((e as Error)?.message))) throw new ErroreHttp(409, MSG_EMAIL_USATA);
     throw e;
   }
+}
+
+/**
+ * Deletes an account inside the caller's transaction: its personal content, sessions and codes.
+ * The row stays, emptied, so what others still see of this account reads "Anonimo".
+ */
+export async function eliminaAccount(trx: Kysely<Database>, id: number): Promise<void> {
+  await eliminaContenuti(trx, id);
+  await trx.deleteFrom('sessioni').where('utente_id', '=', id).execute();
+  await trx.deleteFrom('codici').where('utente_id', '=', id).execute();
+  await trx.deleteFrom('tentativi_eliminazione').where('utente_id', '=', id).execute();
+  await trx
+    .updateTable('feedback')
+    .set({ utente_id: null, autore: 'Anonimo' })
+    .where('utente_id', '=', id)
+    .execute();
+  await trx
+    .updateTable('utenti')
+    .set({
+      email: null,
+      nome: '',
+      nickname: null,
+      nickname_norm: null,
+      codice_fiscale: null,
+      password_hash: null,
+      verificato: 0,
+      ruolo: 'utente',
+      tesserato: 0,
+      tessera_numero: null,
+      tessera_dal: null,
+      tessera_scadenza: null,
+      eliminato: 1,
+    })
+    .where('id', '=', id)
+    .execute();
 }
