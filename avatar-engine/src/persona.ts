@@ -48,7 +48,7 @@ export const EPOCHE: Record<Tratti['epoca'], { toni: string[]; accento: string; 
   },
   'Anni 60': {
     toni: ['#f28c28', '#f7d038', '#1fb5ad', '#e8467c', '#6cbf3c'],
-    accento: '#ffffff',
+    accento: '#7b3fa0',
     sfondo: ['#fff3c4', '#c8f0ec'],
   },
   'Anni 70': {
@@ -201,6 +201,8 @@ export interface Posa {
   abbassa?: number;
   davantiS?: boolean;
   davantiD?: boolean;
+  /** the right hand goes in front of the face (shading the eyes) */
+  sopraTestaD?: boolean;
   manoD?: 'telefono' | 'palla' | 'panino' | 'guinzaglio';
   manoS?: 'telefono' | 'palla' | 'panino' | 'guinzaglio';
   testa?: number;
@@ -821,7 +823,7 @@ function abito(p: Persona, j: Giunti): Abito {
       a.maniceCorte = true;
       a.pantaloni = '#2a2a2e';
       a.scarpe = '#111111';
-      const c = p.accento === '#ffffff' ? '#d9d9d9' : p.accento;
+      const c = p.accento;
       a.dettagli = path(
         `M4,${n(spY + 25)}L-12,${n(spY + 62)}L0,${n(spY + 60)}L-6,${n(spY + 92)}L14,${n(spY + 50)}L2,${n(spY + 52)}Z`,
         c,
@@ -1065,8 +1067,9 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   s += path(busto(p, j), ab.busto);
   s += ab.dettagli + ab.sopraCollo;
   if (posa.davantiS) s += bS;
-  if (posa.davantiD) s += bD;
+  if (posa.davantiD && !posa.sopraTestaD) s += bD;
   s += g({ transform: suTesta }, testa(p));
+  if (posa.sopraTestaD) s += bD;
   return g({ transform: `scale(${p.s})` }, s);
 }
 

@@ -349,7 +349,14 @@ const AZIONI: Record<string, Azione> = {
   },
   'Ammira il panorama': {
     frase: 'Che vista',
-    posa: { braccioS: [14, -70], braccioD: [150, 78], gambaS: [6, 0], gambaD: [6, 0], davantiS: true },
+    posa: {
+      braccioS: [40, -85],
+      braccioD: [160, 72],
+      gambaS: [6, 0],
+      gambaD: [6, 0],
+      davantiD: true,
+      sopraTestaD: true,
+    },
   },
   'Lancia la palla': {
     frase: 'Si gioca',
