@@ -57,7 +57,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opzioniLog(opz.logger ?? true),
     bodyLimit: LIMITE_CORPO,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
   });
 
   const propria = opz.db === undefined;

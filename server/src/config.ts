@@ -41,6 +41,8 @@ export interface Config {
   corsOrigins: string[];
   /** Public address of this server, when known (added to the CORS origins). */
   publicUrl?: string;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
   limiti: Limiti;
 }
 
@@ -92,6 +94,7 @@ export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
     avatarEngineUrl: (valore(env, 'AVATAR_ENGINE_URL') ?? 'http://127.0.0.1:8081').replace(/\/+$/, ''),
     corsOrigins: cors,
     publicUrl: valore(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    trustProxy: valore(env, 'TRUST_PROXY') === '1',
     limiti: { ...limitiPredefiniti, attivi: valore(env, 'RATE_LIMITS') !== 'off' },
   };
 }
