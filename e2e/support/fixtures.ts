@@ -44,10 +44,11 @@ export async function apri(page: Page, sistema: Sistema) {
 
 /** Taps the button, link or tab that reads `testo`. */
 export async function tocca(page: Page, testo: string | RegExp) {
+  const exact = typeof testo === 'string';
   const el = page
-    .getByRole('button', { name: testo })
-    .or(page.getByRole('tab', { name: testo }))
-    .or(page.getByRole('link', { name: testo }))
+    .getByRole('button', { name: testo, exact })
+    .or(page.getByRole('tab', { name: testo, exact }))
+    .or(page.getByRole('link', { name: testo, exact }))
     .first();
   await el.tap();
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,8 @@ export interface Sistema {
   get(pathname: string, token?: string): Promise<{ status: number; json: any }>;
   /** The latest 6-digit code e-mailed to an address. */
   codice(email: string): Promise<string>;
+  /** Every message sent to an address, newest first. */
+  tutteLeEmail(email: string): Promise<string[]>;
   ferma(): Promise<void>;
 }
 
@@ -33,12 +35,12 @@ function portaLibera(): Promise<number> {
   });
 }
 
-async function attendi(url: string, proc: ChildProcess, log: () => string) {
+async function attendi(url: string, proc: ChildProcess, log: () => string, init?: RequestInit) {
   const fine = Date.now() + 30_000;
   while (Date.now() < fine) {
     if (proc.exitCode !== null) throw new Error(`processo terminato (${proc.exitCode}):\n${log()}`);
     try {
-      const r = await fetch(url);
+      const r = await fetch(url, init);
       if (r.ok) return;
     } catch {
       // not listening yet
@@ -77,11 +79,15 @@ export async function avviaSistema(): Promise<Sistema> {
     AVATAR_ENGINE_URL: avatarUrl,
     ZAMPO_DEMO: '0',
     // Each test file makes many logins from one address.
-    ZAMPO_RATE_LIMIT: '0',
+    RATE_LIMITS: 'off',
   });
   await Promise.all([
     attendi(`${url}/api/salute`, api.proc, api.log),
-    attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log),
+    attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    }),
   ]);
 
   async function richiesta(method: string, pathname: string, body?: unknown, token?: string) {
@@ -103,27 +109,38 @@ export async function avviaSistema(): Promise<Sistema> {
     return { status: r.status, json };
   }
 
+  function posta(email: string): string[] {
+    let files: string[];
+    try {
+      files = readdirSync(outbox).filter((f) => f.endsWith('.eml'));
+    } catch {
+      return [];
+    }
+    return (
+      files
+        .map((f) => path.join(outbox, f))
+        .map((f) => ({ f, text: readFileSync(f, 'utf8') }))
+        .filter((m) => m.text.toLowerCase().includes(email.toLowerCase()))
+        // File names sort in sending order.
+        .sort((a, b) => b.f.localeCompare(a.f))
+        .map((m) => m.text)
+    );
+  }
+
   return {
     url,
     avatarUrl,
     outbox,
     post: (p, b, t) => richiesta('POST', p, b, t),
     get: (p, t) => richiesta('GET', p, undefined, t),
+    tutteLeEmail: async (email: string) => posta(email),
     async codice(email: string) {
       const fine = Date.now() + 10_000;
       while (Date.now() < fine) {
-        let files: string[] = [];
-        try {
-          files = readdirSync(outbox).filter((f) => f.endsWith('.eml'));
-        } catch {
-          // outbox not created yet
-        }
-        const mine = files
-          .map((f) => path.join(outbox, f))
-          .map((f) => ({ f, t: statSync(f).mtimeMs, text: readFileSync(f, 'utf8') }))
-          .filter((m) => m.text.toLowerCase().includes(email.toLowerCase()))
-          .sort((a, b) => b.t - a.t);
-        const m = mine[0]?.text.match(/\b(\d{6})\b/);
+        const ultima = posta(email)[0];
+        // The code is in the body; headers carry digits of their own (dates, message ids).
+        const corpo = ultima?.slice(ultima.indexOf('\n\n')).replace(/=\r?\n/g, '');
+        const m = corpo?.match(/\b(\d{6})\b/);
         if (m) return m[1];
         await new Promise((r) => setTimeout(r, 200));
       }
