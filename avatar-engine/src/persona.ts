@@ -1072,8 +1072,3 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   if (posa.sopraTestaD) s += bD;
   return g({ transform: `scale(${p.s})` }, s);
 }
-
-/** Where the head sits in the figure frame, for framing portraits and selfies. */
-export function centroTesta(p: Persona, posa: Posa = IN_PIEDI): [number, number] {
-  return [0, (-330 + (posa.abbassa ?? 0) - 72) * p.s];
-}

@@ -2,7 +2,7 @@
 // whose pattern says the epoch.
 import { rng, scegli, tra } from './caso.ts';
 import { defsPersona, disegnaPersona, EPOCHE, progetta, type Persona } from './persona.ts';
-import { chiaro, circle, documento, el, g, gradienteV, mix, n, path, rect, scuro } from './svg.ts';
+import { chiaro, circle, documento, el, g, gradienteV, mix, n, path, rect } from './svg.ts';
 import type { Tratti } from './tratti.ts';
 
 export const RITRATTO = { w: 468, h: 600 };
@@ -136,7 +136,7 @@ export function ritrattoSvg(t: Tratti, seed: number): string {
     cy: h + 30,
     rx: 190,
     ry: 60,
-    fill: scuro('#000000', 0),
+    fill: '#000000',
     opacity: 0.08,
   });
   return documento(w, h, sf.defs + defsPersona(p), sf.corpo + ombra + figura);
