@@ -108,6 +108,8 @@ export interface Persona {
   scarpe: string;
   cappelloColore: string;
   variante: number;
+  /** short hair: 0 side parting, 1 quiff or pixie, 2 fringe */
+  acconciatura: number;
 }
 
 export function progetta(t: Tratti, seed: number): Persona {
@@ -150,13 +152,13 @@ export function progetta(t: Tratti, seed: number): Persona {
     tessitura,
     rx,
     ry: (bimbo ? 47 : eta === 'Giovane' ? 51 : 53) + tra(r, -1.5, 2),
-    mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.05 + tra(r, -0.06, 0.06),
+    mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.05 + tra(r, -0.09, 0.09),
     occhiX: 16 + tra(r, -1, 1.5),
     occhioR: (bimbo ? 1.2 : eta === 'Giovane' ? 1.08 : 1) * (t.tratti.includes('Occhi grandi') ? 1.4 : 1),
     sorriso: tra(r, 0, 1),
     riga: r() < 0.5 ? -1 : 1,
     frangia: tra(r, 0, 1),
-    ciuffo: tra(r, 0, 1),
+    ciuffo: r() < 0.5 ? tra(r, 0, 0.2) : tra(r, 0.6, 1),
     inclina: tra(r, -4, 4),
     guance: tra(r, 0.15, 0.4),
     spalle: (donna ? 41 : 48) + corp * 5 + (t.epoca === 'Anni 80' ? 5 : 0),
@@ -170,6 +172,7 @@ export function progetta(t: Tratti, seed: number): Persona {
     scarpe: scegli(r, ['#5a3a22', '#2b2b2b', '#7a4b2a']),
     cappelloColore: scegli(r, [tono, '#c0392b', '#2e7d32', '#3f7cc0', '#e3b23c', '#6d4c41']),
     variante: Math.floor(r() * 1000),
+    acconciatura: Math.floor(r() * 3),
   };
 }
 
@@ -229,7 +232,7 @@ function capelliDietro(p: Persona): string {
   const c = p.capelli;
   const donna = t.sesso === 'Donna';
   if (t.capelli_stile === 'Corti') {
-    if (!donna) return '';
+    if (!donna || p.acconciatura === 1) return '';
     // a bob: volume down to the jaw
     if (p.tessitura === 'crespi') return circle(0, -8, rx + 22, c);
     return path(
@@ -269,7 +272,7 @@ function capelliDavanti(p: Persona): string {
   const donna = t.sesso === 'Donna';
   const molto = t.eta === 'Molto anziano' && !donna;
   const alto = molto ? -ry * 0.62 : -ry * 0.42; // hairline
-  const ciuffo = donna ? 0 : p.ciuffo * 10;
+  const ciuffo = donna ? 0 : p.acconciatura === 1 ? 13 + p.ciuffo * 6 : p.ciuffo * 4;
   if (p.tessitura === 'crespi' || (p.tessitura === 'ricci' && t.capelli_stile === 'Lunghi')) {
     let s = '';
     const rr = p.tessitura === 'crespi' ? 11 : 12;
@@ -285,7 +288,7 @@ function capelliDavanti(p: Persona): string {
   }
   const lato = p.riga;
   const top = -ry - 9 - ciuffo;
-  const fr = donna ? 4 + p.frangia * 14 : p.frangia * 6;
+  const fr = (p.acconciatura === 2 ? 12 : 0) + (donna ? 4 + p.frangia * 10 : p.frangia * 5);
   // outer dome from ear to ear, then back along a hairline with a side parting
   let d =
     `M${n(-rx - 4)},4C${n(-rx - 6)},${n(-ry * 0.8)} ${n(-rx * 0.6)},${n(top)} 0,${n(top)}` +
@@ -369,7 +372,7 @@ function sopracciglio(p: Persona, x: number, lato: number): string {
   const folte = p.t.tratti.includes('Sopracciglia folte');
   const spess = (p.t.sesso === 'Donna' ? 2.6 : 3.6) * (folte ? 1.9 : 1) * (p.t.etnia === 'Araba' ? 1.2 : 1);
   const y = -11 - (p.occhioR - 1) * 6;
-  const alza = 3 + p.sorriso * 2;
+  const alza = 1.5 + p.guance * 12;
   return tratto(
     `M${n(x - lato * 9)},${n(y + 1)}Q${n(x)},${n(y - alza)} ${n(x + lato * 10)},${n(y + 2)}`,
     p.sopracciglia,

@@ -38,19 +38,19 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
   const lungo = 150 * c.r.corpo + 31 * c.r.testa * (1 + c.r.muso * 1.15) + 90;
   const adatta = Math.min((w * 0.86) / lungo, (h * 0.66) / alto);
   const k = adatta * c.scala;
-  const cx = w / 2 - 10 * k;
+  // some pictures show the dog facing the other way
+  const verso = r() < 0.4 ? -1 : 1;
+  const cx = w / 2 - verso * 10 * k;
   s += ellipse(cx, suolo + 6, 95 * k * c.r.corpo, 12 * k, '#000000', { opacity: 0.12 });
-  s += g(
-    { transform: `translate(${n(cx)} ${n(suolo + 4)}) scale(${Math.round(k * 1000) / 1000})` },
-    disegnaCane(c),
-  );
+  const kk = Math.round(k * 1000) / 1000;
+  s += g({ transform: `translate(${n(cx)} ${n(suolo + 4)}) scale(${verso * kk} ${kk})` }, disegnaCane(c));
   // a ball of the same size whatever the dog: small dogs look small next to it
-  const bx = cx + (150 * c.r.corpo * k) / 2 + 60 * k + 40;
-  const bxOk = Math.min(bx, w - 30);
+  const davanti = (150 * c.r.corpo * k) / 2 + 60 * k + 40;
+  const bx = Math.max(30, Math.min(cx + verso * davanti, w - 30));
   s +=
-    circle(bxOk, suolo - 12, 14, '#d4e157') +
+    circle(bx, suolo - 12, 14, '#d4e157') +
     tratto(
-      `M${n(bxOk - 13)},${n(suolo - 17)}Q${n(bxOk)},${n(suolo - 8)} ${n(bxOk + 13)},${n(suolo - 17)}`,
+      `M${n(bx - 13)},${n(suolo - 17)}Q${n(bx)},${n(suolo - 8)} ${n(bx + 13)},${n(suolo - 17)}`,
       '#ffffff',
       2,
     );
