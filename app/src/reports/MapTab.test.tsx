@@ -8,7 +8,14 @@ import { location, type Posizione } from '../platform/location';
 import { posizioneFinta, type FakeLocation } from '../platform/fakes';
 import type { MappaViewProps } from '../ui/map/MappaView';
 import { OverlayHost } from '../ui/overlays';
-import { MapTab, STATO_GPS_SPENTO, STATO_NEGATO, STATO_NON_DISPONIBILE, _pinSegnalazioni } from './MapTab';
+import {
+  MapTab,
+  mostraInfoSegnalazione,
+  STATO_GPS_SPENTO,
+  STATO_NEGATO,
+  STATO_NON_DISPONIBILE,
+  _pinSegnalazioni,
+} from './MapTab';
 import { reportsVersion } from './versione';
 
 // WebGL does not exist here: the map stands behind its component, replaced by a stand-in that
@@ -262,5 +269,25 @@ describe('MapTab: reports', () => {
     fireEvent.click(screen.getAllByTestId('pin')[0]);
     const titolo = await screen.findAllByText('Segnalazione');
     expect(within(titolo[0].parentElement!).getByText('Segnalata da qualcuno')).toBeInTheDocument();
+  });
+});
+
+describe('mostraInfoSegnalazione', () => {
+  it.each([
+    ['"ha_foto" 1 with an id', { id: 7, ha_foto: 1 }, true],
+    ['"ha_foto" true with an id', { id: 7, ha_foto: true }, true],
+    ['"ha_foto" 1 without an id', { ha_foto: 1 }, false],
+    ['"ha_foto" 0', { id: 7, ha_foto: 0 }, false],
+    ['"ha_foto" as the text "1"', { id: 7, ha_foto: '1' }, false],
+  ])('cover photo with %s: %s', async (_nome, report, mostrata) => {
+    render(<OverlayHost />);
+    act(() => void mostraInfoSegnalazione({ tipo: 'Rifiuti', ...report }));
+    await screen.findByText('Apri dettaglio');
+    const img = document.body.querySelector('img');
+    if (!mostrata) return expect(img).toBeNull();
+    expect(img?.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/foto\/7$/);
+    // A photo that fails to load leaves no trace.
+    fireEvent.error(img!);
+    expect(document.body.querySelector('img')).toBeNull();
   });
 });
