@@ -30,7 +30,10 @@ export class ControlloMappa {
     return { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() };
   }
 
-  /** Jump to a point; zoom (OSM zoom) and bearing stay as they are unless given. */
+  /**
+   * Jump to a point; zoom (OSM zoom) and bearing stay as they are unless given. The bearing is the
+   * compass direction shown up: to keep a walking direction d pointing up, pass d.
+   */
   sposta(punto: PuntoMappa, zoom?: number, bearing?: number): boolean {
     const m = this._mappa;
     if (!m || !Number.isFinite(punto.lat) || !Number.isFinite(punto.lng)) return false;
