@@ -507,7 +507,12 @@ export function disegnaCane(c: Cane): string {
     frange,
     piumaCoda,
     sagomaVicina,
-    g({ 'clip-path': `url(#${id}s)` }, motivo),
+    g(
+      { 'clip-path': `url(#${id}s)` },
+      motivo,
+      // a soft shade along the belly gives the body some volume
+      ellipse(0, ventre + D * 0.05, L * 0.62, D * 0.32, '#000000', { opacity: 0.08 }),
+    ),
     ricci,
     medio,
     path(orecchio, c.motivo === 'chiazze' || c.motivo === 'tricolore' ? scuro(sec, 0.05) : scuro(base, 0.12)),

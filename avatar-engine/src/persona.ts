@@ -1069,6 +1069,11 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   s += rect(-12 - p.pancia * 0.4, j.collo - 20, 24 + p.pancia * 0.8, 30, scuro(pelle, 0.1), { rx: 8 });
   s += path(busto(p, j), ab.busto);
   s += ab.dettagli + ab.sopraCollo;
+  // light from the left: the right side of the body in a soft shade
+  s += g(
+    { 'clip-path': 'url(#clipBusto)' },
+    rect(p.spalle * 0.42, j.collo - 10, p.spalle + 40, j.vita - j.collo + 30, '#000000', { opacity: 0.08 }),
+  );
   if (posa.davantiS) s += bS;
   if (posa.davantiD && !posa.sopraTestaD) s += bD;
   s += g({ transform: suTesta }, testa(p));
