@@ -132,7 +132,7 @@ export function disegnaCane(c: Cane): string {
   const hx = L / 2 + 14 + R * 0.3;
   const hy = dorso - 18 * z.collo - R * 0.5;
   const M = R * z.muso * 1.15;
-  const mh = R * 0.5 * z.musoAlto;
+  const mh = R * 0.6 * z.musoAlto;
   const mx0 = hx + R * 0.55;
   const mTop = hy - R * 0.05 + (z.muso < 0.5 ? -R * 0.15 : 0);
   const sp = 22 * z.massa;
@@ -511,7 +511,7 @@ export function disegnaCane(c: Cane): string {
       { 'clip-path': `url(#${id}s)` },
       motivo,
       // a soft shade along the belly gives the body some volume
-      ellipse(0, ventre + D * 0.05, L * 0.62, D * 0.32, '#000000', { opacity: 0.08 }),
+      ellipse(0, ventre + D * 0.12, L * 0.6, D * 0.24, '#000000', { opacity: 0.07 }),
     ),
     ricci,
     medio,
