@@ -70,7 +70,8 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
   app.post('/api/avatar_scene_list', async () => ({ ambienti: NOMI_AMBIENTI, azioni: NOMI_AZIONI }));
 
   app.post('/api/avatar_scena', async (req, reply) => {
-    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    // only a token that can travel in a header is worth asking the API server about
+    const m = /^Bearer\s+([\x21-\x7e]{1,512})$/i.exec(req.headers.authorization ?? '');
     if (!m) return reply.code(403).send({ errore: 'Serve una sessione valida per disegnare le scene.' });
     const esito = await verifica(m[1]);
     if (esito.stato === 'irraggiungibile') {
