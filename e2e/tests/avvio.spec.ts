@@ -15,7 +15,7 @@ test('the app opens on the welcome screen; a guest explores the five tabs and th
     await foto(app, `tab-${tab.toLowerCase()}`);
   }
   await tocca(app, 'Mappa');
-  await expect(app.getByTestId('marker-posizione')).toBeVisible();
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
   await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
   await foto(app, 'mappa-posizione');
 });

@@ -1,0 +1,51 @@
+import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
+import type { Sistema } from '../support/sistema';
+
+async function autoreVerificato(sistema: Sistema) {
+  const email = `mappa-${Date.now()}-${Math.floor(Math.random() * 1e6)}@esempio.it`;
+  const reg = await sistema.post('/api/register', {
+    nome: 'Sara Gialli',
+    email,
+    codice_fiscale: '',
+    password: 'sentiero-42',
+  });
+  expect(reg.status).toBe(200);
+  const token: string = reg.json.token;
+  const ver = await sistema.post('/api/email/verifica', { codice: await sistema.codice(email) }, token);
+  expect(ver.status).toBe(200);
+  return token;
+}
+
+test('reports published by others appear as pins on the map, and the map finds the hiker', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  const token = await autoreVerificato(sistema);
+  const vicino = [
+    { tipo: 'Rifiuti', lat: 43.781, lng: 11.271, descrizione: 'Sacchetti lungo il sentiero' },
+    { tipo: 'Pericolo', lat: 43.779, lng: 11.268, descrizione: 'Ponticello rotto' },
+    { tipo: 'WoW', lat: 43.7795, lng: 11.2725, descrizione: 'Vista sul lago' },
+  ];
+  for (const r of vicino) {
+    const res = await sistema.post('/api/reports', { ...r, privato: false }, token);
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+  }
+  const privato = await sistema.post(
+    '/api/reports',
+    { tipo: 'Rifiuti', lat: 43.7802, lng: 11.2701, descrizione: 'Il mio posto', privato: true },
+    token,
+  );
+  expect(privato.status).toBe(200);
+
+  await spostaGps(context, 43.78, 11.27);
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await tocca(app, 'Mappa');
+  const mappa = app.getByTestId('mappa');
+  // The private one is its owner's only.
+  await expect(mappa).toHaveAttribute('data-pin', String(vicino.length));
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
+  await expect(mappa).toHaveAttribute('data-idle', '1');
+  await foto(app, 'mappa-segnalazioni');
+});
