@@ -237,8 +237,8 @@ const AMBIENTI: Record<string, Ambiente> = {
     cielo: ['#6a4c93', '#ffb26b'],
     prato: '#7a6a58',
     disegna: (r) =>
-      circle(tra(r, 300, 660), 400, 120, '#ffdf7e', { opacity: 0.95 }) +
-      monti(r, '#8d5b7a', 410, 140, false) +
+      circle(tra(r, 300, 660), 420, 110, '#ffdf7e', { opacity: 0.95 }) +
+      monti(r, '#8d5b7a', 440, 80, false) +
       colline('#6d5a6e', 470, 40, 10) +
       [0, 1, 2]
         .map(() =>
@@ -360,7 +360,7 @@ const AZIONI: Record<string, Azione> = {
   },
   'Lancia la palla': {
     frase: 'Si gioca',
-    posa: { braccioS: [32, 20], braccioD: [165, 8], gambaS: [10, -4], gambaD: [4, 0], manoD: 'palla' },
+    posa: { braccioS: [32, 20], braccioD: [165, 8], gambaS: [10, -4], gambaD: [4, 0] },
     conCane: true,
   },
   Merenda: {
