@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fakes } from '../platform/fakes';
 import { navigatorKey, Navigator, useIndietro } from './navigator';
 import { OverlayHost, showDialog } from './overlays';
@@ -49,6 +49,15 @@ describe('navigator', () => {
     act(() => navigatorKey.pop('fatto'));
     await expect(risultato).resolves.toBe('fatto');
     expect(navigatorKey.names()).toEqual(['Primo']);
+  });
+
+  it('a screen pushed while the first one mounts shows at once', () => {
+    function Primo() {
+      useEffect(() => void navigatorKey.push(<p>sopra</p>, 'Sopra'), []);
+      return <p>primo</p>;
+    }
+    render(<Navigator initial={<Primo />} initialName="Primo" />);
+    expect(screen.getByText('sopra')).toBeVisible();
   });
 
   it('never pops the first screen', () => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Observable, useObservable } from './observable';
 import { useMounted } from './useMounted';
 
@@ -53,6 +53,25 @@ describe('useObservable', () => {
     unmount();
     c.piu();
     expect(renders).toBe(dopo);
+  });
+
+  it('sees a notification made before it subscribed (a child mount effect runs first)', () => {
+    const c = new Contatore();
+    function Figlio() {
+      useEffect(() => c.piu(), []);
+      return null;
+    }
+    function Vista() {
+      const n = useObservable(c, () => c.n);
+      return (
+        <span>
+          n={n}
+          <Figlio />
+        </span>
+      );
+    }
+    render(<Vista />);
+    expect(screen.getByText('n=1')).toBeInTheDocument();
   });
 });
 
