@@ -160,6 +160,19 @@ describe('navigator', () => {
     await expect(risposta).resolves.toBeUndefined();
   });
 
+  it('popToFirst also closes what is open over the first screen', async () => {
+    monta();
+    let foglio: Promise<unknown> = Promise.resolve();
+    act(() => {
+      foglio = showDialog(() => <p>sul primo</p>);
+    });
+    act(() => void navigatorKey.push(<p>sopra</p>, 'Sopra'));
+    act(() => navigatorKey.popToFirst());
+    await expect(foglio).resolves.toBeUndefined();
+    expect(screen.queryByText('sul primo')).not.toBeInTheDocument();
+    expect(screen.getByText('primo')).toBeVisible();
+  });
+
   it('does nothing while no navigator is mounted', async () => {
     expect(navigatorKey.hasCurrent()).toBe(false);
     await expect(navigatorKey.push(<p>x</p>)).resolves.toBeUndefined();

@@ -89,10 +89,13 @@ export const navigatorKey = {
   replaceAll<T = unknown>(screen: ReactNode, name = ''): Promise<T | undefined> {
     return navigatorKey.pushAndRemoveUntil<T>(screen, () => false, name);
   },
-  /** Pops every screen above the first. */
+  /** Pops every screen above the first and closes the dialogs and sheets open on the first. */
   popToFirst(): void {
     const pila = _attiva;
-    if (!pila || pila.voci.length <= 1) return;
+    if (!pila) return;
+    // Overlays sit above their screen too: "back to the first screen" leaves none of them open.
+    _chiudiOverlayDi(new Set(pila.voci.slice(0, 1).map((v) => v.id)));
+    if (pila.voci.length <= 1) return;
     _togli(pila, pila.voci.length - 1);
     _cambiata(pila);
   },
