@@ -15,6 +15,9 @@ const config: CapacitorConfig = {
   android: {
     // Map tile servers ask every app to identify itself in the User-Agent.
     appendUserAgent: appId,
+    // The walk's background location stream stops after about five minutes in the background
+    // under the newer bridge.
+    useLegacyBridge: true,
   },
   plugins: {
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
