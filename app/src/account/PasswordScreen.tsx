@@ -90,7 +90,13 @@ export function PasswordScreen() {
             {'Ti abbiamo mandato un codice a\n' + email.trim()}
           </Typography>
           <_Field hint="Codice ricevuto via email" tastiera="number" value={codice} onChange={setCodice} />
-          <_Field hint="Nuova password (min 6 caratteri)" nascosto value={nuova} onChange={setNuova} />
+          <_Field
+            hint="Nuova password (min 6 caratteri)"
+            nascosto
+            nuovaPassword
+            value={nuova}
+            onChange={setNuova}
+          />
           <Box sx={{ mt: 1 }}>
             {_greenButton(occupato ? 'Aggiorno…' : 'Reimposta password', () => void reimposta())}
           </Box>

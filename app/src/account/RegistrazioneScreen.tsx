@@ -73,7 +73,7 @@ export function RegistrazioneScreen() {
       </Box>
       <_Field hint="Email" tastiera="email" value={email} onChange={setEmail} />
       <_Field hint="Codice fiscale (facoltativo)" value={cf} onChange={setCf} />
-      <_Field hint="Password" nascosto value={password} onChange={setPassword} />
+      <_Field hint="Password" nascosto nuovaPassword value={password} onChange={setPassword} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: colori.grigio, mb: 2.5 }}>
         <InfoOutlined sx={{ fontSize: 18, mt: '1px' }} />
         <Typography sx={{ fontSize: 13 }}>

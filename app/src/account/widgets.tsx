@@ -2,7 +2,7 @@ import { Button, InputBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MainShell } from '../shell/MainShell';
 import { navigatorKey } from '../ui/navigator';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 
 /** After a login, registration or reset: the whole stack becomes one fresh main shell. */
 export function _enter(): void {
@@ -27,7 +27,7 @@ export function _greenButton(label: string, action?: () => void): ReactNode {
         py: 1.5,
         textTransform: 'none',
         boxShadow: 'none',
-        '&:hover': { bgcolor: colori.verdeScuro, boxShadow: 'none' },
+        ...hoverScuro(colori.verde, colori.verdeScuro),
       }}
     >
       {label}
@@ -42,6 +42,8 @@ export interface FieldProps {
   value: string;
   onChange: (v: string) => void;
   nascosto?: boolean;
+  /** A password being chosen, not typed from memory: browsers offer to generate one, never fill a saved one. */
+  nuovaPassword?: boolean;
   tastiera?: Tastiera;
   maxLength?: number;
   autoFocus?: boolean;
@@ -53,6 +55,7 @@ export function _Field({
   value,
   onChange,
   nascosto,
+  nuovaPassword,
   tastiera = 'text',
   maxLength,
   autoFocus,
@@ -73,7 +76,13 @@ export function _Field({
         autoCapitalize: nascosto || tastiera !== 'text' ? 'off' : undefined,
         autoCorrect: nascosto || tastiera !== 'text' ? 'off' : undefined,
         spellCheck: nascosto || tastiera !== 'text' ? false : undefined,
-        autoComplete: nascosto ? 'current-password' : tastiera === 'email' ? 'email' : undefined,
+        autoComplete: nascosto
+          ? nuovaPassword
+            ? 'new-password'
+            : 'current-password'
+          : tastiera === 'email'
+            ? 'email'
+            : undefined,
       }}
       sx={{
         bgcolor: colori.card,
