@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import logo from '../assets/logo.png';
 import { MainShell } from '../shell/MainShell';
 import { navigatorKey } from '../ui/navigator';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 import { AccessoScreen } from './AccessoScreen';
 import { ConsensiScreen } from './ConsensiScreen';
 import { LinkTesto, Pagina } from './Pagina';
@@ -36,7 +36,7 @@ export function WelcomeScreen() {
             borderRadius: '32px',
             py: 1.75,
             textTransform: 'none',
-            '&:hover': { bgcolor: colori.verdeScuro },
+            ...hoverScuro(colori.verde, colori.verdeScuro),
           }}
         >
           Inizia

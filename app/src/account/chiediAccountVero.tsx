@@ -3,7 +3,7 @@ import { Sessione } from '../core/sessione';
 import type { Montato } from '../shell/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 import { AccessoScreen } from './AccessoScreen';
 import { RegistrazioneScreen } from './RegistrazioneScreen';
 
@@ -36,7 +36,11 @@ export async function chiediAccountVero(montato: Montato, azione: string): Promi
           variant="contained"
           disableElevation
           onClick={() => close('registrati')}
-          sx={{ bgcolor: colori.verde, textTransform: 'none', '&:hover': { bgcolor: colori.verdeScuro } }}
+          sx={{
+            bgcolor: colori.verde,
+            textTransform: 'none',
+            ...hoverScuro(colori.verde, colori.verdeScuro),
+          }}
         >
           Registrati
         </Button>

@@ -1,6 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 
 /** The e-mail verification offer; closes with true for "Verifica ora". */
 export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {
@@ -21,7 +21,7 @@ export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ bgcolor: colori.verde, '&:hover': { bgcolor: colori.verdeScuro } }}
+          sx={{ bgcolor: colori.verde, ...hoverScuro(colori.verde, colori.verdeScuro) }}
         >
           Verifica ora
         </Button>

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
 import { Api } from '../core/api';
 import { showSheet, showSnack } from '../ui/overlays';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 import type { Montato } from './links';
 
 export type TipoFeedback = 'anomalia' | 'miglioria';
@@ -102,7 +102,7 @@ function FoglioProblema({
           borderRadius: '28px',
           py: 1.25,
           fontSize: 16,
-          '&:hover': { bgcolor: colori.verdeScuro },
+          ...hoverScuro(colori.verde, colori.verdeScuro),
         }}
       >
         {invio ? 'Invio…' : 'Invia'}

@@ -53,3 +53,11 @@ export const tema = createTheme({
     },
   },
 });
+
+/**
+ * The darker shade of a filled button under a mouse only. A touch screen keeps the hover of the
+ * last tap, which would leave the button dark after it was pressed.
+ */
+export function hoverScuro(base: string, scuro: string) {
+  return { '&:hover': { bgcolor: scuro, '@media (hover: none)': { bgcolor: base } } } as const;
+}
