@@ -66,5 +66,6 @@ export async function spostaGps(context: BrowserContext, latitude: number, longi
 /** Keeps a picture of the screen for people who want to look at the app without running it. */
 export async function foto(page: Page, nome: string) {
   mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `${nome}.png`) });
+  // Transitions run to their end first, or a snack bar or dialog is caught half faded in.
+  await page.screenshot({ path: path.join(shotsDir, `${nome}.png`), animations: 'disabled' });
 }
