@@ -38,6 +38,7 @@ test('a guest is asked for an account before sending an idea; registering lets t
 
   // The gate lets the caller go on while the verification screen is open: the sheet opens over it.
   await expect(app.getByText("Un problema o un'idea?")).toBeVisible();
+  await expect(app.getByRole('textbox', { name: 'Testo' })).toBeFocused();
   await tocca(app, '💡 Miglioria');
   await app.getByRole('textbox', { name: 'Testo' }).fill('   ');
   await tocca(app, 'Invia');
@@ -156,4 +157,33 @@ test('the account forms say what is wrong before anything is sent, and show the 
   await tocca(app, 'Reimposta password');
   await expect(avviso(app, 'Codice errato o scaduto')).toBeVisible();
   await expect(app.getByText('Recupera password')).toBeVisible();
+});
+
+test('a member stays logged in when the app is opened again, and only then goes straight to the shell', async ({
+  app,
+  sistema,
+}) => {
+  const email = nuovaEmail('resta');
+  await sistema.post('/api/register', {
+    nome: 'Piero Conti',
+    email,
+    codice_fiscale: '',
+    password: 'castagno-5',
+  });
+
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await expect(app.getByRole('button', { name: 'Mappa' }).first()).toBeVisible();
+  // Exploring creates no session by itself: the next start is the welcome screen again.
+  await app.reload();
+  await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+
+  await tocca(app, 'Ho già un account · Accedi');
+  await scrivi(app, 'Email', `  ${email.toUpperCase()} `);
+  await scrivi(app, 'Password', 'castagno-5');
+  await tocca(app, 'Entra');
+  await expect(app.getByRole('button', { name: 'Mappa' }).first()).toBeVisible();
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Mappa' }).first()).toBeVisible();
+  await expect(app.getByText('Esplora senza registrarti')).toHaveCount(0);
 });
