@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { fakes } from '../platform/fakes';
 import { navigatorKey, Navigator, useIndietro } from './navigator';
@@ -112,6 +112,19 @@ describe('navigator', () => {
     expect(indietro()).toBe(true);
     expect(navigatorKey.names()).toEqual(['Primo']);
     expect(indietro()).toBe(false);
+  });
+
+  it('a dialog that a tap outside cannot close may still let back close it', async () => {
+    monta();
+    let risposta: Promise<unknown> = Promise.resolve();
+    act(() => {
+      risposta = showDialog(() => <p>riprendere?</p>, { dismissable: false, indietro: true });
+    });
+    fireEvent.keyDown(screen.getByText('riprendere?'), { key: 'Escape' });
+    expect(screen.getByText('riprendere?')).toBeInTheDocument();
+    expect(indietro()).toBe(true);
+    await expect(risposta).resolves.toBeUndefined();
+    expect(screen.queryByText('riprendere?')).not.toBeInTheDocument();
   });
 
   it('back is swallowed by a non-dismissable dialog and by a screen that intercepts it', () => {

@@ -11,6 +11,11 @@ import { Observable, useObservable } from './observable';
 export interface OpzioniOverlay {
   /** Tapping outside, Escape and the back button close it with no answer. Default true. */
   dismissable?: boolean;
+  /**
+   * Whether the back button closes it with no answer, whatever `dismissable` says: a question
+   * that a stray tap outside must not close may still be put off with back. Default: `dismissable`.
+   */
+  indietro?: boolean;
 }
 
 interface _Overlay {
@@ -18,6 +23,7 @@ interface _Overlay {
   tipo: 'dialog' | 'sheet';
   node: ReactNode;
   dismissable: boolean;
+  indietro: boolean;
   owner: number | undefined;
   close: (v?: unknown) => void;
 }
@@ -48,11 +54,11 @@ function _visibili(): _Overlay[] {
   return _overlays.filter((o) => o.owner === undefined || o.owner === c);
 }
 
-/** Back press: closes the top visible overlay when dismissable. True when an overlay was there. */
+/** Back press: closes the top visible overlay when back may close it. True when an overlay was there. */
 export function _indietroOverlay(): boolean {
   const top = _visibili().at(-1);
   if (!top) return false;
-  if (top.dismissable) top.close();
+  if (top.indietro) top.close();
   return true;
 }
 
@@ -73,6 +79,7 @@ function _mostra<T>(
       tipo,
       node: null,
       dismissable: opts?.dismissable ?? true,
+      indietro: opts?.indietro ?? opts?.dismissable ?? true,
       owner: _cima(),
       close: (v?: unknown) => {
         if (chiuso) return;
