@@ -187,7 +187,8 @@ export function MainShell() {
     let attivo = true;
     dopoIlFrame(() => {
       if (!attivo) return;
-      // The walk recovery (pending copy first, then an interrupted walk) starts here, not awaited.
+      // The recovery of unsaved and interrupted walks belongs here, before the handlers and not
+      // awaited, once its dialogs are part of the app.
       PushService.onNotificaRicevuta = ricevuta;
       PushService.onNotificaAperta = toccata;
       void PushService.attivaPerUtente();
