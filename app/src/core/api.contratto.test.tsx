@@ -1,0 +1,251 @@
+// The client against the real API server of this repository, started as a child process on a
+// throwaway database: every body the app sends must be accepted and every key it reads must be
+// there. Scripted answers (api.test.tsx) cover the failure handling; this covers the agreement.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { act, render, screen } from '@testing-library/react';
+import { Navigator } from '../ui/navigator';
+import { OverlayHost } from '../ui/overlays';
+import { Api, impostaServer } from './api';
+import { Sessione } from './sessione';
+import { intD } from './toD';
+
+const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+let proc: ChildProcess;
+let dir: string;
+let url: string;
+let log = '';
+
+// The smallest PNG the server's photo check accepts (it reads the signature).
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function portaLibera(): Promise<number> {
+  return new Promise((ok, ko) => {
+    const s = createServer();
+    s.once('error', ko);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => ok(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'zampo-contratto-'));
+  const porta = await portaLibera();
+  url = `http://127.0.0.1:${porta}`;
+  proc = spawn(path.join(radice, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(radice, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(porta),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dir, 'data'),
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      APP_DIST: path.join(dir, 'nessuna-app'),
+      ZAMPO_DEMO: '0',
+      RATE_LIMITS: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout?.on('data', (d) => (log = (log + d).slice(-5000)));
+  proc.stderr?.on('data', (d) => (log = (log + d).slice(-5000)));
+  const fine = Date.now() + 25_000;
+  for (;;) {
+    if (proc.exitCode !== null) throw new Error('il server è uscito:\n' + log);
+    try {
+      if ((await fetch(url + '/api/salute')).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > fine) throw new Error('il server non risponde:\n' + log);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  impostaServer(url);
+}, 30_000);
+
+afterAll(async () => {
+  if (proc && proc.exitCode === null) {
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await Sessione.esci();
+});
+
+/** The latest 6-digit code mailed to an address. */
+async function codice(email: string): Promise<string> {
+  const fine = Date.now() + 5000;
+  for (;;) {
+    let file: string[] = [];
+    try {
+      file = readdirSync(path.join(dir, 'outbox')).filter((f) => f.endsWith('.eml'));
+    } catch {
+      // no mail yet
+    }
+    const testi = file
+      .sort()
+      .reverse()
+      .map((f) => readFileSync(path.join(dir, 'outbox', f), 'utf8'))
+      .filter((t) => t.toLowerCase().includes(email.toLowerCase()));
+    const corpo = testi[0]?.slice(testi[0].indexOf('\n\n')).replace(/=\r?\n/g, '');
+    const m = corpo?.match(/\b(\d{6})\b/);
+    if (m) return m[1];
+    if (Date.now() > fine) throw new Error('nessun codice per ' + email);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function sessione() {
+  const { nome, nick, tesserato, ospite, accountVero } = Sessione;
+  return { nome, nick, tesserato, ospite, accountVero };
+}
+
+let n = 0;
+/** A registered and verified account, left as the current session. */
+async function accountVerificato(nome: string): Promise<{ email: string; password: string }> {
+  const email = `contratto-${Date.now()}-${n++}@esempio.it`;
+  const password = 'sentiero-1';
+  expect(await Api.register(nome, email, '', password)).toBe(true);
+  expect(await Api.verificaEmail(await codice(email))).toBe(true);
+  return { email, password };
+}
+
+test('guest session, registration with the mailed code, resend, login and reset', async () => {
+  await Promise.all([Api.assicuraSessione(), Api.assicuraSessione()]);
+  expect(sessione()).toMatchObject({ nome: 'Ospite', ospite: true, tesserato: false });
+  expect(Sessione.token).toEqual(expect.any(String));
+
+  const email = `conto-${Date.now()}@esempio.it`;
+  expect(await Api.register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toBe(true);
+  expect(sessione()).toMatchObject({ nome: 'Marta Serra', ospite: false, accountVero: true });
+  expect(await Api.verificaEmail('000000')).toBe(false);
+  expect(Api.ultimoErrore).toBe('Codice errato o scaduto');
+  expect(await Api.reinviaCodice()).toBe(true);
+  expect(await Api.verificaEmail(await codice(email))).toBe(true);
+
+  await Sessione.esci();
+  expect(await Api.login(email, 'sbagliata')).toBe(false);
+  expect(Api.ultimoErrore?.toLowerCase()).toContain('credenziali');
+  expect(await Api.login(email, 'faggeta-7')).toBe(true);
+  const vecchio = Sessione.token;
+
+  expect(await Api.richiediReset(`  ${email} `)).toBe(true);
+  await new Promise((r) => setTimeout(r, 300)); // the reset mail is sent after the answer
+  expect(await Api.resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
+  expect(sessione()).toMatchObject({ nome: 'Marta Serra', nick: undefined, ospite: false });
+  expect(Sessione.token).not.toBe(vecchio);
+  const nuovo = Sessione.token;
+
+  // The reset closed the other sessions: the old token is now refused, and that ends the session.
+  Sessione.token = vecchio;
+  expect(await Api.inviaProblema('prova', 'Home', 'anomalia')).toBe(false);
+  expect(Api.ultimoErrore).toBe('Sessione scaduta, accedi di nuovo');
+  expect(Sessione.token).toBeUndefined();
+  Object.assign(Sessione, { token: nuovo, nome: 'Marta Serra' });
+  expect(await Api.inviaProblema('La bussola gira piano', 'Home', 'miglioria')).toBe(true);
+  await Api.logout();
+  expect(await Api.inviaProblema('ancora', 'Home', 'anomalia')).toBe(false);
+}, 30_000);
+
+test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
+  render(
+    <>
+      <Navigator initial={<p>casa</p>} initialName="MainShell" />
+      <OverlayHost />
+    </>,
+  );
+  expect(await Api.register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
+  let id = -1;
+  await act(async () => {
+    id = await Api.inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
+  });
+  expect(id).toBe(0);
+  expect(Api.ultimoErrore).not.toMatch(/^Errore del server/);
+  expect(await screen.findByText('Manca solo la verifica 📧')).toBeInTheDocument();
+  // A private report needs no verification.
+  expect(await Api.inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).toBeGreaterThan(0);
+});
+
+test('reports, photos, comments, confirmations, likes, abuse reports and blocks', async () => {
+  await accountVerificato('Bruno Lodi');
+  const brunoId = intD((await Api.commenti(await _reportDi())).at(-1)?.user_id);
+
+  await accountVerificato('Carla Fumi');
+  const id = await Api.inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
+    fotoBase64: PNG,
+  });
+  expect(id).toBeGreaterThan(0);
+  const r = (await Api.segnalazioni()).find((x) => intD(x.id) === id);
+  expect(r).toMatchObject({ tipo: 'Pericolo', descrizione: 'Rami sul sentiero', autore: 'Carla Fumi' });
+  expect(r).toMatchObject({ ha_foto: 1, privato: 0, risolto: 0, conferme: 0, ricorrente: 0, n_commenti: 0 });
+  expect(typeof r?.creato).toBe('number');
+
+  expect(await Api.aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
+  const fotos = await Api.fotosSegnalazione(id);
+  expect(fotos).toHaveLength(2);
+  expect(fotos[1]).toMatchObject({ id: expect.any(Number), autore: 'Carla Fumi', tipo: 'aggiuntiva' });
+  expect((await fetch(`${url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/png');
+  expect((await fetch(`${url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
+
+  const c = await Api.inviaCommento(id, 'Passato stamattina, ancora lì');
+  expect(c).toMatchObject({
+    ok: true,
+    id: expect.any(Number),
+    autore: 'Carla Fumi',
+    testo: 'Passato stamattina, ancora lì',
+  });
+  expect(intD(c?.user_id)).toBeGreaterThan(0);
+  expect(await Api.commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
+
+  const conferma = await Api.confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
+  expect(conferma).toMatchObject({ ok: true, conferme: 1, risolto: 0, ricorrente: 0, conferme_risolto: 0 });
+  const wow = await Api.inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
+  expect(
+    await Api.confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false),
+  ).toMatchObject({
+    ok: true,
+    conferme: 1,
+  });
+
+  expect(await Api.segnalaAbuso('commento', intD(c?.id), 'Spam')).toBe(true);
+  expect(await Api.segnalaAbuso('report', id, 'Contenuto offensivo')).toBe(true);
+  expect(await Api.bloccaUtente(brunoId)).toBe(true);
+  expect(await Api.bloccaUtente(0)).toBe(false);
+}, 30_000);
+
+test('walks with their companions, and the user search', async () => {
+  await accountVerificato('Dario Poggi');
+  const cercato = (await Api.cercaUtenti('Dario')).find((u) => u.nome === 'Dario Poggi');
+  await accountVerificato('Elisa Monti');
+  const trovati = await Api.cercaUtenti('dario po');
+  expect(trovati).toEqual(expect.arrayContaining([expect.objectContaining({ nome: 'Dario Poggi' })]));
+  expect(cercato).toBeUndefined(); // nobody finds themselves
+  const dario = intD(trovati.find((u) => u.nome === 'Dario Poggi')?.id);
+  expect(dario).toBeGreaterThan(0);
+
+  const percorso: [number, number][] = [
+    [43.78, 11.27],
+    [43.781, 11.271],
+  ];
+  const walk = await Api.salvaCamminata(1834.9, percorso, 'Giro del Monte', true, 1234.5);
+  expect(walk).toBeGreaterThan(0);
+  expect(await Api.salvaCamminata(60, [], undefined, false, 0)).toBeGreaterThan(0);
+  expect(await Api.salvaPartecipanti(walk, [dario])).toBe(true);
+  expect(await Api.salvaPartecipanti(walk, [])).toBe(true);
+});
+
+/** A report by the current account with one comment of theirs, so their user id can be read. */
+async function _reportDi(): Promise<number> {
+  const id = await Api.inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
+  expect(await Api.inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
+  return id;
+}
