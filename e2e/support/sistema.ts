@@ -81,14 +81,29 @@ export async function avviaSistema(): Promise<Sistema> {
     // Each test file makes many logins from one address.
     RATE_LIMITS: 'off',
   });
-  await Promise.all([
-    attendi(`${url}/api/salute`, api.proc, api.log),
-    attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    }),
-  ]);
+  const ferma = async () => {
+    for (const p of [api.proc, engine.proc]) {
+      if (p.exitCode === null && p.signalCode === null) {
+        p.kill('SIGTERM');
+        await new Promise((r) => p.once('exit', r));
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await Promise.all([
+      attendi(`${url}/api/salute`, api.proc, api.log),
+      attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      }),
+    ]);
+  } catch (e) {
+    // A server that did not come up must not outlive the run.
+    await ferma();
+    throw e;
+  }
 
   async function richiesta(method: string, pathname: string, body?: unknown, token?: string) {
     const headers: Record<string, string> = {};
@@ -146,14 +161,6 @@ export async function avviaSistema(): Promise<Sistema> {
       }
       throw new Error(`nessun codice per ${email} in ${outbox}`);
     },
-    async ferma() {
-      for (const p of [api.proc, engine.proc]) {
-        if (p.exitCode === null) {
-          p.kill('SIGTERM');
-          await new Promise((r) => p.once('exit', r));
-        }
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+    ferma,
   };
 }
