@@ -18,10 +18,13 @@ if (process.env.ZAMPO_SKIP_BUILD !== '1') {
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const figli = [];
 
+// Request logs stay quiet on the terminal unless asked for (LOG_LEVEL=info).
+const logLevel = process.env.LOG_LEVEL ?? 'warn';
+
 function avvia(nome, cwd, env) {
   const p = spawn(tsx, ['src/main.ts'], {
     cwd: path.join(root, cwd),
-    env: { ...process.env, ...env },
+    env: { ...process.env, LOG_LEVEL: logLevel, ...env },
     stdio: 'inherit',
   });
   p.on('exit', (code, signal) => {

@@ -36,7 +36,7 @@ export function urlSenzaSegreti(url: string): string {
 function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'] {
   if (logger === false) return false;
   const base = {
-    level: 'info',
+    level: process.env.LOG_LEVEL || 'info',
     // Bodies are never logged; headers only through the serializer below, and never Authorization.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[nascosto]' },
     serializers: {
@@ -46,7 +46,7 @@ function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'
     },
   };
   if (logger && typeof logger === 'object')
-    return { ...base, level: logger.level ?? 'info', stream: logger.stream };
+    return { ...base, level: logger.level ?? base.level, stream: logger.stream };
   return base;
 }
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { leggiConfig } from './config.js';
+import { caricaDemo } from './services/demo.js';
 import { pulisciScaduti } from './services/pulizia.js';
 
 const config = leggiConfig();
@@ -34,3 +35,21 @@ app.log.info(
   config.databaseUrl ? 'PostgreSQL' : config.sqlitePath,
   app.deps.posta.destinazione,
 );
+
+// A new database gets demo content unless the operator opts out; the demo login is public.
+const demo =
+  process.env.ZAMPO_DEMO === '0'
+    ? null
+    : await caricaDemo(app.deps.db, {
+        email: process.env.DEMO_EMAIL || undefined,
+        password: process.env.DEMO_PASSWORD || undefined,
+      });
+
+const indirizzo = app.server.address();
+const porta = typeof indirizzo === 'object' && indirizzo ? indirizzo.port : config.port;
+const righe = [
+  `Server API in ascolto su http://${config.host}:${porta}`,
+  `E-mail (codici di verifica e di reset): ${app.deps.posta.destinazione}`,
+];
+if (demo) righe.push(`Dati dimostrativi caricati. Account demo: ${demo.email} / ${demo.password}`);
+process.stdout.write(righe.map((r) => `  ${r}`).join('\n') + '\n');
