@@ -273,8 +273,8 @@ export async function caricaDemo(db: Kysely<Database>, opz: OpzioniDemo = {}): P
         .values({
           utente_id: r.autore,
           tipo: r.tipo,
-          lat: CENTRO.lat + r.dLat,
-          lng: CENTRO.lng + r.dLng,
+          lat: Number((CENTRO.lat + r.dLat).toFixed(6)),
+          lng: Number((CENTRO.lng + r.dLng).toFixed(6)),
           descrizione: r.descrizione,
           privato: 0,
           risolto: r.risolto ? 1 : 0,
