@@ -59,6 +59,15 @@ describe('camminate', () => {
     expect(walks[0].nome).toBe('');
   });
 
+  it('un nome troppo lungo viene accorciato, non rifiutato: la camminata non resta in sospeso', async () => {
+    const lungo = 'Giro del lago '.repeat(20);
+    const r = await salva(u.token, { nome: lungo });
+    expect(r.status).toBe(200);
+    const walks = (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks;
+    const salvata = walks.find((w: any) => w.id === r.json.id);
+    expect(salvata.nome).toBe(lungo.trim().slice(0, 120));
+  });
+
   it('i compagni si sostituiscono, in ordine, solo tra account veri esistenti', async () => {
     const [x, y] = [await creaUtente(amb, { nome: 'Ugo' }), await creaUtente(amb, { nome: 'Eva' })];
     const ospite = await creaOspiteProva(amb);

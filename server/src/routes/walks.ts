@@ -18,7 +18,12 @@ const SchemaCamminata = z.object({
     .max(30 * 24 * 3600),
   metri: z.number().finite().min(0).max(10_000_000),
   percorso: z.array(punto).max(20_000),
-  nome: z.string().trim().max(120).nullish(),
+  // A walk that the app could not save is offered again at every start: a long name is shortened, not refused.
+  nome: z
+    .string()
+    .trim()
+    .transform((n) => Array.from(n).slice(0, 120).join(''))
+    .nullish(),
   con_cane: z.boolean(),
 });
 
