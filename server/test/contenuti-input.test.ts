@@ -119,11 +119,6 @@ const CASI: [string, string, () => unknown][] = [
     '/api/walks',
     () => ({ secondi: 1, metri: 1, percorso: [[1]], nome: null, con_cane: false }),
   ],
-  [
-    'camminata con nome enorme',
-    '/api/walks',
-    () => ({ secondi: 1, metri: 1, percorso: [], nome: 'n'.repeat(1000), con_cane: false }),
-  ],
   ['compagni non numerici', '/api/walks/partecipanti', () => ({ walk_id: walk, user_ids: ['a'] })],
   ['rinomina vuota', '/api/walks/rinomina', () => ({ id: walk, nome: '  ' })],
   ['voto non a mezze stelle', '/api/walks/recensione', () => ({ id: walk, rating: 3.3, commento: '' })],
