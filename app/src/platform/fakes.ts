@@ -17,7 +17,7 @@ import {
 } from './location';
 import { installOrientation, type Orientation } from './orientation';
 import { installPrefs, type Prefs } from './prefs';
-import { leggiPref, valorePref, type TipoPref, type ValorePref } from './prefsTipi';
+import { leggiPref, PrefsTipizzate, valorePref, type TipoPref, type ValorePref } from './prefsTipi';
 import { installPush, type MessaggioPush, type Push } from './push';
 import { installSecureStorage, type SecureStorage } from './secureStorage';
 import { installShare, type FileCondiviso, type Share } from './share';
@@ -25,43 +25,19 @@ import { installTextScale, type TextScale } from './textScale';
 
 const _guasto = () => new Error('preferenze: archivio non disponibile');
 
-export class FakePrefs implements Prefs {
+export class FakePrefs extends PrefsTipizzate implements Prefs {
   /** When true every call rejects, like a store that cannot be read or written. */
   failAll = false;
   /** The stored values, for inspection or seeding (prefer the setters). */
   readonly data = new Map<string, ValorePref>();
 
-  private async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
+  protected async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
     if (this.failAll) throw _guasto();
     return leggiPref<T>(key, this.data.get(key), t);
   }
-  private async _set(key: string, t: TipoPref, v: unknown): Promise<void> {
+  protected async _set(key: string, t: TipoPref, v: unknown): Promise<void> {
     if (this.failAll) throw _guasto();
     this.data.set(key, valorePref(key, t, v));
-  }
-  getString(key: string) {
-    return this._get<string>(key, 'string');
-  }
-  getInt(key: string) {
-    return this._get<number>(key, 'int');
-  }
-  getBool(key: string) {
-    return this._get<boolean>(key, 'bool');
-  }
-  getStringList(key: string) {
-    return this._get<string[]>(key, 'stringList');
-  }
-  setString(key: string, value: string) {
-    return this._set(key, 'string', value);
-  }
-  setInt(key: string, value: number) {
-    return this._set(key, 'int', value);
-  }
-  setBool(key: string, value: boolean) {
-    return this._set(key, 'bool', value);
-  }
-  setStringList(key: string, value: string[]) {
-    return this._set(key, 'stringList', value);
   }
   async remove(key: string) {
     if (this.failAll) throw _guasto();

@@ -51,3 +51,34 @@ export function eValorePref(x: unknown): x is ValorePref {
     return false;
   }
 }
+
+/** The typed half of every preferences store: each store only says how to read and write one value. */
+export abstract class PrefsTipizzate {
+  protected abstract _get<T>(key: string, t: TipoPref): Promise<T | undefined>;
+  protected abstract _set(key: string, t: TipoPref, v: unknown): Promise<void>;
+
+  getString(key: string) {
+    return this._get<string>(key, 'string');
+  }
+  getInt(key: string) {
+    return this._get<number>(key, 'int');
+  }
+  getBool(key: string) {
+    return this._get<boolean>(key, 'bool');
+  }
+  getStringList(key: string) {
+    return this._get<string[]>(key, 'stringList');
+  }
+  setString(key: string, value: string) {
+    return this._set(key, 'string', value);
+  }
+  setInt(key: string, value: number) {
+    return this._set(key, 'int', value);
+  }
+  setBool(key: string, value: boolean) {
+    return this._set(key, 'bool', value);
+  }
+  setStringList(key: string, value: string[]) {
+    return this._set(key, 'stringList', value);
+  }
+}

@@ -17,14 +17,14 @@ import type { Launcher, ModoApertura } from '../launcher';
 import type { Lifecycle } from '../lifecycle';
 import type { Orientation } from '../orientation';
 import type { Prefs } from '../prefs';
-import { eValorePref, leggiPref, valorePref, type TipoPref } from '../prefsTipi';
+import { eValorePref, leggiPref, PrefsTipizzate, valorePref, type TipoPref } from '../prefsTipi';
 import type { SecureStorage } from '../secureStorage';
 import type { FileCondiviso, Share } from '../share';
 import type { TextScale } from '../textScale';
 
 /** The phone's preferences hold strings: each value is kept as JSON with its type. */
-export class PrefsCapacitor implements Prefs {
-  private async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
+export class PrefsCapacitor extends PrefsTipizzate implements Prefs {
+  protected async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
     const { value } = await Preferences.get({ key });
     if (value === null) return undefined;
     let v: unknown;
@@ -36,32 +36,8 @@ export class PrefsCapacitor implements Prefs {
     if (!eValorePref(v)) return undefined; // unreadable record: as if absent
     return leggiPref<T>(key, v, t);
   }
-  private async _set(key: string, t: TipoPref, v: unknown): Promise<void> {
+  protected async _set(key: string, t: TipoPref, v: unknown): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(valorePref(key, t, v)) });
-  }
-  getString(key: string) {
-    return this._get<string>(key, 'string');
-  }
-  getInt(key: string) {
-    return this._get<number>(key, 'int');
-  }
-  getBool(key: string) {
-    return this._get<boolean>(key, 'bool');
-  }
-  getStringList(key: string) {
-    return this._get<string[]>(key, 'stringList');
-  }
-  setString(key: string, value: string) {
-    return this._set(key, 'string', value);
-  }
-  setInt(key: string, value: number) {
-    return this._set(key, 'int', value);
-  }
-  setBool(key: string, value: boolean) {
-    return this._set(key, 'bool', value);
-  }
-  setStringList(key: string, value: string[]) {
-    return this._set(key, 'stringList', value);
   }
   async remove(key: string) {
     await Preferences.remove({ key });

@@ -1,5 +1,12 @@
 import type { Prefs } from '../prefs';
-import { eValorePref, leggiPref, valorePref, type TipoPref, type ValorePref } from '../prefsTipi';
+import {
+  eValorePref,
+  leggiPref,
+  PrefsTipizzate,
+  valorePref,
+  type TipoPref,
+  type ValorePref,
+} from '../prefsTipi';
 
 const _STORE = 'valori';
 
@@ -23,11 +30,13 @@ function _transazione(t: IDBTransaction): Promise<void> {
  * is read once on first use and then served from memory; writes update memory at once and
  * resolve when IndexedDB has committed them.
  */
-export class PrefsIndexedDb implements Prefs {
+export class PrefsIndexedDb extends PrefsTipizzate implements Prefs {
   private _db: Promise<IDBDatabase> | undefined;
   private _cache: Promise<Map<string, ValorePref>> | undefined;
 
-  constructor(private readonly nomeDb = 'zampo-preferenze') {}
+  constructor(private readonly nomeDb = 'zampo-preferenze') {
+    super();
+  }
 
   private _apri(): Promise<IDBDatabase> {
     this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -74,10 +83,10 @@ export class PrefsIndexedDb implements Prefs {
     await fatto;
   }
 
-  private async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
+  protected async _get<T>(key: string, t: TipoPref): Promise<T | undefined> {
     return leggiPref<T>(key, (await this._valori()).get(key), t);
   }
-  private _set(key: string, t: TipoPref, v: unknown): Promise<void> {
+  protected _set(key: string, t: TipoPref, v: unknown): Promise<void> {
     let valore: ValorePref;
     try {
       valore = valorePref(key, t, v);
@@ -87,30 +96,6 @@ export class PrefsIndexedDb implements Prefs {
     return this._scrivi(key, valore);
   }
 
-  getString(key: string) {
-    return this._get<string>(key, 'string');
-  }
-  getInt(key: string) {
-    return this._get<number>(key, 'int');
-  }
-  getBool(key: string) {
-    return this._get<boolean>(key, 'bool');
-  }
-  getStringList(key: string) {
-    return this._get<string[]>(key, 'stringList');
-  }
-  setString(key: string, value: string) {
-    return this._set(key, 'string', value);
-  }
-  setInt(key: string, value: number) {
-    return this._set(key, 'int', value);
-  }
-  setBool(key: string, value: boolean) {
-    return this._set(key, 'bool', value);
-  }
-  setStringList(key: string, value: string[]) {
-    return this._set(key, 'stringList', value);
-  }
   remove(key: string) {
     return this._scrivi(key, undefined);
   }
