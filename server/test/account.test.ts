@@ -140,6 +140,29 @@ describe('account', () => {
     expect((await verifica(ultimoCodice(amb, u.email))).json).toEqual({ ok: true });
   });
 
+  it('tentativi simultanei non superano il limite di 5 per codice', async () => {
+    const u = await creaUtente(amb, { verificato: false });
+    await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
+    const codice = ultimoCodice(amb, u.email);
+    const errato = codice === '999999' ? '888888' : '999999';
+    const tentativi = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice: errato } }),
+      ),
+    );
+    expect(tentativi.every((r) => r.status === 400)).toBe(true);
+    // Each try compared against the code is counted: no more than 5 were compared.
+    const riga = await amb.deps.db
+      .selectFrom('codici')
+      .select('tentativi')
+      .where('utente_id', '=', u.id)
+      .where('usato', '=', 0)
+      .executeTakeFirstOrThrow();
+    expect(riga.tentativi).toBe(5);
+    const giusto = await chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice } });
+    expect(giusto.status).toBe(400);
+  });
+
   it('il recupero risponde uguale per un indirizzo sconosciuto e non manda nulla', async () => {
     const r = await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: 'nessuno@esempio.it' } });
     expect(r.json).toEqual({ ok: true });

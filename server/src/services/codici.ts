@@ -50,7 +50,7 @@ export async function emettiCodice(deps: Dipendenze, utenteId: number, scopo: Sc
   return codice;
 }
 
-/** Uses up the code when it is right; counts a wrong try otherwise. */
+/** Uses up the code when it is right; every try, right or wrong, counts against the limit. */
 export async function consumaCodice(
   deps: Dipendenze,
   utenteId: number,
@@ -65,15 +65,18 @@ export async function consumaCodice(
     .where('usato', '=', 0)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!riga || riga.scadenza < deps.ora() || riga.tentativi >= TENTATIVI_CODICE) return false;
-  if (!uguale(riga.codice_hash, codice)) {
-    await deps.db
-      .updateTable('codici')
-      .set((eb) => ({ tentativi: eb('tentativi', '+', 1) }))
-      .where('id', '=', riga.id)
-      .execute();
-    return false;
-  }
+  if (!riga || riga.scadenza < deps.ora()) return false;
+  // The try is claimed before the comparison, in one statement: simultaneous guesses cannot all
+  // read the same count and together go past the limit.
+  const preso = await deps.db
+    .updateTable('codici')
+    .set((eb) => ({ tentativi: eb('tentativi', '+', 1) }))
+    .where('id', '=', riga.id)
+    .where('usato', '=', 0)
+    .where('tentativi', '<', TENTATIVI_CODICE)
+    .executeTakeFirst();
+  if (Number(preso.numUpdatedRows) !== 1) return false;
+  if (!uguale(riga.codice_hash, codice)) return false;
   // Only one of two simultaneous right answers wins the code.
   const r = await deps.db
     .updateTable('codici')
