@@ -65,7 +65,15 @@ describe('account', () => {
     expect(acc.json).toMatchObject({ ok: true, nome: 'Mario Rossi', verificato: true });
     const tLogin: string = acc.json.token;
     expect(tLogin).not.toBe(tReg);
-    expect((await login(email, 'sbagliata')).status).toBe(401);
+    for (const [indirizzo, pw] of [
+      [email, 'sbagliata'],
+      ['nessuno@esempio.it', 'prima-123'],
+      ['ospite@zampoefiutto.it', 'sbagliata'],
+    ]) {
+      const r = await login(indirizzo, pw);
+      expect(r.status).toBe(401);
+      expect(r.json.errore).toContain('credenziali');
+    }
 
     expect(
       (await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: ` ${email} ` } })).json,

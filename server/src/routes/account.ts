@@ -20,7 +20,8 @@ import { creaAccount, creaOspite, eliminaAccount, NOME_OSPITE, normalizzaEmail }
 
 const ORA_MS = 60 * 60 * 1000;
 const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const MSG_CREDENZIALI = 'Credenziali non valide: controlla email e password.';
+// The app shows its own text for a refused login when the server's holds "credenziali".
+const MSG_CREDENZIALI = 'Accesso non riuscito: credenziali non valide.';
 const MSG_CODICE = 'Codice errato o scaduto';
 const MSG_PASSWORD_CORTA = 'La password deve avere almeno 6 caratteri';
 export const MAX_TENTATIVI_ELIMINAZIONE = 5;
