@@ -7,7 +7,8 @@ import {
   creaUtente,
   type UtenteProva,
 } from './helpers.js';
-import { aNord, CENTRO, elenco, nuovoReport, PNG64 } from './contenuti-fixture.js';
+import { MAX_FOTO_PER_REPORT } from '../src/routes/reports.js';
+import { aNord, CENTRO, elenco, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
 let amb: Ambiente;
 let autore: UtenteProva;
@@ -98,6 +99,31 @@ describe('conferma sul posto', () => {
     expect(stato(await conferma(a.token, id, false, { foto: PNG64 }))).toEqual([1, 0, 0, 0]);
     expect(stato(await conferma(ospite.token, id, false))).toEqual([2, 0, 0, 0]);
     expect(await fotoTipi(id)).toEqual(['c_e_ancora']);
+  });
+
+  it('una segnalazione piena di foto non ne prende altre nemmeno dalle conferme, ma conta il voto senza foto', async () => {
+    const id = await nuovoReport(amb, autore.token);
+    await amb.deps.db
+      .insertInto('foto')
+      .values(
+        Array.from({ length: MAX_FOTO_PER_REPORT }, () => ({
+          report_id: id,
+          utente_id: autore.id,
+          tipo: 'aggiornamento',
+          mime: 'image/png',
+          dati: PNG,
+          nascosto: 0,
+          creato: Date.now(),
+        })),
+      )
+      .execute();
+    for (const risolto of [false, true]) {
+      const r = await conferma(a.token, id, risolto, { foto: PNG64 });
+      expect(r.status).toBe(400);
+      expect(typeof r.json.errore).toBe('string');
+    }
+    expect(await fotoTipi(id)).toHaveLength(MAX_FOTO_PER_REPORT);
+    expect(stato(await conferma(a.token, id, false))).toEqual([1, 0, 0, 0]);
   });
 });
 

@@ -23,7 +23,7 @@ const MSG_FOTO_NON_TROVATA = 'Foto non trovata.';
 export const RAGGIO_SUL_POSTO_M = 50;
 /** Resolution votes from this many different real accounts close a report. */
 export const VOTI_PER_RISOLVERE = 3;
-const MAX_FOTO_PER_REPORT = 50;
+export const MAX_FOTO_PER_REPORT = 50;
 const PAUSA_PUSH_MS = 10 * 60 * 1000;
 
 const id = z.number().int().positive().max(2_147_483_647);
@@ -129,6 +129,16 @@ function fotoValida(testo: string): FotoDecodificata {
   return esito.foto;
 }
 
+/** Every way a photo reaches a report, confirmations included, shares one limit. */
+async function controllaSpazioFoto(db: Kysely<Database>, reportId: number): Promise<void> {
+  const { n } = await db
+    .selectFrom('foto')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('report_id', '=', reportId)
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= MAX_FOTO_PER_REPORT) throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
+}
+
 function inviaFoto(reply: FastifyReply, mime: string, dati: Buffer) {
   return reply.type(mime).header('X-Content-Type-Options', 'nosniff').send(Buffer.from(dati));
 }
@@ -206,13 +216,7 @@ export async function registraReports(
     const report = await reportVisibile(db, dati.report_id, utente);
     if (!report.privato) await richiediPubblicazione(deps, req);
     const foto = fotoValida(dati.foto_base64);
-    const { n } = await db
-      .selectFrom('foto')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('report_id', '=', report.id)
-      .executeTakeFirstOrThrow();
-    if (Number(n) >= MAX_FOTO_PER_REPORT)
-      throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
+    await controllaSpazioFoto(db, report.id);
     const r = await db
       .insertInto('foto')
       .values({
@@ -511,6 +515,7 @@ async function confermaSulPosto(
     const r = await bloccaReport(tx, report.id);
     let { risolto, ricorrente, giro } = r;
     if (foto) {
+      await controllaSpazioFoto(tx, report.id);
       await tx
         .insertInto('foto')
         .values({
