@@ -148,6 +148,19 @@ describe('account', () => {
     expect((await verifica(ultimoCodice(amb, u.email))).json).toEqual({ ok: true });
   });
 
+  it('la registrazione risponde anche quando il server di posta non risponde', async () => {
+    const muta = await creaAmbiente({ posta: { destinazione: 'SMTP', invia: () => new Promise(() => {}) } });
+    try {
+      const r = await chiama(muta, 'POST', '/api/register', {
+        body: { nome: 'Lenta Posta', email: 'lenta@esempio.it', password: 'segreta-1' },
+      });
+      expect(r.status).toBe(200);
+      expect(r.json.token).toBeTruthy();
+    } finally {
+      await muta.chiudi();
+    }
+  });
+
   it('tentativi simultanei non superano il limite di 5 per codice', async () => {
     const u = await creaUtente(amb, { verificato: false });
     await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });

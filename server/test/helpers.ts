@@ -10,6 +10,7 @@ import { type Config, leggiConfig } from '../src/config.js';
 import { apriDatabase, type Db } from '../src/db/index.js';
 import type { Dipendenze } from '../src/dipendenze.js';
 import { creaSessione } from '../src/services/auth.js';
+import type { Posta } from '../src/services/mail.js';
 import type { NotificaPush, Push } from '../src/services/push.js';
 import { creaAccount, creaOspite } from '../src/services/utenti.js';
 
@@ -37,6 +38,8 @@ export interface Ambiente {
 
 export interface OpzioniAmbiente {
   config?: Partial<Config>;
+  /** Outbound mail in place of the outbox (e.g. a mail server that never answers). */
+  posta?: Posta;
 }
 
 /**
@@ -94,6 +97,7 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     },
     db,
     push,
+    posta: opz.posta,
     ora: () => Date.now() + scarto,
     logger: { stream },
   });

@@ -99,6 +99,20 @@ async function mandaCodice(deps: Dipendenze, u: Utente, scopo: ScopoCodice): Pro
   }
 }
 
+/** Registration waits this long at most for its mail; a slow mail server then finishes on its own. */
+const ATTESA_POSTA_MS = 3000;
+
+/** Waits for `lavoro` (which must not reject) or for `ms`, whichever ends first. */
+function entro(lavoro: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((fine) => {
+    const t = setTimeout(fine, ms);
+    void lavoro.then(() => {
+      clearTimeout(t);
+      fine();
+    });
+  });
+}
+
 // A fixed hash to verify against when the account does not exist, so both cases cost the same.
 let hashFinto: Promise<string> | undefined;
 
@@ -152,7 +166,11 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       codiceFiscale: b.codice_fiscale ? b.codice_fiscale.toUpperCase() : undefined,
     });
     const u = await utente(deps, id);
-    await mandaCodice(deps, u, 'verifica');
+    // The account exists now: an answer lost to a slow mail server would make the retry a 409.
+    const invio = mandaCodice(deps, u, 'verifica').catch((e) =>
+      deps.log.error({ err: e }, 'codice di verifica non emesso'),
+    );
+    await entro(invio, ATTESA_POSTA_MS);
     return risposta(u, await creaSessione(deps, u));
   });
 

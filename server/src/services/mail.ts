@@ -20,7 +20,13 @@ let sequenza = 0;
 /** SMTP when a URL is given; otherwise every message becomes an .eml file in the outbox folder. */
 export function creaPosta(opz: { smtpUrl?: string; outboxDir: string; mittente: string }): Posta {
   if (opz.smtpUrl) {
-    const trasporto = nodemailer.createTransport(opz.smtpUrl);
+    // Bounded waits, so a mail server that does not answer fails within the app's 20-second wait.
+    const trasporto = nodemailer.createTransport({
+      url: opz.smtpUrl,
+      connectionTimeout: 8000,
+      greetingTimeout: 5000,
+      socketTimeout: 10_000,
+    });
     return {
       destinazione: 'SMTP',
       async invia(m) {
