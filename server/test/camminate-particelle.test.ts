@@ -59,13 +59,21 @@ describe('camminate', () => {
     expect(walks[0].nome).toBe('');
   });
 
-  it('un nome troppo lungo viene accorciato, non rifiutato: la camminata non resta in sospeso', async () => {
+  it('un nome troppo lungo viene accorciato, non rifiutato, al salvataggio e nella rinomina', async () => {
     const lungo = 'Giro del lago '.repeat(20);
     const r = await salva(u.token, { nome: lungo });
     expect(r.status).toBe(200);
-    const walks = (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks;
-    const salvata = walks.find((w: any) => w.id === r.json.id);
-    expect(salvata.nome).toBe(lungo.trim().slice(0, 120));
+    const nome = async () =>
+      (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks.find(
+        (w: any) => w.id === r.json.id,
+      ).nome;
+    expect(await nome()).toBe(lungo.trim().slice(0, 120));
+    const rinomina = await chiama(amb, 'POST', '/api/walks/rinomina', {
+      token: u.token,
+      body: { id: r.json.id, nome: `  Anello ${'🐕'.repeat(130)}` },
+    });
+    expect(rinomina.status).toBe(200);
+    expect(Array.from(await nome())).toEqual(Array.from(`Anello ${'🐕'.repeat(130)}`).slice(0, 120));
   });
 
   it('i compagni si sostituiscono, in ordine, solo tra account veri esistenti', async () => {

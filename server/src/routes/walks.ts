@@ -10,6 +10,13 @@ import { decodificaFoto } from '../services/photos.js';
 const id = z.number().int().positive().max(2_147_483_647);
 const punto = z.array(z.number().finite()).min(2).max(3);
 
+// A walk that the app could not save is offered again at every start, and a refused rename fails
+// without a word: a long name is shortened, not refused.
+const nome = z
+  .string()
+  .trim()
+  .transform((n) => Array.from(n).slice(0, 120).join(''));
+
 const SchemaCamminata = z.object({
   secondi: z
     .number()
@@ -18,17 +25,12 @@ const SchemaCamminata = z.object({
     .max(30 * 24 * 3600),
   metri: z.number().finite().min(0).max(10_000_000),
   percorso: z.array(punto).max(20_000),
-  // A walk that the app could not save is offered again at every start: a long name is shortened, not refused.
-  nome: z
-    .string()
-    .trim()
-    .transform((n) => Array.from(n).slice(0, 120).join(''))
-    .nullish(),
+  nome: nome.nullish(),
   con_cane: z.boolean(),
 });
 
 const SchemaPartecipanti = z.object({ walk_id: id, user_ids: z.array(id).max(200) });
-const SchemaRinomina = z.object({ id, nome: z.string().trim().min(1).max(120) });
+const SchemaRinomina = z.object({ id, nome: z.string().trim().min(1).pipe(nome) });
 const SchemaRecensione = z.object({
   id,
   rating: z
