@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { testoOffensivo as filtroApp } from '../../app/src/reports/tipi.js';
 import { testoOffensivo } from '../src/services/testo.js';
 
+// The server refuses exactly what the app refuses: one table, both filters.
 describe('testoOffensivo', () => {
   it.each([
     ['Sentiero per Troia chiuso', false],
     ['Bastardo è una frazione', false],
     ['troie', true],
     ['cane bastardino', true],
+    ['bastarda', true],
+    ['cazzago', false],
     ['mi sono incazzato', false],
     ['Cazzata', true],
     ['negroni', false],
@@ -14,8 +18,15 @@ describe('testoOffensivo', () => {
     ['PORCA MADONNA', true],
     ['porca  madonna', false],
     ['porcamadonna', false],
+    ['che porco dio!', true],
+    ['merda_2', true],
+    ['merdà', true],
+    ['èmerda', true],
+    ['fuck', true],
     ['Bel panorama al rifugio', false],
-  ])('%s → %s', (testo, atteso) => {
+    ['', false],
+  ])('%j → %s', (testo, atteso) => {
     expect(testoOffensivo(testo)).toBe(atteso);
+    expect(filtroApp(testo)).toBe(atteso);
   });
 });
