@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { comandiContenuti } from '../src/admin-contenuti.js';
 import { ErroreAdmin } from '../src/admin-comandi.js';
+import { decidiModerazione } from '../src/routes/moderation.js';
 import { caricaDemo } from '../src/services/demo.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
 import { CENTRO, elenco, nuovoReport, PNG64 } from './contenuti-fixture.js';
@@ -134,6 +135,28 @@ describe("dati e cancellazione dell'account", () => {
       expect(righe, t).toEqual([]);
     }
     expect((await chiama(amb, 'GET', `/api/foto/${selfie}`)).status).toBe(404);
+  });
+
+  it('cancellare un account nascosto dai moderatori non riporta in vista i suoi contenuti', async () => {
+    const molesto = await creaUtente(amb);
+    const altro = await creaUtente(amb);
+    const suo = await nuovoReport(amb, molesto.token);
+    const altrui = await nuovoReport(amb, altro.token);
+    await chiama(amb, 'POST', '/api/reports/commento', {
+      token: molesto.token,
+      body: { report_id: altrui, testo: 'insulti' },
+    });
+    await decidiModerazione(amb.deps.db, 'utente', molesto.id, true, Date.now());
+    const via = await chiama(amb, 'POST', '/api/account/elimina', {
+      token: molesto.token,
+      body: { password: molesto.password },
+    });
+    expect(via.status, via.body).toBe(200);
+    const lista = await elenco(amb);
+    expect(lista.map((r) => r.id)).not.toContain(suo);
+    expect(lista.find((r) => r.id === altrui).n_commenti).toBe(0);
+    const commenti = await chiama(amb, 'GET', `/api/reports/commenti?report_id=${altrui}`);
+    expect(commenti.json.commenti).toEqual([]);
   });
 
   it('i comandi di moderazione elencano le segnalazioni e nascondono o ripristinano', async () => {

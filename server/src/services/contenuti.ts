@@ -282,7 +282,8 @@ export async function eliminaUnReport(db: Kysely<Database>, id: number): Promise
 /**
  * Removes what is personal: walks (and tags in others' walks), selfies, secret places, parcels,
  * blocks. Other public reports, photos and comments stay and read "Anonimo" once the account
- * row is emptied; confirmations stay so the counts others see do not change.
+ * row is emptied; confirmations stay so the counts others see do not change. A moderator's
+ * hiding of the account stays too, or deleting the account would bring its content back.
  */
 export async function eliminaContenuti(db: Kysely<Database>, userId: number): Promise<void> {
   // The caller may already hold a transaction for the whole account deletion.
@@ -314,7 +315,5 @@ export async function eliminaContenuti(db: Kysely<Database>, userId: number): Pr
       .deleteFrom('blocchi')
       .where((eb) => eb.or([eb('utente_id', '=', userId), eb('bloccato_id', '=', userId)]))
       .execute();
-    await tx.deleteFrom('abusi').where('tipo', '=', 'utente').where('target_id', '=', userId).execute();
-    await tx.deleteFrom('utenti_nascosti').where('utente_id', '=', userId).execute();
   });
 }
