@@ -271,6 +271,8 @@ describe('account', () => {
     expect(await nomeDi(a.id)).toBe('VolpeTrekker');
     for (const [valore, stato] of [
       ['volpetrekker', 409],
+      // Full-width letters: the same name to the eye.
+      ['ＶｏｌｐｅＴｒｅｋｋｅｒ', 409],
       ['Stronzetto', 400],
       ['x'.repeat(21), 400],
       ['Anonimo', 400],

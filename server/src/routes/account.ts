@@ -16,7 +16,14 @@ import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codic
 import { esportaContenuti } from '../services/contenuti.js';
 import { FinestraScorrevole, limite } from '../services/limiti.js';
 import { testoOffensivo } from '../services/testo.js';
-import { creaAccount, creaOspite, eliminaAccount, NOME_OSPITE, normalizzaEmail } from '../services/utenti.js';
+import {
+  creaAccount,
+  creaOspite,
+  eliminaAccount,
+  NOME_OSPITE,
+  normaNickname,
+  normalizzaEmail,
+} from '../services/utenti.js';
 
 const ORA_MS = 60 * 60 * 1000;
 const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -242,7 +249,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       throw new ErroreHttp(400, 'Il nome visibile può avere al massimo 20 caratteri.');
     if (/\p{Cc}/u.test(nick)) throw new ErroreHttp(400, 'Il nome visibile contiene caratteri non ammessi.');
     if (testoOffensivo(nick)) throw new ErroreHttp(400, 'Modera il linguaggio nel nome');
-    const norm = nick.toLowerCase();
+    const norm = normaNickname(nick);
     if (norm === NOME_OSPITE.toLowerCase() || norm === 'anonimo') {
       throw new ErroreHttp(400, 'Questo nome visibile è riservato: scegline un altro.');
     }

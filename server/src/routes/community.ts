@@ -6,6 +6,7 @@ import { ErroreHttp, valida } from '../errori.js';
 import { autore, controllaVerificato, richiediAccountVero, richiediSessione } from '../services/auth.js';
 import { limite } from '../services/limiti.js';
 import { testoOffensivo } from '../services/testo.js';
+import { normaNickname } from '../services/utenti.js';
 
 const MSG_SOLO_RESPONSABILI = 'Riservato ai responsabili del branco.';
 
@@ -25,7 +26,7 @@ function soloMembri<T extends { where: (...a: any[]) => T }>(q: T): T {
 }
 
 function pattern(testo: string): string {
-  return '%' + testo.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + testo.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 export async function registraCommunity(app: FastifyInstance, deps: Dipendenze): Promise<void> {
@@ -61,13 +62,14 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
     const u = await richiediSessione(deps, req);
     const q = valida(queryCerca, req.query).q.trim();
     if ([...q].length < 2) return { utenti: [] };
-    const p = pattern(q);
+    const p = pattern(q.toLowerCase());
+    const pNick = pattern(normaNickname(q));
     const righe = await soloMembri(deps.db.selectFrom('utenti'))
       .select(['id', 'nome', 'nickname', 'eliminato'])
       .where('id', '!=', u.id)
       .where((eb) =>
         eb.or([
-          eb(sql`nickname_norm`, 'like', sql`${p} escape '\\'`),
+          eb(sql`nickname_norm`, 'like', sql`${pNick} escape '\\'`),
           eb.and([eb('nickname', 'is', null), eb(sql`lower(nome)`, 'like', sql`${p} escape '\\'`)]),
         ]),
       )

@@ -11,6 +11,14 @@ export function normalizzaEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * The form in which two nicknames collide: compatibility-normalised, then lower-cased, so that
+ * look-alike writings (full-width letters, a decomposed accent) cannot pass as a different name.
+ */
+export function normaNickname(nick: string): string {
+  return nick.normalize('NFKC').toLowerCase();
+}
+
 /** A fresh private guest identity with its session; every guest login gets its own. */
 export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token: string }> {
   const riga = await deps.db
