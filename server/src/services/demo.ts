@@ -369,8 +369,8 @@ export async function caricaDemo(db: Kysely<Database>, opz: OpzioniDemo = {}): P
       .values({
         utente_id: demo,
         tipo: 'Funghi 🍄',
-        lat: CENTRO.lat + 0.006,
-        lng: CENTRO.lng + 0.008,
+        lat: Number((CENTRO.lat + 0.006).toFixed(6)),
+        lng: Number((CENTRO.lng + 0.008).toFixed(6)),
         descrizione: 'Porcini sotto il castagno grande',
         privato: 1,
         risolto: 0,
