@@ -37,6 +37,14 @@ describe('comandi di amministrazione', () => {
       dal: '01/03/2026',
       scadenza: '31/12/2026',
     });
+    // A member whose card number has not come yet.
+    await comandiBase.tessera.esegui(amb.deps, [u.email, '-', '01/03/2026']);
+    expect((await chiama(amb, 'GET', '/api/tessera/stato', { token: u.token })).json).toEqual({
+      tesserato: true,
+      numero: null,
+      dal: '01/03/2026',
+      scadenza: null,
+    });
     await comandiBase['tessera-rimuovi'].esegui(amb.deps, [u.email]);
     expect((await chiama(amb, 'GET', '/api/tessera/stato', { token: u.token })).json.tesserato).toBe(false);
 
@@ -48,7 +56,6 @@ describe('comandi di amministrazione', () => {
 
     for (const [nome, args] of [
       ['tessera', ['nessuno@esempio.it', '1', 'a', 'b']],
-      ['tessera', [u.email, '1']],
       ['responsabile', ['nuovo@esempio.it', '123']],
       ['versione', ['abc']],
     ] as const) {

@@ -50,17 +50,24 @@ export const comandiBase: TabellaComandi = {
     },
   },
   tessera: {
-    uso: "tessera <email> <numero> <dal> <scadenza>   (date come le scrive l'associazione, es. 01/03/2026)",
-    descrizione: "Segna l'account come tesserato con i dati della tessera.",
+    uso: "tessera <email> [numero] [dal] [scadenza]   (date come le scrive l'associazione, es. 01/03/2026)",
+    descrizione:
+      'Segna l\'account come tesserato. I dati della tessera che mancano (o scritti "-") restano vuoti: ' +
+      'l\'app mostra "In elaborazione" finché il numero non arriva.',
     async esegui(deps, [email, numero, dal, scadenza]) {
       const id = await idDaEmail(deps, email);
-      if (!numero || !dal || !scadenza) throw new ErroreAdmin('Servono numero, data di inizio e scadenza.');
+      const dato = (v: string | undefined) => (v && v.trim() !== '' && v !== '-' ? v.trim() : null);
       await deps.db
         .updateTable('utenti')
-        .set({ tesserato: 1, tessera_numero: numero, tessera_dal: dal, tessera_scadenza: scadenza })
+        .set({
+          tesserato: 1,
+          tessera_numero: dato(numero),
+          tessera_dal: dato(dal),
+          tessera_scadenza: dato(scadenza),
+        })
         .where('id', '=', id)
         .execute();
-      console.log(`Tessera ${numero} registrata per ${email}.`);
+      console.log(dato(numero) ? `Tessera ${numero} registrata per ${email}.` : `${email} ora è tesserato.`);
     },
   },
   'tessera-rimuovi': {
