@@ -44,6 +44,8 @@ export interface Config {
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   limiti: Limiti;
+  /** On SIGTERM/SIGINT, requests in flight get this long to finish before the process leaves. */
+  shutdownGraceMs: number;
 }
 
 function valore(env: NodeJS.ProcessEnv, nome: string): string | undefined {
@@ -96,5 +98,6 @@ export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: valore(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     trustProxy: valore(env, 'TRUST_PROXY') === '1',
     limiti: { ...limitiPredefiniti, attivi: valore(env, 'RATE_LIMITS') !== 'off' },
+    shutdownGraceMs: intero(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }

@@ -16,9 +16,15 @@ void pulisci();
 let chiusura = false;
 for (const segnale of ['SIGINT', 'SIGTERM'] as const) {
   process.on(segnale, () => {
+    // The same stop often arrives twice (from the terminal and from the parent process).
     if (chiusura) return;
     chiusura = true;
     app.log.info('%s ricevuto: chiudo il server', segnale);
+    // A slow request in flight (an avatar drawing waits up to 150 s) must not hold the stop.
+    setTimeout(() => {
+      app.log.warn('richieste ancora in corso dopo %d ms: esco', config.shutdownGraceMs);
+      process.exit(1);
+    }, config.shutdownGraceMs).unref();
     app.close().then(
       () => process.exit(0),
       (e) => {

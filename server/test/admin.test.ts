@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +75,22 @@ function avvia(comando: string[], env: Record<string, string>) {
   });
 }
 
+/** The address the server prints once it listens. */
+function indirizzoDi(server: ReturnType<typeof avvia>): Promise<string> {
+  let uscita = '';
+  return new Promise<string>((risolvi, rifiuta) => {
+    const t = setTimeout(() => rifiuta(new Error('il server non si è avviato: ' + uscita)), 20_000);
+    server.stdout.on('data', (c) => {
+      uscita += String(c);
+      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(uscita);
+      if (m) {
+        clearTimeout(t);
+        risolvi(m[1]);
+      }
+    });
+  });
+}
+
 describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
   it('il server si avvia, risponde e si chiude con SIGTERM; il comando admin scrive nel suo database', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
@@ -87,23 +105,39 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
       db.close();
 
       const server = avvia(['src/main.ts'], { DATA_DIR: dati, PORT: '0' });
-      let uscita = '';
-      const indirizzo = await new Promise<string>((risolvi, rifiuta) => {
-        const t = setTimeout(() => rifiuta(new Error('il server non si è avviato: ' + uscita)), 20_000);
-        server.stdout.on('data', (c) => {
-          uscita += String(c);
-          const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(uscita);
-          if (m) {
-            clearTimeout(t);
-            risolvi(m[1]);
-          }
-        });
-      });
+      const indirizzo = await indirizzoDi(server);
       const salute = await fetch(indirizzo + '/api/versione');
       expect(await salute.json()).toEqual({ ultima_build: 80, novita: 'Ciao' });
       server.kill('SIGTERM');
       expect(await new Promise((r) => server.on('exit', r))).toBe(0);
     } finally {
+      fs.rmSync(dati, { recursive: true, force: true });
+    }
+  });
+
+  it('una richiesta che non finisce non trattiene la chiusura oltre il tempo concesso', async () => {
+    const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
+    // An avatar engine that takes the request and never answers.
+    let arrivata: () => void = () => {};
+    const presa = new Promise<void>((r) => (arrivata = r));
+    const muto = http.createServer(() => arrivata());
+    await new Promise<void>((r) => muto.listen(0, '127.0.0.1', r));
+    try {
+      const server = avvia(['src/main.ts'], {
+        DATA_DIR: dati,
+        PORT: '0',
+        ZAMPO_DEMO: '0',
+        SHUTDOWN_GRACE_MS: '300',
+        AVATAR_ENGINE_URL: `http://127.0.0.1:${(muto.address() as AddressInfo).port}`,
+      });
+      const indirizzo = await indirizzoDi(server);
+      fetch(indirizzo + '/avatar/api/avatar_crea', { method: 'POST', body: '{}' }).catch(() => {});
+      await presa;
+      server.kill('SIGTERM');
+      expect(await new Promise((r) => server.on('exit', r))).toBe(1);
+    } finally {
+      muto.closeAllConnections();
+      await new Promise((r) => muto.close(r));
       fs.rmSync(dati, { recursive: true, force: true });
     }
   });
