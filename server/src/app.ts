@@ -52,6 +52,17 @@ function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'
 
 const MSG_TROPPI = 'Troppi tentativi: riprova più tardi.';
 
+/**
+ * True when a text anywhere in the value (keys included) holds a NUL character: PostgreSQL text
+ * refuses it, so it would fail as a server error there and be stored as-is on SQLite.
+ */
+function haNul(v: unknown, profondita = 0): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (v === null || typeof v !== 'object' || profondita > 64) return false;
+  if (Array.isArray(v)) return v.some((x) => haNul(x, profondita + 1));
+  return Object.entries(v).some(([k, x]) => k.includes('\u0000') || haNul(x, profondita + 1));
+}
+
 export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   const config: Config = { ...leggiConfig(), ...opz.config };
   const app = Fastify({
@@ -112,6 +123,12 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
       errore = 'Il corpo della richiesta non è JSON valido.';
     else if (err?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') errore = 'Il corpo della richiesta è vuoto.';
     return reply.code(status).send({ errore });
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (haNul(req.body) || haNul(req.query) || haNul(req.params)) {
+      throw new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.');
+    }
   });
 
   await registraMeta(app, deps);

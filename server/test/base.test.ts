@@ -71,6 +71,30 @@ describe('corpi sbagliati', () => {
     expect(typeof r.json.errore).toBe('string');
   });
 
+  it('un carattere NUL in un testo è un 400 con errore e non salva nulla', async () => {
+    const u = await creaUtente(amb);
+    for (const [metodo, url, body] of [
+      ['POST', '/api/register', { nome: 'Nul\u0000Lo', email: 'nul@esempio.it', password: 'segreta' }],
+      ['POST', '/api/login', { email: 'nul\u0000@esempio.it', password: 'segreta' }],
+      ['POST', '/api/feedback', { testo: 'a\u0000b', tipo: 'anomalia' }],
+      ['GET', '/api/utenti/cerca?q=nu%00l', undefined],
+    ] as const) {
+      const r = await chiama(amb, metodo, url, { token: u.token, body });
+      expect(r.status, url).toBe(400);
+      expect(typeof r.json.errore).toBe('string');
+    }
+    const login = await chiama(amb, 'POST', '/api/login', {
+      body: { email: 'nul@esempio.it', password: 'segreta' },
+    });
+    expect(login.status).toBe(401);
+    const feedback = await amb.deps.db
+      .selectFrom('feedback')
+      .select('id')
+      .where('utente_id', '=', u.id)
+      .execute();
+    expect(feedback).toEqual([]);
+  });
+
   it('i corpi con il token sbagliano solo dopo il controllo della sessione', async () => {
     const u = await creaUtente(amb);
     for (const [url, body] of [
