@@ -230,6 +230,10 @@ describe('account', () => {
 
     expect((await chiama(amb, 'POST', '/api/logout', { token: attivo.token })).json).toEqual({ ok: true });
     expect(await vivo(attivo.token)).toBe(false);
+    // Leaving with a session that has already ended is not an expiry to report.
+    for (const t of [attivo.token, fermo.token]) {
+      expect((await chiama(amb, 'POST', '/api/logout', { token: t })).json).toEqual({ ok: true });
+    }
   });
 
   it('la pulizia toglie le sessioni scadute e le identità ospite rimaste senza sessione', async () => {

@@ -6,6 +6,7 @@ import {
   chiudiSessioni,
   creaSessione,
   hashPassword,
+  MSG_SESSIONE,
   richiediAccountVero,
   richiediSessione,
   sessioneDi,
@@ -182,9 +183,11 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
   });
 
   app.post('/api/logout', async (req) => {
+    if (typeof req.headers.authorization !== 'string') throw new ErroreHttp(401, MSG_SESSIONE);
+    // A token that is no longer live is already logged out: a 401 here would make the app report
+    // an expired session to someone who has just chosen to leave.
     const s = await sessioneDi(deps, req);
-    if (!s) throw new ErroreHttp(401, 'Sessione già chiusa.');
-    await deps.db.deleteFrom('sessioni').where('token_hash', '=', s.tokenHash).execute();
+    if (s) await deps.db.deleteFrom('sessioni').where('token_hash', '=', s.tokenHash).execute();
     return { ok: true };
   });
 
