@@ -56,10 +56,26 @@ describe('comandi di amministrazione', () => {
       novita: 'Nuove mappe',
     });
 
+    // A withdrawn latest announcement leaves none, not the one before it.
+    const resp = await creaUtente(amb, { ruolo: 'responsabile' });
+    const pubblica = async (testo: string) =>
+      (await chiama(amb, 'POST', '/api/annunci', { token: resp.token, body: { testo, push: false } })).json
+        .id;
+    await pubblica('Uscita di sabato');
+    const ultimo = await pubblica('Uscita spostata a domenica');
+    const corrente = async () => (await chiama(amb, 'GET', '/api/annunci')).json.annuncio;
+    await comandiBase.annunci.esegui(amb.deps, []);
+    await comandiBase['annuncio-ritira'].esegui(amb.deps, [String(ultimo)]);
+    expect(await corrente()).toBeNull();
+    await comandiBase['annuncio-ripristina'].esegui(amb.deps, [String(ultimo)]);
+    expect(await corrente()).toMatchObject({ id: ultimo, testo: 'Uscita spostata a domenica' });
+
     for (const [nome, args] of [
       ['tessera', ['nessuno@esempio.it', '1', 'a', 'b']],
       ['responsabile', ['nuovo@esempio.it', '123']],
       ['versione', ['abc']],
+      ['annuncio-ritira', ['99999']],
+      ['annuncio-ritira', []],
     ] as const) {
       await expect(comandiBase[nome].esegui(amb.deps, [...args])).rejects.toThrow();
     }

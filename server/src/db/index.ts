@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { Dialetto } from './colonne.js';
 import * as m001 from './migrations/001_base.js';
 import * as m002 from './migrations/002_contenuti.js';
+import * as m003 from './migrations/003_annunci_ritirati.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -67,6 +68,7 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
 const migrazioni: Record<string, Migration> = {
   '001_base': m001,
   '002_contenuti': m002,
+  '003_annunci_ritirati': m003,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

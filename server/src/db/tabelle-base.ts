@@ -54,6 +54,8 @@ export interface TabellaAnnunci {
   autore_id: number | null;
   push: number;
   creato: number;
+  /** Withdrawn by the operator: kept, never shown. */
+  ritirato: Generated<number>;
 }
 
 export interface TabellaFeedback {

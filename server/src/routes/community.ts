@@ -79,13 +79,17 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
     return { utenti: righe.map((r) => ({ id: r.id, nome: autore(r) })) };
   });
 
+  // The latest announcement is the current one; once withdrawn there is none (an older one coming
+  // back would show news already past).
   app.get('/api/annunci', async () => {
     const a = await deps.db
       .selectFrom('annunci')
-      .select(['id', 'testo', 'creato'])
+      .select(['id', 'testo', 'creato', 'ritirato'])
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    return { annuncio: a ? { id: a.id, testo: a.testo, creato: Math.floor(a.creato / 1000) } : null };
+    return {
+      annuncio: a && !a.ritirato ? { id: a.id, testo: a.testo, creato: Math.floor(a.creato / 1000) } : null,
+    };
   });
 
   app.post('/api/annunci', async (req) => {

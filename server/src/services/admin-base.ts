@@ -15,6 +15,14 @@ async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<n
   return u.id;
 }
 
+async function segnaAnnuncio(deps: Dipendenze, id: string | undefined, ritirato: 0 | 1): Promise<void> {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new ErroreAdmin('Serve il numero dell\'annuncio (vedi "annunci").');
+  const r = await deps.db.updateTable('annunci').set({ ritirato }).where('id', '=', n).executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 0) throw new ErroreAdmin(`Nessun annuncio numero ${n}.`);
+}
+
 export const comandiBase: TabellaComandi = {
   responsabile: {
     uso: 'responsabile <email> [password nome e cognome]',
@@ -81,6 +89,50 @@ export const comandiBase: TabellaComandi = {
         .where('id', '=', id)
         .execute();
       console.log(`Tessera tolta a ${email}.`);
+    },
+  },
+  annunci: {
+    uso: 'annunci',
+    descrizione:
+      "Elenca gli ultimi 20 annunci, dal più recente; l'app mostra il più recente se non è ritirato.",
+    async esegui(deps) {
+      const righe = await deps.db
+        .selectFrom('annunci')
+        .leftJoin('utenti', 'utenti.id', 'annunci.autore_id')
+        .select([
+          'annunci.id',
+          'annunci.testo',
+          'annunci.creato',
+          'annunci.push',
+          'annunci.ritirato',
+          'utenti.email',
+        ])
+        .orderBy('annunci.id', 'desc')
+        .limit(20)
+        .execute();
+      if (righe.length === 0) console.log('Nessun annuncio.');
+      for (const a of righe) {
+        const stato = [a.ritirato ? 'ritirato' : '', a.push ? 'con notifica' : ''].filter(Boolean).join(', ');
+        console.log(
+          `#${a.id}  ${new Date(Number(a.creato)).toISOString().slice(0, 16)}  ${a.email ?? '-'}${stato ? `  (${stato})` : ''}\n    ${a.testo}`,
+        );
+      }
+    },
+  },
+  'annuncio-ritira': {
+    uso: 'annuncio-ritira <numero>',
+    descrizione: "Ritira un annuncio: resta registrato ma l'app non lo mostra più.",
+    async esegui(deps, [id]) {
+      await segnaAnnuncio(deps, id, 1);
+      console.log(`Annuncio ${id} ritirato.`);
+    },
+  },
+  'annuncio-ripristina': {
+    uso: 'annuncio-ripristina <numero>',
+    descrizione: 'Rimette un annuncio ritirato (si vede se è il più recente).',
+    async esegui(deps, [id]) {
+      await segnaAnnuncio(deps, id, 0);
+      console.log(`Annuncio ${id} ripristinato.`);
     },
   },
   versione: {
