@@ -217,7 +217,12 @@ describe('branco', () => {
       (await chiama(amb, 'GET', `/api/utenti/cerca?q=${encodeURIComponent(q)}`, { token: cercante.token }))
         .json.utenti;
 
+    const maiuscole = await creaUtente(amb, { nome: 'NICCOLÒ Àlberti' });
     expect(await cerca('luci')).toEqual([{ id: senza.id, nome: 'Lucio Aperto' }]);
+    // Accented capitals are lowered by the server, not left to the database.
+    for (const q of ['niccolò', 'NICCOLÒ', 'àlb']) {
+      expect(await cerca(q)).toEqual([{ id: maiuscole.id, nome: 'NICCOLÒ Àlberti' }]);
+    }
     expect(await cerca('LUPE')).toEqual([{ id: conNick.id, nome: 'Lupetta' }]);
     expect(await cerca('l')).toEqual([]);
     expect(await cerca('%%')).toEqual([]);

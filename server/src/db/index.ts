@@ -14,6 +14,7 @@ import type { Dialetto } from './colonne.js';
 import * as m001 from './migrations/001_base.js';
 import * as m002 from './migrations/002_contenuti.js';
 import * as m003 from './migrations/003_annunci_ritirati.js';
+import * as m004 from './migrations/004_nome_norm.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -69,6 +70,7 @@ const migrazioni: Record<string, Migration> = {
   '001_base': m001,
   '002_contenuti': m002,
   '003_annunci_ritirati': m003,
+  '004_nome_norm': m004,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

@@ -8,6 +8,8 @@ export interface TabellaUtenti {
   /** Lower-cased; null for guest identities and deleted accounts. */
   email: string | null;
   nome: string;
+  /** The name lower-cased for search; null on rows written without it (search then uses lower(nome)). */
+  nome_norm: Generated<string | null>;
   nickname: string | null;
   /** Lower-cased trimmed nickname, unique: nicknames collide without regard to case. */
   nickname_norm: string | null;

@@ -62,15 +62,17 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
     const u = await richiediSessione(deps, req);
     const q = valida(queryCerca, req.query).q.trim();
     if ([...q].length < 2) return { utenti: [] };
-    const p = pattern(q.toLowerCase());
-    const pNick = pattern(normaNickname(q));
+    const p = pattern(normaNickname(q));
     const righe = await soloMembri(deps.db.selectFrom('utenti'))
       .select(['id', 'nome', 'nickname', 'eliminato'])
       .where('id', '!=', u.id)
       .where((eb) =>
         eb.or([
-          eb(sql`nickname_norm`, 'like', sql`${pNick} escape '\\'`),
-          eb.and([eb('nickname', 'is', null), eb(sql`lower(nome)`, 'like', sql`${p} escape '\\'`)]),
+          eb(sql`nickname_norm`, 'like', sql`${p} escape '\\'`),
+          eb.and([
+            eb('nickname', 'is', null),
+            eb(sql`coalesce(nome_norm, lower(nome))`, 'like', sql`${p} escape '\\'`),
+          ]),
         ]),
       )
       .orderBy(sql`lower(coalesce(nickname, nome))`)

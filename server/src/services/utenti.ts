@@ -12,8 +12,9 @@ export function normalizzaEmail(email: string): string {
 }
 
 /**
- * The form in which two nicknames collide: compatibility-normalised, then lower-cased, so that
- * look-alike writings (full-width letters, a decomposed accent) cannot pass as a different name.
+ * The form in which two nicknames collide, and in which search compares names: compatibility-
+ * normalised, then lower-cased, so that look-alike writings (full-width letters, a decomposed
+ * accent) cannot pass as a different name.
  */
 export function normaNickname(nick: string): string {
   return nick.normalize('NFKC').toLowerCase();
@@ -26,6 +27,7 @@ export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token:
     .values({
       email: null,
       nome: NOME_OSPITE,
+      nome_norm: normaNickname(NOME_OSPITE),
       nickname: null,
       nickname_norm: null,
       codice_fiscale: null,
@@ -73,6 +75,7 @@ export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<
       .values({
         email,
         nome: dati.nome,
+        nome_norm: normaNickname(dati.nome),
         nickname: null,
         nickname_norm: null,
         codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
@@ -116,6 +119,7 @@ export async function eliminaAccount(trx: Kysely<Database>, id: number): Promise
     .set({
       email: null,
       nome: '',
+      nome_norm: null,
       nickname: null,
       nickname_norm: null,
       codice_fiscale: null,
