@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { precacheShell } from './scripts/precache';
+import { precacheShell } from './scripts/precache.ts';
 
 export default defineConfig({
   plugins: [react(), precacheShell()],
