@@ -22,7 +22,7 @@ export const config = {
   /** API server base URL: scheme and host, no trailing slash. */
   serverUrl: _serverUrl,
   /** Avatar engine base URL. Default: the API server forwards /avatar/api/* to the engine. */
-  avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', origine + '/avatar')),
+  avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', _serverUrl + '/avatar')),
   /** Name of the machine running the avatar engine, named in connection errors. */
   avatarHost: testo('VITE_AVATAR_HOST', 'il server avatar'),
   guestEmail: testo('VITE_GUEST_EMAIL', 'ospite@zampoefiutto.it'),
