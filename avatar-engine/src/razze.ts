@@ -631,13 +631,13 @@ export const RAZZE: string[] = [
     .sort((a, b) => a.localeCompare(b, 'it')),
 ];
 
-export function razza(nome: string): Razza {
-  const v = TABELLA[nome] ?? TABELLA.Meticcio;
-  return { nome: TABELLA[nome] ? nome : 'Meticcio', ...v };
+// Own keys only: a name such as "constructor" must not find the object's inherited members.
+export function razzaNota(nome: string): boolean {
+  return Object.hasOwn(TABELLA, nome);
 }
 
-export function razzaNota(nome: string): boolean {
-  return nome in TABELLA;
+export function razza(nome: string): Razza {
+  return razzaNota(nome) ? { nome, ...TABELLA[nome] } : { nome: 'Meticcio', ...TABELLA.Meticcio };
 }
 
 export const TAGLIE = ['Piccolo', 'Medio', 'Grande'] as const;

@@ -400,9 +400,10 @@ export interface Scena {
 export function scenaSvg(q: RichiestaScena): Scena {
   const seme = hash(q.seed, q.variante, q.ambiente ?? '', q.azione ?? '');
   const r = rng(seme);
-  const nomeAmb = q.ambiente && AMBIENTI[q.ambiente] ? q.ambiente : scegli(r, NOMI_AMBIENTI);
+  // own keys only, so a name such as "constructor" is an unknown one
+  const nomeAmb = q.ambiente && Object.hasOwn(AMBIENTI, q.ambiente) ? q.ambiente : scegli(r, NOMI_AMBIENTI);
   const candidate = q.cani.length ? NOMI_AZIONI : NOMI_AZIONI.filter((k) => !AZIONI[k].conCane);
-  const nomeAz = q.azione && AZIONI[q.azione] ? q.azione : scegli(r, candidate);
+  const nomeAz = q.azione && Object.hasOwn(AZIONI, q.azione) ? q.azione : scegli(r, candidate);
   const amb = AMBIENTI[nomeAmb];
   const az = AZIONI[nomeAz];
 

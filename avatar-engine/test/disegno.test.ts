@@ -89,9 +89,14 @@ describe('scenes', () => {
       }
     }
     expect(visti.size).toBe(NOMI_AMBIENTI.length * NOMI_AZIONI.length);
-    const casuale = scenaSvg({ ...richiesta, ambiente: 'Luna', azione: null });
-    expect(NOMI_AMBIENTI).toContain(casuale.ambiente);
-    expect(NOMI_AZIONI).toContain(casuale.azione);
+    for (const [ambiente, azione] of [
+      ['Luna', null],
+      ['constructor', 'toString'],
+    ]) {
+      const casuale = scenaSvg({ ...richiesta, ambiente, azione });
+      expect(NOMI_AMBIENTI).toContain(casuale.ambiente);
+      expect(NOMI_AZIONI).toContain(casuale.azione);
+    }
   });
 
   it('show every dog of the list', () => {

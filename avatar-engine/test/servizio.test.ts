@@ -106,8 +106,13 @@ describe('dogs', () => {
     }
   });
 
-  it('draws an unknown breed, size or colour as the defaults', async () => {
-    const a = await post('/api/avatar_cane', { razza: 'Drago', taglia: 'Enorme', colore: 'Viola', n: 1 });
+  // "constructor" and "toString" are names every plain object answers to
+  it.each([
+    { razza: 'Drago', taglia: 'Enorme', colore: 'Viola' },
+    { razza: 'constructor', taglia: 'toString', colore: '__proto__' },
+    { razze: ['toString'] },
+  ])('draws an unknown breed, size or colour as the defaults: %j', async (ignoto) => {
+    const a = await post('/api/avatar_cane', { ...ignoto, n: 1 });
     const b = await post('/api/avatar_cane', {
       razza: 'Meticcio',
       taglia: 'Medio',
