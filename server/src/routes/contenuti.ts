@@ -77,7 +77,7 @@ export async function registraContenuti(app: FastifyInstance, deps: Dipendenze):
     if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) stato.elenco.invalida();
   });
   await registraReports(app, deps, stato);
-  await registraSegreti(app, deps, stato);
+  await registraSegreti(app, deps);
   await registraModerazione(app, deps, stato);
   await registraCamminate(app, deps);
   await registraParticelle(app, deps);

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
-import { eliminaUnReport, recordReport, selezionaReport } from '../services/contenuti.js';
-import type { StatoContenuti } from './contenuti.js';
+import { eliminaReport, recordReport, selezionaReport } from '../services/contenuti.js';
 import { MSG_NON_TROVATA } from './reports.js';
 
 const id = z.number().int().positive().max(2_147_483_647);
@@ -17,11 +16,7 @@ const SchemaElimina = z.object({ id });
 const SchemaEliminaFoto = z.object({ foto_id: id });
 
 // Secret places are private reports: every call here answers only about the caller's own.
-export async function registraSegreti(
-  app: FastifyInstance,
-  deps: Dipendenze,
-  _stato: StatoContenuti,
-): Promise<void> {
+export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db } = deps;
 
   async function mioSegreto(reportId: number, utenteId: number): Promise<number> {
@@ -63,7 +58,7 @@ export async function registraSegreti(
     const dati = valida(SchemaElimina, req.body);
     const utente = await richiediSessione(deps, req);
     const reportId = await mioSegreto(dati.id, utente.id);
-    await db.transaction().execute((tx) => eliminaUnReport(tx, reportId));
+    await db.transaction().execute((tx) => eliminaReport(tx, [reportId]));
     return { ok: true };
   });
 

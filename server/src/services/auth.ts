@@ -166,19 +166,3 @@ export function autore(
   const nome = u.nome?.trim();
   return nome ? nome : 'Anonimo';
 }
-
-/** Display names of many authors at once (for lists). Unknown ids read "Anonimo". */
-export async function autori(deps: Pick<Dipendenze, 'db'>, ids: number[]): Promise<Map<number, string>> {
-  const unici = [...new Set(ids)];
-  const mappa = new Map<number, string>();
-  if (unici.length === 0) return mappa;
-  for (let i = 0; i < unici.length; i += 500) {
-    const righe = await deps.db
-      .selectFrom('utenti')
-      .select(['id', 'nickname', 'nome', 'eliminato'])
-      .where('id', 'in', unici.slice(i, i + 500))
-      .execute();
-    for (const r of righe) mappa.set(r.id, autore(r));
-  }
-  return mappa;
-}

@@ -261,7 +261,8 @@ export async function esportaContenuti(
   };
 }
 
-async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void> {
+/** Deletes reports with everything attached to them. */
+export async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void> {
   for (let i = 0; i < ids.length; i += 500) {
     const parte = ids.slice(i, i + 500);
     const commenti = db.selectFrom('commenti').select('id').where('report_id', 'in', parte);
@@ -272,11 +273,6 @@ async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void>
     await db.deleteFrom('conferme').where('report_id', 'in', parte).execute();
     await db.deleteFrom('segnalazioni').where('id', 'in', parte).execute();
   }
-}
-
-/** Deletes a report with everything attached to it. */
-export async function eliminaUnReport(db: Kysely<Database>, id: number): Promise<void> {
-  await eliminaReport(db, [id]);
 }
 
 /**
