@@ -5,7 +5,7 @@ import { showDialog, showSnack } from '../ui/overlays';
 import { eOggetto, invia, listaDi, charsetDichiarato, oggettoJson, type Esito, type Json } from './http';
 import { propostaVerifica } from './PropostaVerifica';
 import { Sessione } from './sessione';
-import { intD, toD } from './toD';
+import { flag, intD, toD } from './toD';
 
 export type { Json } from './http';
 
@@ -451,10 +451,6 @@ function _testoOAssente(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function _flag(v: unknown): boolean {
-  return v === true || v === 1;
-}
-
 /**
  * Writes the session from a login-like answer (in memory; the caller saves). `nick`: take the
  * answer's "nickname", leave it as it was, or clear it. False when the answer holds no token.
@@ -468,7 +464,7 @@ function _entra(r: Json | undefined, nick: 'risposta' | 'invariato' | 'nessuno')
     const n = _testoOAssente(r.nickname)?.trim();
     Sessione.nick = n ? n : undefined;
   } else if (nick === 'nessuno') Sessione.nick = undefined;
-  Sessione.tesserato = _flag(r.tesserato);
+  Sessione.tesserato = flag(r.tesserato);
   Sessione.ospite = false;
   return true;
 }

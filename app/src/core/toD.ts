@@ -17,3 +17,8 @@ export function intD(v: unknown): number {
   // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
   return d === undefined ? 0 : Math.trunc(d) + 0;
 }
+
+/** A decoded JSON flag: true for JSON true or the number 1. */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1;
+}

@@ -2,12 +2,7 @@
 // passes the objects themselves around and reads keys through these.
 import { serverUrl, type Json } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { intD, toD } from '../core/toD';
-
-/** Flags are true for the number 1 or JSON true. */
-export function flag(v: unknown): boolean {
-  return v === 1 || v === true;
-}
+import { flag, intD, toD } from '../core/toD';
 
 function _testo(v: unknown, predefinito: string): string {
   return typeof v === 'string' ? v : predefinito;
