@@ -19,6 +19,7 @@ import {
   backupDovuto,
   esitoSalvataggio,
   fmt,
+  misureIniziali,
   percorsoRidotto,
   secondiTra,
   tempi,
@@ -104,14 +105,7 @@ export class Camminata extends Observable {
     this.secondiTotali = 0;
     this.secondi = 0;
     this.segnalazioni = 0;
-    this._impostaMisure({
-      metri: 0,
-      quota: 0,
-      dislivello: 0,
-      direzione: undefined,
-      quotaPrecedente: undefined,
-      ultimaPosizione: undefined,
-    });
+    this._impostaMisure(misureIniziali());
     this.pausaTs = undefined;
     this.percorso = [];
     this.avvio = Date.now();

@@ -1,6 +1,7 @@
 // The walk copy: the JSON object kept under "camminata_backup" (the walk in progress) and
 // "camminata_pendente" (a finished walk the server did not take). Building and reading it are
 // pure, so a copy written by one start of the app is read back exactly by the next.
+import { eOggetto } from '../core/http';
 import { intD, toD } from '../core/toD';
 import { percorsoRidotto, secondiTra, type Punto } from './passi';
 
@@ -53,7 +54,7 @@ export function leggiCopia(testo: string | undefined): CopiaCamminata | undefine
   if (testo === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(testo);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as CopiaCamminata) : undefined;
+    return eOggetto(v) ? v : undefined;
   } catch {
     return undefined;
   }
@@ -61,8 +62,6 @@ export function leggiCopia(testo: string | undefined): CopiaCamminata | undefine
 
 const _numero = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-const _oggetto = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The tracker fields restored from a copy at `ora`. The time between the copy's last write
@@ -93,7 +92,7 @@ export function statoDaCopia(c: CopiaCamminata, ora: number): StatoCopia {
     conCane: c.conCane === true,
     // Entries are kept as they were stored; their ids are read leniently only when sent.
     partecipanti: Array.isArray(c.partecipanti)
-      ? c.partecipanti.filter(_oggetto).map((p) => ({ ...p }) as unknown as Compagno)
+      ? c.partecipanti.filter(eOggetto).map((p) => ({ ...p }) as unknown as Compagno)
       : [],
     metri: toD(c.metri) ?? 0,
     dislivello: toD(c.dislivello) ?? 0,

@@ -1,5 +1,6 @@
 // A saved walk as the server lists it. Screens keep the server's object itself (a review
 // writes its new values into it), and read it through this lenient view.
+import { eOggetto } from '../core/http';
 import { intD, toD } from '../core/toD';
 import type { Compagno } from './copia';
 
@@ -52,11 +53,7 @@ export function vistaCamminata(r: RecordCamminata): VistaCamminata {
     commento: _testo(r.commento),
     foto: _testo(r.foto),
     partecipanti: Array.isArray(r.partecipanti)
-      ? r.partecipanti
-          .filter(
-            (p): p is Record<string, unknown> => p !== null && typeof p === 'object' && !Array.isArray(p),
-          )
-          .map((p) => ({ id: intD(p.id), nome: _testo(p.nome) }))
+      ? r.partecipanti.filter(eOggetto).map((p) => ({ id: intD(p.id), nome: _testo(p.nome) }))
       : [],
     creato: toD(r.creato) ?? 0,
   };
