@@ -8,7 +8,7 @@ import { NOMI_AMBIENTI, NOMI_AZIONI } from './scena.ts';
 import { controlloSessione, Quota } from './sessione.ts';
 
 export interface OpzioniApp {
-  /** API server base URL, asked whether a bearer token is a live session (default: env API_URL) */
+  /** API server base URL, asked whether a bearer token is a live session */
   apiUrl?: string;
   /** scenes per account per day */
   quotaScene?: number;
@@ -33,7 +33,7 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
   });
 
   const verifica = controlloSessione({
-    apiUrl: opzioni.apiUrl ?? process.env.API_URL ?? 'http://127.0.0.1:8080',
+    apiUrl: opzioni.apiUrl ?? 'http://127.0.0.1:8080',
     durataViva: (opzioni.durataSessione ?? 30) * 1000,
     durataMorta: 5000,
     timeout: 5000,

@@ -6,10 +6,11 @@ const lista = (v: string | undefined) =>
     .map((x) => x.trim())
     .filter(Boolean);
 
-const quota = Number(process.env.SCENE_QUOTA ?? 50);
+// unset or unusable settings leave buildApp's defaults
+const quota = Number(process.env.SCENE_QUOTA ?? NaN);
 const app = await buildApp({
-  apiUrl: process.env.API_URL ?? 'http://127.0.0.1:8080',
-  quotaScene: Number.isFinite(quota) && quota >= 0 ? quota : 50,
+  apiUrl: process.env.API_URL,
+  quotaScene: Number.isFinite(quota) && quota >= 0 ? quota : undefined,
   origini: lista(process.env.CORS_ORIGINS),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
