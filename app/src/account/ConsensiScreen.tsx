@@ -8,7 +8,7 @@ import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { config } from '../config';
-import { location } from '../platform/location';
+import { permessoPosizione } from '../platform/location';
 import { apriLink } from '../shell/links';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
@@ -57,8 +57,7 @@ const righe: Riga[] = [
 /** Asks for location only when it was denied but may still be asked; every outcome goes on. */
 async function chiediPosizione(): Promise<void> {
   try {
-    const stato = await location().checkPermission();
-    if (stato === 'denied') await location().requestPermission();
+    await permessoPosizione();
   } catch {
     // the registration opens anyway
   }

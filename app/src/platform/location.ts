@@ -54,6 +54,16 @@ const _slot = slot<Location>('location');
 export const location = (): Location => _slot.get();
 export const installLocation = _slot.install;
 
+/**
+ * Asks for the permission only when it is merely denied (the system may still show the question).
+ * True when positions may be read; rejects when the platform does.
+ */
+export async function permessoPosizione(loc: Location = location()): Promise<boolean> {
+  let stato = await loc.checkPermission();
+  if (stato === 'denied') stato = await loc.requestPermission();
+  return stato !== 'denied' && stato !== 'deniedForever';
+}
+
 const R = 6378137;
 const rad = (d: number) => (d * Math.PI) / 180;
 /** Haversine distance in metres on a sphere of radius 6378137 m. */

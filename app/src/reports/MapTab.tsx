@@ -4,7 +4,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, type Json } from '../core/api';
-import { location } from '../platform/location';
+import { location, permessoPosizione } from '../platform/location';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { PuntoMappa } from '../ui/map/geo';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
@@ -183,9 +183,7 @@ export function MapTab() {
     try {
       const loc = location();
       if (!(await loc.isServiceEnabled())) return imposta(STATO_GPS_SPENTO);
-      let permesso = await loc.checkPermission();
-      if (permesso === 'denied') permesso = await loc.requestPermission();
-      if (permesso === 'denied' || permesso === 'deniedForever') return imposta(STATO_NEGATO);
+      if (!(await permessoPosizione(loc))) return imposta(STATO_NEGATO);
       const fix = await posizioneRobusta();
       if (!fix) return imposta(STATO_NON_DISPONIBILE);
       if (!montato()) return;

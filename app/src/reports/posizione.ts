@@ -1,4 +1,4 @@
-import { location, type Posizione } from '../platform/location';
+import { location, permessoPosizione, type Posizione } from '../platform/location';
 
 /** A last known fix this many whole minutes old or more is too old to stand for "here". */
 const _MINUTI_MASSIMI = 3;
@@ -13,9 +13,7 @@ export async function posizioneRobusta({ attesa = 25_000 }: { attesa?: number } 
 > {
   const loc = location();
   try {
-    let stato = await loc.checkPermission();
-    if (stato === 'denied') stato = await loc.requestPermission();
-    if (stato === 'denied' || stato === 'deniedForever') return undefined;
+    if (!(await permessoPosizione(loc))) return undefined;
   } catch {
     return undefined;
   }

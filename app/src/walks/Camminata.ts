@@ -3,7 +3,7 @@
 // the server at the end (or kept as the pending walk when the server cannot be reached).
 // The rules themselves are the pure steps of ./passi and ./copia; this class wires them.
 import { Api } from '../core/api';
-import { location, type Abbonamento, type Posizione } from '../platform/location';
+import { location, permessoPosizione, type Abbonamento, type Posizione } from '../platform/location';
 import { prefs } from '../platform/prefs';
 import { Observable } from '../ui/observable';
 import {
@@ -311,10 +311,9 @@ export class Camminata extends Observable {
   private async _avviaGps(giro: number): Promise<void> {
     try {
       const loc = location();
-      let permesso = await loc.checkPermission();
-      if (permesso === 'denied') permesso = await loc.requestPermission();
+      const permesso = await permessoPosizione(loc);
       if (!this._vivo(giro)) return;
-      if (permesso === 'denied' || permesso === 'deniedForever') {
+      if (!permesso) {
         this.gpsNegato = true;
         this.notify();
         return;
