@@ -10,7 +10,7 @@ import {
   type Razza,
   type Taglia,
 } from './razze.ts';
-import { chiaro, circle, el, ellipse, g, mix, n, path, scuro, tratto } from './svg.ts';
+import { chiaro, circle, el, ellipse, g, mix, n, path, rect, scuro, tratto } from './svg.ts';
 
 export interface RichiestaCane {
   razze: string[];
@@ -243,12 +243,8 @@ export function disegnaCane(c: Cane): string {
   const sec = c.secondo;
   let motivo = '';
   const zampeBasse = (col: string, h: number) =>
-    [ant, ant + 10]
-      .map((x) => el('rect', { x: x - sp, y: -h, width: sp * 2, height: h, fill: col }))
-      .join('') +
-    [post, post + 10]
-      .map((x) => el('rect', { x: x - sp * 1.2, y: -h * 0.8, width: sp * 2.4, height: h, fill: col }))
-      .join('');
+    [ant, ant + 10].map((x) => rect(x - sp, -h, sp * 2, h, col)).join('') +
+    [post, post + 10].map((x) => rect(x - sp * 1.2, -h * 0.8, sp * 2.4, h, col)).join('');
   const petto = (col: string) => ellipse(L / 2 + 2, dorso + D * 0.65, 18, D * 0.45, col);
   const musoChiaro = (col: string) =>
     path(muso, col) + ellipse(mx0 + 2, hy + R * 0.35, R * 0.45, R * 0.35, col);

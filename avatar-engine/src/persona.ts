@@ -2,7 +2,7 @@
 // fixed set of measures and colours; `disegnaPersona` draws them in a given pose, so the
 // portrait and every scene show the very same person.
 import { rng, scegli, tra, type Rng } from './caso.ts';
-import { circle, chiaro, el, ellipse, g, line, mix, n, path, rect, scuro, tratto } from './svg.ts';
+import { circle, chiaro, el, ellipse, g, gradiente, line, mix, n, path, rect, scuro, tratto } from './svg.ts';
 import type { Tratti } from './tratti.ts';
 
 const PELLE: Record<Tratti['pelle'], string> = {
@@ -178,19 +178,13 @@ export function progetta(t: Tratti, seed: number): Persona {
 
 export function defsPersona(p: Persona): string {
   if (!p.capelli.startsWith('url')) return '';
-  return el(
-    'linearGradient',
-    { id: 'capelliMulti', x1: 0, y1: 0, x2: 1, y2: 1 },
-    [
-      [0, '#ff4fa3'],
-      [0.3, '#9b59ff'],
-      [0.55, '#2f8fff'],
-      [0.8, '#2ed47a'],
-      [1, '#ffd23f'],
-    ]
-      .map(([o, c]) => el('stop', { offset: o, 'stop-color': c }))
-      .join(''),
-  );
+  return gradiente('capelliMulti', 1, 1, [
+    [0, '#ff4fa3'],
+    [0.3, '#9b59ff'],
+    [0.55, '#2f8fff'],
+    [0.8, '#2ed47a'],
+    [1, '#ffd23f'],
+  ]);
 }
 
 // ---------------------------------------------------------------- poses

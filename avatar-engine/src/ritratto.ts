@@ -2,7 +2,7 @@
 // whose pattern says the epoch.
 import { rng, scegli, tra } from './caso.ts';
 import { defsPersona, disegnaPersona, EPOCHE, progetta, type Persona } from './persona.ts';
-import { chiaro, circle, documento, el, g, gradienteV, mix, n, path, rect } from './svg.ts';
+import { chiaro, circle, documento, ellipse, g, gradienteV, mix, n, path, rect } from './svg.ts';
 import type { Tratti } from './tratti.ts';
 
 export const RITRATTO = { w: 468, h: 600 };
@@ -131,13 +131,6 @@ export function ritrattoSvg(t: Tratti, seed: number): string {
     { transform: `translate(${w / 2} ${n(250 - headY * k)}) scale(${Math.round(k * 100) / 100})` },
     disegnaPersona(p),
   );
-  const ombra = el('ellipse', {
-    cx: w / 2,
-    cy: h + 30,
-    rx: 190,
-    ry: 60,
-    fill: '#000000',
-    opacity: 0.08,
-  });
+  const ombra = ellipse(w / 2, h + 30, 190, 60, '#000000', { opacity: 0.08 });
   return documento(w, h, sf.defs + defsPersona(p), sf.corpo + ombra + figura);
 }

@@ -50,12 +50,6 @@ export const tratto = (d: string, stroke: string, w: number, a: Attr = {}) =>
     ...a,
   });
 
-export function pts(...p: number[]): string {
-  let s = '';
-  for (let i = 0; i < p.length; i += 2) s += (i ? ' ' : '') + n(p[i]) + ',' + n(p[i + 1]);
-  return s;
-}
-
 export function documento(w: number, h: number, defs: string, corpo: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
@@ -65,13 +59,16 @@ export function documento(w: number, h: number, defs: string, corpo: string): st
   );
 }
 
-export function gradienteV(id: string, stops: [number, string][]): string {
+/** A linear gradient from the top left corner towards (x2, y2) of the shape it fills. */
+export function gradiente(id: string, x2: number, y2: number, stops: [number, string][]): string {
   return el(
     'linearGradient',
-    { id, x1: 0, y1: 0, x2: 0, y2: 1 },
+    { id, x1: 0, y1: 0, x2, y2 },
     stops.map(([o, c]) => el('stop', { offset: o, 'stop-color': c })).join(''),
   );
 }
+
+export const gradienteV = (id: string, stops: [number, string][]) => gradiente(id, 0, 1, stops);
 
 // Colours as #rrggbb; mixing and shading keep the palette coherent.
 function rgb(c: string): [number, number, number] {
