@@ -65,6 +65,11 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
   };
 }
 
+/** True when a write failed on a unique index, on either database. */
+export function violaUnicita(e: unknown): boolean {
+  return /unique|duplicate/i.test(String((e as Error)?.message));
+}
+
 // The migrations are imported, not read from a folder, so they work the same under tsx and vitest.
 const migrazioni: Record<string, Migration> = {
   '001_base': m001,

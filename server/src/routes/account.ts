@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { violaUnicita } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import {
@@ -271,7 +272,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
         .where('id', '=', u.id)
         .execute();
     } catch (e) {
-      if (/unique|duplicate/i.test(String((e as Error)?.message))) throw new ErroreHttp(409, occupato);
+      if (violaUnicita(e)) throw new ErroreHttp(409, occupato);
       throw e;
     }
     return { ok: true, nickname: nick };

@@ -1,7 +1,10 @@
 import zlib from 'node:zlib';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { TabellaUtenti } from '../db/tabelle-base.js';
 import { hashPassword } from './auth.js';
+import { tipoSocial } from './contenuti.js';
+import { rigaUtente } from './utenti.js';
 
 // Demo content for a fresh database, so a first start shows a living map around the default
 // centre. Everything is inserted directly; nothing here runs on a database that has users.
@@ -136,28 +139,11 @@ export async function caricaDemo(db: Kysely<Database>, opz: OpzioniDemo = {}): P
     const nuovoUtente = async (
       nome: string,
       nickname: string | null,
-      extra: Partial<Record<string, unknown>> = {},
+      extra: Partial<Insertable<TabellaUtenti>> = {},
     ) => {
       const r = await tx
         .insertInto('utenti')
-        .values({
-          email: null,
-          nome,
-          nickname,
-          nickname_norm: nickname ? nickname.toLowerCase() : null,
-          codice_fiscale: null,
-          password_hash: null,
-          verificato: 1,
-          ospite: 0,
-          ruolo: 'utente',
-          tesserato: 0,
-          tessera_numero: null,
-          tessera_dal: null,
-          tessera_scadenza: null,
-          eliminato: 0,
-          creato: ora - 60 * giorno,
-          ...extra,
-        })
+        .values(rigaUtente({ nome, nickname, verificato: 1, creato: ora - 60 * giorno, ...extra }))
         .returning('id')
         .executeTakeFirstOrThrow();
       return r.id;
@@ -302,7 +288,7 @@ export async function caricaDemo(db: Kysely<Database>, opz: OpzioniDemo = {}): P
           .execute();
       }
       // Confirmations are real rows, so the counts stay right when someone confirms again.
-      const social = r.tipo === 'WoW' || r.tipo === 'Selfie';
+      const social = tipoSocial(r.tipo);
       const confermanti = [...altri.filter((u) => u !== r.autore), r.autore].slice(0, r.conferme ?? 0);
       for (const u of confermanti) {
         await tx

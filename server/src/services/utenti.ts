@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
+import { violaUnicita } from '../db/index.js';
 import type { Database } from '../db/schema.js';
+import type { TabellaUtenti } from '../db/tabelle-base.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { creaSessione, hashPassword } from './auth.js';
@@ -20,28 +22,38 @@ export function normaNickname(nick: string): string {
   return nick.normalize('NFKC').toLowerCase();
 }
 
+/**
+ * A new row of `utenti`: flags off and optional fields empty unless given; the normalised name
+ * and nickname are derived from the given ones, so search and collisions see every new row.
+ */
+export function rigaUtente(
+  campi: Pick<Insertable<TabellaUtenti>, 'nome' | 'creato'> & Partial<Insertable<TabellaUtenti>>,
+): Insertable<TabellaUtenti> {
+  const nickname = campi.nickname ?? null;
+  return {
+    email: null,
+    nome_norm: normaNickname(campi.nome),
+    nickname,
+    nickname_norm: nickname ? normaNickname(nickname) : null,
+    codice_fiscale: null,
+    password_hash: null,
+    verificato: 0,
+    ospite: 0,
+    ruolo: 'utente',
+    tesserato: 0,
+    tessera_numero: null,
+    tessera_dal: null,
+    tessera_scadenza: null,
+    eliminato: 0,
+    ...campi,
+  };
+}
+
 /** A fresh private guest identity with its session; every guest login gets its own. */
 export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token: string }> {
   const riga = await deps.db
     .insertInto('utenti')
-    .values({
-      email: null,
-      nome: NOME_OSPITE,
-      nome_norm: normaNickname(NOME_OSPITE),
-      nickname: null,
-      nickname_norm: null,
-      codice_fiscale: null,
-      password_hash: null,
-      verificato: 0,
-      ospite: 1,
-      ruolo: 'utente',
-      tesserato: 0,
-      tessera_numero: null,
-      tessera_dal: null,
-      tessera_scadenza: null,
-      eliminato: 0,
-      creato: deps.ora(),
-    })
+    .values(rigaUtente({ nome: NOME_OSPITE, ospite: 1, creato: deps.ora() }))
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = await creaSessione(deps, { id: riga.id, ospite: 1 });
@@ -72,30 +84,23 @@ export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<
   try {
     const riga = await deps.db
       .insertInto('utenti')
-      .values({
-        email,
-        nome: dati.nome,
-        nome_norm: normaNickname(dati.nome),
-        nickname: null,
-        nickname_norm: null,
-        codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
-        password_hash,
-        verificato: dati.verificato ? 1 : 0,
-        ospite: 0,
-        ruolo: dati.ruolo ?? 'utente',
-        tesserato: 0,
-        tessera_numero: null,
-        tessera_dal: null,
-        tessera_scadenza: null,
-        eliminato: 0,
-        creato: deps.ora(),
-      })
+      .values(
+        rigaUtente({
+          email,
+          nome: dati.nome,
+          codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
+          password_hash,
+          verificato: dati.verificato ? 1 : 0,
+          ruolo: dati.ruolo ?? 'utente',
+          creato: deps.ora(),
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     return riga.id;
   } catch (e) {
     // Two registrations of the same address at once: the unique index decides.
-    if (/unique|duplicate/i.test(String((e as Error)?.message))) throw new ErroreHttp(409, MSG_EMAIL_USATA);
+    if (violaUnicita(e)) throw new ErroreHttp(409, MSG_EMAIL_USATA);
     throw e;
   }
 }
