@@ -32,6 +32,9 @@ const CAPELLI: Record<Tratti['capelli_colore'], string> = {
 
 const IRIDE: Record<Tratti['occhi'], string> = { Marroni: '#6a3f1f', Azzurri: '#3b8fd9', Verdi: '#3c9a4e' };
 
+/** A flat stand-in for the multicolour hair, whose gradient reference cannot be mixed or shaded. */
+const tinta = (c: string) => (c.startsWith('url') ? '#6a2c91' : c);
+
 type Tessitura = 'liscia' | 'mossa' | 'ricci' | 'crespi';
 
 /** Colours an epoch brings to clothes: two main tones, an accent and a background pattern. */
@@ -125,7 +128,7 @@ export function progetta(t: Tratti, seed: number): Persona {
   const capelliBase = t.capelli_stile === 'Calvo' ? CAPELLI.Castano : CAPELLI[t.capelli_colore];
   const capelli =
     vecchio && !capelliBase.startsWith('url') ? mix(capelliBase, '#e4e4e4', vecchio) : capelliBase;
-  const soprBase = capelliBase.startsWith('url') ? '#6a2c91' : capelliBase;
+  const soprBase = tinta(capelliBase);
   const tessitura: Tessitura =
     t.etnia === 'Africana'
       ? 'crespi'
@@ -299,7 +302,7 @@ function capelliDavanti(p: Persona): string {
     }
   }
   // a few strands give texture without noise
-  const filo = scuro(c.startsWith('url') ? '#6a2c91' : c, 0.25);
+  const filo = scuro(tinta(c), 0.25);
   s += tratto(
     `M${n(lato * rx * 0.25)},${n(alto - 6)}Q${n(lato * rx * 0.5)},${n(top + 6)} ${n(lato * (rx - 6))},${n(-ry * 0.5)}`,
     filo,
@@ -448,7 +451,7 @@ function barba(p: Persona): string {
   }
   let s = path(contorno + bocca, c, { 'fill-rule': 'evenodd' });
   if (lung > 30) {
-    const filo = scuro(c.startsWith('url') ? '#6a2c91' : c, 0.25);
+    const filo = scuro(tinta(c), 0.25);
     for (let i = -2; i <= 2; i++) {
       s += tratto(
         `M${n(i * 8)},${n(ry + 4)}Q${n(i * 10)},${n(ry + lung * 0.5)} ${n(i * 5)},${n(fondo - 4)}`,
@@ -771,7 +774,7 @@ function giunti(p: Persona, posa: Posa): Giunti {
 interface Abito {
   busto: string;
   maniche: string;
-  maniceCorte: boolean;
+  manicheCorte: boolean;
   pantaloni: string;
   scarpe: string;
   dettagli: string;
@@ -788,7 +791,7 @@ function abito(p: Persona, j: Giunti): Abito {
   const a: Abito = {
     busto: p.tono,
     maniche: p.tono,
-    maniceCorte: false,
+    manicheCorte: false,
     pantaloni: p.pantaloni,
     scarpe: p.scarpe,
     dettagli: '',
@@ -817,7 +820,7 @@ function abito(p: Persona, j: Giunti): Abito {
     case 'Metallaro': {
       a.busto = '#1c1c1e';
       a.maniche = '#1c1c1e';
-      a.maniceCorte = true;
+      a.manicheCorte = true;
       a.pantaloni = '#2a2a2e';
       a.scarpe = '#111111';
       const c = p.accento;
@@ -924,7 +927,7 @@ function abito(p: Persona, j: Giunti): Abito {
       break;
     }
     case 'Casual': {
-      a.maniceCorte = true;
+      a.manicheCorte = true;
       a.pantaloni = '#4a6fa5';
       a.scarpe = '#e8e8e8';
       a.dettagli =
@@ -1018,7 +1021,7 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   const gamba = w + 8;
   const braccio = (spalla: [number, number], gomito: [number, number], mano: [number, number]) => {
     const d = `M${n(spalla[0])},${n(spalla[1])}L${n(gomito[0])},${n(gomito[1])}L${n(mano[0])},${n(mano[1])}`;
-    if (ab.maniceCorte) {
+    if (ab.manicheCorte) {
       const mx = spalla[0] + (gomito[0] - spalla[0]) * 0.55;
       const my = spalla[1] + (gomito[1] - spalla[1]) * 0.55;
       return (
@@ -1049,7 +1052,8 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
     ellipse(piede[0] + lato * 6, piede[1] + 6, gamba * 0.62, 9, ab.scarpe);
   const bS = braccio(j.spallaS, j.gomitoS, j.manoS) + oggetto(posa.manoS, j.manoS[0], j.manoS[1]);
   const bD = braccio(j.spallaD, j.gomitoD, j.manoD) + oggetto(posa.manoD, j.manoD[0], j.manoD[1]);
-  const clip = el('clipPath', { id: 'clipBusto' }, path(busto(p, j), '#000'));
+  const sagoma = busto(p, j);
+  const clip = el('clipPath', { id: 'clipBusto' }, path(sagoma, '#000'));
   const k = p.sTesta;
   const inclina = p.inclina + (posa.testa ?? 0);
   const suTesta = `translate(0 ${n(j.testaY)}) rotate(${n(inclina)}) scale(${k})`;
@@ -1061,7 +1065,7 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   if (!posa.davantiD) s += bD;
   // neck
   s += rect(-12 - p.pancia * 0.4, j.collo - 20, 24 + p.pancia * 0.8, 30, scuro(pelle, 0.1), { rx: 8 });
-  s += path(busto(p, j), ab.busto);
+  s += path(sagoma, ab.busto);
   s += ab.dettagli + ab.sopraCollo;
   // light from the left: the right side of the body in a soft shade
   s += g(
