@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Geolocation } from '@capacitor/geolocation';
 import type {
   BackgroundGeolocationPlugin,
   Location as FixSfondo,
@@ -13,32 +13,18 @@ import type {
   Posizione,
   StatoPermesso,
 } from '../location';
-import { filtroDistanza } from '../web/location';
+import { daGeolocation, filtroDistanza, numeroO0 } from '../web/location';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
-
-const _n = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-function _daPlugin(p: Position): Posizione {
-  return {
-    latitude: p.coords.latitude,
-    longitude: p.coords.longitude,
-    altitude: _n(p.coords.altitude),
-    accuracy: _n(p.coords.accuracy),
-    speed: _n(p.coords.speed),
-    heading: _n(p.coords.heading),
-    timestamp: p.timestamp,
-  };
-}
 
 function _daSfondo(p: FixSfondo): Posizione {
   return {
     latitude: p.latitude,
     longitude: p.longitude,
-    altitude: _n(p.altitude),
-    accuracy: _n(p.accuracy),
-    speed: _n(p.speed),
-    heading: _n(p.bearing),
+    altitude: numeroO0(p.altitude),
+    accuracy: numeroO0(p.accuracy),
+    speed: numeroO0(p.speed),
+    heading: numeroO0(p.bearing),
     timestamp: p.time ?? Date.now(),
   };
 }
@@ -93,7 +79,7 @@ export class LocationCapacitor implements Location {
       enableHighAccuracy: opts.highAccuracy,
       maximumAge: 0,
       ...(opts.timeLimit !== undefined ? { timeout: opts.timeLimit } : {}),
-    }).then((p) => this._ricorda(_daPlugin(p)));
+    }).then((p) => this._ricorda(daGeolocation(p)));
     if (opts.timeLimit === undefined) return richiesta;
     // The plugin's own timeout is not honoured on every device.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -115,7 +101,7 @@ export class LocationCapacitor implements Location {
         maximumAge: Infinity,
         timeout: 3000,
       });
-      return this._ricorda(_daPlugin(p));
+      return this._ricorda(daGeolocation(p));
     } catch {
       return undefined;
     }
@@ -152,7 +138,7 @@ export class LocationCapacitor implements Location {
       { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },
       (p, err) => {
         if (err) onError?.(err);
-        else if (p) consegna(_daPlugin(p));
+        else if (p) consegna(daGeolocation(p));
       },
     );
     return { cancel: () => Geolocation.clearWatch({ id }) };

@@ -8,17 +8,33 @@ import {
   type StatoPermesso,
 } from '../location';
 
-/** Turns a browser fix into ours; unknown altitude, speed and heading read 0. */
-export function daGeolocation(p: GeolocationPosition): Posizione {
+/** A reading as 0 when unknown (null, absent or not finite). */
+export const numeroO0 = (v: number | null | undefined): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : 0;
+
+/** What both the browser and the phone's geolocation plugin give for a fix. */
+export interface FixGeolocation {
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    speed: number | null;
+    heading: number | null;
+  };
+}
+
+/** Turns a browser or plugin fix into ours; unknown altitude, speed and heading read 0. */
+export function daGeolocation(p: FixGeolocation): Posizione {
   const c = p.coords;
-  const n = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return {
     latitude: c.latitude,
     longitude: c.longitude,
-    altitude: n(c.altitude),
-    accuracy: n(c.accuracy),
-    speed: n(c.speed),
-    heading: n(c.heading),
+    altitude: numeroO0(c.altitude),
+    accuracy: numeroO0(c.accuracy),
+    speed: numeroO0(c.speed),
+    heading: numeroO0(c.heading),
     timestamp: p.timestamp,
   };
 }
