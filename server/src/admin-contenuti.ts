@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { ErroreAdmin, type TabellaComandi } from './admin-comandi.js';
 import type { Dipendenze } from './dipendenze.js';
 import { decidiModerazione, elencoAbusi, type TipoOggetto } from './routes/moderation.js';
+import { idDaEmail } from './services/admin-base.js';
 import { type Angolo, distanzaMetri } from './services/contenuti.js';
-import { normalizzaEmail } from './services/utenti.js';
 
 export interface ParticellaImportata {
   nome: string;
@@ -161,13 +161,7 @@ export const comandiContenuti: TabellaComandi = {
     descrizione: "Sostituisce le particelle dell'account con quelle del file GeoJSON (Polygon/MultiPolygon).",
     async esegui(deps, [email, file]) {
       if (!email || !file) throw new ErroreAdmin("Servono l'email dell'account e il file GeoJSON.");
-      const u = await deps.db
-        .selectFrom('utenti')
-        .select('id')
-        .where('email', '=', normalizzaEmail(email))
-        .where('eliminato', '=', 0)
-        .executeTakeFirst();
-      if (!u) throw new ErroreAdmin(`Nessun account con email ${email}.`);
+      const utenteId = await idDaEmail(deps, email);
       let sorgente: string;
       try {
         sorgente = fs.readFileSync(file, 'utf8');
@@ -175,7 +169,7 @@ export const comandiContenuti: TabellaComandi = {
         throw new ErroreAdmin(`Non riesco a leggere il file ${file}.`);
       }
       const particelle = particelleDaGeoJson(sorgente);
-      await importaParticelle(deps, u.id, particelle);
+      await importaParticelle(deps, utenteId, particelle);
       console.log(`Importate ${particelle.length} particelle per ${email}.`);
     },
   },

@@ -3,7 +3,8 @@ import type { Dipendenze } from '../dipendenze.js';
 import { creaAccount, normalizzaEmail } from './utenti.js';
 import { impostaVersione } from './impostazioni.js';
 
-async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<number> {
+/** The live account with this e-mail, or an operator's error. */
+export async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<number> {
   if (!email) throw new ErroreAdmin("Manca l'email dell'account.");
   const u = await deps.db
     .selectFrom('utenti')
