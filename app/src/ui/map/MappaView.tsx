@@ -6,9 +6,9 @@ import { createPortal } from 'react-dom';
 import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
 import { config } from '../../config';
 import { caricaMapLibre } from './caricaMapLibre';
-import type { CameraMappa, ControlloMappa } from './controllo';
+import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
-import { zoomGl, zoomOsm, type PuntoMappa } from './geo';
+import { zoomGl, type PuntoMappa } from './geo';
 import {
   featurePin,
   immaginiPin,
@@ -199,13 +199,7 @@ export function MappaView(props: MappaViewProps) {
         m.on('dataloading', () => (div.dataset.idle = '0'));
         m.on('idle', () => (div.dataset.idle = '1'));
         m.on('move', (e: { originalEvent?: unknown }) => {
-          const cb = ultime.current.onCamera;
-          if (!cb) return;
-          const c = m.getCenter();
-          cb(
-            { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() },
-            !!e.originalEvent,
-          );
+          ultime.current.onCamera?.(cameraDi(m), !!e.originalEvent);
         });
         m.on('click', (e: MapMouseEvent) => {
           const q = ultime.current;

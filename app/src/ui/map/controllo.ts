@@ -11,6 +11,12 @@ export interface CameraMappa {
   bearing: number;
 }
 
+/** The camera a map shows now, in the app's terms. */
+export function cameraDi(m: MappaGl): CameraMappa {
+  const c = m.getCenter();
+  return { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() };
+}
+
 export class ControlloMappa {
   private _mappa: MappaGl | undefined;
 
@@ -24,10 +30,7 @@ export class ControlloMappa {
   }
 
   camera(): CameraMappa | undefined {
-    const m = this._mappa;
-    if (!m) return undefined;
-    const c = m.getCenter();
-    return { centro: { lat: c.lat, lng: c.lng }, zoom: zoomOsm(m.getZoom()), bearing: m.getBearing() };
+    return this._mappa && cameraDi(this._mappa);
   }
 
   /**
