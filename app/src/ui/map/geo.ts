@@ -1,4 +1,5 @@
 // Pure geometry for the map pieces: no MapLibre import, so it runs anywhere.
+import { RAGGIO_TERRA_M } from '../../platform/location';
 
 /** A point in degrees. */
 export interface PuntoMappa {
@@ -26,7 +27,7 @@ export const zoomGl = (zoomOsm: number): number => zoomOsm - 1;
 export const zoomOsm = (zoomGl: number): number => zoomGl + 1;
 
 // Same sphere as distanzaMetri, so a circle of r metres has its edge r metres away by that measure.
-const R = 6378137;
+const R = RAGGIO_TERRA_M;
 const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
