@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { autore, controllaVerificato, richiediAccountVero, richiediSessione } from '../services/auth.js';
+import { secondi } from '../services/contenuti.js';
 import { limite } from '../services/limiti.js';
 import { testoOffensivo } from '../services/testo.js';
 import { normaNickname } from '../services/utenti.js';
@@ -90,7 +91,7 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
       .orderBy('id', 'desc')
       .executeTakeFirst();
     return {
-      annuncio: a && !a.ritirato ? { id: a.id, testo: a.testo, creato: Math.floor(a.creato / 1000) } : null,
+      annuncio: a && !a.ritirato ? { id: a.id, testo: a.testo, creato: secondi(a.creato) } : null,
     };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Dipendenze } from '../dipendenze.js';
-import { recordReport, selezionaReport } from '../services/contenuti.js';
+import { autoriNascosti, recordReport, selezionaReport } from '../services/contenuti.js';
 import { registraModerazione } from './moderation.js';
 import { registraParticelle } from './parcels.js';
 import { registraReports } from './reports.js';
@@ -55,7 +55,7 @@ export class ElencoReport {
     const righe = await selezionaReport(this.deps.db)
       .where('s.privato', '=', 0)
       .where('s.nascosto', '=', 0)
-      .where((eb) => eb('s.utente_id', 'not in', eb.selectFrom('utenti_nascosti').select('utente_id')))
+      .where('s.utente_id', 'not in', autoriNascosti(this.deps.db))
       .orderBy('s.creato', 'desc')
       .orderBy('s.id', 'desc')
       .execute();

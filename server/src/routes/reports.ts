@@ -12,7 +12,7 @@ import {
   sessioneDi,
   type Utente,
 } from '../services/auth.js';
-import { distanzaMetri, secondi, tipoSocial } from '../services/contenuti.js';
+import { autoriNascosti, distanzaMetri, secondi, tipoSocial } from '../services/contenuti.js';
 import { decodificaFoto, type FotoDecodificata } from '../services/photos.js';
 import { testoOffensivo } from '../services/testo.js';
 import type { StatoContenuti } from './contenuti.js';
@@ -71,11 +71,6 @@ export interface RigaSegnalazione {
   ricorrente: number;
   giro: number;
   nascosto: number;
-}
-
-/** A user hidden by moderation: their public content is left out. */
-export function nonNascosto(db: Kysely<Database>) {
-  return db.selectFrom('utenti_nascosti').select('utente_id');
 }
 
 /**
@@ -245,7 +240,7 @@ export async function registraReports(
       .select(['f.id', 'f.tipo', 'f.creato', 'u.nickname', 'u.nome', 'u.eliminato'])
       .where('f.report_id', '=', report.id)
       .where('f.nascosto', '=', 0);
-    if (!report.privato) q = q.where('f.utente_id', 'not in', nonNascosto(db));
+    if (!report.privato) q = q.where('f.utente_id', 'not in', autoriNascosti(db));
     if (utente) {
       // A block hides the blocked user's photos from the blocker's photo lists.
       q = q.where(
@@ -269,7 +264,7 @@ export async function registraReports(
       .select(['c.id', 'c.testo', 'c.creato', 'c.utente_id', 'u.nickname', 'u.nome', 'u.eliminato'])
       .where('c.report_id', '=', report.id)
       .where('c.nascosto', '=', 0)
-      .where('c.utente_id', 'not in', nonNascosto(db))
+      .where('c.utente_id', 'not in', autoriNascosti(db))
       .orderBy('c.id')
       .execute();
     return { commenti: righe.map(recordCommento) };
@@ -327,7 +322,7 @@ export async function registraReports(
       .select(['mime', 'dati'])
       .where('report_id', '=', report.id)
       .where('nascosto', '=', 0)
-      .where('utente_id', 'not in', nonNascosto(db))
+      .where('utente_id', 'not in', autoriNascosti(db))
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();
@@ -352,7 +347,7 @@ export async function registraReports(
       .where('id', '=', f.report_id)
       .where('privato', '=', 0)
       .where('nascosto', '=', 0)
-      .where('utente_id', 'not in', nonNascosto(db))
+      .where('utente_id', 'not in', autoriNascosti(db))
       .executeTakeFirst();
     if (!pubblica) {
       const sessione = await sessioneDi(deps, req, { tokenInQuery: true });
@@ -395,7 +390,7 @@ export async function ricontaCommenti(db: Kysely<Database>, reportId: number): P
         .select((e) => e.fn.countAll<number>().as('n'))
         .where('report_id', '=', reportId)
         .where('nascosto', '=', 0)
-        .where('utente_id', 'not in', nonNascosto(db)),
+        .where('utente_id', 'not in', autoriNascosti(db)),
     }))
     .where('id', '=', reportId)
     .execute();

@@ -89,6 +89,11 @@ export function recordReport(r: RigaReport) {
   };
 }
 
+/** Users hidden by moderation, for `not in`: their public content is left out of every list. */
+export function autoriNascosti(db: Kysely<Database>) {
+  return db.selectFrom('utenti_nascosti').select('utente_id');
+}
+
 /** Reports with their author and whether a visible photo exists, ready for `recordReport`. */
 export function selezionaReport(db: Kysely<Database>) {
   return db
@@ -114,7 +119,7 @@ export function selezionaReport(db: Kysely<Database>) {
         .select((e) => e.fn.countAll().as('n'))
         .whereRef('f.report_id', '=', 's.id')
         .where('f.nascosto', '=', 0)
-        .where('f.utente_id', 'not in', eb.selectFrom('utenti_nascosti').select('utente_id'))
+        .where('f.utente_id', 'not in', autoriNascosti(db))
         .as('ha_foto'),
     ]);
 }
