@@ -37,6 +37,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect };
 
+/** An address no other test of the run has used. */
+export function nuovaEmail(tag: string) {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@esempio.it`;
+}
+
 /** Opens the app at its first screen. */
 export async function apri(page: Page, sistema: Sistema) {
   await page.goto(sistema.url + '/');

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,8 +11,6 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 export interface Sistema {
   /** The API server's address, which also serves the app. */
   url: string;
-  avatarUrl: string;
-  outbox: string;
   /** POST JSON to the API server as a client would. */
   post(pathname: string, body: unknown, token?: string): Promise<{ status: number; json: any }>;
   get(pathname: string, token?: string): Promise<{ status: number; json: any }>;
@@ -20,6 +18,8 @@ export interface Sistema {
   codice(email: string): Promise<string>;
   /** Every message sent to an address, newest first. */
   tutteLeEmail(email: string): Promise<string[]>;
+  /** An operator command on the running server's database; throws with its output if it fails. */
+  admin(...argomenti: string[]): void;
   ferma(): Promise<void>;
 }
 
@@ -65,6 +65,7 @@ function avvia(cwd: string, env: Record<string, string>) {
 export async function avviaSistema(): Promise<Sistema> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zampo-e2e-'));
   const outbox = path.join(dir, 'outbox');
+  const dati = path.join(dir, 'data');
   const [apiPort, avatarPort] = [await portaLibera(), await portaLibera()];
   const url = `http://127.0.0.1:${apiPort}`;
   const avatarUrl = `http://127.0.0.1:${avatarPort}`;
@@ -73,7 +74,7 @@ export async function avviaSistema(): Promise<Sistema> {
   const api = avvia('server', {
     PORT: String(apiPort),
     HOST: '127.0.0.1',
-    DATA_DIR: path.join(dir, 'data'),
+    DATA_DIR: dati,
     OUTBOX_DIR: outbox,
     APP_DIST: path.join(root, 'app', 'dist-e2e'),
     AVATAR_ENGINE_URL: avatarUrl,
@@ -144,11 +145,17 @@ export async function avviaSistema(): Promise<Sistema> {
 
   return {
     url,
-    avatarUrl,
-    outbox,
     post: (p, b, t) => richiesta('POST', p, b, t),
     get: (p, t) => richiesta('GET', p, undefined, t),
     tutteLeEmail: async (email: string) => posta(email),
+    admin(...argomenti: string[]) {
+      const r = spawnSync(tsx, ['src/admin.ts', ...argomenti], {
+        cwd: path.join(root, 'server'),
+        env: { ...process.env, DATA_DIR: dati },
+        encoding: 'utf8',
+      });
+      if (r.status !== 0) throw new Error(`admin ${argomenti[0]}: ${r.stderr || r.stdout}`);
+    },
     async codice(email: string) {
       const fine = Date.now() + 10_000;
       while (Date.now() < fine) {

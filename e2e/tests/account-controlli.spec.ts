@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto } from '../support/fixtures';
+import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
 
 /** The snack bar that shows `testo`. */
 function avviso(app: Page, testo: string | RegExp) {
   return app.getByRole('alert').filter({ hasText: testo });
-}
-
-function nuovaEmail(tag: string) {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@esempio.it`;
 }
 
 test('a guest is asked for an account before sending an idea; registering lets the idea go out, then the e-mail is verified with a resent code', async ({

@@ -1,10 +1,6 @@
-import { test, expect, apri, tocca, scrivi, foto } from '../support/fixtures';
+import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
 
 const password = 'sentiero-42';
-
-function nuovaEmail(tag: string) {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@esempio.it`;
-}
 
 test('a hiker registers, verifies the e-mail with the code that arrives and lands in the shell', async ({
   app,

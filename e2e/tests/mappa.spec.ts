@@ -1,8 +1,8 @@
-import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
+import { test, expect, apri, tocca, foto, spostaGps, nuovaEmail } from '../support/fixtures';
 import type { Sistema } from '../support/sistema';
 
 async function autoreVerificato(sistema: Sistema) {
-  const email = `mappa-${Date.now()}-${Math.floor(Math.random() * 1e6)}@esempio.it`;
+  const email = nuovaEmail('mappa');
   const reg = await sistema.post('/api/register', {
     nome: 'Sara Gialli',
     email,

@@ -1,8 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto } from '../support/fixtures';
+import { test, expect, apri, tocca, foto, nuovaEmail } from '../support/fixtures';
 import { avviaSistema, type Sistema } from '../support/sistema';
 
 // The banners follow what the server says for everybody (latest build, current announcement), so
@@ -17,25 +14,9 @@ test.afterAll(async () => {
   await sistema?.ferma();
 });
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-
-/** An operator command on the running server's database. */
-function admin(...argomenti: string[]) {
-  const r = spawnSync(
-    path.join(serverDir, '..', 'node_modules', '.bin', 'tsx'),
-    ['src/admin.ts', ...argomenti],
-    {
-      cwd: serverDir,
-      env: { ...process.env, DATA_DIR: path.join(path.dirname(sistema.outbox), 'data') },
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0) throw new Error(`admin ${argomenti[0]}: ${r.stderr || r.stdout}`);
-}
-
 async function pubblicaAnnuncio(testo: string) {
-  const email = `capo-${Date.now()}@esempio.it`;
-  admin('responsabile', email, 'sentiero-42', 'Marta', 'Capobranco');
+  const email = nuovaEmail('capo');
+  sistema.admin('responsabile', email, 'sentiero-42', 'Marta', 'Capobranco');
   const login = await sistema.post('/api/login', { email, password: 'sentiero-42' });
   expect(login.status).toBe(200);
   const r = await sistema.post('/api/annunci', { testo, push: false }, login.json.token);
@@ -57,7 +38,7 @@ test.describe('at the phone scale', () => {
     app,
   }) => {
     await pubblicaAnnuncio('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
-    admin('versione', '72', 'Mappa più veloce e nuove segnalazioni');
+    sistema.admin('versione', '72', 'Mappa più veloce e nuove segnalazioni');
     await entraComeOspite(app);
     const annuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
     await expect(annuncio).toBeVisible();
@@ -85,12 +66,12 @@ test.describe('at the phone scale', () => {
     await expect(app.getByText(AGGIORNA)).toBeHidden();
 
     // A newer build than the one closed shows again, as does a new announcement.
-    admin('versione', '73');
+    sistema.admin('versione', '73');
     await pubblicaAnnuncio('Nuovo sentiero aperto');
     await entraComeOspite(app);
     await expect(app.getByText(AGGIORNA)).toBeVisible();
     await expect(app.getByText('Nuovo sentiero aperto')).toBeVisible();
-    admin('versione', '0');
+    sistema.admin('versione', '0');
   });
 });
 
