@@ -38,6 +38,14 @@ function _cambiata(pila: _Pila): void {
   _notificaCima();
 }
 
+/** Puts a new screen on top and tells the listeners. */
+function _metti<T>(pila: _Pila, node: ReactNode, name: string): Promise<T | undefined> {
+  const [v, p] = _voce<T>(node, name);
+  pila.voci.push(v);
+  _cambiata(pila);
+  return p;
+}
+
 /**
  * The app's one navigator. Every call is a no-op (and push answers undefined) while no
  * <Navigator> is mounted.
@@ -47,10 +55,7 @@ export const navigatorKey = {
   push<T = unknown>(screen: ReactNode, name = ''): Promise<T | undefined> {
     const pila = _attiva;
     if (!pila) return Promise.resolve(undefined);
-    const [v, p] = _voce<T>(screen, name);
-    pila.voci.push(v);
-    _cambiata(pila);
-    return p;
+    return _metti<T>(pila, screen, name);
   },
   /** Closes the top screen with `result`; the first screen is never popped. */
   pop(result?: unknown): void {
@@ -64,10 +69,7 @@ export const navigatorKey = {
     const pila = _attiva;
     if (!pila) return Promise.resolve(undefined);
     if (pila.voci.length > 0) _togli(pila, 1);
-    const [v, p] = _voce<T>(screen, name);
-    pila.voci.push(v);
-    _cambiata(pila);
-    return p;
+    return _metti<T>(pila, screen, name);
   },
   /** Removes screens from the top until `keep(name)` holds, then pushes `screen`. */
   pushAndRemoveUntil<T = unknown>(
@@ -80,10 +82,7 @@ export const navigatorKey = {
     let n = 0;
     while (n < pila.voci.length && !keep(pila.voci[pila.voci.length - 1 - n].name)) n++;
     if (n > 0) _togli(pila, n);
-    const [v, p] = _voce<T>(screen, name);
-    pila.voci.push(v);
-    _cambiata(pila);
-    return p;
+    return _metti<T>(pila, screen, name);
   },
   /** Removes every screen and shows `screen` alone. */
   replaceAll<T = unknown>(screen: ReactNode, name = ''): Promise<T | undefined> {
