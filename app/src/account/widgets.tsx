@@ -6,7 +6,7 @@ import { colori, hoverScuro } from '../ui/theme';
 
 /** After a login, registration or reset: the whole stack becomes one fresh main shell. */
 export function _enter(): void {
-  navigatorKey.pushAndRemoveUntil(<MainShell />, () => false, 'MainShell');
+  void navigatorKey.replaceAll(<MainShell />, 'MainShell');
 }
 
 /** The full-width primary button of the account screens; without an action it is disabled. */
