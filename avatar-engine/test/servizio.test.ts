@@ -41,13 +41,15 @@ afterAll(async () => {
   await api.chiudi();
 });
 
-const post = (url: string, body: unknown, token?: string) =>
-  app.inject({
+const inietta = (a: FastifyInstance, url: string, body: unknown, authorization?: string) =>
+  a.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
+const post = (url: string, body: unknown, token?: string) =>
+  inietta(app, url, body, token ? 'Bearer ' + token : undefined);
 
 describe('avatar creation', () => {
   it('draws three different portraits with their seeds, the same ones every time', async () => {
@@ -192,12 +194,7 @@ describe('scenes', () => {
       expect(r.statusCode).toBe(403);
       expect(typeof r.json().errore).toBe('string');
     }
-    const strano = await app.inject({
-      method: 'POST',
-      url: '/api/avatar_scena',
-      headers: { 'content-type': 'application/json', authorization: 'Basic abc' },
-      payload: corpo(),
-    });
+    const strano = await inietta(app, '/api/avatar_scena', corpo(), 'Basic abc');
     expect(strano.statusCode).toBe(403);
   });
 
@@ -250,12 +247,7 @@ describe('scenes', () => {
     const r = await post('/api/avatar_scena', corpo(), 'guasto');
     expect(r.statusCode).toBe(503);
     const giu = await buildApp({ apiUrl: 'http://127.0.0.1:9' });
-    const r2 = await giu.inject({
-      method: 'POST',
-      url: '/api/avatar_scena',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer x' },
-      payload: corpo(),
-    });
+    const r2 = await inietta(giu, '/api/avatar_scena', corpo(), 'Bearer x');
     expect(r2.statusCode).toBe(503);
     await giu.close();
   });
