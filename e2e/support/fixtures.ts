@@ -30,6 +30,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
     await use(seen);
   },
+  // the app's page always has the local tiles routed, whether or not the test reads them
   app: async ({ page, tiles: _tiles }, use) => {
     await use(page);
   },
