@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { fakes } from '../platform/fakes';
 import { navigatorKey } from '../ui/navigator';
-import { avviaServerProva } from '../shell/serverProva';
+import { avviaServerProva } from '../test/serverProva';
 import { Api, impostaServer } from './api';
 import { Sessione } from './sessione';
 import { preparaAvvio, ZampoApp } from './ZampoApp';

@@ -8,9 +8,9 @@ import { reportsVersion } from '../reports/versione';
 import { navigatorKey } from '../ui/navigator';
 import { Camminata } from '../walks/Camminata';
 import { MainShell } from './MainShell';
-import { montaSchermo } from './provaApp';
+import { montaSchermo } from '../test/provaApp';
 import { PushService } from './PushService';
-import { avviaServerProva, perPercorso, type ServerProva } from './serverProva';
+import { avviaServerProva, perPercorso, type ServerProva } from '../test/serverProva';
 
 let server: ServerProva;
 let ultima: unknown;
