@@ -72,13 +72,14 @@ export interface StatoContenuti {
 
 export async function registraContenuti(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const stato: StatoContenuti = { elenco: new ElencoReport(deps), ultimaPushReport: null };
-  // Nicknames, account deletions and every other write can change what the list shows.
-  app.addHook('onResponse', async (req, reply) => {
+  // Nicknames, account deletions and every other write can change what the list shows. This runs
+  // before the answer leaves, so a client that reads the list right after its write sees it.
+  app.addHook('onSend', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) stato.elenco.invalida();
   });
   await registraReports(app, deps, stato);
   await registraSegreti(app, deps);
-  await registraModerazione(app, deps, stato);
+  await registraModerazione(app, deps);
   await registraCamminate(app, deps);
   await registraParticelle(app, deps);
 }

@@ -5,7 +5,6 @@ import type { Database } from '../db/schema.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
-import type { StatoContenuti } from './contenuti.js';
 import { reportVisibile, ricontaCommenti } from './reports.js';
 
 /** Reports from this many different real accounts hide an item until a moderator decides. */
@@ -126,11 +125,7 @@ export async function elencoAbusi(db: Kysely<Database>, anche_gestiti = false): 
   return [...gruppi.values()].sort((a, b) => b.segnalazioni - a.segnalazioni || b.ultima - a.ultima);
 }
 
-export async function registraModerazione(
-  app: FastifyInstance,
-  deps: Dipendenze,
-  stato: StatoContenuti,
-): Promise<void> {
+export async function registraModerazione(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db } = deps;
 
   app.post('/api/abuso/segnala', async (req) => {
@@ -183,7 +178,6 @@ export async function registraModerazione(
       return impostaNascosto(tx, dati.tipo, dati.target_id, true, ora);
     });
     if (nascosto) {
-      stato.elenco.invalida();
       req.log.info(
         { tipo: dati.tipo, target_id: dati.target_id },
         'contenuto nascosto in attesa di moderazione',

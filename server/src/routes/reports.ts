@@ -198,10 +198,7 @@ export async function registraReports(
       }
       return r.id;
     });
-    if (!dati.privato) {
-      stato.elenco.invalida();
-      avvisaNuovoReport(deps, stato, dati.tipo);
-    }
+    if (!dati.privato) avvisaNuovoReport(deps, stato, dati.tipo);
     return { ok: true, id: nuovo };
   });
 
@@ -225,7 +222,6 @@ export async function registraReports(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (!report.privato) stato.elenco.invalida();
     return { ok: true, id: r.id };
   });
 
@@ -295,7 +291,6 @@ export async function registraReports(
       await ricontaCommenti(tx, report.id);
       return r.id;
     });
-    stato.elenco.invalida();
     return {
       ok: true,
       ...recordCommento({ ...utente, id: nuovo, testo: dati.testo, creato: ora, utente_id: utente.id }),
@@ -310,7 +305,6 @@ export async function registraReports(
     const esito = tipoSocial(report.tipo)
       ? await metteLike(db, report.id, utente, deps.ora())
       : await confermaSulPosto(db, report, utente, dati, deps.ora());
-    stato.elenco.invalida();
     return { ok: true, ...esito };
   });
 
