@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impostaServer } from '../core/api';
@@ -16,6 +14,7 @@ import {
   STATO_NON_DISPONIBILE,
   _pinSegnalazioni,
 } from './MapTab';
+import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { reportsVersion } from './versione';
 
 // WebGL does not exist here: the map stands behind its component, replaced by a stand-in that
@@ -53,27 +52,22 @@ vi.mock('../ui/map/MappaView', () => ({
   },
 }));
 
-let risposta: { status: number; body: string } = { status: 200, body: '{"reports":[]}' };
-let richieste = 0;
-let server: Server;
+let risposta: Risposta = { corpo: { reports: [] } };
+let server: ServerProva;
+const richieste = () => server.ricevute.filter((r) => r.url === '/api/reports').length;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    if (req.url === '/api/reports') richieste++;
-    res.writeHead(risposta.status, { 'content-type': 'application/json' });
-    res.end(risposta.body);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  impostaServer(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  server = await avviaServerProva(() => risposta);
+  impostaServer(server.url);
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.chiudi());
 
 beforeEach(() => {
   mappa.pronta = true;
   mappa.mosse = [];
-  risposta = { status: 200, body: '{"reports":[]}' };
-  richieste = 0;
+  risposta = { corpo: { reports: [] } };
+  server.ricevute.length = 0;
 });
 
 const gps = () => location() as FakeLocation;
@@ -213,29 +207,29 @@ describe('MapTab: reports', () => {
   ];
 
   it('shows one pin per placed report and reloads when the report set changes', async () => {
-    risposta = { status: 200, body: JSON.stringify({ reports: elenco }) };
+    risposta = { corpo: { reports: elenco } };
     apri();
     await waitFor(() => expect(screen.getAllByTestId('pin')).toHaveLength(2));
     expect(screen.getAllByTestId('pin').map((b) => b.dataset.risolto)).toEqual(['false', 'true']);
-    risposta = { status: 200, body: JSON.stringify({ reports: elenco.slice(0, 1) }) };
+    risposta = { corpo: { reports: elenco.slice(0, 1) } };
     act(() => reportsVersion.incrementa());
     await waitFor(() => expect(screen.getAllByTestId('pin')).toHaveLength(1));
-    expect(richieste).toBe(2);
+    expect(richieste()).toBe(2);
   });
 
   it('stops listening to report changes when closed', async () => {
     const { unmount } = apri();
-    await waitFor(() => expect(richieste).toBe(1));
+    await waitFor(() => expect(richieste()).toBe(1));
     unmount();
     reportsVersion.incrementa();
     await new Promise((r) => setTimeout(r, 50));
-    expect(richieste).toBe(1);
+    expect(richieste()).toBe(1);
   });
 
   it('a failed report request leaves an empty map without a message', async () => {
-    risposta = { status: 500, body: '<html>errore</html>' };
+    risposta = { stato: 500, corpo: '<html>errore</html>' };
     apri();
-    await waitFor(() => expect(richieste).toBe(1));
+    await waitFor(() => expect(richieste()).toBe(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByTestId('pin')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -248,11 +242,11 @@ describe('MapTab: reports', () => {
     gps().serviceEnabled = true;
     fireEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
     await waitFor(() => expect(screen.getByTestId('icona-trovato')).toBeInTheDocument());
-    expect(richieste).toBe(2);
+    expect(richieste()).toBe(2);
   });
 
   it('a tap on a pin opens its summary, and "Apri dettaglio" leads on to the report', async () => {
-    risposta = { status: 200, body: JSON.stringify({ reports: elenco }) };
+    risposta = { corpo: { reports: elenco } };
     apri();
     await waitFor(() => expect(screen.getAllByTestId('pin')).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('pin')[0]);
@@ -263,7 +257,7 @@ describe('MapTab: reports', () => {
     expect(await screen.findByText('Frana sul sentiero')).toBeInTheDocument();
 
     // A report without type or author reads as "Segnalazione" by "qualcuno".
-    risposta = { status: 200, body: JSON.stringify({ reports: [{ id: 3, lat: 43.7, lng: 11.2 }] }) };
+    risposta = { corpo: { reports: [{ id: 3, lat: 43.7, lng: 11.2 }] } };
     act(() => reportsVersion.incrementa());
     await waitFor(() => expect(screen.getAllByTestId('pin')).toHaveLength(1));
     fireEvent.click(screen.getAllByTestId('pin')[0]);
