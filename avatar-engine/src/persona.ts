@@ -737,7 +737,8 @@ function punto(da: [number, number], ang: number, lato: number, lung: number): [
   return [da[0] + lato * Math.sin(r) * lung, da[1] + Math.cos(r) * lung];
 }
 
-function giunti(p: Persona, posa: Posa): Giunti {
+/** Where the joints of the figure fall in a pose, in the figure's own frame before its scale. */
+export function giunti(p: Persona, posa: Posa): Giunti {
   const giu = posa.abbassa ?? 0;
   const spY = -330 + giu;
   const spallaS: [number, number] = [-p.spalle + 8, spY + 10];

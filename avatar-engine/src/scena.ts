@@ -2,7 +2,7 @@
 // from the avatar's own traits and seed; only the layout draws from the scene's seed.
 import { hash, rng, scegli, tra, type Rng } from './caso.ts';
 import { disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
-import { defsPersona, disegnaPersona, progetta, type Posa } from './persona.ts';
+import { defsPersona, disegnaPersona, giunti, progetta, type Posa } from './persona.ts';
 import {
   chiaro,
   circle,
@@ -204,7 +204,7 @@ const AMBIENTI: Record<string, Ambiente> = {
         const x = tra(r, 100, 860);
         const y = tra(r, 120, 300);
         const c = scegli(r, ['#ff8a65', '#ba68c8', '#fdd835']);
-        s += ellipse(x - 6, y, 7, 5, c) + ellipse(x + 6, y, 7, 5, c) + line2(x, y - 5, x, y + 5);
+        s += ellipse(x - 6, y, 7, 5, c) + ellipse(x + 6, y, 7, 5, c) + corpoFarfalla(x, y - 5, x, y + 5);
       }
       return s;
     },
@@ -289,7 +289,7 @@ const AMBIENTI: Record<string, Ambiente> = {
   },
 };
 
-function line2(x1: number, y1: number, x2: number, y2: number): string {
+function corpoFarfalla(x1: number, y1: number, x2: number, y2: number): string {
   return tratto(`M${n(x1)},${n(y1)}L${n(x2)},${n(y2)}`, '#3e2723', 2);
 }
 
@@ -406,6 +406,7 @@ export function scenaSvg(q: RichiestaScena): Scena {
   const nomeAz = q.azione && Object.hasOwn(AZIONI, q.azione) ? q.azione : scegli(r, candidate);
   const amb = AMBIENTI[nomeAmb];
   const az = AZIONI[nomeAz];
+  const abbraccio = nomeAz === 'Abbraccia il cane';
 
   const p = progetta(q.tratti, q.seed);
   const k = 0.74;
@@ -424,15 +425,14 @@ export function scenaSvg(q: RichiestaScena): Scena {
     [px + 300, SUOLO + 44],
     [px - 320, SUOLO + 50],
   ];
-  if (az.conCane && cani.length)
-    posti[0] = [px + (nomeAz === 'Abbraccia il cane' ? 70 + 40 * k * p.s : 220), SUOLO + 30];
+  if (az.conCane && cani.length) posti[0] = [px + (abbraccio ? 70 + 40 * k * p.s : 220), SUOLO + 30];
   const disegnoCani: string[] = [];
   cani.forEach((c, i) => {
     const [cx, cy0] = posti[i];
     const salta = nomeAz === 'Lancia la palla' && i === 0 ? 40 : 0;
     // the hugged dog sits close, a little nearer to us
-    const kc = k * 0.9 * c.scala * (i === 0 && nomeAz === 'Abbraccia il cane' ? 1.25 : 1);
-    const verso = i % 2 === 1 ? -1 : i === 0 && nomeAz === 'Abbraccia il cane' ? -1 : 1;
+    const kc = k * 0.9 * c.scala * (i === 0 && abbraccio ? 1.25 : 1);
+    const verso = i % 2 === 1 ? -1 : i === 0 && abbraccio ? -1 : 1;
     disegnoCani.push(
       ellipse(cx, cy0 + 4, 80 * kc * c.r.corpo, 9, '#000000', { opacity: 0.12 }) +
         g(
@@ -481,11 +481,8 @@ export function scenaSvg(q: RichiestaScena): Scena {
   if (nomeAz === 'Cammina' && cani.length) {
     const c = cani[0];
     const kc = k * 0.9 * c.scala;
-    const mano = [
-      px +
-        (p.spalle - 8 + Math.sin((22 * Math.PI) / 180) * 74 + Math.sin((34 * Math.PI) / 180) * 68) * k * p.s,
-      py + (-320 + 74 * Math.cos((22 * Math.PI) / 180) + 68 * Math.cos((34 * Math.PI) / 180)) * k * p.s,
-    ];
+    const manoD = giunti(p, az.posa).manoD;
+    const mano = [px + manoD[0] * k * p.s, py + manoD[1] * k * p.s];
     const collare = [
       posti[0][0] + 75 * c.r.corpo * kc,
       posti[0][1] + (-64 * c.r.gambe - 56 * c.r.massa) * kc,
@@ -506,8 +503,7 @@ export function scenaSvg(q: RichiestaScena): Scena {
       });
   }
 
-  const hug = nomeAz === 'Abbraccia il cane';
-  s += hug
+  s += abbraccio
     ? persona + disegnoCani.join('')
     : disegnoCani.slice(1).join('') + persona + (disegnoCani[0] ?? '');
   s += guinzaglio + palla;
