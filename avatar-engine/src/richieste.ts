@@ -98,6 +98,7 @@ export interface CorpoScena {
 export function leggiScena(corpo: unknown): CorpoScena {
   const o = oggetto(corpo);
   const t = tratti(o);
+  // the app sends the creation's body, "n" included: a scene ignores it but a bad one is still refused
   quanti(o);
   const seed = o.seed;
   if (typeof seed !== 'number' || !Number.isFinite(seed) || !Number.isInteger(seed)) {
