@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decidiModerazione } from '../src/routes/moderation.js';
+import { decidiModerazione } from '../src/services/moderazione.js';
 import {
   type Ambiente,
   chiama,

@@ -12,7 +12,13 @@ import {
   sessioneDi,
   type Utente,
 } from '../services/auth.js';
-import { autoriNascosti, distanzaMetri, secondi, tipoSocial } from '../services/contenuti.js';
+import {
+  autoriNascosti,
+  distanzaMetri,
+  ricontaCommenti,
+  secondi,
+  tipoSocial,
+} from '../services/contenuti.js';
 import { decodificaFoto, type FotoDecodificata } from '../services/photos.js';
 import { testoOffensivo } from '../services/testo.js';
 import type { StatoContenuti } from './contenuti.js';
@@ -372,22 +378,6 @@ function recordCommento(c: {
   eliminato: number;
 }) {
   return { id: c.id, autore: autore(c), creato: secondi(c.creato), testo: c.testo, user_id: c.utente_id };
-}
-
-/** Keeps "n_commenti" equal to the comments the list actually shows. */
-export async function ricontaCommenti(db: Kysely<Database>, reportId: number): Promise<void> {
-  await db
-    .updateTable('segnalazioni')
-    .set((eb) => ({
-      n_commenti: eb
-        .selectFrom('commenti')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('report_id', '=', reportId)
-        .where('nascosto', '=', 0)
-        .where('utente_id', 'not in', autoriNascosti(db)),
-    }))
-    .where('id', '=', reportId)
-    .execute();
 }
 
 function avvisaNuovoReport(deps: Dipendenze, stato: StatoContenuti, tipo: string): void {

@@ -94,6 +94,22 @@ export function autoriNascosti(db: Kysely<Database>) {
   return db.selectFrom('utenti_nascosti').select('utente_id');
 }
 
+/** Keeps "n_commenti" equal to the comments the list actually shows. */
+export async function ricontaCommenti(db: Kysely<Database>, reportId: number): Promise<void> {
+  await db
+    .updateTable('segnalazioni')
+    .set((eb) => ({
+      n_commenti: eb
+        .selectFrom('commenti')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('report_id', '=', reportId)
+        .where('nascosto', '=', 0)
+        .where('utente_id', 'not in', autoriNascosti(db)),
+    }))
+    .where('id', '=', reportId)
+    .execute();
+}
+
 /** Reports with their author and whether a visible photo exists, ready for `recordReport`. */
 export function selezionaReport(db: Kysely<Database>) {
   return db
