@@ -17,6 +17,8 @@ export interface Risposta {
   /** An object is sent as JSON; a text as is. */
   corpo?: unknown;
   tipo?: string;
+  /** Answer only after this many ms (real time). */
+  ritardoMs?: number;
 }
 
 export type Copione = (r: RichiestaRicevuta) => Risposta | Promise<Risposta>;
@@ -66,13 +68,17 @@ export async function avviaServerProva(copione: Copione): Promise<ServerProva> {
       void Promise.resolve(stato.copione(r)).then((a) => {
         const testo =
           typeof a.corpo === 'string' ? a.corpo : a.corpo === undefined ? '' : JSON.stringify(a.corpo);
-        res.writeHead(a.stato ?? 200, {
-          'Content-Type':
-            a.tipo ?? (typeof a.corpo === 'string' ? 'text/html' : 'application/json; charset=utf-8'),
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Headers': '*',
-        });
-        res.end(testo);
+        const rispondi = () => {
+          res.writeHead(a.stato ?? 200, {
+            'Content-Type':
+              a.tipo ?? (typeof a.corpo === 'string' ? 'text/html' : 'application/json; charset=utf-8'),
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Allow-Headers': '*',
+          });
+          res.end(testo);
+        };
+        if (a.ritardoMs) setTimeout(rispondi, a.ritardoMs);
+        else rispondi();
       });
     });
   });

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
@@ -7,39 +5,21 @@ import { fakes, posizioneFinta, type FakeLocation, type FakePrefs } from '../pla
 import type { Posizione } from '../platform/location';
 import { Camminata, CHIAVE_BACKUP, CHIAVE_CODA_PENDENTI, CHIAVE_PENDENTE } from './Camminata';
 import type { CopiaCamminata } from './copia';
+import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 
-// ---- a scripted API server on loopback
+// ---- a scripted API server on loopback: each path answers from its own queue
 
-interface Chiamata {
-  path: string;
-  corpo: Record<string, unknown>;
-  auth: string | undefined;
-}
-type Risposta = { stato: number; corpo: unknown; ritardoMs?: number };
-
-let server: Server;
-let indirizzo = '';
-const chiamate: Chiamata[] = [];
+let server: ServerProva;
 let risposte: Record<string, Risposta[]> = {};
+const chiamate = () =>
+  server.ricevute.map((r) => ({ path: r.url, corpo: r.json ?? {}, auth: r.headers.authorization }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let dati = '';
-    req.on('data', (c) => (dati += c));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      chiamate.push({ path, corpo: JSON.parse(dati || '{}'), auth: req.headers.authorization });
-      const r = risposte[path]?.shift() ?? { stato: 404, corpo: { errore: 'non trovato' } };
-      setTimeout(() => {
-        res.writeHead(r.stato, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(r.corpo));
-      }, r.ritardoMs ?? 0);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  indirizzo = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await avviaServerProva(
+    (r) => risposte[r.url]?.shift() ?? { stato: 404, corpo: { errore: 'non trovato' } },
+  );
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(() => server.chiudi());
 
 // ---- helpers
 
@@ -69,9 +49,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: T0 });
   ({ location: loc, prefs: prefsFinte } = fakes());
   loc.current = a(0);
-  chiamate.length = 0;
+  server.ricevute.length = 0;
   risposte = {};
-  impostaServer(indirizzo);
+  impostaServer(server.url);
   Sessione.token = 'tok-prova';
   c = new Camminata();
 });
@@ -269,7 +249,7 @@ describe('ending a walk', () => {
     await avviata();
     secondi(durata);
     expect(await c.termina('breve')).toBe(esito);
-    expect(chiamate.filter((x) => x.path === '/api/walks')).toHaveLength(inviate);
+    expect(chiamate().filter((x) => x.path === '/api/walks')).toHaveLength(inviate);
     expect(await prefsFinte.containsKey(CHIAVE_BACKUP)).toBe(false);
     expect(await prefsFinte.containsKey(CHIAVE_PENDENTE)).toBe(false);
   });
@@ -286,7 +266,7 @@ describe('ending a walk', () => {
     secondi(540);
     c.riprendi();
     expect(await c.termina('Giro lungo')).toBe(1);
-    expect(chiamate).toEqual([
+    expect(chiamate()).toEqual([
       {
         path: '/api/walks',
         auth: 'Bearer tok-prova',
@@ -313,7 +293,7 @@ describe('ending a walk', () => {
     c.partecipanti = [{ id: 4, nome: 'Ada' }];
     secondi(10);
     expect(await c.termina('x')).toBe(1);
-    expect(chiamate.map((x) => x.path)).toEqual(['/api/walks']);
+    expect(chiamate().map((x) => x.path)).toEqual(['/api/walks']);
   });
 
   it.each([
@@ -350,7 +330,7 @@ describe('ending a walk', () => {
     expect(await c.termina('due')).toBe(2);
     expect(await prima).toBe(1);
     expect(await c.termina('tre')).toBe(2);
-    expect(chiamate).toHaveLength(1);
+    expect(chiamate()).toHaveLength(1);
     expect(await prefsFinte.containsKey(CHIAVE_PENDENTE)).toBe(false);
   });
 });
@@ -400,7 +380,7 @@ describe('backups and the pending walk', () => {
     expect(loc.watchers).toBe(0);
     expect(c.secondiTotali).toBe(600); // no timer ran
     expect(await c.termina('')).toBe(1);
-    expect(chiamate[0].corpo).toMatchObject({ secondi: 180, nome: '' });
+    expect(chiamate()[0].corpo).toMatchObject({ secondi: 180, nome: '' });
     expect(await prefsFinte.containsKey(CHIAVE_BACKUP)).toBe(false);
   });
 
@@ -411,7 +391,7 @@ describe('backups and the pending walk', () => {
     c.riprendiDaBackup((await Camminata.pendente())!, false);
     expect(await c.termina('Camminata recuperata')).toBe(1);
     // moving time as at the failed end: the 5 minutes since then count as pause
-    expect(chiamate[0].corpo).toMatchObject({ secondi: 600, nome: 'Camminata recuperata' });
+    expect(chiamate()[0].corpo).toMatchObject({ secondi: 600, nome: 'Camminata recuperata' });
     expect(await Camminata.backupPendente()).toMatchObject({ avvio: T0 - 100_000 });
   });
 
