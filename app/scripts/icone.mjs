@@ -37,6 +37,8 @@ export function svgIcona(mascherabile) {
 </svg>`;
 }
 
+const render = (svg, lato) => new Resvg(svg, { fitTo: { mode: 'width', value: lato } }).render().asPng();
+
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cartella = join(app, 'public', 'icone');
 mkdirSync(cartella, { recursive: true });
@@ -49,14 +51,12 @@ const uscite = [
   ['favicon-32.png', 32, false],
 ];
 for (const [nome, lato, mascherabile] of uscite) {
-  const png = new Resvg(svgIcona(mascherabile), { fitTo: { mode: 'width', value: lato } }).render().asPng();
-  writeFileSync(join(cartella, nome), png);
+  writeFileSync(join(cartella, nome), render(svgIcona(mascherabile), lato));
 }
 writeFileSync(join(cartella, 'icona.svg'), svgIcona(false) + '\n');
 
 // Android: legacy, round and adaptive-foreground launcher icons per density, and splash screens.
 const res = join(app, 'android', 'app', 'src', 'main', 'res');
-const render = (svg, lato) => new Resvg(svg, { fitTo: { mode: 'width', value: lato } }).render().asPng();
 if (existsSync(res)) {
   const densita = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   const tondo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
