@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from 'react-dom';
 import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
 import { config } from '../../config';
+import { colori } from '../theme';
 import { caricaMapLibre } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
@@ -344,7 +345,7 @@ export function MappaView(props: MappaViewProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#8A857A',
+            color: colori.grigio,
             fontSize: 14,
             padding: 16,
             textAlign: 'center',

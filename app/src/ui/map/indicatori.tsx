@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { colori } from '../theme';
 
 // The two small indicators that repeat forever while shown; a CSS animation ends with its element.
 
-const VERDE = '#2E7D32';
 const ALONE_MIN = 14;
 const ALONE_MAX = 14 + 40;
 
@@ -28,7 +28,7 @@ export function _MarkerPosizione({ lato = 60 }: { lato?: number }) {
           width: ALONE_MAX,
           height: ALONE_MAX,
           borderRadius: '50%',
-          bgcolor: VERDE,
+          bgcolor: colori.verde,
           animation: `${alone} 1.5s linear infinite`,
           willChange: 'transform, opacity',
         }}
@@ -43,7 +43,7 @@ export function _MarkerPosizione({ lato = 60 }: { lato?: number }) {
           transform: 'translate(-50%, -50%)',
           boxSizing: 'border-box',
           borderRadius: '50%',
-          bgcolor: VERDE,
+          bgcolor: colori.verde,
           border: '3px solid #FFFFFF',
           boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
         }}
