@@ -10,7 +10,7 @@ import type { PuntoMappa } from '../ui/map/geo';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import type { PinMappa } from '../ui/map/pins';
 import { showSheet } from '../ui/overlays';
-import { colori } from '../ui/theme';
+import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { apriDettaglioSegnalazione } from './apriDettaglio';
 import {
@@ -127,7 +127,7 @@ function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void
           py: 1.4,
           bgcolor: colori.verde,
           fontWeight: 700,
-          '&:hover': { bgcolor: colori.verdeScuro },
+          ...hoverScuro(colori.verde, colori.verdeScuro),
         }}
       >
         Apri dettaglio
