@@ -18,7 +18,7 @@ import {
 import { installOrientation, type Orientation } from './orientation';
 import { installPrefs, type Prefs } from './prefs';
 import { leggiPref, PrefsTipizzate, valorePref, type TipoPref, type ValorePref } from './prefsTipi';
-import { installPush, type MessaggioPush, type Push } from './push';
+import { AscoltatoriPush, installPush, type MessaggioPush, type Push } from './push';
 import { installSecureStorage, type SecureStorage } from './secureStorage';
 import { installShare, type FileCondiviso, type Share } from './share';
 import { installTextScale, type TextScale } from './textScale';
@@ -267,8 +267,8 @@ export class FakePush implements Push {
   permissionAnswer = true;
   initialMessage: MessaggioPush | undefined = undefined;
   readonly topics: string[] = [];
-  private readonly _aperti = new Set<(m: MessaggioPush) => void>();
-  private readonly _primoPiano = new Set<(m: MessaggioPush) => void>();
+  private readonly _aperti = new AscoltatoriPush();
+  private readonly _primoPiano = new AscoltatoriPush();
 
   async initialize() {
     if (this.failInit) throw new Error('notifiche non disponibili');
@@ -284,20 +284,18 @@ export class FakePush implements Push {
     return this.initialMessage;
   }
   onNotificationOpened(cb: (m: MessaggioPush) => void) {
-    this._aperti.add(cb);
-    return () => void this._aperti.delete(cb);
+    return this._aperti.aggiungi(cb);
   }
   onForegroundMessage(cb: (m: MessaggioPush) => void) {
-    this._primoPiano.add(cb);
-    return () => void this._primoPiano.delete(cb);
+    return this._primoPiano.aggiungi(cb);
   }
   /** The user taps a notification while the app runs. */
   open(m: MessaggioPush): void {
-    for (const cb of [...this._aperti]) cb(m);
+    this._aperti.invia(m);
   }
   /** A message arrives while the app is in the foreground. */
   foreground(m: MessaggioPush): void {
-    for (const cb of [...this._primoPiano]) cb(m);
+    this._primoPiano.invia(m);
   }
 }
 

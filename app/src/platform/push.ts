@@ -19,6 +19,25 @@ export interface Push {
   onForegroundMessage(cb: (m: MessaggioPush) => void): () => void;
 }
 
+/** The listeners of one kind of push event; a listener added or removed while sending waits for the next. */
+export class AscoltatoriPush {
+  private readonly _cb = new Set<(m: MessaggioPush) => void>();
+
+  get size(): number {
+    return this._cb.size;
+  }
+
+  /** Returns the function that removes it. */
+  aggiungi(cb: (m: MessaggioPush) => void): () => void {
+    this._cb.add(cb);
+    return () => void this._cb.delete(cb);
+  }
+
+  invia(m: MessaggioPush): void {
+    for (const cb of [...this._cb]) cb(m);
+  }
+}
+
 const _slot = slot<Push>('push');
 export const push = (): Push => _slot.get();
 export const installPush = _slot.install;

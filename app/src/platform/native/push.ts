@@ -1,5 +1,5 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { MessaggioPush, Push } from '../push';
+import { AscoltatoriPush, type MessaggioPush, type Push } from '../push';
 import { daPayload } from '../web/push';
 
 function _messaggio(n: Notification): MessaggioPush {
@@ -14,8 +14,8 @@ export class PushCapacitor implements Push {
   private _pronto: Promise<void> | undefined;
   private _iniziale: MessaggioPush | undefined;
   private _inizialeLetto = false;
-  private readonly _aperti = new Set<(m: MessaggioPush) => void>();
-  private readonly _primoPiano = new Set<(m: MessaggioPush) => void>();
+  private readonly _aperti = new AscoltatoriPush();
+  private readonly _primoPiano = new AscoltatoriPush();
 
   initialize(): Promise<void> {
     this._pronto ??= (async () => {
@@ -24,11 +24,11 @@ export class PushCapacitor implements Push {
       await FirebaseMessaging.addListener('notificationActionPerformed', (ev) => {
         const m = _messaggio(ev.notification);
         if (!this._inizialeLetto && this._aperti.size === 0) this._iniziale ??= m;
-        else for (const cb of [...this._aperti]) cb(m);
+        else this._aperti.invia(m);
       });
       await FirebaseMessaging.addListener('notificationReceived', (ev) => {
         const m = _messaggio(ev.notification);
-        for (const cb of [...this._primoPiano]) cb(m);
+        this._primoPiano.invia(m);
       });
     })().catch((e) => {
       this._pronto = undefined;
@@ -57,12 +57,10 @@ export class PushCapacitor implements Push {
   }
 
   onNotificationOpened(cb: (m: MessaggioPush) => void): () => void {
-    this._aperti.add(cb);
-    return () => void this._aperti.delete(cb);
+    return this._aperti.aggiungi(cb);
   }
 
   onForegroundMessage(cb: (m: MessaggioPush) => void): () => void {
-    this._primoPiano.add(cb);
-    return () => void this._primoPiano.delete(cb);
+    return this._primoPiano.aggiungi(cb);
   }
 }

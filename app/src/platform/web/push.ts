@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { MessaggioPush, Push } from '../push';
+import { AscoltatoriPush, type MessaggioPush, type Push } from '../push';
 
 // Messages the service worker (public/sw.js) posts to open pages.
 export const MSG_PUSH = 'zampo-push';
@@ -34,8 +34,8 @@ export function daPayload(p: unknown): MessaggioPush {
  */
 export class PushBrowser implements Push {
   private _pronto = false;
-  private readonly _aperti = new Set<(m: MessaggioPush) => void>();
-  private readonly _primoPiano = new Set<(m: MessaggioPush) => void>();
+  private readonly _aperti = new AscoltatoriPush();
+  private readonly _primoPiano = new AscoltatoriPush();
 
   async initialize(): Promise<void> {
     const f = config.firebase;
@@ -49,8 +49,8 @@ export class PushBrowser implements Push {
     this._pronto = true;
     navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
       const d = ev.data as { tipo?: string; payload?: unknown } | null;
-      if (d?.tipo === MSG_PUSH) for (const cb of [...this._primoPiano]) cb(daPayload(d.payload));
-      else if (d?.tipo === MSG_APERTA) for (const cb of [...this._aperti]) cb(daPayload(d.payload));
+      if (d?.tipo === MSG_PUSH) this._primoPiano.invia(daPayload(d.payload));
+      else if (d?.tipo === MSG_APERTA) this._aperti.invia(daPayload(d.payload));
     });
   }
 
@@ -95,12 +95,10 @@ export class PushBrowser implements Push {
   }
 
   onNotificationOpened(cb: (m: MessaggioPush) => void): () => void {
-    this._aperti.add(cb);
-    return () => void this._aperti.delete(cb);
+    return this._aperti.aggiungi(cb);
   }
 
   onForegroundMessage(cb: (m: MessaggioPush) => void): () => void {
-    this._primoPiano.add(cb);
-    return () => void this._primoPiano.delete(cb);
+    return this._primoPiano.aggiungi(cb);
   }
 }
