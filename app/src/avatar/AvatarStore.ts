@@ -1,3 +1,4 @@
+import { eOggetto } from '../core/http';
 import { prefs } from '../platform/prefs';
 
 /** A dog: "png", "razza", "nome", and for dogs made after migration "colore" and "taglia". */
@@ -134,8 +135,8 @@ export class AvatarStore {
 class _FormaErrata extends Error {}
 
 function _oggetto(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new _FormaErrata('atteso un oggetto');
-  return v as Record<string, unknown>;
+  if (!eOggetto(v)) throw new _FormaErrata('atteso un oggetto');
+  return v;
 }
 
 /** A JSON array of objects as text→text maps (a size stored as 3 reads "3"). */
