@@ -214,21 +214,26 @@ export async function registraReports(
     const report = await reportVisibile(db, dati.report_id, utente);
     if (!report.privato) await richiediPubblicazione(deps, req);
     const foto = fotoValida(dati.foto_base64);
-    await controllaSpazioFoto(db, report.id);
-    const r = await db
-      .insertInto('foto')
-      .values({
-        report_id: report.id,
-        utente_id: utente.id,
-        tipo: report.privato ? 'segreto' : dati.tipo,
-        mime: foto.mime,
-        dati: foto.dati,
-        nascosto: 0,
-        creato: deps.ora(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, id: r.id };
+    // Under the report's lock, so simultaneous uploads cannot pass the photo limit together.
+    const id = await db.transaction().execute(async (tx) => {
+      await bloccaReport(tx, report.id);
+      await controllaSpazioFoto(tx, report.id);
+      const r = await tx
+        .insertInto('foto')
+        .values({
+          report_id: report.id,
+          utente_id: utente.id,
+          tipo: report.privato ? 'segreto' : dati.tipo,
+          mime: foto.mime,
+          dati: foto.dati,
+          nascosto: 0,
+          creato: deps.ora(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    });
+    return { ok: true, id };
   });
 
   app.get('/api/reports/fotos', async (req) => {
