@@ -7,7 +7,8 @@ const lista = (v: string | undefined) =>
     .filter(Boolean);
 
 // unset or unusable settings leave buildApp's defaults
-const quota = Number(process.env.SCENE_QUOTA ?? NaN);
+const quotaTesto = process.env.SCENE_QUOTA?.trim();
+const quota = quotaTesto ? Number(quotaTesto) : NaN;
 const app = await buildApp({
   apiUrl: process.env.API_URL,
   quotaScene: Number.isFinite(quota) && quota >= 0 ? quota : undefined,

@@ -6,7 +6,7 @@
 // Usage: node map/index.mjs [--giri 3] [--dist <built app folder>]   (default: a fresh build)
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
 import { generaReports, pngTinta } from './dati.mjs';
@@ -59,8 +59,15 @@ const server = createServer((req, res) => {
     res.writeHead(404, { 'content-type': 'application/json' });
     return res.end('{"errore":"non presente nel banco di prova"}');
   }
-  let file = normalize(join(dist, decodeURIComponent(p)));
-  if (!file.startsWith(dist)) {
+  let percorso;
+  try {
+    percorso = decodeURIComponent(p);
+  } catch {
+    res.writeHead(400);
+    return res.end();
+  }
+  let file = normalize(join(dist, percorso));
+  if (file !== dist && !file.startsWith(dist + sep)) {
     res.writeHead(403);
     return res.end();
   }
