@@ -7,9 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { act, render, screen } from '@testing-library/react';
-import { Navigator } from '../ui/navigator';
-import { OverlayHost } from '../ui/overlays';
+import { act, screen } from '@testing-library/react';
+import { montaSchermo } from '../test/provaApp';
 import { Api, impostaServer } from './api';
 import { Sessione } from './sessione';
 import { intD } from './toD';
@@ -157,12 +156,7 @@ test('guest session, registration with the mailed code, resend, login and reset'
 }, 30_000);
 
 test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
-  render(
-    <>
-      <Navigator initial={<p>casa</p>} initialName="MainShell" />
-      <OverlayHost />
-    </>,
-  );
+  montaSchermo(<p>casa</p>, 'MainShell');
   expect(await Api.register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
   let id = -1;
   await act(async () => {

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { config } from '../config';
-import { Navigator, navigatorKey } from '../ui/navigator';
-import { OverlayHost } from '../ui/overlays';
+import { montaSchermo } from '../test/provaApp';
+import { navigatorKey } from '../ui/navigator';
 import { Api, MSG_LENTO, MSG_RETE, impostaServer, serverUrl } from './api';
 import { Sessione } from './sessione';
 
@@ -80,12 +80,7 @@ beforeEach(async () => {
 });
 
 function conSchermate() {
-  render(
-    <>
-      <Navigator initial={<p>casa</p>} initialName="MainShell" />
-      <OverlayHost />
-    </>,
-  );
+  montaSchermo(<p>casa</p>, 'MainShell');
 }
 
 /** Awaits a call whose answer changes what is on screen. */
