@@ -1,7 +1,7 @@
 // The camera of one map, for the screen that owns it. Moves asked before the map has been drawn
 // once are skipped and reported as false, as the screens expect.
 import type { Map as MappaGl } from 'maplibre-gl';
-import { inquadratura, zoomGl, zoomOsm, type PuntoMappa, type RichiestaInquadra } from './geo';
+import { inquadratura, puntoFinito, zoomGl, zoomOsm, type PuntoMappa, type RichiestaInquadra } from './geo';
 
 export interface CameraMappa {
   centro: PuntoMappa;
@@ -39,7 +39,7 @@ export class ControlloMappa {
    */
   sposta(punto: PuntoMappa, zoom?: number, bearing?: number): boolean {
     const m = this._mappa;
-    if (!m || !Number.isFinite(punto.lat) || !Number.isFinite(punto.lng)) return false;
+    if (!m || !puntoFinito(punto)) return false;
     const opzioni: { center: [number, number]; zoom?: number; bearing?: number } = {
       center: [punto.lng, punto.lat],
     };

@@ -1,6 +1,6 @@
 // Lines, filled polygons and metre-radius circles as one GeoJSON collection, drawn by a fill layer
 // and a line layer whose colours and widths come from each feature.
-import { anelloCerchio, anelloPoligono, type Coord, type PuntoMappa } from './geo';
+import { anelloCerchio, anelloPoligono, puntoFinito, type Coord, type PuntoMappa } from './geo';
 
 interface Tratto {
   /** Outline / line colour; no outline when absent. */
@@ -56,9 +56,7 @@ export function featureForme(forme: readonly FormaMappa[]): CollezioneForme {
   const features: FeatureForma[] = [];
   for (const f of forme) {
     if (f.tipo === 'linea') {
-      const coords = f.punti
-        .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng))
-        .map((p): Coord => [p.lng, p.lat]);
+      const coords = f.punti.filter(puntoFinito).map((p): Coord => [p.lng, p.lat]);
       if (coords.length < 2) continue;
       features.push({
         type: 'Feature',

@@ -31,7 +31,8 @@ const R = RAGGIO_TERRA_M;
 const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
-const finito = (p: PuntoMappa) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
+/** Both coordinates are finite numbers. */
+export const puntoFinito = (p: PuntoMappa): boolean => Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
 /**
  * The ring of a circle of `raggioMetri` around `centro`, as a closed GeoJSON ring (first point
@@ -40,7 +41,7 @@ const finito = (p: PuntoMappa) => Number.isFinite(p.lat) && Number.isFinite(p.ln
  * to draw (radius not positive, coordinates not finite).
  */
 export function anelloCerchio(centro: PuntoMappa, raggioMetri: number, lati = 64): Coord[] {
-  if (!finito(centro) || !Number.isFinite(raggioMetri) || raggioMetri <= 0) return [];
+  if (!puntoFinito(centro) || !Number.isFinite(raggioMetri) || raggioMetri <= 0) return [];
   const n = Math.max(8, Math.floor(lati));
   const φ1 = rad(centro.lat);
   const λ1 = rad(centro.lng);
@@ -59,7 +60,7 @@ export function anelloCerchio(centro: PuntoMappa, raggioMetri: number, lati = 64
 
 /** A closed GeoJSON ring from a list of points; empty with fewer than 3 usable points. */
 export function anelloPoligono(punti: readonly PuntoMappa[]): Coord[] {
-  const buoni = punti.filter(finito).map((p): Coord => [p.lng, p.lat]);
+  const buoni = punti.filter(puntoFinito).map((p): Coord => [p.lng, p.lat]);
   if (buoni.length < 3) return [];
   const [p0] = buoni;
   const ultimo = buoni[buoni.length - 1];
@@ -74,7 +75,7 @@ export function limiti(punti: readonly PuntoMappa[]): [Coord, Coord] | undefined
   let n = -Infinity;
   let e = -Infinity;
   for (const p of punti) {
-    if (!finito(p)) continue;
+    if (!puntoFinito(p)) continue;
     s = Math.min(s, p.lat);
     n = Math.max(n, p.lat);
     w = Math.min(w, p.lng);

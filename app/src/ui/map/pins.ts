@@ -1,7 +1,7 @@
 // Report-style pins: one GeoJSON point per pin, drawn by one symbol layer from two signed-distance
 // images (the pin, tinted per feature, and the resolved badge). A DOM element per pin stalls the
 // map from about a thousand pins; a symbol layer stays smooth with tens of thousands.
-import type { Coord, PuntoMappa } from './geo';
+import { puntoFinito, type Coord, type PuntoMappa } from './geo';
 
 export interface PinMappa extends PuntoMappa {
   /** Tint of the pin, a CSS hex colour. */
@@ -34,7 +34,7 @@ export interface CollezionePin {
 export function featurePin(pins: readonly PinMappa[]): CollezionePin {
   const features: FeaturePin[] = [];
   pins.forEach((p, i) => {
-    if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return;
+    if (!puntoFinito(p)) return;
     const risolto = p.risolto === true;
     features.push({
       type: 'Feature',
