@@ -1,5 +1,5 @@
 import { eOggetto } from '../core/http';
-import { prefs } from '../platform/prefs';
+import { prefs, scriviOTogli } from '../platform/prefs';
 
 /** A dog: "png", "razza", "nome", and for dogs made after migration "colore" and "taglia". */
 export type RecordCane = Record<string, string>;
@@ -91,23 +91,17 @@ export class AvatarStore {
     try {
       const p = prefs();
       const s = AvatarStore;
-      await (s.png === undefined ? p.remove('av_png') : p.setString('av_png', s.png));
+      await scriviOTogli(p, 'av_png', s.png);
       // A seed past 2^53 has already lost digits in JSON decoding and cannot redraw the avatar.
       await (s.seed === undefined || !Number.isSafeInteger(s.seed)
         ? p.remove('av_seed')
         : p.setInt('av_seed', s.seed));
-      await (s.scelte === undefined
-        ? p.remove('av_scelte')
-        : p.setString('av_scelte', JSON.stringify(s.scelte)));
-      await (s.galleria === undefined
-        ? p.remove('av_galleria')
-        : p.setString('av_galleria', JSON.stringify(s.galleria)));
+      await scriviOTogli(p, 'av_scelte', s.scelte && JSON.stringify(s.scelte));
+      await scriviOTogli(p, 'av_galleria', s.galleria && JSON.stringify(s.galleria));
       await p.setString('av_cani', JSON.stringify(s.cani));
-      await (s.foto === undefined ? p.remove('av_foto') : p.setString('av_foto', s.foto));
+      await scriviOTogli(p, 'av_foto', s.foto);
       await p.setBool('av_usa_foto', s.usaFoto);
-      await (s.scenaHome === undefined
-        ? p.remove('av_scena_home')
-        : p.setString('av_scena_home', s.scenaHome));
+      await scriviOTogli(p, 'av_scena_home', s.scenaHome);
     } catch {
       // Memory stays the truth; the next save writes everything again.
     }

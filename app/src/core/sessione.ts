@@ -1,4 +1,4 @@
-import { prefs } from '../platform/prefs';
+import { prefs, scriviOTogli } from '../platform/prefs';
 import { secureStorage } from '../platform/secureStorage';
 
 /**
@@ -47,8 +47,8 @@ export class Sessione {
       if (Sessione.token !== undefined) await s.set('sess_token', Sessione.token);
       else await s.remove('sess_token');
       const p = prefs();
-      await _testo(p, 'sess_nome', Sessione.nome);
-      await _testo(p, 'sess_nick', Sessione.nick);
+      await scriviOTogli(p, 'sess_nome', Sessione.nome);
+      await scriviOTogli(p, 'sess_nick', Sessione.nick);
       await p.setBool('sess_tesserato', Sessione.tesserato);
       await p.setBool('sess_ospite', Sessione.ospite);
       await p.setBool('sess_picchetto', Sessione.picchetto);
@@ -82,9 +82,4 @@ export class Sessione {
       // Nothing to report: memory is already clear.
     }
   }
-}
-
-async function _testo(p: ReturnType<typeof prefs>, key: string, v: string | undefined): Promise<void> {
-  if (v !== undefined) await p.setString(key, v);
-  else await p.remove(key);
 }
