@@ -3,74 +3,40 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { config } from '../config';
 import { montaSchermo } from '../test/provaApp';
+import {
+  avviaServerProva,
+  type RichiestaRicevuta,
+  type Risposta,
+  type ServerProva,
+} from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { Api, MSG_LENTO, MSG_RETE, impostaServer, serverUrl } from './api';
 import { Sessione } from './sessione';
 
-// A real HTTP server with scripted answers: each test says what a path answers.
-interface Risposta {
-  stato?: number;
-  /** An object is sent as JSON; text and bytes as they are. */
-  corpo?: unknown;
-  tipo?: string;
-  /** Never answer at all, or send the head and stall in the body. */
-  blocca?: 'tutto' | 'corpo';
-  ritardoMs?: number;
-}
-interface Ricevuta {
-  metodo: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  corpo: string;
-}
-
-let copione: Record<string, Risposta | ((r: Ricevuta) => Risposta)> = {};
-let ricevute: Ricevuta[] = [];
-let srv: http.Server;
+// A real HTTP server with scripted answers: each test says what a path answers. Answers here
+// are JSON unless they say otherwise, and an answer without a body sends {}.
+let copione: Record<string, Risposta | ((r: RichiestaRicevuta) => Risposta)> = {};
+let srv: ServerProva;
+let ricevute: RichiestaRicevuta[];
 let base: string;
 
 beforeAll(async () => {
-  srv = http.createServer((req, res) => {
-    const parti: Buffer[] = [];
-    req.on('data', (c: Buffer) => parti.push(c));
-    req.on('end', () => {
-      const r: Ricevuta = {
-        metodo: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        corpo: Buffer.concat(parti).toString('utf8'),
-      };
-      ricevute.push(r);
-      const voce = copione[`${r.metodo} ${r.url.split('?')[0]}`];
-      const a: Risposta =
-        typeof voce === 'function' ? voce(r) : (voce ?? { stato: 404, corpo: { errore: 'nulla' } });
-      if (a.blocca === 'tutto') return;
-      const invia = () => {
-        const c = a.corpo;
-        const bytes = Buffer.isBuffer(c)
-          ? c
-          : Buffer.from(typeof c === 'string' ? c : JSON.stringify(c ?? {}));
-        res.writeHead(a.stato ?? 200, { 'Content-Type': a.tipo ?? 'application/json' });
-        if (a.blocca === 'corpo') return void res.write(bytes.subarray(0, 3));
-        res.end(bytes);
-      };
-      if (a.ritardoMs) setTimeout(invia, a.ritardoMs);
-      else invia();
-    });
+  srv = await avviaServerProva((r) => {
+    const voce = copione[`${r.metodo} ${r.url.split('?')[0]}`];
+    const a: Risposta =
+      typeof voce === 'function' ? voce(r) : (voce ?? { stato: 404, corpo: { errore: 'nulla' } });
+    return { ...a, corpo: a.corpo ?? {}, tipo: a.tipo ?? 'application/json' };
   });
-  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+  ricevute = srv.ricevute;
+  base = srv.url;
   impostaServer(base + '/');
 });
 
-afterAll(async () => {
-  srv.closeAllConnections();
-  await new Promise((ok) => srv.close(ok));
-});
+afterAll(() => srv.chiudi());
 
 beforeEach(async () => {
   copione = {};
-  ricevute = [];
+  ricevute.length = 0;
   await Sessione.esci();
   Api.ultimoErrore = undefined;
   Api.schermate = {

@@ -14,11 +14,13 @@ export interface RichiestaRicevuta {
 
 export interface Risposta {
   stato?: number;
-  /** An object is sent as JSON; a text as is. */
+  /** An object is sent as JSON; a text and bytes as they are. */
   corpo?: unknown;
   tipo?: string;
   /** Answer only after this many ms (real time). */
   ritardoMs?: number;
+  /** Never answer, or send the head and stall in the body: a server too slow for the client. */
+  blocca?: 'tutto' | 'corpo';
 }
 
 export type Copione = (r: RichiestaRicevuta) => Risposta | Promise<Risposta>;
@@ -66,16 +68,26 @@ export async function avviaServerProva(copione: Copione): Promise<ServerProva> {
       };
       ricevute.push(r);
       void Promise.resolve(stato.copione(r)).then((a) => {
-        const testo =
-          typeof a.corpo === 'string' ? a.corpo : a.corpo === undefined ? '' : JSON.stringify(a.corpo);
+        if (a.blocca === 'tutto') return;
+        const c = a.corpo;
+        // isView, not instanceof: the test window's Uint8Array is not Node's.
+        const binario = ArrayBuffer.isView(c);
+        const bytes = binario
+          ? Buffer.from(c as Uint8Array)
+          : Buffer.from(typeof c === 'string' ? c : c === undefined ? '' : JSON.stringify(c));
+        const tipo = binario
+          ? 'application/octet-stream'
+          : typeof c === 'string'
+            ? 'text/html'
+            : 'application/json; charset=utf-8';
         const rispondi = () => {
           res.writeHead(a.stato ?? 200, {
-            'Content-Type':
-              a.tipo ?? (typeof a.corpo === 'string' ? 'text/html' : 'application/json; charset=utf-8'),
+            'Content-Type': a.tipo ?? tipo,
             'Access-Control-Allow-Origin': '*',
             'Access-Control-Allow-Headers': '*',
           });
-          res.end(testo);
+          if (a.blocca === 'corpo') res.write(bytes.subarray(0, 3));
+          else res.end(bytes);
         };
         if (a.ritardoMs) setTimeout(rispondi, a.ritardoMs);
         else rispondi();
