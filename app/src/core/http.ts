@@ -52,9 +52,8 @@ export function eOggetto(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The body as a JSON object, or absent when it is not valid text, not JSON or not an object. */
-export function oggettoJson(corpo: Uint8Array, charset?: string): Json | undefined {
-  const t = testoDa(corpo, charset);
+/** A text read as a JSON object; absent when it is not JSON or not an object. */
+export function oggettoDaTesto(t: string | undefined): Json | undefined {
   if (t === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(t);
@@ -62,6 +61,11 @@ export function oggettoJson(corpo: Uint8Array, charset?: string): Json | undefin
   } catch {
     return undefined;
   }
+}
+
+/** The body as a JSON object, or absent when it is not valid text, not JSON or not an object. */
+export function oggettoJson(corpo: Uint8Array, charset?: string): Json | undefined {
+  return oggettoDaTesto(testoDa(corpo, charset));
 }
 
 /** The objects of a list under `chiave`; anything else gives the empty list. */

@@ -1,7 +1,7 @@
 // The walk copy: the JSON object kept under "camminata_backup" (the walk in progress) and
 // "camminata_pendente" (a finished walk the server did not take). Building and reading it are
 // pure, so a copy written by one start of the app is read back exactly by the next.
-import { eOggetto } from '../core/http';
+import { eOggetto, oggettoDaTesto } from '../core/http';
 import { intD, toD } from '../core/toD';
 import { percorsoRidotto, secondiTra, type Punto } from './passi';
 
@@ -51,13 +51,7 @@ export function copiaCamminata(s: StatoCopia, vivo: number): CopiaCamminata {
 
 /** Stored text → copy; absent unless it is JSON holding an object. */
 export function leggiCopia(testo: string | undefined): CopiaCamminata | undefined {
-  if (testo === undefined) return undefined;
-  try {
-    const v: unknown = JSON.parse(testo);
-    return eOggetto(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
+  return oggettoDaTesto(testo);
 }
 
 const _numero = (v: unknown): number | undefined =>
