@@ -49,6 +49,8 @@ beforeAll(async () => {
       APP_DIST: path.join(dir, 'nessuna-app'),
       ZAMPO_DEMO: '0',
       RATE_LIMITS: 'off',
+      // Requests a timed-out test left open must not hold the shutdown past afterAll's limit.
+      SHUTDOWN_GRACE_MS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
