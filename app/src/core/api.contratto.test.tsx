@@ -13,6 +13,10 @@ import { Api, impostaServer } from './api';
 import { Sessione } from './sessione';
 import { intD } from './toD';
 
+// A real server with argon2 behind every account call: slower than the unit tests, above all
+// when the whole suite runs in parallel on a busy machine.
+vi.setConfig({ testTimeout: 40_000, hookTimeout: 40_000 });
+
 const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 let proc: ChildProcess;
 let dir: string;
