@@ -120,6 +120,11 @@ export class LocationBrowser implements Location {
     return this._geo !== undefined;
   }
 
+  /** The last known position is the newest fix seen, whichever call brought it. */
+  private _ricorda(pos: Posizione): void {
+    if (!this._ultima || pos.timestamp >= this._ultima.timestamp) this._ultima = pos;
+  }
+
   private _fix(o: PositionOptions): Promise<Posizione> {
     return new Promise((resolve, reject) => {
       const geo = this._geo;
@@ -127,7 +132,7 @@ export class LocationBrowser implements Location {
       geo.getCurrentPosition(
         (p) => {
           const pos = daGeolocation(p);
-          if (!this._ultima || pos.timestamp >= this._ultima.timestamp) this._ultima = pos;
+          this._ricorda(pos);
           resolve(pos);
         },
         (e) => reject(_errore(e)),
@@ -165,7 +170,7 @@ export class LocationBrowser implements Location {
     const id = geo.watchPosition(
       (p) => {
         const pos = daGeolocation(p);
-        this._ultima = pos;
+        this._ricorda(pos);
         if (passa(pos)) onFix(pos);
       },
       (e) => onError?.(_errore(e)),
