@@ -51,6 +51,13 @@ export function AccessoScreen() {
           e.preventDefault();
           void entra();
         }}
+        // The keyboard's enter key logs in, as the green button does (that button is not a submit button).
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && e.target instanceof HTMLInputElement) {
+            e.preventDefault();
+            void entra();
+          }
+        }}
       >
         <_Field hint="Email" tastiera="email" value={email} onChange={setEmail} />
         <_Field hint="Password" nascosto value={password} onChange={setPassword} />

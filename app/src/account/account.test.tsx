@@ -170,6 +170,16 @@ describe('AccessoScreen', () => {
     expect(chiamate('/api/login')[0].json).toEqual({ email: 'anna@b.it', password: ' pw ' });
     expect(Sessione.tesserato).toBe(true);
   });
+
+  it("the keyboard's enter key in the password field logs in", async () => {
+    server.copione = perPercorso({ 'POST /api/login': { corpo: { token: 't', nome: 'Anna' } } });
+    const u = utente();
+    montaSchermo(<AccessoScreen />, 'AccessoScreen');
+    await u.type(screen.getByLabelText('Email'), 'anna@b.it');
+    await u.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    await waitFor(() => expect(schermi()).toEqual(['MainShell']));
+    expect(chiamate('/api/login')).toHaveLength(1);
+  });
 });
 
 describe('VerificaEmailScreen', () => {
