@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { TabellaCamminate } from '../db/tabelle-contenuti.js';
 import { autore } from './auth.js';
 
 // ---- report types -------------------------------------------------------------------------
@@ -140,18 +141,8 @@ export function selezionaReport(db: Kysely<Database>) {
     ]);
 }
 
-export interface RigaCamminata {
-  id: number;
-  nome: string;
-  secondi: number;
-  metri: number;
-  percorso: string;
-  con_cane: number;
-  rating: number;
-  commento: string;
-  foto: Buffer | null;
-  creato: number;
-}
+/** A walk row as its owner reads it. */
+export type RigaCamminata = Omit<Selectable<TabellaCamminate>, 'utente_id'>;
 
 export async function recordCamminate(db: Kysely<Database>, righe: RigaCamminata[]) {
   const ids = righe.map((r) => r.id);
