@@ -53,8 +53,13 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  // Built files have content hashes in their names: the cached copy is always right.
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((r) => r || fetch(request)));
+  // Built files have content hashes in their names: the cached copy is always right. Vary is
+  // ignored: the server answers them with "Vary: Origin", and module scripts and stylesheets
+  // loaded with crossorigin send an Origin that the install's requests did not, so a match that
+  // honoured Vary would miss every one of them offline.
+  event.respondWith(
+    caches.match(request, { cacheName: CACHE, ignoreVary: true }).then((r) => r || fetch(request)),
+  );
 });
 
 // Push (web): the page shows messages itself while it is visible; otherwise a notification.

@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { test, expect, apri, tocca, foto } from '../support/fixtures';
+
+const NESSUNA_RETE = 'Mappa non disponibile: manca la connessione';
+
+async function esploraLaMappa(page: Page) {
+  await tocca(page, 'Esplora senza registrarti');
+  await tocca(page, 'Mappa');
+}
+
+test.describe('installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opened once online, it reloads offline into its shell, and the map still draws', async ({
+    app,
+    context,
+    sistema,
+  }) => {
+    await apri(app, sistema);
+    await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+    // Active means installed: every file of the shell is in the cache by then.
+    await app.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await app.reload();
+    await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+    await foto(app, 'offline-benvenuto');
+    await esploraLaMappa(app);
+    await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
+    await expect(app.getByText(NESSUNA_RETE)).toBeHidden();
+    await foto(app, 'offline-mappa');
+  });
+});
+
+test("without the map's code and without network, the map says so and loads when the network is back", async ({
+  app,
+  context,
+  sistema,
+}) => {
+  // No service worker here (the suite's default): nothing but the network can give the map's code.
+  await apri(app, sistema);
+  await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await context.setOffline(true);
+  await esploraLaMappa(app);
+  await expect(app.getByText(NESSUNA_RETE)).toBeVisible();
+  await foto(app, 'mappa-senza-rete');
+
+  await context.setOffline(false);
+  await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
+  await expect(app.getByText(NESSUNA_RETE)).toBeHidden();
+});
