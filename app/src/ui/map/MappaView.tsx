@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
 import { config } from '../../config';
 import { colori } from '../theme';
-import { caricaMapLibre } from './caricaMapLibre';
+import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
 import { zoomGl, type PuntoMappa } from './geo';
@@ -156,7 +156,9 @@ export function MappaView(props: MappaViewProps) {
   const contenitore = useRef<HTMLDivElement>(null);
   const ultime = useRef(props);
   const [pronta, setPronta] = useState<{ m: MappaGl; ml: MapLibre }>();
-  const [errore, setErrore] = useState(false);
+  // 'rete': the map's code did not download (offline), tried again when the network is back.
+  const [errore, setErrore] = useState<'rete' | 'dispositivo'>();
+  const [tentativo, setTentativo] = useState(0);
   // One element per marker id, created on first render of that id and kept while it exists.
   const elementi = useRef(new Map<string, HTMLDivElement>());
   const indicatori = useRef(new Map<string, Marker>());
@@ -229,8 +231,8 @@ export function MappaView(props: MappaViewProps) {
           ultime.current.onPronta?.();
         });
       })
-      .catch(() => {
-        if (vivo) setErrore(true);
+      .catch((e: unknown) => {
+        if (vivo) setErrore(e instanceof MapLibreNonScaricata ? 'rete' : 'dispositivo');
       });
     const marcatoriAttivi = indicatori.current;
     return () => {
@@ -240,7 +242,15 @@ export function MappaView(props: MappaViewProps) {
       marcatoriAttivi.clear();
       mappa?.remove();
     };
-  }, []);
+  }, [tentativo]);
+
+  useEffect(() => {
+    if (errore !== 'rete') return;
+    return alRitornoDellaRete(() => {
+      setErrore(undefined);
+      setTentativo((n) => n + 1);
+    });
+  }, [errore]);
 
   const { forme, pins, latoPin, gesti, zoomMin, zoomMax, marcatori } = props;
 
@@ -351,7 +361,9 @@ export function MappaView(props: MappaViewProps) {
             textAlign: 'center',
           }}
         >
-          Mappa non disponibile su questo dispositivo
+          {errore === 'rete'
+            ? 'Mappa non disponibile: manca la connessione'
+            : 'Mappa non disponibile su questo dispositivo'}
         </div>
       )}
       {portali}

@@ -1,6 +1,14 @@
 // MapLibre is big (about 440 KB gzip with its worker): it is fetched the first time a map shows,
-// never with the first screen.
+// never with the first screen. The installed web app keeps it with the shell's files.
 type MapLibre = typeof import('maplibre-gl');
+
+/** The map's code could not be downloaded: the network is missing, not the device's support. */
+export class MapLibreNonScaricata extends Error {
+  constructor(causa: unknown) {
+    super('MapLibre non scaricata', { cause: causa });
+    this.name = 'MapLibreNonScaricata';
+  }
+}
 
 let _caricamento: Promise<MapLibre> | undefined;
 
@@ -11,13 +19,22 @@ export function caricaMapLibre(): Promise<MapLibre> {
       // The worker must be the bundled file: without setWorkerUrl, GeoJSON layers never draw.
       import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
       import('maplibre-gl/dist/maplibre-gl.css'),
-    ]);
+    ]).catch((e: unknown) => {
+      throw new MapLibreNonScaricata(e);
+    });
     ml.setWorkerUrl(worker.default);
     return ml;
   })().catch((e: unknown) => {
-    // A failed download (offline) may succeed on the next map.
+    // A failed download (offline) may succeed on the next try.
     _caricamento = undefined;
     throw e;
   });
   return _caricamento;
+}
+
+/** Calls `riprova` once when the browser says the network is back; returns the cancel. */
+export function alRitornoDellaRete(riprova: () => void): () => void {
+  const cb = () => riprova();
+  window.addEventListener('online', cb, { once: true });
+  return () => window.removeEventListener('online', cb);
 }
