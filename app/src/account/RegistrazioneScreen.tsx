@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Api } from '../core/api';
-import { testoOffensivo } from '../reports/tipi';
+import { testoOffensivo } from '@zampo/regole';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';

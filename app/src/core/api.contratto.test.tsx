@@ -11,7 +11,7 @@ import { act, screen } from '@testing-library/react';
 import { montaSchermo } from '../test/provaApp';
 import { Api, impostaServer } from './api';
 import { Sessione } from './sessione';
-import { intD } from './toD';
+import { intD } from '@zampo/regole';
 
 // A real server with argon2 behind every account call: slower than the unit tests, above all
 // when the whole suite runs in parallel on a busy machine.

@@ -5,7 +5,7 @@ import { showDialog, showSnack } from '../ui/overlays';
 import { eOggetto, invia, listaDi, charsetDichiarato, oggettoJson, type Esito, type Json } from './http';
 import { propostaVerifica } from './PropostaVerifica';
 import { Sessione } from './sessione';
-import { flag, intD, toD } from './toD';
+import { flag, intD, toD } from '@zampo/regole';
 
 export type { Json } from './http';
 

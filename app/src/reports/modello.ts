@@ -2,7 +2,7 @@
 // passes the objects themselves around and reads keys through these.
 import { serverUrl, type Json } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { flag, intD, toD } from '../core/toD';
+import { flag, intD, toD } from '@zampo/regole';
 
 function _testo(v: unknown, predefinito: string): string {
   return typeof v === 'string' ? v : predefinito;

@@ -1,82 +1,26 @@
-import {
-  aspettoTipo,
-  contaTipo,
-  etichettaTipo,
-  testoOffensivo,
-  tipoCanonico,
-  tipoSelfie,
-  tipoSocial,
-  tipoWow,
-} from './tipi';
+import type { NomeIcona } from '@zampo/regole';
+import Delete from '@mui/icons-material/Delete';
+import Star from '@mui/icons-material/Star';
+import Place from '@mui/icons-material/Place';
+import { aspettoTipo, cartelliTipo, iconeTipo } from './tipi';
 
 test.each([
-  ['  Bel-Posto  ', 'WoW'],
-  [' WOW', 'WoW'],
-  ['belposto', 'WoW'],
-  ['Rifiuti ', 'Rifiuti'],
-  ['PERICOLO', 'Pericolo'],
-  ['animale', 'Animale'],
-  [' selfie', 'Selfie'],
-  ['  Segreto  ', '  Segreto  '],
-  ['', ''],
-])('tipoCanonico(%j) = %j', (t, atteso) => {
-  expect(tipoCanonico(t)).toBe(atteso);
+  ['Rifiuti', Delete, '#D64541'],
+  ['Bel posto', Star, '#E3B23C'],
+  ['Segreto', Place, '#2E7D32'],
+])('aspettoTipo(%j) carries the icon component of its shared icon name', (t, Icona, colore) => {
+  expect(aspettoTipo(t)).toMatchObject({ Icona, colore });
 });
 
-test.each([
-  ['Rifiuti', 'delete', '#D64541'],
-  ['rifiuti', 'place', '#2E7D32'],
-  ['Pericolo', 'warning_amber_rounded', '#E8932E'],
-  ['Animale', 'pets', '#3F7CC0'],
-  ['Selfie', 'photo_camera_front', '#3F7CC0'],
-  ['WoW', 'star', '#E3B23C'],
-  ['Bel posto', 'star', '#E3B23C'],
-  ['Segreto', 'place', '#2E7D32'],
-])('aspettoTipo(%j) is %s %s', (t, icona, colore) => {
-  expect(aspettoTipo(t)).toMatchObject({ icona, colore });
-});
-
-test('type predicates: exact for WoW, canonical for Selfie', () => {
-  expect(etichettaTipo('Bel posto')).toBe('WoW');
-  expect(etichettaTipo('Pericolo')).toBe('Pericolo');
-  expect(tipoWow('wow')).toBe(false);
-  expect(tipoWow('Bel posto')).toBe(true);
-  expect(tipoSelfie('selfie ')).toBe(true);
-  for (const t of ['WoW', 'Bel posto', 'SELFIE', ' Selfie']) expect(tipoSocial(t)).toBe(true);
-  for (const t of ['Rifiuti', 'wow', 'Animale']) expect(tipoSocial(t)).toBe(false);
-});
-
-test('counts by canonical type, a missing type counting as the empty text', () => {
-  const reports = [{ tipo: 'WoW' }, { tipo: 'bel posto' }, { tipo: 'Rifiuti' }, {}, { tipo: 3 }];
-  expect(contaTipo(reports, 'WoW')).toBe(2);
-  expect(contaTipo(reports, '')).toBe(2);
-});
-
-test.each([
-  ['Sentiero per Troia chiuso', false],
-  ['Bastardo è una frazione', false],
-  ['passo da Cazzago', false],
-  ['troie', true],
-  ['cane bastardino', true],
-  ['bastarda', true],
-  ['mi sono incazzato', false],
-  ['Cazzata', true],
-  ['negroni', false],
-  ['negri', true],
-  ['PORCA MADONNA', true],
-  ['porca  madonna', false],
-  ['porcamadonna', false],
-  ['xdio canex', true],
-  ['merda_2', true],
-  ['merdà', true],
-  ['àmerda', true],
-  ['', false],
-  ['Bel panorama, cani felici', false],
-])('testoOffensivo(%j) = %s', (t, atteso) => {
-  expect(testoOffensivo(t)).toBe(atteso);
-});
-
-test('the filter keeps no state between calls', () => {
-  // A global regex would carry lastIndex over and miss the second match.
-  expect([testoOffensivo('che merda'), testoOffensivo('che merda')]).toEqual([true, true]);
+test('every icon name of the vocabulary has a component, every canonical type a sign', () => {
+  const nomi: NomeIcona[] = [
+    'delete',
+    'warning_amber_rounded',
+    'pets',
+    'photo_camera_front',
+    'star',
+    'place',
+  ];
+  for (const n of nomi) expect(iconeTipo[n]).toBeTruthy();
+  expect(Object.keys(cartelliTipo).sort()).toEqual(['Animale', 'Pericolo', 'Rifiuti', 'Selfie', 'WoW']);
 });

@@ -23,7 +23,7 @@ import {
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Json } from '../core/api';
-import { intD } from '../core/toD';
+import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
 import { MapTab } from '../reports/MapTab';

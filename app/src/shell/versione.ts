@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { Api, type Json } from '../core/api';
 import { eOggetto } from '../core/http';
-import { intD } from '../core/toD';
+import { intD } from '@zampo/regole';
 
 const TIMEOUT_MS = 8000;
 

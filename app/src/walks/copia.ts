@@ -2,7 +2,7 @@
 // "camminata_pendente" (a finished walk the server did not take). Building and reading it are
 // pure, so a copy written by one start of the app is read back exactly by the next.
 import { eOggetto, oggettoDaTesto } from '../core/http';
-import { intD, toD } from '../core/toD';
+import { intD, toD } from '@zampo/regole';
 import { percorsoRidotto, secondiTra, type Punto } from './passi';
 
 /** A companion: user id and display name, as the companion picker gives them. */

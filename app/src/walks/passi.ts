@@ -1,7 +1,7 @@
 // The walk tracker's rules as small pure steps: a fix, a clock reading or a list of points
 // goes in, numbers come out. `Camminata` only wires them to the GPS stream, the timer and the
 // preferences store, so every rule here is checked by feeding prepared values.
-import { distanzaMetri } from '../platform/location';
+import { distanzaMetri } from '@zampo/regole';
 
 /** What the tracker uses of a position fix. */
 export interface Fix {

@@ -1,7 +1,7 @@
 // A saved walk as the server lists it. Screens keep the server's object itself (a review
 // writes its new values into it), and read it through this lenient view.
 import { eOggetto } from '../core/http';
-import { intD, toD } from '../core/toD';
+import { intD, toD } from '@zampo/regole';
 import type { Compagno } from './copia';
 
 /** One walk object of the server's walk list. */

@@ -9,7 +9,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share as SharePlugin } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { base64ToBytes, bytesToBase64 } from '../../ui/base64';
+import { base64ToBytes, bytesToBase64 } from '@zampo/regole';
 import type { Camera, FotoScelta, OpzioniFoto } from '../camera';
 import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';

@@ -1,5 +1,5 @@
+import { distanzaMetri } from '@zampo/regole';
 import {
-  distanzaMetri,
   type Abbonamento,
   type Location,
   type OpzioniPosizione,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanzaMetri } from '../../platform/location';
+import { distanzaMetri } from '@zampo/regole';
 import { featureForme } from './forme';
 import { anelloCerchio, inquadratura, limiti, zoomGl } from './geo';
 

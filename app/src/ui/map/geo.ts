@@ -1,5 +1,5 @@
 // Pure geometry for the map pieces: no MapLibre import, so it runs anywhere.
-import { RAGGIO_TERRA_M } from '../../platform/location';
+import { RAGGIO_TERRA_M } from '@zampo/regole';
 
 /** A point in degrees. */
 export interface PuntoMappa {

@@ -1,0 +1,5 @@
+export * from './tipi.js';
+export * from './testo.js';
+export * from './geo.js';
+export * from './numeri.js';
+export * from './base64.js';
