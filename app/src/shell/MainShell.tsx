@@ -26,6 +26,7 @@ import type { Json } from '../core/api';
 import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
+import { ProfiloTab } from '../profile/ProfiloTab';
 import { MapTab } from '../reports/MapTab';
 import { reportsVersion } from '../reports/versione';
 import { navigatorKey } from '../ui/navigator';
@@ -69,7 +70,7 @@ function tabCorrente(i: number): ReactNode {
     case 3:
       return <TabVuota titolo="Branco" icona={<Groups />} />;
     case 4:
-      return <TabVuota titolo="Profilo" icona={<Person />} />;
+      return <ProfiloTab />;
     default:
       return <TabVuota titolo="Home" icona={<Home />} />;
   }
