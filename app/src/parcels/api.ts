@@ -1,0 +1,103 @@
+// The account's land parcels from the server, and the phone's copy of the last good answer so
+// that they can be found in the field without network. The copy has no expiry: screens show
+// its date instead.
+import { Api, type Json } from '../core/api';
+import { eOggetto, oggettoDaTesto, testoDa } from '../core/http';
+import { Sessione } from '../core/sessione';
+import { prefs } from '../platform/prefs';
+
+export const CHIAVE_CACHE = 'picchetto_cache';
+export const CHIAVE_CACHE_TS = 'picchetto_cache_ts';
+
+export const MSG_RISERVATO = 'riservato';
+export const MSG_OFFLINE = 'Nessuna connessione: uso i dati salvati sul telefono.';
+
+/** The parcel records of a list answer: "particelle" missing or null is none; anything but a list of objects is unreadable. */
+function _particelleDa(testo: string | undefined): Json[] | undefined {
+  const o = oggettoDaTesto(testo);
+  if (!o) return undefined;
+  const v = o.particelle;
+  if (v === undefined || v === null) return [];
+  return Array.isArray(v) && v.every(eOggetto) ? v : undefined;
+}
+
+/**
+ * The account's parcels, or absent on any failure with the reason in `Api.ultimoErrore`.
+ * A 200 turns the session's parcel flag on and replaces the cache; a 403 (no parcels for
+ * this account) turns it off and deletes the cache. Nothing else touches stored state.
+ */
+export async function picchettoParticelle(): Promise<Json[] | undefined> {
+  Api.ultimoErrore = undefined;
+  const inviato = Sessione.token;
+  if (inviato === undefined) return undefined;
+  const e = await Api._richiesta('GET', '/api/picchetto/particelle', { auth: true, timeoutMs: 20_000 });
+  if ('fallito' in e) {
+    Api.ultimoErrore = MSG_OFFLINE;
+    return undefined;
+  }
+  if (e.stato === 200) {
+    const testo = testoDa(e.corpo);
+    const lista = _particelleDa(testo);
+    if (testo === undefined || lista === undefined) {
+      Api.ultimoErrore = MSG_OFFLINE;
+      return undefined;
+    }
+    Sessione.picchetto = true;
+    await Sessione.salva();
+    await _picchettoSalvaCache(testo);
+    return lista;
+  }
+  if (e.stato === 403) {
+    Sessione.picchetto = false;
+    await Sessione.salva();
+    await _picchettoSvuotaCache();
+    Api.ultimoErrore = MSG_RISERVATO;
+    return undefined;
+  }
+  // A late 401 to a request of an earlier session must not end the one that replaced it.
+  if (e.stato === 401 && inviato === Sessione.token) await Api._sessioneScaduta();
+  Api.ultimoErrore = `Errore dal server (${e.stato}).`;
+  return undefined;
+}
+
+/** Stores an answer body as received, with the time of storing. */
+export async function _picchettoSalvaCache(body: string): Promise<void> {
+  try {
+    const p = prefs();
+    await p.setString(CHIAVE_CACHE, body);
+    await p.setInt(CHIAVE_CACHE_TS, Date.now());
+  } catch {
+    // The list on screen is right; the next good answer stores it again.
+  }
+}
+
+export async function _picchettoSvuotaCache(): Promise<void> {
+  try {
+    const p = prefs();
+    await p.remove(CHIAVE_CACHE);
+    await p.remove(CHIAVE_CACHE_TS);
+  } catch {
+    // Nothing more can be done about a store that cannot be written.
+  }
+}
+
+export interface CachePicchetto {
+  particelle: Json[];
+  /** When the copy was stored; absent when unknown. */
+  data: Date | undefined;
+}
+
+/** The stored copy; no copy, or one that does not decode, gives no parcels and no date. Never fails. */
+export async function picchettoDaCache(): Promise<CachePicchetto> {
+  const nulla: CachePicchetto = { particelle: [], data: undefined };
+  try {
+    const p = prefs();
+    const particelle = _particelleDa(await p.getString(CHIAVE_CACHE));
+    if (!particelle) return nulla;
+    const ts = await p.getInt(CHIAVE_CACHE_TS);
+    const data = ts === undefined ? undefined : new Date(ts);
+    return { particelle, data: data && !Number.isNaN(data.getTime()) ? data : undefined };
+  } catch {
+    return nulla;
+  }
+}
