@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preparaAvvio, ZampoApp } from './core/ZampoApp';
+import { preparaAvvio, ZampoApp } from './root/ZampoApp';
 import { installPiattaforma } from './platform/install';
 import { registraServiceWorker } from './ui/serviceWorker';
 

@@ -6,6 +6,7 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { login } from './api';
 import { LinkTesto, Pagina } from './Pagina';
 import { PasswordScreen } from './PasswordScreen';
 import { RegistrazioneScreen } from './RegistrazioneScreen';
@@ -31,7 +32,7 @@ export function AccessoScreen() {
       return;
     }
     setOccupato(true);
-    const ok = await Api.login(email.trim(), password);
+    const ok = await login(email.trim(), password);
     if (!montato()) return;
     setOccupato(false);
     if (ok) _enter();

@@ -6,6 +6,7 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { resetPassword, richiediReset } from './api';
 import { LinkTesto, Pagina } from './Pagina';
 import { _enter, _Field, _greenButton } from './widgets';
 
@@ -25,7 +26,7 @@ export function PasswordScreen() {
     }
     setOccupato(true);
     // Whatever the answer, the screen says the same thing: nobody learns which e-mails exist.
-    await Api.richiediReset(email.trim());
+    await richiediReset(email.trim());
     if (!montato()) return;
     setOccupato(false);
     setFase2(true);
@@ -43,7 +44,7 @@ export function PasswordScreen() {
       return;
     }
     setOccupato(true);
-    const ok = await Api.resetPassword(email.trim(), codice.trim(), nuova);
+    const ok = await resetPassword(email.trim(), codice.trim(), nuova);
     if (!montato()) return;
     setOccupato(false);
     if (ok) {

@@ -8,6 +8,7 @@ import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { AccessoScreen } from './AccessoScreen';
+import { register } from './api';
 import { LinkTesto, Pagina } from './Pagina';
 import { VerificaEmailScreen } from './VerificaEmailScreen';
 import { _Field, _greenButton } from './widgets';
@@ -53,7 +54,7 @@ export function RegistrazioneScreen() {
       return;
     }
     setOccupato(true);
-    const ok = await Api.register(nomeCompleto(dati), email.trim(), cf.trim(), password);
+    const ok = await register(nomeCompleto(dati), email.trim(), cf.trim(), password);
     if (!montato()) return;
     setOccupato(false);
     if (ok) {

@@ -1,10 +1,10 @@
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import { Box, InputBase, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Api } from '../core/api';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { reinviaCodice, verificaEmail } from './api';
 import { LinkTesto, Pagina } from './Pagina';
 import { _enter, _greenButton } from './widgets';
 
@@ -21,7 +21,7 @@ export function VerificaEmailScreen({ email }: { email?: string }) {
       return;
     }
     setOccupato(true);
-    const ok = await Api.verificaEmail(c);
+    const ok = await verificaEmail(c);
     if (!montato()) return;
     setOccupato(false);
     if (ok) _enter();
@@ -29,7 +29,7 @@ export function VerificaEmailScreen({ email }: { email?: string }) {
   };
 
   const reinvia = async () => {
-    const ok = await Api.reinviaCodice();
+    const ok = await reinviaCodice();
     if (!montato()) return;
     showSnack(
       ok

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import logo from '../assets/logo.png';
-import { MainShell } from '../shell/MainShell';
+import { eventiApp } from '../core/eventi';
 import { navigatorKey } from '../ui/navigator';
 import { colori, hoverScuro } from '../ui/theme';
 import { AccessoScreen } from './AccessoScreen';
@@ -48,7 +48,7 @@ export function WelcomeScreen() {
             </Box>
           </LinkTesto>
         </Box>
-        <LinkTesto onClick={() => navigatorKey.replace(<MainShell />, 'MainShell')}>
+        <LinkTesto onClick={() => void eventiApp.emetti({ tipo: 'entra', soloCima: true })}>
           Esplora senza registrarti
         </LinkTesto>
       </Box>

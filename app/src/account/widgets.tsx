@@ -1,12 +1,11 @@
 import { Button, InputBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MainShell } from '../shell/MainShell';
-import { navigatorKey } from '../ui/navigator';
+import { eventiApp } from '../core/eventi';
 import { colori, hoverScuro } from '../ui/theme';
 
 /** After a login, registration or reset: the whole stack becomes one fresh main shell. */
 export function _enter(): void {
-  void navigatorKey.replaceAll(<MainShell />, 'MainShell');
+  void eventiApp.emetti({ tipo: 'entra' });
 }
 
 /** The full-width primary button of the account screens; without an action it is disabled. */

@@ -1,11 +1,9 @@
-import type { ReactNode } from 'react';
+import { flag } from '@zampo/regole';
 import { config } from '../config';
 import { navigatorKey } from '../ui/navigator';
-import { showDialog, showSnack } from '../ui/overlays';
-import { eOggetto, invia, listaDi, charsetDichiarato, oggettoJson, type Esito, type Json } from './http';
-import { propostaVerifica } from './PropostaVerifica';
+import { eventiApp } from './eventi';
+import { invia, charsetDichiarato, oggettoJson, type Esito, type Json } from './http';
 import { Sessione } from './sessione';
-import { flag, intD, toD } from '@zampo/regole';
 
 export type { Json } from './http';
 
@@ -41,25 +39,13 @@ export interface OpzioniGet {
   charsetDichiarato?: boolean;
 }
 
-/** What the root registers so that session expiry and the verification offer can open account screens. */
-export interface SchermateAccount {
-  benvenuto: () => ReactNode;
-  verificaEmail: () => ReactNode;
-}
-
 /**
- * Client of the API server. Every failure becomes a return value (false, absent, [] or 0);
- * `_post` and `_getJson` also leave its text in `ultimoErrore` for the screen to show.
+ * Client of the API server: transport, session rules and the last error text. Each feature's
+ * calls live in its own `api.ts` on top of these helpers. Every failure becomes a return value
+ * (false, absent, [] or 0); `_post` and `_getJson` also leave its text in `ultimoErrore`.
  */
 export class Api {
   static ultimoErrore: string | undefined;
-
-  /**
-   * Set once by the root (account screens import Api, so Api cannot import them back):
-   *   Api.schermate = { benvenuto: () => <WelcomeScreen />, verificaEmail: () => <VerificaEmailScreen /> };
-   * Without it, expiry still clears the session but leaves the screens alone.
-   */
-  static schermate: SchermateAccount | undefined;
 
   private static _scadenzaInCorso = false;
   private static _verificaProposta = false;
@@ -147,35 +133,34 @@ export class Api {
     if (inviato === Sessione.token) await Api._sessioneScaduta();
   }
 
-  /** The server no longer accepts the session: clear it and go back to the welcome screen, once. */
+  /**
+   * The server no longer accepts the session: clear it, once, and tell the root, which shows
+   * the welcome screen with the message.
+   */
   static async _sessioneScaduta(): Promise<void> {
     if (Api._scadenzaInCorso) return;
     Api._scadenzaInCorso = true;
     try {
       const ospite = Sessione.ospite;
       await Sessione.esci();
-      const s = Api.schermate;
-      if (s && navigatorKey.hasCurrent()) {
-        navigatorKey.replaceAll(s.benvenuto(), 'WelcomeScreen');
-        showSnack(ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA);
-      }
+      if (navigatorKey.hasCurrent())
+        await eventiApp.emetti({
+          tipo: 'sessioneScaduta',
+          messaggio: ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA,
+        });
     } finally {
       Api._scadenzaInCorso = false;
     }
   }
 
-  /** Offers e-mail verification; at most one dialog at a time. Returns at once. */
+  /** Offers e-mail verification through the root; at most one offer at a time. Returns at once. */
   static _proponiVerificaEmail(): void {
     if (Api._verificaProposta || !navigatorKey.hasCurrent()) return;
     Api._verificaProposta = true;
-    void showDialog<boolean>(propostaVerifica)
-      .then((ora) => {
-        const s = Api.schermate;
-        if (ora === true && s) void navigatorKey.push(s.verificaEmail(), 'VerificaEmailScreen');
-      })
-      .finally(() => {
-        Api._verificaProposta = false;
-      });
+    // Settles when the dialog the root opened has closed.
+    void eventiApp.emetti({ tipo: 'verificaRichiesta' }).finally(() => {
+      Api._verificaProposta = false;
+    });
   }
 
   /**
@@ -198,238 +183,14 @@ export class Api {
     if (_tokenDi(r) === undefined)
       r = await Api._post('/api/register', { nome: 'Ospite', email, codice_fiscale: '', password });
     // A real login that finished meanwhile wins over the guest.
-    if (Sessione.token !== undefined || !_entra(r, 'risposta')) return;
+    if (Sessione.token !== undefined || !entraConRisposta(r, 'risposta')) return;
     Sessione.ospite = true;
     await Sessione.salva();
   }
-
-  // ---- account ------------------------------------------------------------------------------
-
-  static async login(email: string, password: string): Promise<boolean> {
-    const r = await Api._post('/api/login', { email, password });
-    if (!_entra(r, 'risposta')) return false;
-    await Sessione.salva();
-    return true;
-  }
-
-  static async register(
-    nome: string,
-    email: string,
-    codiceFiscale: string,
-    password: string,
-  ): Promise<boolean> {
-    const r = await Api._post('/api/register', { nome, email, codice_fiscale: codiceFiscale, password });
-    if (!_entra(r, 'invariato')) return false;
-    await Sessione.salva();
-    return true;
-  }
-
-  /** The result is true when the server accepted the request (it says nothing about the address). */
-  static async richiediReset(email: string): Promise<boolean> {
-    return _ok(await Api._post('/api/password/richiedi', { email: email.trim() }));
-  }
-
-  static async resetPassword(email: string, codice: string, nuovaPassword: string): Promise<boolean> {
-    const r = await Api._post('/api/password/reset', {
-      email: email.trim(),
-      codice: codice.trim(),
-      nuova_password: nuovaPassword,
-    });
-    if (!_entra(r, 'nessuno')) return false;
-    await Sessione.salva();
-    return true;
-  }
-
-  static async verificaEmail(codice: string): Promise<boolean> {
-    await Api.assicuraSessione();
-    return _ok(await Api._post('/api/email/verifica', { codice }, { auth: true }));
-  }
-
-  static async reinviaCodice(): Promise<boolean> {
-    await Api.assicuraSessione();
-    return _ok(await Api._post('/api/email/reinvia', {}, { auth: true }));
-  }
-
-  /** Not awaited by logout; the token is read before the session is cleared. */
-  static async logout(): Promise<void> {
-    await Api._post('/api/logout', {}, { auth: true });
-  }
-
-  // ---- feedback -----------------------------------------------------------------------------
-
-  static async inviaProblema(
-    testo: string,
-    pagina: string,
-    tipo: 'anomalia' | 'miglioria',
-  ): Promise<boolean> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/feedback',
-      { testo: testo.trim(), autore: Sessione.nome ?? 'ospite', versione: 'beta build 70', pagina, tipo },
-      { auth: true },
-    );
-    return _ok(r);
-  }
-
-  // ---- reports ------------------------------------------------------------------------------
-
-  /** The visible reports, in the server's order; no session needed. */
-  static async segnalazioni(): Promise<Json[]> {
-    return listaDi(await Api._get('/api/reports', { auth: false, timeoutMs: 20_000 }), 'reports');
-  }
-
-  /** The new report's id; 0 when the call failed, -1 when the server's id is unreadable. */
-  static async inviaSegnalazione(
-    descrizione: string,
-    lat: number | undefined,
-    lng: number | undefined,
-    privato: boolean,
-    tipo: string,
-    opts: { fotoBase64?: string } = {},
-  ): Promise<number> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/reports',
-      {
-        tipo,
-        lat: lat ?? null,
-        lng: lng ?? null,
-        descrizione,
-        foto_base64: opts.fotoBase64 ?? null,
-        privato,
-      },
-      { auth: true },
-    );
-    if (!_ok(r)) return 0;
-    return _interoStretto(r.id);
-  }
-
-  /** Kinds: "aggiuntiva", "segreto", "wow", "aggiornamento". */
-  static async aggiungiFoto(reportId: number, fotoBase64: string, tipo: string): Promise<Json | undefined> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/reports/foto',
-      { report_id: Math.trunc(reportId), foto_base64: fotoBase64, tipo },
-      { auth: true },
-    );
-    return _ok(r) ? r : undefined;
-  }
-
-  static async fotosSegnalazione(reportId: number): Promise<Json[]> {
-    await Api.assicuraSessione();
-    const q = encodeURIComponent(String(Math.trunc(reportId)));
-    return listaDi(
-      await Api._get('/api/reports/fotos?report_id=' + q, { auth: true, timeoutMs: 15_000 }),
-      'fotos',
-    );
-  }
-
-  static async commenti(reportId: number): Promise<Json[]> {
-    await Api.assicuraSessione();
-    const q = encodeURIComponent(String(Math.trunc(reportId)));
-    return listaDi(
-      await Api._get('/api/reports/commenti?report_id=' + q, { auth: false, timeoutMs: 15_000 }),
-      'commenti',
-    );
-  }
-
-  /** The answer holds the new comment's record beside "ok". */
-  static async inviaCommento(reportId: number, testo: string): Promise<Json | undefined> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/reports/commento',
-      { report_id: Math.trunc(reportId), testo },
-      { auth: true },
-    );
-    return _ok(r) ? r : undefined;
-  }
-
-  static async confermaSegnalazione(
-    id: number,
-    acc: number | undefined,
-    foto: string | undefined,
-    lat: number | undefined,
-    lng: number | undefined,
-    risolto: boolean,
-  ): Promise<Json | undefined> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/reports/conferma',
-      {
-        id: Math.trunc(id),
-        risolto,
-        lat: lat ?? null,
-        lng: lng ?? null,
-        acc: acc ?? null,
-        foto: foto ?? null,
-      },
-      { auth: true },
-    );
-    return _ok(r) ? r : undefined;
-  }
-
-  /** `tipo`: "report", "commento" or "utente". */
-  static async segnalaAbuso(tipo: string, targetId: number, motivo: string): Promise<boolean> {
-    await Api.assicuraSessione();
-    return _ok(
-      await Api._post(
-        '/api/abuso/segnala',
-        { tipo, target_id: Math.trunc(targetId), motivo },
-        { auth: true },
-      ),
-    );
-  }
-
-  static async bloccaUtente(userId: number): Promise<boolean> {
-    await Api.assicuraSessione();
-    return _ok(await Api._post('/api/utenti/blocca', { user_id: Math.trunc(userId) }, { auth: true }));
-  }
-
-  // ---- walks and companions -----------------------------------------------------------------
-
-  /** The saved walk's id; 0 when the call failed, -1 when the server's id is unreadable. */
-  static async salvaCamminata(
-    secondi: number,
-    percorso: [number, number][],
-    nome: string | undefined,
-    conCane: boolean,
-    metri: number,
-  ): Promise<number> {
-    await Api.assicuraSessione();
-    const r = await Api._post(
-      '/api/walks',
-      { secondi: Math.trunc(secondi), metri, percorso, nome: nome ?? null, con_cane: conCane },
-      { auth: true },
-    );
-    if (!_ok(r)) return 0;
-    const id = toD(r.id);
-    return id === undefined ? -1 : intD(id);
-  }
-
-  /** Replaces the companions of a walk; an empty list removes them all. */
-  static async salvaPartecipanti(walkId: number, userIds: number[]): Promise<boolean> {
-    await Api.assicuraSessione();
-    return _ok(
-      await Api._post(
-        '/api/walks/partecipanti',
-        { walk_id: Math.trunc(walkId), user_ids: userIds.map((i) => Math.trunc(i)) },
-        { auth: true },
-      ),
-    );
-  }
-
-  /** Users whose name matches `q`: objects with at least "id" and "nome". */
-  static async cercaUtenti(q: string): Promise<Json[]> {
-    await Api.assicuraSessione();
-    const r = await Api._get('/api/utenti/cerca?q=' + encodeURIComponent(q), {
-      auth: true,
-      timeoutMs: 15_000,
-    });
-    return listaDi(r, 'utenti');
-  }
 }
 
-function _ok(r: Json | undefined): r is Json {
+/** A write's answer counts as success only when it is an object whose "ok" is true. */
+export function rispostaOk(r: Json | undefined): r is Json {
   return r?.ok === true;
 }
 
@@ -455,7 +216,7 @@ function _testoOAssente(v: unknown): string | undefined {
  * Writes the session from a login-like answer (in memory; the caller saves). `nick`: take the
  * answer's "nickname", leave it as it was, or clear it. False when the answer holds no token.
  */
-function _entra(r: Json | undefined, nick: 'risposta' | 'invariato' | 'nessuno'): boolean {
+export function entraConRisposta(r: Json | undefined, nick: 'risposta' | 'invariato' | 'nessuno'): boolean {
   const token = _tokenDi(r);
   if (token === undefined || !r) return false;
   Sessione.token = token;
@@ -467,11 +228,4 @@ function _entra(r: Json | undefined, nick: 'risposta' | 'invariato' | 'nessuno')
   Sessione.tesserato = flag(r.tesserato);
   Sessione.ospite = false;
   return true;
-}
-
-/** An id as the server gave it: an integer as is, else its text parsed as an integer, else -1. */
-function _interoStretto(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = (eOggetto(v) || Array.isArray(v) ? JSON.stringify(v) : String(v)).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : -1;
 }

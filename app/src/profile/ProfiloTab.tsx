@@ -4,12 +4,12 @@ import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useReducer, type ReactNode } from 'react';
-import { Api } from '../core/api';
+import { logout } from '../account/api';
+import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { apriSegnalaProblema } from '../shell/feedback';
 import type { Montato } from '../shell/links';
-import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
@@ -47,12 +47,10 @@ const righe: RigaProfilo[] = [
 
 /** Logout asks nothing: the server is told without waiting, the phone forgets at once. */
 async function _esci(montato: Montato): Promise<void> {
-  void Api.logout();
+  void logout();
   await Sessione.esci();
   void AvatarStore.esci();
-  // The root registers the welcome screen; importing it here would close a loop through the shell.
-  const s = Api.schermate;
-  if (montato() && s) void navigatorKey.replaceAll(s.benvenuto(), 'WelcomeScreen');
+  if (montato()) void eventiApp.emetti({ tipo: 'uscita' });
 }
 
 function _profRow(icona: ReactNode, etichetta: string, onTap: () => void, rosso = false) {

@@ -3,7 +3,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api, type Json } from '../core/api';
+import type { Json } from '../core/api';
 import { location, permessoPosizione } from '../platform/location';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { PuntoMappa } from '../ui/map/geo';
@@ -12,6 +12,7 @@ import type { PinMappa } from '../ui/map/pins';
 import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { segnalazioni } from './api';
 import { apriDettaglioSegnalazione } from './apriDettaglio';
 import {
   reportAutore,
@@ -171,7 +172,7 @@ export function MapTab() {
   );
 
   const _caricaReports = useCallback(async () => {
-    const lista = await Api.segnalazioni();
+    const lista = await segnalazioni();
     if (montato()) setReports(lista);
   }, [montato]);
 

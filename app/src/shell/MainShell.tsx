@@ -38,7 +38,7 @@ import { apriSegnalaProblema } from './feedback';
 import { apriLink } from './links';
 import { PushService } from './PushService';
 import { TabVuota } from './TabVuota';
-import { annuncioCorrente, ultimaBuild } from './versione';
+import { annuncioCorrente, ultimaBuild } from './api';
 
 const ALTEZZA_BARRA = 66;
 

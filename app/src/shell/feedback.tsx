@@ -3,7 +3,7 @@ import Send from '@mui/icons-material/Send';
 import { Box, Button, Chip, Fab, InputBase, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { Api } from '../core/api';
+import { inviaProblema } from './api';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import type { Montato } from './links';
@@ -26,7 +26,7 @@ function FoglioProblema({
   const invia = async () => {
     if (invio || testo.trim() === '') return;
     setInvio(true);
-    const ok = await Api.inviaProblema(testo.trim(), pagina, tipo);
+    const ok = await inviaProblema(testo.trim(), pagina, tipo);
     chiudi();
     if (!montato()) return;
     showSnack(

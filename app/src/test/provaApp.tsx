@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { NavigazioneApp } from '../root/navigazione';
 import { Navigator } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { tema } from '../ui/theme';
@@ -11,6 +12,7 @@ export function montaSchermo(schermo: ReactNode, nome: string) {
     <ThemeProvider theme={tema}>
       <Navigator initial={schermo} initialName={nome} />
       <OverlayHost />
+      <NavigazioneApp />
     </ThemeProvider>,
   );
 }

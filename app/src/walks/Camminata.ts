@@ -2,10 +2,10 @@
 // backed up in the preferences store so that it survives the app being killed, and saved to
 // the server at the end (or kept as the pending walk when the server cannot be reached).
 // The rules themselves are the pure steps of ./passi and ./copia; this class wires them.
-import { Api } from '../core/api';
 import { location, permessoPosizione, type Abbonamento, type Posizione } from '../platform/location';
 import { prefs } from '../platform/prefs';
 import { Observable } from '../ui/observable';
+import { salvaCamminata, salvaPartecipanti } from './api';
 import {
   copiaCamminata,
   idsPartecipanti,
@@ -181,15 +181,9 @@ export class Camminata extends Observable {
       let id = 0;
       try {
         // The moving time, not the total, is what is saved.
-        id = await Api.salvaCamminata(
-          this.secondi,
-          this._percorsoRidotto(),
-          this.nome,
-          this.conCane,
-          this.metri,
-        );
+        id = await salvaCamminata(this.secondi, this._percorsoRidotto(), this.nome, this.conCane, this.metri);
         const ids = id > 0 ? idsPartecipanti(this.partecipanti) : [];
-        if (ids.length > 0) await Api.salvaPartecipanti(id, ids);
+        if (ids.length > 0) await salvaPartecipanti(id, ids);
       } catch {
         // A failing client counts as no answer: the walk is kept below.
       }

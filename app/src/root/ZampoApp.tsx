@@ -1,21 +1,14 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { VerificaEmailScreen } from '../account/VerificaEmailScreen';
 import { WelcomeScreen } from '../account/WelcomeScreen';
 import { AvatarStore } from '../avatar/AvatarStore';
+import { Sessione } from '../core/sessione';
 import { MainShell } from '../shell/MainShell';
 import { PushService } from '../shell/PushService';
 import { Navigator } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { tema } from '../ui/theme';
-import { Api } from './api';
-import { Sessione } from './sessione';
-
-// Api cannot import the account screens (they import Api); the root hands them over instead.
-Api.schermate = {
-  benvenuto: () => <WelcomeScreen />,
-  verificaEmail: () => <VerificaEmailScreen />,
-};
+import { NavigazioneApp } from './navigazione';
 
 async function senzaErrori(passo: () => Promise<void>): Promise<void> {
   try {
@@ -46,6 +39,7 @@ export function ZampoApp() {
         initialName={conSessione ? 'MainShell' : 'WelcomeScreen'}
       />
       <OverlayHost />
+      <NavigazioneApp />
     </ThemeProvider>
   );
 }

@@ -1,6 +1,9 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
+import { navigatorKey } from '../ui/navigator';
+import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
+import { VerificaEmailScreen } from './VerificaEmailScreen';
 
 /** The e-mail verification offer; closes with true for "Verifica ora". */
 export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {
@@ -28,4 +31,10 @@ export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {
       </DialogActions>
     </>
   );
+}
+
+/** Shows the offer; "Verifica ora" opens the verification screen. Settles when the dialog closes. */
+export async function proponiVerificaEmail(): Promise<void> {
+  const ora = await showDialog<boolean>(propostaVerifica);
+  if (ora === true) void navigatorKey.push(<VerificaEmailScreen />, 'VerificaEmailScreen');
 }

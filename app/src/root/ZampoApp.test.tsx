@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { fakes } from '../platform/fakes';
 import { navigatorKey } from '../ui/navigator';
 import { avviaServerProva } from '../test/serverProva';
-import { Api, impostaServer } from './api';
-import { Sessione } from './sessione';
+import { impostaServer } from '../core/api';
+import { Sessione } from '../core/sessione';
+import { inviaProblema } from '../shell/api';
 import { preparaAvvio, ZampoApp } from './ZampoApp';
 
 beforeEach(() => Sessione.esci());
@@ -37,7 +38,7 @@ describe('start-up', () => {
       await fakes().secure.set('sess_token', 'vecchio');
       await preparaAvvio();
       render(<ZampoApp />);
-      await act(() => Api.inviaProblema('x', 'Home', 'anomalia'));
+      await act(() => inviaProblema('x', 'Home', 'anomalia'));
       expect(navigatorKey.names()).toEqual(['WelcomeScreen']);
       expect(await screen.findByText('Sessione scaduta, accedi di nuovo')).toBeInTheDocument();
     } finally {

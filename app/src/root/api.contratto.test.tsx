@@ -8,9 +8,31 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, screen } from '@testing-library/react';
+import {
+  login,
+  logout,
+  register,
+  reinviaCodice,
+  resetPassword,
+  richiediReset,
+  verificaEmail,
+} from '../account/api';
+import {
+  aggiungiFoto,
+  bloccaUtente,
+  commenti,
+  confermaSegnalazione,
+  fotosSegnalazione,
+  inviaCommento,
+  inviaSegnalazione,
+  segnalaAbuso,
+  segnalazioni,
+} from '../reports/api';
+import { inviaProblema } from '../shell/api';
+import { cercaUtenti, salvaCamminata, salvaPartecipanti } from '../walks/api';
+import { Api, impostaServer } from '../core/api';
+import { Sessione } from '../core/sessione';
 import { montaSchermo } from '../test/provaApp';
-import { Api, impostaServer } from './api';
-import { Sessione } from './sessione';
 import { intD } from '@zampo/regole';
 
 // A real server with argon2 behind every account call: slower than the unit tests, above all
@@ -119,8 +141,8 @@ let n = 0;
 async function accountVerificato(nome: string): Promise<{ email: string; password: string }> {
   const email = `contratto-${Date.now()}-${n++}@esempio.it`;
   const password = 'sentiero-1';
-  expect(await Api.register(nome, email, '', password)).toBe(true);
-  expect(await Api.verificaEmail(await codice(email))).toBe(true);
+  expect(await register(nome, email, '', password)).toBe(true);
+  expect(await verificaEmail(await codice(email))).toBe(true);
   return { email, password };
 }
 
@@ -130,73 +152,73 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(Sessione.token).toEqual(expect.any(String));
 
   const email = `conto-${Date.now()}@esempio.it`;
-  expect(await Api.register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toBe(true);
+  expect(await register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toBe(true);
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', ospite: false, accountVero: true });
-  expect(await Api.verificaEmail('000000')).toBe(false);
+  expect(await verificaEmail('000000')).toBe(false);
   expect(Api.ultimoErrore).toBe('Codice errato o scaduto');
-  expect(await Api.reinviaCodice()).toBe(true);
-  expect(await Api.verificaEmail(await codice(email))).toBe(true);
+  expect(await reinviaCodice()).toBe(true);
+  expect(await verificaEmail(await codice(email))).toBe(true);
 
   await Sessione.esci();
-  expect(await Api.login(email, 'sbagliata')).toBe(false);
+  expect(await login(email, 'sbagliata')).toBe(false);
   expect(Api.ultimoErrore?.toLowerCase()).toContain('credenziali');
-  expect(await Api.login(email, 'faggeta-7')).toBe(true);
+  expect(await login(email, 'faggeta-7')).toBe(true);
   const vecchio = Sessione.token;
 
-  expect(await Api.richiediReset(`  ${email} `)).toBe(true);
+  expect(await richiediReset(`  ${email} `)).toBe(true);
   await new Promise((r) => setTimeout(r, 300)); // the reset mail is sent after the answer
-  expect(await Api.resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
+  expect(await resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', nick: undefined, ospite: false });
   expect(Sessione.token).not.toBe(vecchio);
   const nuovo = Sessione.token;
 
   // The reset closed the other sessions: the old token is now refused, and that ends the session.
   Sessione.token = vecchio;
-  expect(await Api.inviaProblema('prova', 'Home', 'anomalia')).toBe(false);
+  expect(await inviaProblema('prova', 'Home', 'anomalia')).toBe(false);
   expect(Api.ultimoErrore).toBe('Sessione scaduta, accedi di nuovo');
   expect(Sessione.token).toBeUndefined();
   Object.assign(Sessione, { token: nuovo, nome: 'Marta Serra' });
-  expect(await Api.inviaProblema('La bussola gira piano', 'Home', 'miglioria')).toBe(true);
-  await Api.logout();
-  expect(await Api.inviaProblema('ancora', 'Home', 'anomalia')).toBe(false);
+  expect(await inviaProblema('La bussola gira piano', 'Home', 'miglioria')).toBe(true);
+  await logout();
+  expect(await inviaProblema('ancora', 'Home', 'anomalia')).toBe(false);
 }, 30_000);
 
 test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
   montaSchermo(<p>casa</p>, 'MainShell');
-  expect(await Api.register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
+  expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
   let id = -1;
   await act(async () => {
-    id = await Api.inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
+    id = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
   });
   expect(id).toBe(0);
   expect(Api.ultimoErrore).not.toMatch(/^Errore del server/);
   expect(await screen.findByText('Manca solo la verifica 📧')).toBeInTheDocument();
   // A private report needs no verification.
-  expect(await Api.inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).toBeGreaterThan(0);
+  expect(await inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).toBeGreaterThan(0);
 });
 
 test('reports, photos, comments, confirmations, likes, abuse reports and blocks', async () => {
   await accountVerificato('Bruno Lodi');
-  const brunoId = intD((await Api.commenti(await _reportDi())).at(-1)?.user_id);
+  const brunoId = intD((await commenti(await _reportDi())).at(-1)?.user_id);
 
   await accountVerificato('Carla Fumi');
-  const id = await Api.inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
+  const id = await inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
     fotoBase64: PNG,
   });
   expect(id).toBeGreaterThan(0);
-  const r = (await Api.segnalazioni()).find((x) => intD(x.id) === id);
+  const r = (await segnalazioni()).find((x) => intD(x.id) === id);
   expect(r).toMatchObject({ tipo: 'Pericolo', descrizione: 'Rami sul sentiero', autore: 'Carla Fumi' });
   expect(r).toMatchObject({ ha_foto: 1, privato: 0, risolto: 0, conferme: 0, ricorrente: 0, n_commenti: 0 });
   expect(typeof r?.creato).toBe('number');
 
-  expect(await Api.aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
-  const fotos = await Api.fotosSegnalazione(id);
+  expect(await aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
+  const fotos = await fotosSegnalazione(id);
   expect(fotos).toHaveLength(2);
   expect(fotos[1]).toMatchObject({ id: expect.any(Number), autore: 'Carla Fumi', tipo: 'aggiuntiva' });
   expect((await fetch(`${url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/png');
   expect((await fetch(`${url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
 
-  const c = await Api.inviaCommento(id, 'Passato stamattina, ancora lì');
+  const c = await inviaCommento(id, 'Passato stamattina, ancora lì');
   expect(c).toMatchObject({
     ok: true,
     id: expect.any(Number),
@@ -204,29 +226,27 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
     testo: 'Passato stamattina, ancora lì',
   });
   expect(intD(c?.user_id)).toBeGreaterThan(0);
-  expect(await Api.commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
+  expect(await commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
 
-  const conferma = await Api.confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
+  const conferma = await confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
   expect(conferma).toMatchObject({ ok: true, conferme: 1, risolto: 0, ricorrente: 0, conferme_risolto: 0 });
-  const wow = await Api.inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
-  expect(
-    await Api.confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false),
-  ).toMatchObject({
+  const wow = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
+  expect(await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).toMatchObject({
     ok: true,
     conferme: 1,
   });
 
-  expect(await Api.segnalaAbuso('commento', intD(c?.id), 'Spam')).toBe(true);
-  expect(await Api.segnalaAbuso('report', id, 'Contenuto offensivo')).toBe(true);
-  expect(await Api.bloccaUtente(brunoId)).toBe(true);
-  expect(await Api.bloccaUtente(0)).toBe(false);
+  expect(await segnalaAbuso('commento', intD(c?.id), 'Spam')).toBe(true);
+  expect(await segnalaAbuso('report', id, 'Contenuto offensivo')).toBe(true);
+  expect(await bloccaUtente(brunoId)).toBe(true);
+  expect(await bloccaUtente(0)).toBe(false);
 }, 30_000);
 
 test('walks with their companions, and the user search', async () => {
   await accountVerificato('Dario Poggi');
-  const cercato = (await Api.cercaUtenti('Dario')).find((u) => u.nome === 'Dario Poggi');
+  const cercato = (await cercaUtenti('Dario')).find((u) => u.nome === 'Dario Poggi');
   await accountVerificato('Elisa Monti');
-  const trovati = await Api.cercaUtenti('dario po');
+  const trovati = await cercaUtenti('dario po');
   expect(trovati).toEqual(expect.arrayContaining([expect.objectContaining({ nome: 'Dario Poggi' })]));
   expect(cercato).toBeUndefined(); // nobody finds themselves
   const dario = intD(trovati.find((u) => u.nome === 'Dario Poggi')?.id);
@@ -236,16 +256,16 @@ test('walks with their companions, and the user search', async () => {
     [43.78, 11.27],
     [43.781, 11.271],
   ];
-  const walk = await Api.salvaCamminata(1834.9, percorso, 'Giro del Monte', true, 1234.5);
+  const walk = await salvaCamminata(1834.9, percorso, 'Giro del Monte', true, 1234.5);
   expect(walk).toBeGreaterThan(0);
-  expect(await Api.salvaCamminata(60, [], undefined, false, 0)).toBeGreaterThan(0);
-  expect(await Api.salvaPartecipanti(walk, [dario])).toBe(true);
-  expect(await Api.salvaPartecipanti(walk, [])).toBe(true);
+  expect(await salvaCamminata(60, [], undefined, false, 0)).toBeGreaterThan(0);
+  expect(await salvaPartecipanti(walk, [dario])).toBe(true);
+  expect(await salvaPartecipanti(walk, [])).toBe(true);
 });
 
 /** A report by the current account with one comment of theirs, so their user id can be read. */
 async function _reportDi(): Promise<number> {
-  const id = await Api.inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
-  expect(await Api.inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
+  const id = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
+  expect(await inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
   return id;
 }
