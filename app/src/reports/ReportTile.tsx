@@ -1,0 +1,182 @@
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Comment from '@mui/icons-material/Comment';
+import Favorite from '@mui/icons-material/Favorite';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { tipoCanonico, tipoSocial } from '@zampo/regole';
+import type { Json } from '../core/api';
+import { colori } from '../ui/theme';
+import { apriDettaglioSegnalazione } from './apriDettaglio';
+import {
+  reportConferme,
+  reportHaFoto,
+  reportNCommenti,
+  reportPrivato,
+  reportRisolto,
+  urlCopertina,
+} from './modello';
+import { cartelliTipo } from './tipi';
+
+export interface ReportTileProps {
+  Icona: SvgIconComponent;
+  colore: string;
+  titolo: string;
+  sottotitolo: string;
+  report: Json;
+}
+
+/** "descrizione" when it is not empty, else "di " + author. */
+export function sottotitoloReport(r: Json): string {
+  const d = typeof r.descrizione === 'string' ? r.descrizione : '';
+  if (d !== '') return d;
+  return 'di ' + (typeof r.autore === 'string' ? r.autore : 'qualcuno');
+}
+
+function _Pillola({ children, bg }: { children: ReactNode; bg: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.25,
+        px: 0.75,
+        height: 18,
+        borderRadius: 9,
+        bgcolor: bg,
+        color: '#fff',
+        fontSize: 11,
+        fontWeight: 700,
+        flex: '0 0 auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FiguraReport({ Icona, colore, titolo, report }: Omit<ReportTileProps, 'sottotitolo'>) {
+  const conFoto =
+    reportHaFoto(report) && !reportPrivato(report) && report.id !== undefined && report.id !== null;
+  const [fotoRotta, setFotoRotta] = useState(false);
+  const quadro = { width: 46, height: 46, borderRadius: '12px', flex: '0 0 auto' } as const;
+  if (conFoto && !fotoRotta)
+    return (
+      <Box
+        component="img"
+        data-testid="copertina"
+        src={urlCopertina(report)}
+        alt=""
+        onError={() => setFotoRotta(true)}
+        sx={{ ...quadro, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  const cartello = cartelliTipo[tipoCanonico(titolo)];
+  if (cartello !== undefined)
+    return (
+      <Box
+        component="img"
+        data-testid="cartello"
+        src={cartello}
+        alt=""
+        sx={{ width: 46, height: 46, objectFit: 'contain', flex: '0 0 auto' }}
+      />
+    );
+  return (
+    <Box
+      data-testid="icona-tipo"
+      sx={{
+        ...quadro,
+        bgcolor: colore + '26',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icona sx={{ color: colore }} />
+    </Box>
+  );
+}
+
+/** One report in a list; a tap opens its detail. */
+export function _ReportTile({ Icona, colore, titolo, sottotitolo, report }: ReportTileProps) {
+  const social = tipoSocial(titolo);
+  const risolto = !social && reportRisolto(report);
+  const conferme = reportConferme(report);
+  const commenti = reportNCommenti(report);
+  return (
+    <ButtonBase
+      data-testid="report-tile"
+      data-risolto={risolto ? '1' : undefined}
+      onClick={() => apriDettaglioSegnalazione(report)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        mb: 1,
+        p: 1.25,
+        borderRadius: '14px',
+        boxSizing: 'border-box',
+        bgcolor: risolto ? colori.verde + '0F' : colori.card,
+        border: risolto ? `1.6px solid ${colori.verde}` : `1px solid ${colori.bordo}`,
+      }}
+    >
+      <FiguraReport Icona={Icona} colore={colore} titolo={titolo} report={report} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: colori.testo }}>{titolo}</Typography>
+          {risolto && (
+            <_Pillola bg={colori.verde}>
+              <Check sx={{ fontSize: 13 }} />
+              Risolto
+            </_Pillola>
+          )}
+          {social && (
+            <Box
+              component="span"
+              data-testid="mi-piace"
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.25,
+                fontSize: 13,
+                color: colori.testo,
+              }}
+            >
+              <Favorite sx={{ fontSize: 16, color: colori.rosso }} />
+              {conferme}
+            </Box>
+          )}
+          {social && commenti > 0 && (
+            <Box
+              component="span"
+              data-testid="commenti"
+              sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}
+            >
+              <Comment sx={{ fontSize: 16, color: colori.verde }} />
+              <_Pillola bg={colori.rosso}>{commenti}</_Pillola>
+            </Box>
+          )}
+        </Box>
+        <Typography
+          sx={{
+            fontSize: 13,
+            color: colori.grigio,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {sottotitolo}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: colori.grigio }} />
+    </ButtonBase>
+  );
+}

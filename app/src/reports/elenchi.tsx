@@ -1,0 +1,212 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { tipoCanonico } from '@zampo/regole';
+import { Api, type Json } from '../core/api';
+import { Sessione } from '../core/sessione';
+import { fabProblema } from '../shell/feedback';
+import { navigatorKey } from '../ui/navigator';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { segnalazioni } from './api';
+import { reportTipo } from './modello';
+import { _ReportTile, sottotitoloReport } from './ReportTile';
+import { TiraGiu } from './tiraGiu';
+import { aspettoTipo } from './tipi';
+import { reportsVersion } from './versione';
+
+/** Reports whose canonical type is `tipo`, in the server's order. */
+export function diTipo(reports: readonly Json[], tipo: string): Json[] {
+  return reports.filter((r) => tipoCanonico(reportTipo(r)) === tipo);
+}
+
+/**
+ * The user's own reports: those signed with the display name (all of them when it is empty),
+ * of one type when given. Reports made under an earlier name are not found.
+ */
+export function mieDi(reports: readonly Json[], nome: string, tipo?: string): Json[] {
+  let mie =
+    nome === ''
+      ? [...reports]
+      : reports.filter((r) => (typeof r.autore === 'string' ? r.autore : '') === nome);
+  if (tipo !== undefined) mie = diTipo(mie, tipo);
+  return mie;
+}
+
+/**
+ * The latest answer of `carica`, absent while one is pending. Each reload replaces the pending
+ * one: an older answer arriving late is dropped.
+ */
+export function useRichiesta<T>(carica: () => Promise<T>): {
+  valore: T | undefined;
+  ricarica: () => Promise<void>;
+} {
+  const montato = useMounted();
+  const [valore, setValore] = useState<T>();
+  const giro = useRef(0);
+  const ricarica = useCallback(async () => {
+    if (!montato()) return;
+    const mio = ++giro.current;
+    setValore(undefined);
+    const v = await carica();
+    if (montato() && mio === giro.current) setValore(v);
+  }, [carica, montato]);
+  return { valore, ricarica };
+}
+
+function _Barra({ titolo }: { titolo: string }) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: colori.sfondo, color: colori.testo, flex: '0 0 auto' }}
+    >
+      <Toolbar>
+        <IconButton edge="start" aria-label="Indietro" onClick={() => navigatorKey.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" sx={{ fontWeight: 600, ml: 1 }}>
+          {titolo}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function _Attesa() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress aria-label="Caricamento" sx={{ color: colori.verde }} />
+    </Box>
+  );
+}
+
+function _Vuoto({ righe }: { righe: [string, string] }) {
+  return (
+    <Typography sx={{ textAlign: 'center', color: colori.grigio, py: 8, px: 3, whiteSpace: 'pre-line' }}>
+      {righe[0] + '\n' + righe[1]}
+    </Typography>
+  );
+}
+
+/** All reports of one type, following the report set while open. */
+export function ElencoTipoScreen({
+  tipo,
+  Icona,
+  colore,
+}: {
+  tipo: string;
+  Icona: SvgIconComponent;
+  colore: string;
+}) {
+  const montato = useMounted();
+  const carica = useCallback(() => segnalazioni(), []);
+  const { valore: _f, ricarica: _ricarica } = useRichiesta(carica);
+
+  useEffect(() => {
+    void _ricarica();
+    return reportsVersion.listen(() => void _ricarica());
+  }, [_ricarica]);
+
+  const lista = _f === undefined ? undefined : diTipo(_f, tipo);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <_Barra titolo={tipo} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <TiraGiu
+          onAggiorna={async () => {
+            // The pull only starts the reload; the list shows its spinner meanwhile.
+            void _ricarica();
+          }}
+        >
+          <Box sx={{ px: 2, pt: 1, pb: 10, maxWidth: 560, mx: 'auto' }}>
+            {lista === undefined ? (
+              <_Attesa />
+            ) : lista.length === 0 ? (
+              <_Vuoto righe={['Nessuna segnalazione "' + tipo + '" per ora.', 'Tira giù per aggiornare.']} />
+            ) : (
+              lista.map((r, i) => (
+                <_ReportTile
+                  key={String(r.id ?? 'i' + i)}
+                  Icona={Icona}
+                  colore={colore}
+                  titolo={tipo}
+                  sottotitolo={sottotitoloReport(r)}
+                  report={r}
+                />
+              ))
+            )}
+          </Box>
+        </TiraGiu>
+      </Box>
+      <Box sx={{ position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        {fabProblema(montato, 'Elenco segnalazioni')}
+      </Box>
+    </Box>
+  );
+}
+
+export function apriElencoTipo(tipo: string, Icona: SvgIconComponent, colore: string): Promise<void> {
+  return navigatorKey
+    .push<void>(<ElencoTipoScreen tipo={tipo} Icona={Icona} colore={colore} />, 'ElencoTipoScreen')
+    .then(() => undefined);
+}
+
+/** The reports the user sent, all or of one type; loaded once per opening. */
+export function CodaInviiScreen({ tipo }: { tipo?: string }) {
+  const _mie = useCallback(async () => {
+    await Api.assicuraSessione();
+    const tutte = await segnalazioni();
+    return mieDi(tutte, Sessione.nomeVisibile, tipo);
+  }, [tipo]);
+  const { valore: _futuro, ricarica } = useRichiesta(_mie);
+
+  useEffect(() => {
+    void ricarica();
+  }, [ricarica]);
+
+  const titolo =
+    tipo === undefined ? 'Le mie segnalazioni' : 'Le mie: ' + tipo.charAt(0).toUpperCase() + tipo.slice(1);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <_Barra titolo={titolo} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ px: 2, pt: 1, pb: 4, maxWidth: 560, mx: 'auto' }}>
+          {_futuro === undefined ? (
+            <_Attesa />
+          ) : _futuro.length === 0 ? (
+            <_Vuoto
+              righe={[
+                'Non hai ancora inviato segnalazioni.',
+                tipo === undefined
+                  ? 'Vai su "Segnala +" per crearne una.'
+                  : 'Nessuna segnalazione di questo tipo.',
+              ]}
+            />
+          ) : (
+            _futuro.map((r, i) => {
+              const t = reportTipo(r);
+              const { Icona, colore } = aspettoTipo(t);
+              const d = typeof r.descrizione === 'string' ? r.descrizione : '';
+              return (
+                <_ReportTile
+                  key={String(r.id ?? 'i' + i)}
+                  Icona={Icona}
+                  colore={colore}
+                  titolo={t}
+                  sottotitolo={d !== '' ? d : 'Inviata ✓'}
+                  report={r}
+                />
+              );
+            })
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function apriCodaInvii(tipo?: string): Promise<void> {
+  return navigatorKey.push<void>(<CodaInviiScreen tipo={tipo} />, 'CodaInviiScreen').then(() => undefined);
+}
