@@ -27,7 +27,9 @@ import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
 import { ProfiloTab } from '../profile/ProfiloTab';
+import { HomeTab } from '../reports/HomeTab';
 import { MapTab } from '../reports/MapTab';
+import { SegnalaTab } from '../reports/SegnalaTab';
 import { reportsVersion } from '../reports/versione';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
@@ -66,13 +68,13 @@ function tabCorrente(i: number): ReactNode {
     case 1:
       return <MapTab />;
     case 2:
-      return <TabVuota titolo="Segnala" icona={<AddCircle />} />;
+      return <SegnalaTab />;
     case 3:
       return <TabVuota titolo="Branco" icona={<Groups />} />;
     case 4:
       return <ProfiloTab />;
     default:
-      return <TabVuota titolo="Home" icona={<Home />} />;
+      return <HomeTab />;
   }
 }
 
