@@ -9,7 +9,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { config } from '../config';
 import { permessoPosizione } from '../platform/location';
-import { apriLink } from '../shell/links';
+import { apriLink } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
 import { colori } from '../ui/theme';

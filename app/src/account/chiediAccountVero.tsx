@@ -1,6 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { Sessione } from '../core/sessione';
-import type { Montato } from '../shell/links';
+import type { Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';

@@ -9,7 +9,7 @@ import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { apriSegnalaProblema } from '../shell/feedback';
-import type { Montato } from '../shell/links';
+import type { Montato } from '../ui/links';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 

@@ -37,7 +37,7 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners';
 import { apriSegnalaProblema } from './feedback';
-import { apriLink } from './links';
+import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
 import { TabVuota } from './TabVuota';
 import { annuncioCorrente, ultimaBuild } from './api';

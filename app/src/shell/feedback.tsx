@@ -6,7 +6,7 @@ import { chiediAccountVero } from '../account/chiediAccountVero';
 import { inviaProblema } from './api';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import type { Montato } from './links';
+import type { Montato } from '../ui/links';
 
 export type TipoFeedback = 'anomalia' | 'miglioria';
 

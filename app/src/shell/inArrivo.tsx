@@ -1,7 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { showDialog } from '../ui/overlays';
 import { colori } from '../ui/theme';
-import type { Montato } from './links';
+import type { Montato } from '../ui/links';
 
 /** The "coming soon" dialog for a feature named `nome` (feminine: "… non è ancora pronta"). */
 export async function inArrivo(montato: Montato, nome: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { launcher } from '../platform/launcher';
-import { showDialog } from '../ui/overlays';
+import { showDialog } from './overlays';
+import type { Montato } from './useMounted';
 
-/** The calling screen's "still shown" check (from useMounted). */
-export type Montato = () => boolean;
+export type { Montato } from './useMounted';
 
 function indirizzoValido(url: string): boolean {
   try {

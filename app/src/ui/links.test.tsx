@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { fakes } from '../platform/fakes';
-import { OverlayHost } from '../ui/overlays';
+import { OverlayHost } from './overlays';
 import { _apri, indirizzoNavigatore } from './links';
 
 describe('_apri', () => {
