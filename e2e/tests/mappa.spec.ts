@@ -49,3 +49,34 @@ test('reports published by others appear as pins on the map, and the map finds t
   await expect(mappa).toHaveAttribute('data-idle', '1');
   await foto(app, 'mappa-segnalazioni');
 });
+
+test("a tap on a pin opens the report's summary, its type in a rounded square", async ({
+  app,
+  context,
+  sistema,
+}) => {
+  const token = await autoreVerificato(sistema);
+  // About 60 pixels north of the hiker at the zoom the map takes once it finds them (14).
+  const res = await sistema.post(
+    '/api/reports',
+    { tipo: 'Pericolo', lat: 43.78372, lng: 11.27, descrizione: 'Ponticello rotto', privato: false },
+    token,
+  );
+  expect(res.status).toBe(200);
+  await spostaGps(context, 43.78, 11.27);
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await tocca(app, 'Mappa');
+  const mappa = app.getByTestId('mappa');
+  await expect(mappa).toHaveAttribute('data-pin', '1');
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
+  await expect(mappa).toHaveAttribute('data-idle', '1');
+  const riquadro = (await mappa.boundingBox())!;
+  // The pin stands on its point: its head is some 25 pixels above it.
+  await app.touchscreen.tap(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2 - 60 - 25);
+
+  const autore = app.getByText('Segnalata da Sara Gialli');
+  await expect(autore).toBeVisible();
+  await expect(autore.locator('xpath=../../div[1]')).toHaveCSS('border-radius', '12px');
+  await foto(app, 'mappa-scheda');
+});

@@ -90,7 +90,8 @@ function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void
           sx={{
             width: 48,
             height: 48,
-            borderRadius: 2.5,
+            // In pixels: a theme multiple (2.5 × 12) would round the 48-pixel square into a circle.
+            borderRadius: '12px',
             flex: '0 0 auto',
             display: 'flex',
             alignItems: 'center',
