@@ -19,6 +19,10 @@ const port = Number(process.env.PORT ?? 8081);
 const host = process.env.HOST ?? '127.0.0.1';
 try {
   await app.listen({ port, host });
+  // With PORT=0 the system picks the port: say which, for whoever started us.
+  const indirizzo = app.server.address();
+  const got = typeof indirizzo === 'object' && indirizzo ? indirizzo.port : port;
+  process.stdout.write(`  Motore avatar in ascolto su http://${host}:${got}\n`);
 } catch (err) {
   app.log.error(err);
   process.exit(1);

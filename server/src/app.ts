@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -11,8 +12,13 @@ import { ErroreHttp } from './errori.js';
 import { registraAccount } from './routes/account.js';
 import { registraAvatar } from './routes/avatar.js';
 import { registraCommunity } from './routes/community.js';
-import { registraContenuti } from './routes/contenuti.js';
 import { registraMeta } from './routes/meta.js';
+import { registraModerazione } from './routes/moderation.js';
+import { registraParticelle } from './routes/parcels.js';
+import { registraReports } from './routes/reports.js';
+import { registraSegreti } from './routes/secrets.js';
+import { registraCamminate } from './routes/walks.js';
+import { ElencoReport } from './services/elenco.js';
 import { creaPosta, type Posta } from './services/mail.js';
 import { creaPush, type Push } from './services/push.js';
 
@@ -28,9 +34,33 @@ export interface OpzioniApp {
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
 }
 
-/** Removes the secret values of query parameters from a URL before it is logged. */
+const CHIAVI_SEGRETE = new Set(['token', 'codice', 'password']);
+
+function decodificata(chiave: string): string {
+  try {
+    return decodeURIComponent(chiave.replace(/\+/g, ' '));
+  } catch {
+    return chiave;
+  }
+}
+
+/**
+ * Removes the secret values of query parameters from a URL before it is logged. Keys are
+ * compared decoded, as the query parser reads them, so "?%74oken=" is caught like "?token=".
+ */
 export function urlSenzaSegreti(url: string): string {
-  return url.replace(/([?&](?:token|codice|password)=)[^&#]*/gi, '$1[nascosto]');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const coppie = url
+    .slice(q + 1)
+    .split('&')
+    .map((coppia) => {
+      const uguale = coppia.indexOf('=');
+      const chiave = uguale < 0 ? coppia : coppia.slice(0, uguale);
+      if (!CHIAVI_SEGRETE.has(decodificata(chiave).toLowerCase())) return coppia;
+      return `${chiave}=[nascosto]`;
+    });
+  return url.slice(0, q + 1) + coppie.join('&');
 }
 
 function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'] {
@@ -87,8 +117,34 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     push: opz.push ?? (await creaPush(config.firebaseServiceAccount, app.log)),
     ora: opz.ora ?? Date.now,
     log: app.log,
+    elenco: new ElencoReport(db),
   };
   app.decorate('deps', deps);
+
+  await app.register(helmet, {
+    // The page's code, map tiles and avatar address are build settings of the app, unknown
+    // here; a policy that guessed them wrong would leave a blank map. Framing is refused.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'self'"],
+      },
+    },
+    // The phone app (another origin) shows the photos and avatars of this server.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The tile servers' usage rules ask for the page's origin as referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Whether the site is only HTTPS is for the operator's proxy to say.
+    strictTransportSecurity: false,
+  });
+
+  // An answer to a request with a session is that user's own: no cache may keep it.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.headers.authorization !== undefined && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
 
   const proprie = [`http://localhost:${config.port}`, `http://127.0.0.1:${config.port}`];
   if (config.publicUrl) proprie.push(config.publicUrl);
@@ -131,11 +187,20 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     }
   });
 
-  await registraMeta(app, deps);
-  await registraAccount(app, deps);
-  await registraCommunity(app, deps);
-  await registraAvatar(app, deps);
-  await registraContenuti(app, deps);
+  // Each domain is its own plugin, so a hook one of them adds stays within its routes.
+  for (const dominio of [
+    registraMeta,
+    registraAccount,
+    registraCommunity,
+    registraAvatar,
+    registraReports,
+    registraSegreti,
+    registraModerazione,
+    registraCamminate,
+    registraParticelle,
+  ]) {
+    await app.register(async (ambito) => dominio(ambito, deps));
+  }
 
   const indice = path.join(config.appDist, 'index.html');
   const conApp = fs.existsSync(indice);

@@ -46,6 +46,10 @@ export interface Config {
   limiti: Limiti;
   /** On SIGTERM/SIGINT, requests in flight get this long to finish before the process leaves. */
   shutdownGraceMs: number;
+  /** Load the demo content and account into a new database; its password is public, so off unless asked. */
+  demo: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
 }
 
 function valore(env: NodeJS.ProcessEnv, nome: string): string | undefined {
@@ -99,5 +103,8 @@ export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: valore(env, 'TRUST_PROXY') === '1',
     limiti: { ...limitiPredefiniti, attivi: valore(env, 'RATE_LIMITS') !== 'off' },
     shutdownGraceMs: intero(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    demo: valore(env, 'ZAMPO_DEMO') === '1',
+    demoEmail: valore(env, 'DEMO_EMAIL'),
+    demoPassword: valore(env, 'DEMO_PASSWORD'),
   };
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Dialetto } from './db/colonne.js';
 import type { Database } from './db/schema.js';
+import type { ElencoReport } from './services/elenco.js';
 import type { Posta } from './services/mail.js';
 import type { Push } from './services/push.js';
 
@@ -16,4 +17,6 @@ export interface Dipendenze {
   /** Current time in milliseconds; tests move it to check expiries. */
   ora: () => number;
   log: FastifyBaseLogger;
+  /** The shared cache of the public report list; writes that change it invalidate it. */
+  elenco: ElencoReport;
 }

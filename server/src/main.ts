@@ -1,10 +1,12 @@
 import { buildApp } from './app.js';
+import { ascolta, preparaChiusura } from './avvio.js';
 import { leggiConfig } from './config.js';
 import { caricaDemo } from './services/demo.js';
 import { pulisciScaduti } from './services/pulizia.js';
 
 const config = leggiConfig();
 const app = await buildApp({ config });
+const chiudi = preparaChiusura(app);
 
 const pulisci = () =>
   pulisciScaduti(app.deps).catch((e) => app.log.warn({ err: e }, 'pulizia delle sessioni non riuscita'));
@@ -25,7 +27,7 @@ for (const segnale of ['SIGINT', 'SIGTERM'] as const) {
       app.log.warn('richieste ancora in corso dopo %d ms: esco', config.shutdownGraceMs);
       process.exit(1);
     }, config.shutdownGraceMs).unref();
-    app.close().then(
+    chiudi().then(
       () => process.exit(0),
       (e) => {
         app.log.error({ err: e }, 'chiusura non riuscita');
@@ -35,26 +37,20 @@ for (const segnale of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
+const indirizzo = await ascolta(app, config.port, config.host);
 app.log.info(
   'database: %s; posta: %s',
   config.databaseUrl ? 'PostgreSQL' : config.sqlitePath,
   app.deps.posta.destinazione,
 );
 
-// A new database gets demo content unless the operator opts out; the demo login is public.
-const demo =
-  process.env.ZAMPO_DEMO === '0'
-    ? null
-    : await caricaDemo(app.deps.db, {
-        email: process.env.DEMO_EMAIL || undefined,
-        password: process.env.DEMO_PASSWORD || undefined,
-      });
+// The demo login is public, so the demo is loaded only when asked for (`npm start` asks).
+const demo = config.demo
+  ? await caricaDemo(app.deps.db, { email: config.demoEmail, password: config.demoPassword })
+  : null;
 
-const indirizzo = app.server.address();
-const porta = typeof indirizzo === 'object' && indirizzo ? indirizzo.port : config.port;
 const righe = [
-  `Server API in ascolto su http://${config.host}:${porta}`,
+  `Server API in ascolto su ${indirizzo}`,
   `E-mail (codici di verifica e di reset): ${app.deps.posta.destinazione}`,
 ];
 if (demo) righe.push(`Dati dimostrativi caricati. Account demo: ${demo.email} / ${demo.password}`);

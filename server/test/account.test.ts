@@ -266,6 +266,7 @@ describe('account', () => {
   it('il nome visibile è unico senza badare alle maiuscole, filtrato e cambia il nome mostrato', async () => {
     const a = await creaUtente(amb, { nome: 'Giulia Verdi' });
     const b = await creaUtente(amb);
+    await creaUtente(amb, { nome: 'Marco Rossi' });
     const nick = (token: string, nickname: unknown) =>
       chiama(amb, 'POST', '/api/utenti/nickname', { token, body: { nickname } });
     const nomeDi = async (id: number) =>
@@ -281,6 +282,14 @@ describe('account', () => {
       ['x'.repeat(21), 400],
       ['Anonimo', 400],
       [42, 400],
+      // Another account's visible name (its real name, as it has no nickname).
+      ['MARCO rossi', 409],
+      // Nothing visible once zero-width and filler characters are dropped.
+      ['\u200b\u200b', 400],
+      ['\u3164\ufeff', 400],
+      // Direction controls that make a name read as another.
+      ['\u202eanaiV', 400],
+      ['Volpe\u2066x', 400],
     ] as const) {
       const r = await nick(b.token, valore);
       expect(r.status, String(valore)).toBe(stato);
@@ -289,6 +298,8 @@ describe('account', () => {
     expect((await nick(a.token, '   ')).json).toEqual({ ok: true, nickname: null });
     expect(await nomeDi(a.id)).toBe('Giulia Verdi');
     expect((await nick(b.token, 'volpetrekker')).json.ok).toBe(true);
+    // Joiners inside an emoji are not invisible: the name still shows.
+    expect((await nick(a.token, 'Gi 👩‍👧')).json).toEqual({ ok: true, nickname: 'Gi 👩‍👧' });
   });
 
   it("l'esportazione contiene il profilo ma né l'hash della password né i token", async () => {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comandiBase } from '../src/services/admin-base.js';
-import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
+import { avviaProcesso } from './processo.js';
+import { type Ambiente, chiama, creaAmbiente, creaUtente, databaseNuovo } from './helpers.js';
 
 const cartella = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,22 +92,6 @@ function avvia(comando: string[], env: Record<string, string>) {
   });
 }
 
-/** The address the server prints once it listens. */
-function indirizzoDi(server: ReturnType<typeof avvia>): Promise<string> {
-  let uscita = '';
-  return new Promise<string>((risolvi, rifiuta) => {
-    const t = setTimeout(() => rifiuta(new Error('il server non si è avviato: ' + uscita)), 20_000);
-    server.stdout.on('data', (c) => {
-      uscita += String(c);
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(uscita);
-      if (m) {
-        clearTimeout(t);
-        risolvi(m[1]);
-      }
-    });
-  });
-}
-
 describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
   it('il server si avvia, risponde e si chiude con SIGTERM; il comando admin scrive nel suo database', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
@@ -120,12 +105,12 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
       });
       db.close();
 
-      const server = avvia(['src/main.ts'], { DATA_DIR: dati, PORT: '0' });
-      const indirizzo = await indirizzoDi(server);
-      const salute = await fetch(indirizzo + '/api/versione');
+      const server = await avviaProcesso('server', { DATA_DIR: dati, DATABASE_URL: '' });
+      const salute = await fetch(server.url + '/api/versione');
       expect(await salute.json()).toEqual({ ultima_build: 80, novita: 'Ciao' });
-      server.kill('SIGTERM');
-      expect(await new Promise((r) => server.on('exit', r))).toBe(0);
+      // Without ZAMPO_DEMO=1 the published demo account is not loaded.
+      expect((await (await fetch(server.url + '/api/reports')).json()).reports).toEqual([]);
+      expect(await server.ferma()).toBe(0);
     } finally {
       fs.rmSync(dati, { recursive: true, force: true });
     }
@@ -139,21 +124,54 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
     const muto = http.createServer(() => arrivata());
     await new Promise<void>((r) => muto.listen(0, '127.0.0.1', r));
     try {
-      const server = avvia(['src/main.ts'], {
+      const server = await avviaProcesso('server', {
         DATA_DIR: dati,
-        PORT: '0',
-        ZAMPO_DEMO: '0',
+        DATABASE_URL: '',
         SHUTDOWN_GRACE_MS: '300',
         AVATAR_ENGINE_URL: `http://127.0.0.1:${(muto.address() as AddressInfo).port}`,
       });
-      const indirizzo = await indirizzoDi(server);
-      fetch(indirizzo + '/avatar/api/avatar_crea', { method: 'POST', body: '{}' }).catch(() => {});
+      fetch(server.url + '/avatar/api/avatar_crea', { method: 'POST', body: '{}' }).catch(() => {});
       await presa;
-      server.kill('SIGTERM');
-      expect(await new Promise((r) => server.on('exit', r))).toBe(1);
+      expect(await server.ferma()).toBe(1);
     } finally {
       muto.closeAllConnections();
       await new Promise((r) => muto.close(r));
+      fs.rmSync(dati, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('chiusura', () => {
+  it('le richieste su connessioni tenute aperte subito dopo SIGTERM hanno una risposta pulita', async () => {
+    const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
+    const agente = new http.Agent({ keepAlive: true, maxSockets: 4 });
+    const chiedi = (url: string) =>
+      new Promise<number>((risolvi, rifiuta) => {
+        http
+          .get(url + '/api/annunci', { agent: agente }, (res) => {
+            res.resume();
+            res.on('end', () => risolvi(res.statusCode ?? 0));
+          })
+          .on('error', rifiuta);
+      });
+    const ferme: (() => Promise<unknown>)[] = [];
+    try {
+      // The same database the suite runs on: on PostgreSQL a fresh one, as every test file.
+      const pg = process.env.DATABASE_URL ? await databaseNuovo() : null;
+      ferme.push(async () => pg?.elimina());
+      const server = await avviaProcesso('server', { DATA_DIR: dati, DATABASE_URL: pg?.url ?? '' });
+      // Four connections left idle and open.
+      expect(await Promise.all([1, 2, 3, 4].map(() => chiedi(server.url)))).toEqual([200, 200, 200, 200]);
+      const uscita = new Promise<number | null>((r) => server.proc.once('exit', r));
+      server.proc.kill('SIGTERM');
+      // Only once the server has begun to stop: earlier the requests would just be served.
+      await expect.poll(() => server.log().includes('SIGTERM ricevuto'), { timeout: 10_000 }).toBe(true);
+      const esiti = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(() => chiedi(server.url)));
+      for (const s of esiti) expect([200, 503]).toContain(s);
+      expect(await uscita).toBe(0);
+    } finally {
+      agente.destroy();
+      for (const f of ferme) await f();
       fs.rmSync(dati, { recursive: true, force: true });
     }
   });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leggiConfig } from '../src/config.js';
+import { violaUnicita } from '../src/db/index.js';
 import { type Ambiente, chiama, creaAmbiente, creaOspiteProva, creaUtente } from './helpers.js';
 
 let amb: Ambiente;
@@ -108,5 +110,26 @@ describe('corpi sbagliati', () => {
       expect(r.status, url).toBe(400);
       expect(typeof r.json.errore).toBe('string');
     }
+  });
+});
+
+describe('impostazioni e database', () => {
+  it.each([
+    [{}, false],
+    [{ ZAMPO_DEMO: '0' }, false],
+    [{ ZAMPO_DEMO: '1' }, true],
+  ])('dati dimostrativi con %j: %s', (env, atteso) => {
+    expect(leggiConfig(env).demo).toBe(atteso);
+  });
+
+  it('una violazione di unicità si riconosce dal codice, non dal testo', async () => {
+    const u = await creaUtente(amb);
+    const doppio = amb.deps.db
+      .insertInto('sessioni')
+      .values({ token_hash: 'doppio', utente_id: u.id, ospite: 0, creato: 0, usato: 0 });
+    await doppio.execute();
+    const errore = await doppio.execute().catch((e: unknown) => e);
+    expect(violaUnicita(errore)).toBe(true);
+    expect(violaUnicita(new Error('UNIQUE constraint failed: duplicate key'))).toBe(false);
   });
 });

@@ -3,11 +3,12 @@ import {
   type Ambiente,
   chiama,
   creaAmbiente,
+  creaNonVerificato,
   creaOspiteProva,
   creaUtente,
   type UtenteProva,
 } from './helpers.js';
-import { MAX_FOTO_PER_REPORT } from '../src/routes/reports.js';
+import { MAX_FOTO_PER_REPORT } from '../src/services/photos.js';
 import { aNord, CENTRO, elenco, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
 let amb: Ambiente;
@@ -128,14 +129,15 @@ describe('conferma sul posto', () => {
 });
 
 describe('giri di risoluzione', () => {
-  it('tre account veri chiudono; gli ospiti lasciano la foto ma non votano; la riapertura ricomincia il giro', async () => {
+  it('tre account veri chiudono con una foto a testa; gli ospiti non votano; la riapertura ricomincia il giro', async () => {
     const id = await nuovoReport(amb, autore.token);
     expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
     expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
     expect(stato(await conferma(ospite.token, id, true))).toEqual([0, 0, 0, 1]);
     expect(stato(await conferma(b.token, id, true))).toEqual([0, 0, 0, 2]);
     expect(stato(await conferma(c.token, id, true))).toEqual([0, 1, 0, 3]);
-    expect(await fotoTipi(id)).toEqual(['risolto', 'risolto', 'risolto', 'risolto', 'risolto']);
+    // One proof photo per account and round; the guest's is not published.
+    expect(await fotoTipi(id)).toEqual(['risolto', 'risolto', 'risolto']);
     expect((await elenco(amb)).find((r) => r.id === id)).toMatchObject({ risolto: 1, ricorrente: 0 });
 
     // The problem is back: reopened, recurring, and earlier votes no longer count.
@@ -151,6 +153,29 @@ describe('giri di risoluzione', () => {
 
     // Reopened a second time by someone who had already confirmed: still a new round.
     expect(stato(await conferma(b.token, id, false))).toEqual([1, 0, 1, 0]);
+  });
+
+  it('le foto di ospiti e account non verificati non si pubblicano, il loro voto resta', async () => {
+    const nv = await creaNonVerificato(amb);
+    for (const [chi, token] of [
+      ['ospite', ospite.token],
+      ['non verificato', nv.token],
+    ] as const) {
+      const id = await nuovoReport(amb, autore.token);
+      const voto = chi === 'ospite' ? 0 : 1;
+      expect(stato(await conferma(token, id, true)), chi).toEqual([0, 0, 0, voto]);
+      expect(stato(await conferma(token, id, false, { foto: PNG64 })), chi).toEqual([1, 0, 0, voto]);
+      expect(await fotoTipi(id), chi).toEqual([]);
+      const righe = await amb.deps.db.selectFrom('foto').select('id').where('report_id', '=', id).execute();
+      expect(righe, chi).toEqual([]);
+    }
+  });
+
+  it('una raffica di "Risolto" dello stesso account lascia una foto sola', async () => {
+    const id = await nuovoReport(amb, autore.token);
+    const risposte = await Promise.all(Array.from({ length: 20 }, () => conferma(a.token, id, true)));
+    expect(new Set(risposte.map((r) => r.status))).toEqual(new Set([200]));
+    expect(await fotoTipi(id)).toEqual(['risolto']);
   });
 
   it('voti contemporanei non perdono la chiusura', async () => {

@@ -119,6 +119,25 @@ const CASI: [string, string, () => unknown][] = [
     '/api/walks',
     () => ({ secondi: 1, metri: 1, percorso: [[1]], nome: null, con_cane: false }),
   ],
+  [
+    'camminata con latitudine oltre 90',
+    '/api/walks',
+    () => ({ secondi: 1, metri: 1, percorso: [[91, 11.27]], nome: null, con_cane: false }),
+  ],
+  [
+    'camminata con longitudine oltre 180',
+    '/api/walks',
+    () => ({
+      secondi: 1,
+      metri: 1,
+      percorso: [
+        [43.78, 11.27, 200],
+        [43.78, -180.5],
+      ],
+      nome: null,
+      con_cane: false,
+    }),
+  ],
   ['compagni non numerici', '/api/walks/partecipanti', () => ({ walk_id: walk, user_ids: ['a'] })],
   ['rinomina vuota', '/api/walks/rinomina', () => ({ id: walk, nome: '  ' })],
   ['voto non a mezze stelle', '/api/walks/recensione', () => ({ id: walk, rating: 3.3, commento: '' })],

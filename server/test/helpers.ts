@@ -43,6 +43,33 @@ export interface OpzioniAmbiente {
 }
 
 /**
+ * A fresh PostgreSQL database next to the one `url` names. A database of its own, not just a
+ * schema: the migrator looks at every table it can see, and other files dropping their schemas
+ * meanwhile would trip it.
+ */
+export async function databaseNuovo(
+  url = process.env.DATABASE_URL ?? '',
+): Promise<{ url: string; elimina: () => Promise<void> }> {
+  const nome = `zampo_t_${crypto.randomBytes(6).toString('hex')}`;
+  const amministra = async (comando: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(comando);
+    } finally {
+      await c.end();
+    }
+  };
+  await amministra(`create database ${nome}`);
+  const proprio = new URL(url);
+  proprio.pathname = '/' + nome;
+  return {
+    url: proprio.toString(),
+    elimina: () => amministra(`drop database if exists ${nome} with (force)`),
+  };
+}
+
+/**
  * A server on a fresh real database: a temporary SQLite file, or a fresh PostgreSQL database
  * (made next to the one DATABASE_URL names) when it is set.
  */
@@ -52,23 +79,9 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
   let db: Db;
   let pulisci: () => Promise<void>;
   if (url) {
-    // A database of its own, not just a schema: the migrator looks at every table it can see, and
-    // other files dropping their schemas meanwhile would trip it.
-    const nome = `zampo_t_${crypto.randomBytes(6).toString('hex')}`;
-    const amministra = async (comando: string) => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(comando);
-      } finally {
-        await c.end();
-      }
-    };
-    await amministra(`create database ${nome}`);
-    const proprio = new URL(url);
-    proprio.pathname = '/' + nome;
-    db = apriDatabase({ databaseUrl: proprio.toString() });
-    pulisci = () => amministra(`drop database if exists ${nome} with (force)`);
+    const nuovo = await databaseNuovo(url);
+    db = apriDatabase({ databaseUrl: nuovo.url });
+    pulisci = nuovo.elimina;
   } else {
     db = apriDatabase({ sqlitePath: path.join(dir, 'test.sqlite') });
     pulisci = async () => {};

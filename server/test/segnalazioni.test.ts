@@ -172,12 +172,16 @@ describe('moderazione', () => {
     expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(200);
   });
 
-  it('il blocco impedisce di commentare le mie segnalazioni e nasconde a me le sue foto', async () => {
+  it('il blocco impedisce di commentare le mie segnalazioni e nasconde a me le sue segnalazioni, foto e commenti', async () => {
     const bloccato = altri[3];
     const mio = await nuovoReport(amb, u.token);
     const suo = await nuovoReport(amb, altri[0].token);
+    const delBloccato = await nuovoReport(amb, bloccato.token);
     await aggiungiFoto(amb, bloccato.token, mio);
     await aggiungiFoto(amb, u.token, mio);
+    expect((await commenta(bloccato.token, suo, 'prima del blocco')).status).toBe(200);
+    expect((await commenta(altri[1].token, suo, 'anche io')).status).toBe(200);
+    expect((await elenco(amb)).map((r) => r.id)).toContain(delBloccato);
     expect(
       (await chiama(amb, 'POST', '/api/utenti/blocca', { token: u.token, body: { user_id: bloccato.id } }))
         .status,
@@ -193,6 +197,23 @@ describe('moderazione', () => {
     expect(await autori(u.token)).toBe(1);
     expect(await autori(altri[1].token)).toBe(2);
     expect(await autori()).toBe(2);
+
+    const lista = async (token?: string) =>
+      (await chiama(amb, 'GET', '/api/reports', { token })).json.reports.map((x: any) => x.id);
+    expect(await lista(u.token)).not.toContain(delBloccato);
+    expect(await lista(u.token)).toContain(suo);
+    for (const t of [altri[1].token, undefined]) expect(await lista(t)).toContain(delBloccato);
+    // Readers without a token get the shared bytes, unchanged.
+    expect((await chiama(amb, 'GET', '/api/reports')).body).toBe(
+      (await chiama(amb, 'GET', '/api/reports', { token: altri[1].token })).body,
+    );
+
+    const commenti = async (token?: string) =>
+      (await chiama(amb, 'GET', `/api/reports/commenti?report_id=${suo}`, { token })).json.commenti.map(
+        (c: any) => c.user_id,
+      );
+    expect(await commenti(u.token)).toEqual([altri[1].id]);
+    expect(await commenti()).toEqual([bloccato.id, altri[1].id, bloccato.id]);
   });
 
   it('non si segnalano contenuti inesistenti', async () => {
@@ -206,5 +227,29 @@ describe('moderazione', () => {
     expect(
       (await chiama(amb, 'POST', '/api/utenti/blocca', { token: u.token, body: { user_id: 999999 } })).status,
     ).toBe(404);
+  });
+});
+
+describe('corse', () => {
+  it('foto e cancellazioni simultanee dello stesso posto: una cancellazione vince, il resto è 404', async () => {
+    const id = await nuovoReport(amb, u.token, { privato: true, tipo: 'Funghi' });
+    const elimina = () => chiama(amb, 'POST', '/api/reports/elimina', { token: u.token, body: { id } });
+    const foto = () =>
+      chiama(amb, 'POST', '/api/reports/foto', {
+        token: u.token,
+        body: { report_id: id, foto_base64: PNG.toString('base64'), tipo: 'segreto' },
+      });
+    const risposte = await Promise.all([
+      ...Array.from({ length: 10 }, elimina),
+      ...Array.from({ length: 5 }, foto),
+    ]);
+    const cancellazioni = risposte.slice(0, 10);
+    expect(cancellazioni.filter((r) => r.status === 200)).toHaveLength(1);
+    for (const r of [...cancellazioni.filter((x) => x.status !== 200), ...risposte.slice(10)]) {
+      if (r.status === 200) continue;
+      expect([r.status, r.json.errore]).toEqual([404, 'Segnalazione non trovata.']);
+    }
+    const rimaste = await amb.deps.db.selectFrom('foto').select('id').where('report_id', '=', id).execute();
+    expect(rimaste).toEqual([]);
   });
 });

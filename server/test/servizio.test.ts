@@ -19,7 +19,12 @@ describe('inoltro al motore avatar', () => {
       req.on('data', (c) => (corpo += c));
       req.on('end', () => {
         ricevute.push({ metodo: req.method, url: req.url, auth: req.headers.authorization, corpo });
-        if (req.url === '/api/avatar_scena') {
+        if (req.url === '/api/avatar_crea') {
+          // Headers and half a body, then the connection breaks.
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+          res.write('{"avatar":"iVBOR');
+          setImmediate(() => res.destroy());
+        } else if (req.url === '/api/avatar_scena') {
           res.writeHead(403, { 'content-type': 'application/json' }).end('{"errore":"no"}');
         } else {
           res
@@ -60,10 +65,12 @@ describe('inoltro al motore avatar', () => {
     expect(ricevute.length).toBe(prima);
   });
 
-  it('con il motore spento risponde 502 con errore', async () => {
-    const r = await chiama(spento, 'POST', '/avatar/api/avatar_crea', { body: { n: 3 } });
-    expect(r.status).toBe(502);
-    expect(r.json.errore).toBeTruthy();
+  it('con il motore spento o che si interrompe a metà risponde 502 con errore', async () => {
+    for (const a of [spento, amb]) {
+      const r = await chiama(a, 'POST', '/avatar/api/avatar_crea', { body: { n: 3 } });
+      expect(r.status).toBe(502);
+      expect(r.json.errore).toBeTruthy();
+    }
   });
 });
 
@@ -92,6 +99,11 @@ describe("l'app servita", () => {
     const api = await chiama(amb, 'GET', '/api/nulla');
     expect(api.status).toBe(404);
     expect(api.json.errore).toBeTruthy();
+    // The app's page may not be framed by other sites.
+    const app = await chiama(amb, 'GET', '/');
+    expect(app.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(app.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
     const pagina = await chiama(amb, 'GET', '/android');
     expect(pagina.headers['content-type']).toMatch(/text\/html/);
     expect(pagina.body).toContain('Zampo &amp; Fiutto');

@@ -58,6 +58,10 @@ describe('log', () => {
     const acc = await chiama(amb, 'POST', '/api/login', { body: { email: u.email, password: u.password } });
     const token: string = acc.json.token;
     await chiama(amb, 'GET', `/api/sessione?token=${token}&x=1`, { token });
+    // The query parser decodes keys, so the log must too.
+    for (const chiave of ['%74oken', 'TOK%45N', 'tok%65n', 'codic%65', 'pass%77ord', '%70assword']) {
+      await chiama(amb, 'GET', `/api/sessione?x=1&${chiave}=${token}`, { token });
+    }
     await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: u.email } });
     await expect.poll(() => posta(amb!, u.email).length).toBe(1);
     const codice = ultimoCodice(amb, u.email);
@@ -74,5 +78,39 @@ describe('log', () => {
     }
     // Six digits can occur inside timestamps; the code must not stand on its own.
     expect(log).not.toMatch(new RegExp(`(?<!\\d)${codice}(?!\\d)`));
+  });
+});
+
+describe('intestazioni', () => {
+  it('nessuna cache conserva token o dati personali; JSON con nosniff', async () => {
+    amb = await creaAmbiente();
+    const u = await creaUtente(amb);
+    const richieste: [string, 'GET' | 'POST', string, object?][] = [
+      ['accesso', 'POST', '/api/login', { email: u.email, password: u.password }],
+      [
+        'registrazione',
+        'POST',
+        '/api/register',
+        { nome: 'Lia Blu', email: 'lia@esempio.it', password: 'segreta-1' },
+      ],
+      [
+        'reset sbagliato',
+        'POST',
+        '/api/password/reset',
+        { email: u.email, codice: '000000', nuova_password: 'segreta-2' },
+      ],
+      ['posti segreti', 'GET', '/api/reports/segreti'],
+      ['camminate', 'GET', '/api/walks'],
+      ['tessera', 'GET', '/api/tessera/stato'],
+      ['sessione', 'GET', '/api/sessione'],
+      ['elenco visto da un utente', 'GET', '/api/reports'],
+    ];
+    for (const [nome, metodo, url, body] of richieste) {
+      const r = await chiama(amb, metodo, url, { token: url.includes('login') ? undefined : u.token, body });
+      expect(r.headers['cache-control'], nome).toBe('no-store');
+      expect(r.headers['x-content-type-options'], nome).toBe('nosniff');
+    }
+    // The shared list read without a token stays cacheable by the browser as before.
+    expect((await chiama(amb, 'GET', '/api/reports')).headers['cache-control']).toBeUndefined();
   });
 });

@@ -65,9 +65,21 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
   };
 }
 
+/** Error codes of a unique-index violation: better-sqlite3's, then PostgreSQL's SQLSTATE. */
+const CODICI_UNICITA = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);
+
 /** True when a write failed on a unique index, on either database. */
 export function violaUnicita(e: unknown): boolean {
-  return /unique|duplicate/i.test(String((e as Error)?.message));
+  const codice = (e as { code?: unknown } | null)?.code;
+  return typeof codice === 'string' && CODICI_UNICITA.has(codice);
+}
+
+/** Runs `lavoro` in a transaction, or in the caller's when `db` already is one. */
+export function inTransazione<T>(
+  db: Kysely<Database>,
+  lavoro: (tx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? lavoro(db) : db.transaction().execute(lavoro);
 }
 
 // The migrations are imported, not read from a folder, so they work the same under tsx and vitest.

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import { testoOffensivo } from '@zampo/regole';
 import { z } from 'zod';
 import { violaUnicita } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
@@ -17,7 +19,6 @@ import {
 import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codici.js';
 import { esportaContenuti } from '../services/contenuti.js';
 import { FinestraScorrevole, limite } from '../services/limiti.js';
-import { testoOffensivo } from '../services/testo.js';
 import {
   creaAccount,
   creaOspite,
@@ -28,6 +29,11 @@ import {
 } from '../services/utenti.js';
 
 const ORA_MS = 60 * 60 * 1000;
+/** Marks that reorder text: the same letters could show as someone else's name. */
+const RE_BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** Characters that draw nothing: format marks, spaces and the blank letters some scripts have. */
+const RE_INVISIBILI =
+  /\p{Cf}|\p{Z}|\s|\p{Variation_Selector}|\u115f|\u1160|[\u034f\u17b4\u17b5\u2800\u3164\uffa0]/gu;
 const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 // The app shows its own text for a refused login when the server's holds "credenziali".
 const MSG_CREDENZIALI = 'Accesso non riuscito: credenziali non valide.';
@@ -135,7 +141,12 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     return { ok: true, id: u.id };
   });
 
-  app.post('/api/login', limite(L.loginPerMinuto, '1 minute'), async (req) => {
+  // Answers that hand out a token are never kept by a cache.
+  const senzaCache = async (_req: unknown, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+  };
+
+  app.post('/api/login', { ...limite(L.loginPerMinuto, '1 minute'), onRequest: senzaCache }, async (req) => {
     const b = valida(corpoLogin, req.body);
     const indirizzo = normalizzaEmail(b.email);
     if (indirizzo === deps.config.guestEmail) {
@@ -157,31 +168,35 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     return risposta(u, await creaSessione(deps, u));
   });
 
-  app.post('/api/register', limite(L.registrazioniPerOra, '1 hour'), async (req) => {
-    const b = valida(corpoRegistrazione, req.body);
-    const indirizzo = normalizzaEmail(b.email);
-    if (!RE_EMAIL.test(indirizzo))
-      throw new ErroreHttp(400, "Inserisci un'email valida (es. nome@esempio.it)");
-    if (indirizzo === deps.config.guestEmail) {
-      throw new ErroreHttp(400, "Questa email è riservata all'accesso ospite: usa la tua email.");
-    }
-    if (b.password.length < 6) throw new ErroreHttp(400, MSG_PASSWORD_CORTA);
-    if (testoOffensivo(b.nome))
-      throw new ErroreHttp(400, 'Usa un nome e cognome reali (niente parole offensive)');
-    const id = await creaAccount(deps, {
-      nome: b.nome,
-      email: indirizzo,
-      password: b.password,
-      codiceFiscale: b.codice_fiscale ? b.codice_fiscale.toUpperCase() : undefined,
-    });
-    const u = await utente(deps, id);
-    // The account exists now: an answer lost to a slow mail server would make the retry a 409.
-    const invio = mandaCodice(deps, u, 'verifica').catch((e) =>
-      deps.log.error({ err: e }, 'codice di verifica non emesso'),
-    );
-    await entro(invio, ATTESA_POSTA_MS);
-    return risposta(u, await creaSessione(deps, u));
-  });
+  app.post(
+    '/api/register',
+    { ...limite(L.registrazioniPerOra, '1 hour'), onRequest: senzaCache },
+    async (req) => {
+      const b = valida(corpoRegistrazione, req.body);
+      const indirizzo = normalizzaEmail(b.email);
+      if (!RE_EMAIL.test(indirizzo))
+        throw new ErroreHttp(400, "Inserisci un'email valida (es. nome@esempio.it)");
+      if (indirizzo === deps.config.guestEmail) {
+        throw new ErroreHttp(400, "Questa email è riservata all'accesso ospite: usa la tua email.");
+      }
+      if (b.password.length < 6) throw new ErroreHttp(400, MSG_PASSWORD_CORTA);
+      if (testoOffensivo(b.nome))
+        throw new ErroreHttp(400, 'Usa un nome e cognome reali (niente parole offensive)');
+      const id = await creaAccount(deps, {
+        nome: b.nome,
+        email: indirizzo,
+        password: b.password,
+        codiceFiscale: b.codice_fiscale ? b.codice_fiscale.toUpperCase() : undefined,
+      });
+      const u = await utente(deps, id);
+      // The account exists now: an answer lost to a slow mail server would make the retry a 409.
+      const invio = mandaCodice(deps, u, 'verifica').catch((e) =>
+        deps.log.error({ err: e }, 'codice di verifica non emesso'),
+      );
+      await entro(invio, ATTESA_POSTA_MS);
+      return risposta(u, await creaSessione(deps, u));
+    },
+  );
 
   app.post('/api/logout', async (req) => {
     if (typeof req.headers.authorization !== 'string') throw new ErroreHttp(401, MSG_SESSIONE);
@@ -221,22 +236,36 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     return { ok: true };
   });
 
-  app.post('/api/password/reset', limite(L.resetPerOra, '1 hour'), async (req) => {
-    const b = valida(corpoReset, req.body);
-    if (b.nuova_password.length < 6)
-      throw new ErroreHttp(400, 'La nuova password deve avere almeno 6 caratteri');
-    const u = await accountDaEmail(deps, b.email);
-    if (!u || !(await consumaCodice(deps, u.id, 'reset', b.codice))) throw new ErroreHttp(400, MSG_CODICE);
-    // The code came through the mailbox, so the address is proven too.
-    await deps.db
-      .updateTable('utenti')
-      .set({ password_hash: await hashPassword(b.nuova_password), verificato: 1 })
-      .where('id', '=', u.id)
-      .execute();
-    await chiudiSessioni(deps, u.id);
-    const aggiornato = await utente(deps, u.id);
-    return risposta(aggiornato, await creaSessione(deps, aggiornato));
-  });
+  app.post(
+    '/api/password/reset',
+    { ...limite(L.resetPerOra, '1 hour'), onRequest: senzaCache },
+    async (req) => {
+      const b = valida(corpoReset, req.body);
+      if (b.nuova_password.length < 6)
+        throw new ErroreHttp(400, 'La nuova password deve avere almeno 6 caratteri');
+      const u = await accountDaEmail(deps, b.email);
+      if (!u) throw new ErroreHttp(400, MSG_CODICE);
+      // Hashed before the transaction: it is slow, and the transaction holds SQLite's one writer.
+      const nuovoHash = await hashPassword(b.nuova_password);
+      // The code, the password and the sessions change together or not at all. A wrong code
+      // still commits, so that its try counts.
+      const esito = await deps.db.transaction().execute(async (tx) => {
+        const dtx = { ...deps, db: tx };
+        if (!(await consumaCodice(dtx, u.id, 'reset', b.codice))) return null;
+        // The code came through the mailbox, so the address is proven too.
+        await tx
+          .updateTable('utenti')
+          .set({ password_hash: nuovoHash, verificato: 1 })
+          .where('id', '=', u.id)
+          .execute();
+        await chiudiSessioni(dtx, u.id);
+        const aggiornato = await utente(dtx, u.id);
+        return { aggiornato, token: await creaSessione(dtx, aggiornato) };
+      });
+      if (!esito) throw new ErroreHttp(400, MSG_CODICE);
+      return risposta(esito.aggiornato, esito.token);
+    },
+  );
 
   app.post('/api/utenti/nickname', async (req) => {
     const u = await richiediAccountVero(deps, req);
@@ -247,21 +276,37 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
         .set({ nickname: null, nickname_norm: null })
         .where('id', '=', u.id)
         .execute();
+      deps.elenco.invalida();
       return { ok: true, nickname: null };
     }
     if ([...nick].length > 20)
       throw new ErroreHttp(400, 'Il nome visibile può avere al massimo 20 caratteri.');
-    if (/\p{Cc}/u.test(nick)) throw new ErroreHttp(400, 'Il nome visibile contiene caratteri non ammessi.');
+    // Direction controls would let a name read as another; invisible ones would let it read as none.
+    if (/\p{Cc}/u.test(nick) || RE_BIDI.test(nick) || nick.replace(RE_INVISIBILI, '') === '') {
+      throw new ErroreHttp(400, 'Il nome visibile contiene caratteri non ammessi.');
+    }
     if (testoOffensivo(nick)) throw new ErroreHttp(400, 'Modera il linguaggio nel nome');
     const norm = normaNickname(nick);
     if (norm === NOME_OSPITE.toLowerCase() || norm === 'anonimo') {
       throw new ErroreHttp(400, 'Questo nome visibile è riservato: scegline un altro.');
     }
+    // Taken when it is another account's nickname, or the name another account shows for lack
+    // of one: reports are counted by the name shown, so a look-alike would collect them.
     const preso = await deps.db
       .selectFrom('utenti')
       .select('id')
-      .where('nickname_norm', '=', norm)
       .where('id', '!=', u.id)
+      .where((eb) =>
+        eb.or([
+          eb('nickname_norm', '=', norm),
+          eb.and([
+            eb('nickname', 'is', null),
+            eb('eliminato', '=', 0),
+            eb('ospite', '=', 0),
+            eb(sql`coalesce(nome_norm, lower(nome))`, '=', norm),
+          ]),
+        ]),
+      )
       .executeTakeFirst();
     const occupato = 'Questo nome visibile è già usato: scegline un altro.';
     if (preso) throw new ErroreHttp(409, occupato);
@@ -275,6 +320,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       if (violaUnicita(e)) throw new ErroreHttp(409, occupato);
       throw e;
     }
+    deps.elenco.invalida();
     return { ok: true, nickname: nick };
   });
 
@@ -337,6 +383,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       throw new ErroreHttp(403, 'Password sbagliata.');
     }
     await deps.db.transaction().execute((trx) => eliminaAccount(trx, u.id));
+    deps.elenco.invalida();
     return { ok: true };
   });
 }

@@ -24,6 +24,7 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
       body = JSON.stringify(req.body ?? {});
     }
     let risposta: Response;
+    let bytes: Buffer;
     try {
       risposta = await fetch(destinazione, {
         method: req.method,
@@ -31,10 +32,12 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
         body,
         signal: AbortSignal.timeout(ATTESA_MS),
       });
+      // Inside the same guard: an engine that breaks off mid-answer is as unreachable as one
+      // that never answered.
+      bytes = Buffer.from(await risposta.arrayBuffer());
     } catch {
       return reply.code(502).send({ errore: 'Il server avatar non è raggiungibile, riprova tra poco.' });
     }
-    const bytes = Buffer.from(await risposta.arrayBuffer());
     reply.code(risposta.status);
     const tipo = risposta.headers.get('content-type');
     if (tipo) reply.header('content-type', tipo);

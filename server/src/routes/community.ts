@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { testoOffensivo } from '@zampo/regole';
 import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { autore, controllaVerificato, richiediAccountVero, richiediSessione } from '../services/auth.js';
 import { secondi } from '../services/contenuti.js';
 import { limite } from '../services/limiti.js';
-import { testoOffensivo } from '../services/testo.js';
 import { normaNickname } from '../services/utenti.js';
 
 const MSG_SOLO_RESPONSABILI = 'Riservato ai responsabili del branco.';
@@ -112,8 +112,9 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
     return { ok: true, id: r.id };
   });
 
-  app.get('/api/tessera/stato', async (req) => {
+  app.get('/api/tessera/stato', async (req, reply) => {
     const u = await richiediSessione(deps, req);
+    reply.header('Cache-Control', 'no-store');
     return {
       tesserato: u.tesserato === 1,
       numero: u.tessera_numero,

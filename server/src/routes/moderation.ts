@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
+import { invalidaDopoScritture } from '../services/elenco.js';
 import { impostaNascosto } from '../services/moderazione.js';
-import { reportVisibile } from './reports.js';
+import { reportVisibile } from '../services/visibilita.js';
 
 /** Reports from this many different real accounts hide an item until a moderator decides. */
 export const SEGNALAZIONI_PER_NASCONDERE = 3;
@@ -18,6 +19,7 @@ const SchemaBlocco = z.object({ user_id: z.number().int().positive().max(2_147_4
 
 export async function registraModerazione(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db } = deps;
+  invalidaDopoScritture(app, deps.elenco);
 
   app.post('/api/abuso/segnala', async (req) => {
     const dati = valida(SchemaAbuso, req.body);

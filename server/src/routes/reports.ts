@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
+import { testoOffensivo, tipoSocial } from '@zampo/regole';
 import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';
-import type { Database } from '../db/schema.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import {
@@ -12,24 +11,24 @@ import {
   sessioneDi,
   type Utente,
 } from '../services/auth.js';
+import { confermaSulPosto, metteLike } from '../services/conferme.js';
+import { ricontaCommenti, secondi } from '../services/contenuti.js';
+import { invalidaDopoScritture } from '../services/elenco.js';
+import {
+  controllaSpazioFoto,
+  decodificaFoto,
+  type FotoDecodificata,
+  inserisciFoto,
+} from '../services/photos.js';
 import {
   autoriNascosti,
-  distanzaMetri,
-  ricontaCommenti,
-  secondi,
-  tipoSocial,
-} from '../services/contenuti.js';
-import { decodificaFoto, type FotoDecodificata } from '../services/photos.js';
-import { testoOffensivo } from '../services/testo.js';
-import type { StatoContenuti } from './contenuti.js';
+  bloccaReport,
+  bloccatiDa,
+  nonTrovata,
+  reportVisibile,
+} from '../services/visibilita.js';
 
-export const MSG_NON_TROVATA = 'Segnalazione non trovata.';
 const MSG_FOTO_NON_TROVATA = 'Foto non trovata.';
-/** Confirmations and photos "from here" must be taken within this distance, accuracy taken off. */
-export const RAGGIO_SUL_POSTO_M = 50;
-/** Resolution votes from this many different real accounts close a report. */
-export const VOTI_PER_RISOLVERE = 3;
-export const MAX_FOTO_PER_REPORT = 50;
 const PAUSA_PUSH_MS = 10 * 60 * 1000;
 
 const id = z.number().int().positive().max(2_147_483_647);
@@ -66,93 +65,31 @@ const SchemaConferma = z.object({
 const SchemaIdReport = z.object({ report_id: idQuery });
 const SchemaIdPath = z.object({ id: idQuery });
 
-export interface RigaSegnalazione {
-  id: number;
-  utente_id: number;
-  tipo: string;
-  lat: number | null;
-  lng: number | null;
-  privato: number;
-  risolto: number;
-  ricorrente: number;
-  giro: number;
-  nascosto: number;
-}
-
-/**
- * The report if `utente` may see it: a public one that moderation has not hidden, or a private
- * one of their own. Anything else reads as not found, so secret places cannot be probed.
- */
-export async function reportVisibile(
-  db: Kysely<Database>,
-  reportId: number,
-  utente: Utente | null,
-): Promise<RigaSegnalazione> {
-  const r = await db
-    .selectFrom('segnalazioni as s')
-    .select([
-      's.id',
-      's.utente_id',
-      's.tipo',
-      's.lat',
-      's.lng',
-      's.privato',
-      's.risolto',
-      's.ricorrente',
-      's.giro',
-      's.nascosto',
-    ])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('utenti_nascosti as n')
-            .select('n.utente_id')
-            .whereRef('n.utente_id', '=', 's.utente_id'),
-        )
-        .as('autore_nascosto'),
-    )
-    .where('s.id', '=', reportId)
-    .executeTakeFirst();
-  if (!r) throw new ErroreHttp(404, MSG_NON_TROVATA);
-  const { autore_nascosto, ...riga } = r;
-  if (riga.privato) {
-    if (!utente || utente.id !== riga.utente_id) throw new ErroreHttp(404, MSG_NON_TROVATA);
-    return riga;
-  }
-  if (riga.nascosto || Number(autore_nascosto)) throw new ErroreHttp(404, MSG_NON_TROVATA);
-  return riga;
-}
-
 function fotoValida(testo: string): FotoDecodificata {
   const esito = decodificaFoto(testo);
   if (!esito.ok) throw new ErroreHttp(400, esito.errore);
   return esito.foto;
 }
 
-/** Every way a photo reaches a report, confirmations included, shares one limit. */
-async function controllaSpazioFoto(db: Kysely<Database>, reportId: number): Promise<void> {
-  const { n } = await db
-    .selectFrom('foto')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('report_id', '=', reportId)
-    .executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_FOTO_PER_REPORT) throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
-}
-
 function inviaFoto(reply: FastifyReply, mime: string, dati: Buffer) {
   return reply.type(mime).header('X-Content-Type-Options', 'nosniff').send(Buffer.from(dati));
 }
 
-export async function registraReports(
-  app: FastifyInstance,
-  deps: Dipendenze,
-  stato: StatoContenuti,
-): Promise<void> {
-  const { db } = deps;
+// The public reads take an optional session: for its owner, the users they blocked are left out.
+export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
+  const { db, elenco } = deps;
+  let ultimaPushReport: number | null = null;
+  invalidaDopoScritture(app, elenco);
 
-  app.get('/api/reports', async (_req, reply) => {
-    const corpo = await stato.elenco.json();
+  const bloccatiDi = async (utente: Utente | null): Promise<Set<number>> => {
+    if (!utente) return new Set();
+    const righe = await bloccatiDa(db, utente.id).execute();
+    return new Set(righe.map((r) => r.bloccato_id));
+  };
+
+  app.get('/api/reports', async (req, reply) => {
+    const sessione = await sessioneDi(deps, req);
+    const corpo = await elenco.json(await bloccatiDi(sessione?.utente ?? null));
     return reply.type('application/json; charset=utf-8').send(corpo);
   });
 
@@ -189,24 +126,24 @@ export async function registraReports(
         .returning('id')
         .executeTakeFirstOrThrow();
       if (foto) {
-        await tx
-          .insertInto('foto')
-          .values({
-            report_id: r.id,
-            utente_id: utente.id,
-            tipo: dati.privato ? 'segreto' : 'principale',
-            mime: foto.mime,
-            dati: foto.dati,
-            nascosto: 0,
-            creato: ora,
-          })
-          .execute();
+        const tipo = dati.privato ? 'segreto' : 'principale';
+        await inserisciFoto(tx, { report_id: r.id, utente_id: utente.id, tipo, foto, creato: ora });
       }
       return r.id;
     });
-    if (!dati.privato) avvisaNuovoReport(deps, stato, dati.tipo);
+    if (!dati.privato) avvisaNuovoReport(dati.tipo);
     return { ok: true, id: nuovo };
   });
+
+  function avvisaNuovoReport(tipo: string): void {
+    const ora = deps.ora();
+    if (ultimaPushReport !== null && ora - ultimaPushReport < PAUSA_PUSH_MS) return;
+    ultimaPushReport = ora;
+    void deps.push.aTutti({
+      titolo: 'Zampo & Fiutto',
+      testo: `Nuova segnalazione sulla mappa: ${tipo}. Dai un'occhiata!`,
+    });
+  }
 
   app.post('/api/reports/foto', { bodyLimit: LIMITE_CORPO_FOTO }, async (req) => {
     const dati = valida(SchemaFoto, req.body);
@@ -214,24 +151,17 @@ export async function registraReports(
     const report = await reportVisibile(db, dati.report_id, utente);
     if (!report.privato) await richiediPubblicazione(deps, req);
     const foto = fotoValida(dati.foto_base64);
-    // Under the report's lock, so simultaneous uploads cannot pass the photo limit together.
     const id = await db.transaction().execute(async (tx) => {
       await bloccaReport(tx, report.id);
       await controllaSpazioFoto(tx, report.id);
-      const r = await tx
-        .insertInto('foto')
-        .values({
-          report_id: report.id,
-          utente_id: utente.id,
-          tipo: report.privato ? 'segreto' : dati.tipo,
-          mime: foto.mime,
-          dati: foto.dati,
-          nascosto: 0,
-          creato: deps.ora(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return r.id;
+      const tipo = report.privato ? 'segreto' : dati.tipo;
+      return inserisciFoto(tx, {
+        report_id: report.id,
+        utente_id: utente.id,
+        tipo,
+        foto,
+        creato: deps.ora(),
+      });
     });
     return { ok: true, id };
   });
@@ -248,14 +178,7 @@ export async function registraReports(
       .where('f.report_id', '=', report.id)
       .where('f.nascosto', '=', 0);
     if (!report.privato) q = q.where('f.utente_id', 'not in', autoriNascosti(db));
-    if (utente) {
-      // A block hides the blocked user's photos from the blocker's photo lists.
-      q = q.where(
-        'f.utente_id',
-        'not in',
-        db.selectFrom('blocchi').select('bloccato_id').where('utente_id', '=', utente.id),
-      );
-    }
+    if (utente) q = q.where('f.utente_id', 'not in', bloccatiDa(db, utente.id));
     const righe = await q.orderBy('f.id').execute();
     return {
       fotos: righe.map((f) => ({ id: f.id, autore: autore(f), creato: secondi(f.creato), tipo: f.tipo })),
@@ -264,16 +187,17 @@ export async function registraReports(
 
   app.get('/api/reports/commenti', async (req) => {
     const { report_id } = valida(SchemaIdReport, req.query);
+    const sessione = await sessioneDi(deps, req);
     const report = await reportVisibile(db, report_id, null);
-    const righe = await db
+    let q = db
       .selectFrom('commenti as c')
       .innerJoin('utenti as u', 'u.id', 'c.utente_id')
       .select(['c.id', 'c.testo', 'c.creato', 'c.utente_id', 'u.nickname', 'u.nome', 'u.eliminato'])
       .where('c.report_id', '=', report.id)
       .where('c.nascosto', '=', 0)
-      .where('c.utente_id', 'not in', autoriNascosti(db))
-      .orderBy('c.id')
-      .execute();
+      .where('c.utente_id', 'not in', autoriNascosti(db));
+    if (sessione) q = q.where('c.utente_id', 'not in', bloccatiDa(db, sessione.utente.id));
+    const righe = await q.orderBy('c.id').execute();
     return { commenti: righe.map(recordCommento) };
   });
 
@@ -294,6 +218,7 @@ export async function registraReports(
     }
     const ora = deps.ora();
     const nuovo = await db.transaction().execute(async (tx) => {
+      await bloccaReport(tx, report.id);
       const r = await tx
         .insertInto('commenti')
         .values({ report_id: report.id, utente_id: utente.id, testo: dati.testo, nascosto: 0, creato: ora })
@@ -313,9 +238,20 @@ export async function registraReports(
     const utente = await richiediSessione(deps, req);
     const report = await reportVisibile(db, dati.id, utente);
     if (report.privato) throw new ErroreHttp(400, 'Un posto segreto non si conferma.');
+    const ora = deps.ora();
     const esito = tipoSocial(report.tipo)
-      ? await metteLike(db, report.id, utente, deps.ora())
-      : await confermaSulPosto(db, report, utente, dati, deps.ora());
+      ? await metteLike(db, report.id, utente, ora)
+      : await db
+          .transaction()
+          .execute((tx) =>
+            confermaSulPosto(
+              tx,
+              report,
+              utente,
+              { ...dati, foto: dati.foto ? fotoValida(dati.foto) : null },
+              ora,
+            ),
+          );
     return { ok: true, ...esito };
   });
 
@@ -358,8 +294,10 @@ export async function registraReports(
       const sessione = await sessioneDi(deps, req, { tokenInQuery: true });
       try {
         await reportVisibile(db, f.report_id, sessione?.utente ?? null);
-      } catch {
-        throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
+      } catch (e) {
+        // Only "not found" becomes the photo's not found; a database failure stays a failure.
+        if (nonTrovata(e)) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
+        throw e;
       }
     } else {
       const autoreNascosto = await db
@@ -383,165 +321,4 @@ function recordCommento(c: {
   eliminato: number;
 }) {
   return { id: c.id, autore: autore(c), creato: secondi(c.creato), testo: c.testo, user_id: c.utente_id };
-}
-
-function avvisaNuovoReport(deps: Dipendenze, stato: StatoContenuti, tipo: string): void {
-  const ora = deps.ora();
-  if (stato.ultimaPushReport !== null && ora - stato.ultimaPushReport < PAUSA_PUSH_MS) return;
-  stato.ultimaPushReport = ora;
-  void deps.push.aTutti({
-    titolo: 'Zampo & Fiutto',
-    testo: `Nuova segnalazione sulla mappa: ${tipo}. Dai un'occhiata!`,
-  });
-}
-
-// ---- confirmations ------------------------------------------------------------------------
-
-interface EsitoConferma {
-  conferme: number;
-  risolto: number;
-  ricorrente: number;
-  conferme_risolto: number;
-}
-
-/** Serialises confirmations of one report: the update takes the row lock on PostgreSQL. */
-async function bloccaReport(tx: Kysely<Database>, reportId: number) {
-  await tx
-    .updateTable('segnalazioni')
-    .set((eb) => ({ giro: eb.ref('giro') }))
-    .where('id', '=', reportId)
-    .execute();
-  return tx
-    .selectFrom('segnalazioni')
-    .select(['risolto', 'ricorrente', 'giro'])
-    .where('id', '=', reportId)
-    .executeTakeFirstOrThrow();
-}
-
-async function conta(
-  tx: Kysely<Database>,
-  reportId: number,
-  tipo: string,
-  filtro?: { giro: number; soloVeri: boolean },
-): Promise<number> {
-  let q = tx
-    .selectFrom('conferme')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('report_id', '=', reportId)
-    .where('tipo', '=', tipo);
-  if (filtro) q = q.where('giro', '=', filtro.giro);
-  if (filtro?.soloVeri) q = q.where('ospite', '=', 0);
-  const { n } = await q.executeTakeFirstOrThrow();
-  return Number(n);
-}
-
-async function registraVoto(
-  tx: Kysely<Database>,
-  reportId: number,
-  utente: Utente,
-  tipo: 'like' | 'ancora' | 'risolto',
-  giro: number,
-  ora: number,
-) {
-  await tx
-    .insertInto('conferme')
-    .values({
-      report_id: reportId,
-      utente_id: utente.id,
-      tipo,
-      giro,
-      ospite: utente.ospite ? 1 : 0,
-      creato: ora,
-    })
-    .onConflict((oc) => oc.columns(['report_id', 'utente_id', 'tipo', 'giro']).doNothing())
-    .execute();
-}
-
-async function metteLike(
-  db: Kysely<Database>,
-  reportId: number,
-  utente: Utente,
-  ora: number,
-): Promise<EsitoConferma> {
-  return db.transaction().execute(async (tx) => {
-    const r = await bloccaReport(tx, reportId);
-    await registraVoto(tx, reportId, utente, 'like', 0, ora);
-    const conferme = await conta(tx, reportId, 'like');
-    await tx.updateTable('segnalazioni').set({ conferme }).where('id', '=', reportId).execute();
-    return { conferme, risolto: 0, ricorrente: r.ricorrente ? 1 : 0, conferme_risolto: 0 };
-  });
-}
-
-async function confermaSulPosto(
-  db: Kysely<Database>,
-  report: RigaSegnalazione,
-  utente: Utente,
-  dati: z.infer<typeof SchemaConferma>,
-  ora: number,
-): Promise<EsitoConferma> {
-  if (report.lat === null || report.lng === null) {
-    throw new ErroreHttp(400, 'Questa segnalazione non ha una posizione: non è confermabile');
-  }
-  if (dati.lat == null || dati.lng == null) {
-    throw new ErroreHttp(400, 'Serve la tua posizione per confermare sul posto.');
-  }
-  const d = distanzaMetri(dati.lat, dati.lng, Number(report.lat), Number(report.lng));
-  if (Math.max(0, d - (dati.acc ?? 0)) > RAGGIO_SUL_POSTO_M) {
-    throw new ErroreHttp(
-      400,
-      `Devi essere sul posto per confermare — ora sei a ${Math.round(d)} m di distanza`,
-    );
-  }
-  if (dati.risolto && !dati.foto) throw new ErroreHttp(400, 'Per confermare serve una foto dal posto 📸');
-  const foto = dati.foto ? fotoValida(dati.foto) : null;
-
-  return db.transaction().execute(async (tx) => {
-    const r = await bloccaReport(tx, report.id);
-    let { risolto, ricorrente, giro } = r;
-    if (foto) {
-      await controllaSpazioFoto(tx, report.id);
-      await tx
-        .insertInto('foto')
-        .values({
-          report_id: report.id,
-          utente_id: utente.id,
-          tipo: dati.risolto ? 'risolto' : 'c_e_ancora',
-          mime: foto.mime,
-          dati: foto.dati,
-          nascosto: 0,
-          creato: ora,
-        })
-        .execute();
-    }
-    if (dati.risolto) {
-      await registraVoto(tx, report.id, utente, 'risolto', giro, ora);
-      if (
-        !risolto &&
-        (await conta(tx, report.id, 'risolto', { giro, soloVeri: true })) >= VOTI_PER_RISOLVERE
-      ) {
-        risolto = 1;
-      }
-    } else {
-      await registraVoto(tx, report.id, utente, 'ancora', 0, ora);
-      if (risolto) {
-        // The problem is back: reopen it, mark it recurring and count resolution votes afresh.
-        risolto = 0;
-        ricorrente = 1;
-        giro += 1;
-      }
-    }
-    const conferme = await conta(tx, report.id, 'ancora');
-    await tx
-      .updateTable('segnalazioni')
-      .set({ conferme, risolto, ricorrente, giro })
-      .where('id', '=', report.id)
-      .execute();
-    const confermeRisolto = await conta(tx, report.id, 'risolto', { giro, soloVeri: true });
-    return {
-      conferme,
-      risolto: risolto ? 1 : 0,
-      ricorrente: ricorrente ? 1 : 0,
-      conferme_risolto: confermeRisolto,
-    };
-  });
 }

@@ -8,7 +8,12 @@ import { recordCamminate } from '../services/contenuti.js';
 import { decodificaFoto } from '../services/photos.js';
 
 const id = z.number().int().positive().max(2_147_483_647);
-const punto = z.array(z.number().finite()).min(2).max(3);
+// [latitude, longitude] with an optional altitude.
+const punto = z
+  .array(z.number().finite())
+  .min(2)
+  .max(3)
+  .refine((p) => Math.abs(p[0]) <= 90 && Math.abs(p[1]) <= 180, 'fuori dalla Terra');
 
 // A walk that the app could not save is offered again at every start, and a refused rename fails
 // without a word: a long name is shortened, not refused.
@@ -59,7 +64,7 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
     return w.id;
   }
 
-  app.get('/api/walks', async (req) => {
+  app.get('/api/walks', async (req, reply) => {
     const utente = await richiediSessione(deps, req);
     const righe = await db
       .selectFrom('camminate')
@@ -68,6 +73,7 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
       .orderBy('creato', 'desc')
       .orderBy('id', 'desc')
       .execute();
+    reply.header('Cache-Control', 'no-store');
     return { walks: await recordCamminate(db, righe) };
   });
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { inTransazione } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 
 export type ScopoCodice = 'verifica' | 'reset';
@@ -28,25 +29,28 @@ function uguale(salvato: string, codice: string): boolean {
 export async function emettiCodice(deps: Dipendenze, utenteId: number, scopo: ScopoCodice): Promise<string> {
   const codice = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const ora = deps.ora();
-  await deps.db
-    .updateTable('codici')
-    .set({ usato: 1 })
-    .where('utente_id', '=', utenteId)
-    .where('scopo', '=', scopo)
-    .where('usato', '=', 0)
-    .execute();
-  await deps.db
-    .insertInto('codici')
-    .values({
-      utente_id: utenteId,
-      scopo,
-      codice_hash: hashCodice(crypto.randomBytes(8).toString('hex'), codice),
-      scadenza: ora + DURATA_CODICE_MS,
-      tentativi: 0,
-      usato: 0,
-      creato: ora,
-    })
-    .execute();
+  // Cancelling the old codes and storing the new one stand or fall together.
+  await inTransazione(deps.db, async (tx) => {
+    await tx
+      .updateTable('codici')
+      .set({ usato: 1 })
+      .where('utente_id', '=', utenteId)
+      .where('scopo', '=', scopo)
+      .where('usato', '=', 0)
+      .execute();
+    await tx
+      .insertInto('codici')
+      .values({
+        utente_id: utenteId,
+        scopo,
+        codice_hash: hashCodice(crypto.randomBytes(8).toString('hex'), codice),
+        scadenza: ora + DURATA_CODICE_MS,
+        tentativi: 0,
+        usato: 0,
+        creato: ora,
+      })
+      .execute();
+  });
   return codice;
 }
 

@@ -1,39 +1,10 @@
+import { distanzaMetri, tipoCanonico } from '@zampo/regole';
 import type { Kysely, Selectable } from 'kysely';
+import { inTransazione } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { TabellaCamminate } from '../db/tabelle-contenuti.js';
 import { autore } from './auth.js';
-
-// ---- report types -------------------------------------------------------------------------
-
-export function tipoCanonico(tipo: string): string {
-  const t = tipo.toLowerCase().trim();
-  if (t === 'bel posto' || t === 'belposto' || t === 'bel-posto' || t === 'wow') return 'WoW';
-  if (t === 'rifiuti') return 'Rifiuti';
-  if (t === 'pericolo') return 'Pericolo';
-  if (t === 'animale') return 'Animale';
-  if (t === 'selfie') return 'Selfie';
-  return tipo;
-}
-
-/** Social posts get likes, never a resolution, and need no position check. */
-export function tipoSocial(tipo: string): boolean {
-  return tipo === 'WoW' || tipo === 'Bel posto' || tipoCanonico(tipo) === 'Selfie';
-}
-
-// ---- geometry -----------------------------------------------------------------------------
-
-const R_TERRA = 6378137;
-
-/** Great-circle distance in metres (haversine), the same formula the app uses. */
-export function distanzaMetri(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const f1 = lat1 * rad;
-  const f2 = lat2 * rad;
-  const df = (lat2 - lat1) * rad;
-  const dl = (lng2 - lng1) * rad;
-  const h = Math.sin(df / 2) ** 2 + Math.sin(dl / 2) ** 2 * Math.cos(f1) * Math.cos(f2);
-  return 2 * R_TERRA * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import { autoriNascosti } from './visibilita.js';
 
 /** Corners lying less than `soglia` metres from another corner of the same parcel. */
 export function angoliAmbigui(angoli: { lat: number; lng: number }[], soglia = 8): number {
@@ -88,11 +59,6 @@ export function recordReport(r: RigaReport) {
     n_commenti: Number(r.n_commenti),
     creato: secondi(r.creato),
   };
-}
-
-/** Users hidden by moderation, for `not in`: their public content is left out of every list. */
-export function autoriNascosti(db: Kysely<Database>) {
-  return db.selectFrom('utenti_nascosti').select('utente_id');
 }
 
 /** Keeps "n_commenti" equal to the comments the list actually shows. */
@@ -295,9 +261,7 @@ export async function eliminaReport(db: Kysely<Database>, ids: number[]): Promis
  */
 export async function eliminaContenuti(db: Kysely<Database>, userId: number): Promise<void> {
   // The caller may already hold a transaction for the whole account deletion.
-  const inTransazione = (lavoro: (tx: Kysely<Database>) => Promise<void>) =>
-    db.isTransaction ? lavoro(db) : db.transaction().execute(lavoro);
-  await inTransazione(async (tx) => {
+  await inTransazione(db, async (tx) => {
     const propri = await tx
       .selectFrom('segnalazioni')
       .select(['id', 'tipo', 'privato'])

@@ -1,9 +1,9 @@
 import zlib from 'node:zlib';
+import { tipoSocial } from '@zampo/regole';
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { TabellaUtenti } from '../db/tabelle-base.js';
 import { hashPassword } from './auth.js';
-import { tipoSocial } from './contenuti.js';
 import { rigaUtente } from './utenti.js';
 
 // Demo content for a fresh database, so a first start shows a living map around the default

@@ -1,3 +1,7 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ErroreHttp } from '../errori.js';
+
 // Photos travel as standard Base64 text inside JSON bodies and are stored as blobs.
 // The declared type is never trusted: the format is read from the first bytes.
 
@@ -51,4 +55,40 @@ export function decodificaFoto(testo: string): EsitoFoto {
   const mime = tipoImmagine(dati);
   if (!mime) return { ok: false, errore: 'Il file non è una foto (servono JPEG, PNG o WebP)' };
   return { ok: true, foto: { dati, mime } };
+}
+
+/** Every way a photo reaches a report, confirmations included, shares one limit. */
+export const MAX_FOTO_PER_REPORT = 50;
+
+/**
+ * Refuses a photo once the report has its limit. Call it under the report's lock, so that
+ * simultaneous uploads cannot pass the limit together.
+ */
+export async function controllaSpazioFoto(db: Kysely<Database>, reportId: number): Promise<void> {
+  const { n } = await db
+    .selectFrom('foto')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('report_id', '=', reportId)
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= MAX_FOTO_PER_REPORT) throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
+}
+
+export async function inserisciFoto(
+  db: Kysely<Database>,
+  foto: { report_id: number; utente_id: number; tipo: string; foto: FotoDecodificata; creato: number },
+): Promise<number> {
+  const r = await db
+    .insertInto('foto')
+    .values({
+      report_id: foto.report_id,
+      utente_id: foto.utente_id,
+      tipo: foto.tipo,
+      mime: foto.foto.mime,
+      dati: foto.foto.dati,
+      nascosto: 0,
+      creato: foto.creato,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return r.id;
 }

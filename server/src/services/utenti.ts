@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { violaUnicita } from '../db/index.js';
+import { inTransazione, violaUnicita } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { TabellaUtenti } from '../db/tabelle-base.js';
 import type { Dipendenze } from '../dipendenze.js';
@@ -51,13 +51,16 @@ export function rigaUtente(
 
 /** A fresh private guest identity with its session; every guest login gets its own. */
 export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token: string }> {
-  const riga = await deps.db
-    .insertInto('utenti')
-    .values(rigaUtente({ nome: NOME_OSPITE, ospite: 1, creato: deps.ora() }))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = await creaSessione(deps, { id: riga.id, ospite: 1 });
-  return { id: riga.id, token };
+  // No identity without its session: a failure leaves neither.
+  return inTransazione(deps.db, async (tx) => {
+    const riga = await tx
+      .insertInto('utenti')
+      .values(rigaUtente({ nome: NOME_OSPITE, ospite: 1, creato: deps.ora() }))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await creaSessione({ ...deps, db: tx }, { id: riga.id, ospite: 1 });
+    return { id: riga.id, token };
+  });
 }
 
 export interface DatiAccount {
