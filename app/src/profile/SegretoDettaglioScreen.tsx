@@ -1,0 +1,318 @@
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Close from '@mui/icons-material/Close';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Navigation from '@mui/icons-material/Navigation';
+import Place from '@mui/icons-material/Place';
+import Save from '@mui/icons-material/Save';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { bytesToBase64, intD, toD } from '@zampo/regole';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Json } from '../core/api';
+import { aggiungiFoto, fotosSegnalazione } from '../reports/api';
+import { apriNavigatore } from '../ui/links';
+import { navigatorKey } from '../ui/navigator';
+import { showDialog, showSnack } from '../ui/overlays';
+import { fontMono } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { eliminaFotoSegreto, eliminaSegreto, modificaSegreto, urlFotoSegreta } from './api';
+import { chiediFonte, PaginaSegreta, prendiFoto, scuro, stileCampo } from './stileSegreto';
+import { apriFotoZoom } from './viewers';
+
+const MAX_FOTO = 8;
+
+/** "Archiviato il d/m/yyyy" in local time, or "Data sconosciuta" without a time. */
+export function _dataArchivio(creato: unknown): string {
+  const s = toD(creato) ?? 0;
+  if (!(s > 0)) return 'Data sconosciuta';
+  const d = new Date(s * 1000);
+  return 'Archiviato il ' + d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear();
+}
+
+function _testo(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function TileFoto({ url, onApri, onElimina }: { url: string; onApri: () => void; onElimina: () => void }) {
+  const [rotta, setRotta] = useState(false);
+  return (
+    <Box sx={{ position: 'relative', width: 100, height: 100 }}>
+      <ButtonBase
+        aria-label="Apri la foto"
+        onClick={onApri}
+        sx={{ width: 100, height: 100, borderRadius: 2, overflow: 'hidden', bgcolor: scuro.campo }}
+      >
+        {rotta ? (
+          <BrokenImage data-testid="foto-rotta" sx={{ color: scuro.tenue, fontSize: 36 }} />
+        ) : (
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            // The address carries the session token: it must not travel on as a Referer.
+            referrerPolicy="no-referrer"
+            onError={() => setRotta(true)}
+            sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block' }}
+          />
+        )}
+      </ButtonBase>
+      <IconButton
+        aria-label="Cancella la foto"
+        size="small"
+        onClick={onElimina}
+        sx={{
+          position: 'absolute',
+          top: -8,
+          right: -8,
+          width: 24,
+          height: 24,
+          bgcolor: scuro.rosso,
+          color: '#fff',
+          '&:hover': { bgcolor: scuro.rosso },
+        }}
+      >
+        <Close sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+const stileEtichetta = {
+  fontFamily: fontMono,
+  fontSize: 12,
+  letterSpacing: 1.5,
+  color: scuro.tenue,
+  mb: 0.5,
+};
+const stileRiga = { display: 'flex', alignItems: 'center', gap: 1, fontFamily: fontMono, fontSize: 14 };
+
+/** One secret place: its name and note, photos, the way there; deleting it closes the screen. */
+export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
+  const montato = useMounted();
+  const _id = intD(segreto.id);
+  const [nome, setNome] = useState(_testo(segreto.tipo));
+  const [nota, setNota] = useState(_testo(segreto.descrizione));
+  const [fotos, setFotos] = useState<Json[]>([]);
+  const [caricoFoto, setCaricoFoto] = useState(true);
+  const [occupato, setOccupatoStato] = useState(false);
+  const occupatoRef = useRef(false);
+  const setOccupato = (v: boolean) => {
+    occupatoRef.current = v;
+    setOccupatoStato(v);
+  };
+
+  const lat = toD(segreto.lat);
+  const lng = toD(segreto.lng);
+  const conPosizione = lat !== undefined && lng !== undefined;
+
+  const _caricaFotos = useCallback(async () => {
+    const l = await fotosSegnalazione(_id);
+    if (!montato()) return;
+    setFotos(l);
+    setCaricoFoto(false);
+  }, [_id, montato]);
+
+  useEffect(() => {
+    void _caricaFotos();
+  }, [_caricaFotos]);
+
+  const _salvaTesto = async () => {
+    if (occupatoRef.current) return;
+    setOccupato(true);
+    const n = nome.trim() !== '' ? nome.trim() : 'Segreto';
+    const ok = await modificaSegreto(_id, n, nota.trim());
+    if (!montato()) return;
+    setOccupato(false);
+    showSnack(ok ? 'Modifiche salvate ✓' : 'Non salvato, riprova');
+  };
+
+  const _aggiungiFoto = async () => {
+    if (occupatoRef.current || fotos.length >= MAX_FOTO) return;
+    const fonte = await chiediFonte();
+    if (fonte === undefined || !montato()) return;
+    setOccupato(true);
+    try {
+      const bytes = await prendiFoto(fonte);
+      if (bytes !== undefined && montato()) {
+        if ((await aggiungiFoto(_id, bytesToBase64(bytes), 'segreto')) !== undefined) await _caricaFotos();
+      }
+    } catch {
+      // A photo that could not be added leaves the list as it was.
+    }
+    if (montato()) setOccupato(false);
+  };
+
+  const _eliminaFoto = async (fotoId: number) => {
+    const si = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Cancellare questa foto?</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => close(false)}>No</Button>
+          <Button onClick={() => close(true)} sx={{ color: scuro.rosso }}>
+            Sì, cancella
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (si !== true || !montato()) return;
+    const ok = await eliminaFotoSegreto(fotoId);
+    if (!montato()) return;
+    if (ok) await _caricaFotos();
+    else showSnack('Non cancellata, riprova');
+  };
+
+  const _eliminaTutto = async () => {
+    const si = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Cancellare tutto il fascicolo?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            Il posto segreto e tutte le sue foto verranno cancellati. Non si può annullare.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Annulla</Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => close(true)}
+            sx={{ bgcolor: scuro.rosso, '&:hover': { bgcolor: '#B8332F' } }}
+          >
+            Cancella tutto
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (si !== true || !montato()) return;
+    const ok = await eliminaSegreto(_id);
+    if (!montato()) return;
+    if (ok) navigatorKey.pop();
+    else showSnack('Non cancellato, riprova');
+  };
+
+  const tiles = fotos.filter((f) => intD(f.id) > 0);
+
+  return (
+    <PaginaSegreta titolo="FASCICOLO SEGRETO">
+      <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box>
+          <Typography sx={stileEtichetta}>NOME DEL POSTO</Typography>
+          <TextField
+            fullWidth
+            value={nome}
+            onChange={(e) => setNome(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'NOME DEL POSTO' } }}
+            sx={stileCampo}
+          />
+        </Box>
+        <Box>
+          <Typography sx={stileEtichetta}>APPUNTO</Typography>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={4}
+            value={nota}
+            onChange={(e) => setNota(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'APPUNTO' } }}
+            sx={stileCampo}
+          />
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<Save />}
+          disabled={occupato}
+          onClick={() => void _salvaTesto()}
+          sx={{
+            fontFamily: fontMono,
+            fontWeight: 700,
+            textTransform: 'none',
+            bgcolor: scuro.rosso,
+            '&:hover': { bgcolor: '#B8332F' },
+            '&.Mui-disabled': { bgcolor: '#6B2A27', color: scuro.tenue },
+          }}
+        >
+          Salva modifiche
+        </Button>
+        <Typography sx={stileRiga}>
+          <CalendarToday sx={{ fontSize: 18, color: scuro.tenue }} />
+          {_dataArchivio(segreto.creato)}
+        </Typography>
+        <Typography sx={stileRiga}>
+          <Place sx={{ fontSize: 18, color: scuro.tenue }} />
+          {conPosizione ? 'Pos: ' + lat.toFixed(5) + ', ' + lng.toFixed(5) : 'Posizione non disponibile'}
+        </Typography>
+        {conPosizione && (
+          <Button
+            variant="outlined"
+            startIcon={<Navigation />}
+            onClick={() => void apriNavigatore(montato, lat, lng)}
+            sx={{ fontFamily: fontMono, textTransform: 'none', color: scuro.testo, borderColor: scuro.bordo }}
+          >
+            Portami lì
+          </Button>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontFamily: fontMono, fontWeight: 700, letterSpacing: 1.5 }}>FOTO</Typography>
+          <Button
+            startIcon={<AddAPhoto />}
+            disabled={occupato}
+            onClick={() => void _aggiungiFoto()}
+            sx={{ fontFamily: fontMono, textTransform: 'none', color: scuro.rosso }}
+          >
+            Aggiungi
+          </Button>
+        </Box>
+        {caricoFoto ? (
+          <CircularProgress aria-label="Caricamento" sx={{ color: scuro.rosso, alignSelf: 'center' }} />
+        ) : fotos.length === 0 ? (
+          <Typography sx={{ fontFamily: fontMono, fontSize: 13, color: scuro.tenue }}>
+            {'Nessuna foto. Tocca "Aggiungi" per metterne (scatto o galleria).'}
+          </Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            {tiles.map((f) => {
+              const url = urlFotoSegreta(intD(f.id));
+              return (
+                <TileFoto
+                  key={intD(f.id)}
+                  url={url}
+                  onApri={() => void apriFotoZoom(url)}
+                  onElimina={() => void _eliminaFoto(intD(f.id))}
+                />
+              );
+            })}
+          </Box>
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<DeleteForever />}
+          disabled={occupato}
+          onClick={() => void _eliminaTutto()}
+          sx={{
+            mt: 2,
+            fontFamily: fontMono,
+            textTransform: 'none',
+            color: scuro.rosso,
+            borderColor: scuro.rosso,
+          }}
+        >
+          Elimina tutto il fascicolo
+        </Button>
+      </Box>
+    </PaginaSegreta>
+  );
+}
