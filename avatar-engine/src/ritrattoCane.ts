@@ -1,6 +1,6 @@
 // The dog's picture: square, a meadow, and a ball of fixed size that makes the size readable.
 import { rng, scegli, tra } from './caso.ts';
-import { altezzaCane, disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
+import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from './cane.ts';
 import { chiaro, circle, documento, ellipse, g, gradienteV, n, path, rect, tratto } from './svg.ts';
 
 export const QUADRO = { w: 480, h: 480 };
@@ -34,18 +34,19 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
     s += circle(x, y - 13, 4, scegli(r, ['#ffffff', '#f7d038', '#f4a6b8']));
   }
   // the whole dog fitted in the frame, then shrunk by its size
-  const alto = altezzaCane({ ...c, scala: 1 });
-  const lungo = 150 * c.r.corpo + 31 * c.r.testa * (1 + c.r.muso * 1.15) + 90;
-  const adatta = Math.min((w * 0.86) / lungo, (h * 0.66) / alto);
+  const ing = ingombroCane(c);
+  const lungo = ing.davanti + ing.dietro;
+  const adatta = Math.min((w * 0.86) / lungo, (h * 0.66) / ing.alto);
   const k = adatta * c.scala;
   // some pictures show the dog facing the other way
   const verso = r() < 0.4 ? -1 : 1;
-  const cx = w / 2 - verso * 10 * k;
+  // centred on its whole length, nose to tail
+  const cx = w / 2 - (verso * (ing.davanti - ing.dietro) * k) / 2;
   s += ellipse(cx, suolo + 6, 95 * k * c.r.corpo, 12 * k, '#000000', { opacity: 0.12 });
   const kk = Math.round(k * 1000) / 1000;
   s += g({ transform: `translate(${n(cx)} ${n(suolo + 4)}) scale(${verso * kk} ${kk})` }, disegnaCane(c));
   // a ball of the same size whatever the dog: small dogs look small next to it
-  const davanti = (150 * c.r.corpo * k) / 2 + 60 * k + 40;
+  const davanti = ing.davanti * k + 30;
   const bx = Math.max(30, Math.min(cx + verso * davanti, w - 30));
   s +=
     circle(bx, suolo - 12, 14, '#d4e157') +

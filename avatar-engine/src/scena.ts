@@ -1,7 +1,7 @@
 // Scenes: the stored person, in a pose, with their dogs, somewhere nice. The person comes
 // from the avatar's own traits and seed; only the layout draws from the scene's seed.
 import { hash, rng, scegli, tra, type Rng } from './caso.ts';
-import { disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
+import { collareCane, disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
 import { defsPersona, disegnaPersona, giunti, progetta, type Posa } from './persona.ts';
 import {
   chiaro,
@@ -483,10 +483,8 @@ export function scenaSvg(q: RichiestaScena): Scena {
     const kc = k * 0.9 * c.scala;
     const manoD = giunti(p, az.posa).manoD;
     const mano = [px + manoD[0] * k * p.s, py + manoD[1] * k * p.s];
-    const collare = [
-      posti[0][0] + 75 * c.r.corpo * kc,
-      posti[0][1] + (-64 * c.r.gambe - 56 * c.r.massa) * kc,
-    ];
+    const [qx, qy] = collareCane(c);
+    const collare = [posti[0][0] + qx * kc, posti[0][1] + qy * kc];
     guinzaglio = tratto(
       `M${n(mano[0])},${n(mano[1])}Q${n((mano[0] + collare[0]) / 2)},${n(Math.max(mano[1], collare[1]) + 40)} ${n(collare[0])},${n(collare[1])}`,
       '#d64541',

@@ -89,3 +89,29 @@ export function mix(a: string, b: string, t: number): string {
 }
 export const scuro = (c: string, t: number) => mix(c, '#000000', t);
 export const chiaro = (c: string, t: number) => mix(c, '#ffffff', t);
+
+/** Perceived lightness of a #rrggbb colour, 0 (black) to 1 (white). */
+export function luce(c: string): number {
+  const [r, g, b] = rgb(c);
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+}
+
+export type Punto = [number, number];
+
+/** A smooth curve through the points (Catmull-Rom as cubic Béziers), open or closed. */
+export function curva(p: Punto[], chiusa = false, inizio = 'M'): string {
+  const k = p.length;
+  const at = (i: number) => (chiusa ? p[(i + k) % k] : p[Math.max(0, Math.min(k - 1, i))]);
+  let d = `${inizio}${n(p[0][0])},${n(p[0][1])}`;
+  const fine = chiusa ? k : k - 1;
+  for (let i = 0; i < fine; i++) {
+    const p0 = at(i - 1);
+    const p1 = at(i);
+    const p2 = at(i + 1);
+    const p3 = at(i + 2);
+    d +=
+      `C${n(p1[0] + (p2[0] - p0[0]) / 6)},${n(p1[1] + (p2[1] - p0[1]) / 6)} ` +
+      `${n(p2[0] - (p3[0] - p1[0]) / 6)},${n(p2[1] - (p3[1] - p1[1]) / 6)} ${n(p2[0])},${n(p2[1])}`;
+  }
+  return chiusa ? d + 'Z' : d;
+}
