@@ -432,7 +432,7 @@ function bocca(p: Persona, y: number): string {
   );
 }
 
-function barba(p: Persona): string {
+function barba(p: Persona, yBocca: number): string {
   const { t, rx, ry, mascella } = p;
   if (t.barba === 'No' || t.sesso !== 'Uomo' || t.eta === 'Bambino') return '';
   const c = p.barbaColore;
@@ -445,7 +445,8 @@ function barba(p: Persona): string {
     `Q0,${n(fondo + 8)} ${n(jw * punta)},${n(fondo)}C${n(jw + lung * 0.2)},${n(ry * 0.8 + lung * 0.5)} ${n(rx)},${n(ry * 0.5)} ${n(rx - 1)},-4` +
     `L${n(rx - 6)},-2C${n(rx - 8)},${n(ry * 0.35)} ${n(18)},${n(22)} 0,${n(22)}C${n(-18)},${n(22)} ${n(-rx + 8)},${n(ry * 0.35)} ${n(-rx + 6)},-2Z`;
   // the opening round the mouth
-  const bocca = `M-14,32Q0,${n(44)} 14,32Q0,26 -14,32Z`;
+  const y = yBocca;
+  const bocca = `M-15,${n(y)}Q0,${n(y + 14)} 15,${n(y)}Q0,${n(y - 6)} -15,${n(y)}Z`;
   if (t.barba === 'Corta') {
     return path(contorno + bocca, c, { 'fill-rule': 'evenodd', opacity: 0.38 });
   }
@@ -547,7 +548,36 @@ function occhiali(p: Persona): string {
   }
 }
 
+/**
+ * How far each hat is lifted so that its brim or band rests on the forehead above the brows,
+ * and the line above which the hair is hidden under it.
+ */
+const CAPPELLI: Record<Tratti['cappello'], { alza: number; capelli: number }> = {
+  No: { alza: 0, capelli: -9 },
+  Berretto: { alza: 0.12, capelli: -0.5 },
+  'Cappello da sole': { alza: 0.2, capelli: -0.62 },
+  'Cappello di lana': { alza: 0.12, capelli: -0.6 },
+  Cowboy: { alza: 0.28, capelli: -0.66 },
+};
+
+/** The hair under a hat: nothing of it shows above the hat's band. */
+export function clipCapelli(p: Persona): string {
+  if (p.t.cappello === 'No') return '';
+  const y = CAPPELLI[p.t.cappello].capelli * p.ry;
+  return el('clipPath', { id: 'clipCapelli' }, rect(-300, y, 600, 800, '#000'));
+}
+
+function sottoCappello(p: Persona, s: string): string {
+  return p.t.cappello === 'No' || !s ? s : g({ 'clip-path': 'url(#clipCapelli)' }, s);
+}
+
 function cappello(p: Persona): string {
+  const alza = CAPPELLI[p.t.cappello].alza * p.ry;
+  const s = cappelloVero(p);
+  return s && alza ? g({ transform: `translate(0 ${n(-alza)})` }, s) : s;
+}
+
+function cappelloVero(p: Persona): string {
   const { t, rx, ry } = p;
   const c = p.cappelloColore;
   const top = -ry - 12;
@@ -559,7 +589,7 @@ function cappello(p: Persona): string {
           c,
         ) +
         path(
-          `M${n(-rx * 0.8)},${n(-ry * 0.4)}Q0,${n(-ry * 0.55)} ${n(rx * 1.25)},${n(-ry * 0.32)}Q${n(rx * 0.6)},${n(-ry * 0.05)} ${n(-rx * 0.8)},${n(-ry * 0.25)}Z`,
+          `M${n(-rx * 0.8)},${n(-ry * 0.4)}Q0,${n(-ry * 0.55)} ${n(rx * 1.25)},${n(-ry * 0.32)}Q${n(rx * 0.6)},${n(-ry * 0.14)} ${n(-rx * 0.8)},${n(-ry * 0.28)}Z`,
           scuro(c, 0.2),
         ) +
         circle(0, top - 5, 4, scuro(c, 0.25)) +
@@ -689,18 +719,18 @@ export function testa(p: Persona): string {
   s += occhio(p, -p.occhiX, -1) + occhio(p, p.occhiX, 1);
   s += sopracciglio(p, -p.occhiX, -1) + sopracciglio(p, p.occhiX, 1);
   s += naso(p);
-  s += barba(p);
-  s += bocca(p, 32);
   const moustache = t.tratti.includes('Baffi');
-  if (
+  const conBaffi =
     moustache ||
     (t.sesso === 'Uomo' &&
       (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima') &&
-      t.eta !== 'Bambino')
-  ) {
-    s += baffi(p, moustache);
-  }
-  s += capelliDavanti(p);
+      t.eta !== 'Bambino');
+  // under a moustache the mouth sits a little lower, so it still shows below it
+  const yBocca = conBaffi ? 36 : 32;
+  s += barba(p, yBocca);
+  s += bocca(p, yBocca);
+  if (conBaffi) s += baffi(p, moustache);
+  s += sottoCappello(p, capelliDavanti(p));
   if (t.tipo === 'Hippie' && t.cappello === 'No') {
     s += path(
       `M${n(-rx - 1)},${n(-ry * 0.34)}Q0,${n(-ry * 0.55)} ${n(rx + 1)},${n(-ry * 0.34)}L${n(rx)},${n(-ry * 0.24)}Q0,${n(-ry * 0.45)} ${n(-rx)},${n(-ry * 0.24)}Z`,
@@ -1058,7 +1088,7 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   const k = p.sTesta;
   const inclina = p.inclina + (posa.testa ?? 0);
   const suTesta = `translate(0 ${n(j.testaY)}) rotate(${n(inclina)}) scale(${k})`;
-  let s = clip + g({ transform: suTesta }, capelliDietro(p));
+  let s = clip + g({ transform: suTesta }, clipCapelli(p) + sottoCappello(p, capelliDietro(p)));
   s +=
     gambaD(j.ancaS, j.ginocchioS, j.piedeS, -1, (posa.gambaS[2] ?? 1) < 0.7) +
     gambaD(j.ancaD, j.ginocchioD, j.piedeD, 1, (posa.gambaD[2] ?? 1) < 0.7);

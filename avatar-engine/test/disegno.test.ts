@@ -1,8 +1,10 @@
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { progettaCane } from '../src/cane.ts';
+import { disegnaCane, ingombroCane, progettaCane } from '../src/cane.ts';
 import { png } from '../src/disegno.ts';
 import { progetta, testa } from '../src/persona.ts';
 import { COLORI, RAZZE, TAGLIE } from '../src/razze.ts';
+import { documento, g, luce } from '../src/svg.ts';
 import { caneSvg } from '../src/ritrattoCane.ts';
 import { ritrattoSvg } from '../src/ritratto.ts';
 import { scenaSvg, NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
@@ -39,6 +41,53 @@ describe('every option changes the person', () => {
   });
 });
 
+/** The RGBA pixels of a picture, for looking at parts of it. */
+function pixel(svg: string): { w: number; px: Buffer } {
+  const r = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+  return { w: r.width, px: r.pixels };
+}
+
+/** The rows y0..y1 of the middle columns x0..x1 of a portrait, as bytes. */
+function fascia(corpo: Record<string, unknown>, y0: number, y1: number, x0 = 0, x1 = 468): Buffer {
+  const { w, px } = pixel(ritrattoSvg(normalizza(corpo), SEME));
+  const righe: Buffer[] = [];
+  for (let y = y0; y < y1; y++) righe.push(px.subarray((y * w + x0) * 4, (y * w + x1) * 4));
+  return Buffer.concat(righe);
+}
+
+/** Equal but for rounding: a clipped layer may come out one level off. */
+const simili = (a: Buffer, b: Buffer) => a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) <= 2);
+
+describe('hats sit on the head, above the face', () => {
+  // the portrait puts the head's centre at y 250 and the eyes just under it
+  const cappelli = OPZIONI.cappello.filter((c) => c !== 'No');
+  const persone = [
+    { sesso: 'Uomo', capelli_stile: 'Corti' },
+    { sesso: 'Uomo', capelli_stile: 'Lunghi', barba: 'Media' },
+    { sesso: 'Donna', capelli_stile: 'Lunghi', etnia: 'Africana' },
+    { sesso: 'Donna', capelli_stile: 'Corti', eta: 'Giovane' },
+  ];
+
+  it.each(cappelli)('%s leaves the brows and the eyes uncovered', (cappello) => {
+    for (const p of persone) {
+      expect(simili(fascia({ ...p, cappello }, 226, 262, 180, 288), fascia(p, 226, 262, 180, 288))).toBe(
+        true,
+      );
+    }
+  });
+
+  it.each(cappelli)('%s hides the hair above its band', (cappello) => {
+    // above the band, over the crown, only the hat and the sky show, whatever the hair
+    const sopra = (c: Record<string, unknown>) => fascia(c, 0, 176, 160, 308);
+    for (const p of persone) {
+      const verde = sopra({ ...p, cappello, capelli_colore: 'Verde' });
+      expect(simili(verde, sopra({ ...p, cappello, capelli_colore: 'Blu' }))).toBe(true);
+    }
+    // and without a hat the same hair does show there
+    expect(simili(sopra({ capelli_colore: 'Verde' }), sopra({ capelli_colore: 'Blu' }))).toBe(false);
+  });
+});
+
 describe('every option changes the dog', () => {
   const dog = (razze: string[], taglia = 'Medio', colore = 'Come la razza') =>
     png(caneSvg({ razze, taglia: taglia as never, colore: colore as never }, SEME));
@@ -52,6 +101,33 @@ describe('every option changes the dog', () => {
   });
   it.each(COLORI.filter((c) => c !== 'Come la razza'))('colour %s', (c) => {
     expect(dog(['Pastore Tedesco'], 'Medio', c).equals(dog(['Pastore Tedesco']))).toBe(false);
+  });
+
+  it('a dark coat keeps its ears, legs and face apart with lighter lines and a sheen', () => {
+    // the dog alone on a clear ground: how much of it is visibly lighter than the coat
+    for (const razza of ['Labrador Retriever', 'Terranova', 'Barboncino', 'Bassotto']) {
+      const c = progettaCane({ razze: [razza], taglia: 'Grande', colore: 'Nero' }, SEME);
+      const ing = ingombroCane(c);
+      const svg = documento(
+        480,
+        480,
+        '',
+        g({ transform: `translate(${ing.dietro + 10} 470)` }, disegnaCane(c)),
+      );
+      const { px } = pixel(svg);
+      let cane = 0;
+      let chiari = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        if (px[i + 3] < 250) continue;
+        const [r, v, b] = [px[i], px[i + 1], px[i + 2]];
+        // greys only: the collar and the tongue do not count
+        if (Math.max(r, v, b) - Math.min(r, v, b) > 40) continue;
+        cane++;
+        if ((0.299 * r + 0.587 * v + 0.114 * b) / 255 > luce(c.base) + 0.1) chiari++;
+      }
+      expect(cane).toBeGreaterThan(5000);
+      expect(chiari / cane, razza).toBeGreaterThan(0.05);
+    }
   });
 
   it('a mix is neither of its breeds and takes its measures from them', () => {
