@@ -20,6 +20,10 @@ export interface Sistema {
   tutteLeEmail(email: string): Promise<string[]>;
   /** An operator command on the running server's database; throws with its output if it fails. */
   admin(...argomenti: string[]): void;
+  /** Stops the API server (the page already loaded stays), as when the network drops. */
+  fermaApi(): Promise<void>;
+  /** Starts it again on the same address and database. */
+  riavviaApi(): Promise<void>;
   ferma(): Promise<void>;
 }
 
@@ -71,7 +75,7 @@ export async function avviaSistema(): Promise<Sistema> {
   const avatarUrl = `http://127.0.0.1:${avatarPort}`;
 
   const engine = avvia('avatar-engine', { PORT: String(avatarPort), HOST: '127.0.0.1', API_URL: url });
-  const api = avvia('server', {
+  const envApi = {
     PORT: String(apiPort),
     HOST: '127.0.0.1',
     DATA_DIR: dati,
@@ -81,14 +85,16 @@ export async function avviaSistema(): Promise<Sistema> {
     ZAMPO_DEMO: '0',
     // Each test file makes many logins from one address.
     RATE_LIMITS: 'off',
-  });
-  const ferma = async () => {
-    for (const p of [api.proc, engine.proc]) {
-      if (p.exitCode === null && p.signalCode === null) {
-        p.kill('SIGTERM');
-        await new Promise((r) => p.once('exit', r));
-      }
+  };
+  let api = avvia('server', envApi);
+  const termina = async (p: ChildProcess) => {
+    if (p.exitCode === null && p.signalCode === null) {
+      p.kill('SIGTERM');
+      await new Promise((r) => p.once('exit', r));
     }
+  };
+  const ferma = async () => {
+    for (const p of [api.proc, engine.proc]) await termina(p);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -167,6 +173,12 @@ export async function avviaSistema(): Promise<Sistema> {
         await new Promise((r) => setTimeout(r, 200));
       }
       throw new Error(`nessun codice per ${email} in ${outbox}`);
+    },
+    fermaApi: () => termina(api.proc),
+    async riavviaApi() {
+      if (api.proc.exitCode === null && api.proc.signalCode === null) return;
+      api = avvia('server', envApi);
+      await attendi(`${url}/api/salute`, api.proc, api.log);
     },
     ferma,
   };
