@@ -1,12 +1,9 @@
 // The client against the real API server of this repository, started as a child process on a
 // throwaway database: every body the app sends must be accepted and every key it reads must be
 // there. Scripted answers (api.test.tsx) cover the failure handling; this covers the agreement.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { act, screen } from '@testing-library/react';
 import {
   login,
@@ -34,79 +31,56 @@ import { Api, impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { montaSchermo } from '../test/provaApp';
 import { intD } from '@zampo/regole';
+import { avviaProcesso, type Processo } from '../../../server/test/processo';
 
 // A real server with argon2 behind every account call: slower than the unit tests, above all
 // when the whole suite runs in parallel on a busy machine.
 vi.setConfig({ testTimeout: 40_000, hookTimeout: 40_000 });
 
-const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-let proc: ChildProcess;
+let server: Processo | undefined;
 let dir: string;
-let url: string;
-let log = '';
 
 // The smallest PNG the server's photo check accepts (it reads the signature).
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-function portaLibera(): Promise<number> {
-  return new Promise((ok, ko) => {
-    const s = createServer();
-    s.once('error', ko);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => ok(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'zampo-contratto-'));
-  const porta = await portaLibera();
-  url = `http://127.0.0.1:${porta}`;
-  proc = spawn(path.join(radice, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(radice, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(porta),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(dir, 'data'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      APP_DIST: path.join(dir, 'nessuna-app'),
-      ZAMPO_DEMO: '0',
-      RATE_LIMITS: 'off',
-      // Requests a timed-out test left open must not hold the shutdown past afterAll's limit.
-      SHUTDOWN_GRACE_MS: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  server = await avviaProcesso('server', {
+    DATA_DIR: path.join(dir, 'data'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    APP_DIST: path.join(dir, 'nessuna-app'),
+    DATABASE_URL: '',
+    RATE_LIMITS: 'off',
+    // Requests a timed-out test left open must not hold the shutdown past afterAll's limit.
+    SHUTDOWN_GRACE_MS: '1000',
   });
-  proc.stdout?.on('data', (d) => (log = (log + d).slice(-5000)));
-  proc.stderr?.on('data', (d) => (log = (log + d).slice(-5000)));
-  const fine = Date.now() + 25_000;
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error('il server è uscito:\n' + log);
-    try {
-      if ((await fetch(url + '/api/salute')).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > fine) throw new Error('il server non risponde:\n' + log);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  impostaServer(url);
+  impostaServer(server.url);
 }, 30_000);
 
 afterAll(async () => {
-  if (proc && proc.exitCode === null) {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
-  }
+  await server?.ferma();
   rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
   await Sessione.esci();
 });
+
+/** How many mails an address has received so far. */
+function quanteEmail(email: string): number {
+  let file: string[] = [];
+  try {
+    file = readdirSync(path.join(dir, 'outbox')).filter((f) => f.endsWith('.eml'));
+  } catch {
+    // no mail yet
+  }
+  return file.filter((f) =>
+    readFileSync(path.join(dir, 'outbox', f), 'utf8')
+      .toLowerCase()
+      .includes(email.toLowerCase()),
+  ).length;
+}
 
 /** The latest 6-digit code mailed to an address. */
 async function codice(email: string): Promise<string> {
@@ -165,8 +139,10 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(await login(email, 'faggeta-7')).toBe(true);
   const vecchio = Sessione.token;
 
+  const prima = quanteEmail(email);
   expect(await richiediReset(`  ${email} `)).toBe(true);
-  await new Promise((r) => setTimeout(r, 300)); // the reset mail is sent after the answer
+  // The reset mail is sent after the answer.
+  await vi.waitFor(() => expect(quanteEmail(email)).toBeGreaterThan(prima), { timeout: 10_000 });
   expect(await resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', nick: undefined, ospite: false });
   expect(Sessione.token).not.toBe(vecchio);
@@ -215,8 +191,8 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   const fotos = await fotosSegnalazione(id);
   expect(fotos).toHaveLength(2);
   expect(fotos[1]).toMatchObject({ id: expect.any(Number), autore: 'Carla Fumi', tipo: 'aggiuntiva' });
-  expect((await fetch(`${url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/png');
-  expect((await fetch(`${url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
+  expect((await fetch(`${server!.url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/png');
+  expect((await fetch(`${server!.url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
 
   const c = await inviaCommento(id, 'Passato stamattina, ancora lì');
   expect(c).toMatchObject({
