@@ -16,6 +16,8 @@ export interface OpzioniOverlay {
    * that a stray tap outside must not close may still be put off with back. Default: `dismissable`.
    */
   indietro?: boolean;
+  /** Background of a sheet's surface, for screens with a dark style of their own. */
+  sfondo?: string;
 }
 
 interface _Overlay {
@@ -24,6 +26,7 @@ interface _Overlay {
   node: ReactNode;
   dismissable: boolean;
   indietro: boolean;
+  sfondo: string | undefined;
   owner: number | undefined;
   close: (v?: unknown) => void;
 }
@@ -80,6 +83,7 @@ function _mostra<T>(
       node: null,
       dismissable: opts?.dismissable ?? true,
       indietro: opts?.indietro ?? opts?.dismissable ?? true,
+      sfondo: opts?.sfondo,
       owner: _cima(),
       close: (v?: unknown) => {
         if (chiuso) return;
@@ -161,6 +165,7 @@ function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
             borderTopRightRadius: 16,
             pb: 'env(safe-area-inset-bottom)',
             transition: 'bottom 120ms ease-out',
+            ...(o.sfondo ? { bgcolor: o.sfondo, backgroundImage: 'none' } : {}),
           },
         },
       }}
