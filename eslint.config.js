@@ -1,6 +1,64 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const radice = fileURLToPath(new URL('.', import.meta.url));
+
+// The app's floors. A feature may import the floors below it and any file of another feature
+// except that feature's internals: files whose name starts with "_". Only the root (and main.tsx,
+// which mounts it) may import everything.
+const funzioni = [
+  'account',
+  'shell',
+  'reports',
+  'walks',
+  'parcels',
+  'avatar',
+  'profile',
+  'community',
+  'safety',
+];
+const app = './app/src';
+const soloDa = (cartella, permesse, perche) => ({
+  target: `${app}/${cartella}`,
+  from: app,
+  except: permesse.map((p) => `./${p}`),
+  message: perche,
+});
+const zoneApp = [
+  soloDa(
+    'platform',
+    ['platform', 'config.ts'],
+    'platform/ imports only platform/, config and @zampo/regole.',
+  ),
+  soloDa(
+    'ui',
+    ['ui', 'platform', 'config.ts', 'assets'],
+    'ui/ imports only ui/, platform/, config and @zampo/regole.',
+  ),
+  soloDa(
+    'core',
+    ['core', 'ui', 'platform', 'config.ts'],
+    'core/ imports no screen and no feature: raise an event instead.',
+  ),
+  ...funzioni.flatMap((f) => [
+    {
+      target: `${app}/${f}`,
+      from: [`${app}/root`, `${app}/main.tsx`],
+      message: 'Only the root imports the root.',
+    },
+    ...funzioni
+      .filter((g) => g !== f)
+      .map((g) => ({
+        target: `${app}/${f}`,
+        from: `${app}/${g}/**/_*`,
+        message: `Files starting with "_" are internals of ${g}/.`,
+      })),
+  ]),
+];
 
 export default tseslint.config(
   {
@@ -23,6 +81,62 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/**/*.ts', 'regole/**/*.ts', 'avatar-engine/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: [
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'regole/tsconfig.json',
+            'avatar-engine/tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: radice,
+          zones: [
+            {
+              target: './regole',
+              from: ['./app', './server', './avatar-engine'],
+              message: '@zampo/regole depends on nothing.',
+            },
+            {
+              target: './server',
+              from: ['./app', './avatar-engine'],
+              message: 'The server imports no app code.',
+            },
+            { target: './avatar-engine', from: ['./app', './server'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their helpers may mount whatever they need; the floors hold for the code they test.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: radice,
+          zones: zoneApp,
+        },
+      ],
     },
   },
   {

@@ -19,6 +19,10 @@ export function messaggioLogin(errore: string | undefined): string {
     : errore;
 }
 
+export function apriAccesso(): void {
+  void navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
+}
+
 export function AccessoScreen() {
   const montato = useMounted();
   const [email, setEmail] = useState('');
@@ -73,7 +77,11 @@ export function AccessoScreen() {
         <Typography component="span" sx={{ fontSize: 15, color: colori.testo }}>
           Non hai un account?{' '}
         </Typography>
-        <LinkTesto onClick={() => navigatorKey.replace(<RegistrazioneScreen />, 'RegistrazioneScreen')}>
+        <LinkTesto
+          onClick={() =>
+            navigatorKey.replace(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen')
+          }
+        >
           <b>Registrati</b>
         </LinkTesto>
       </Box>

@@ -14,6 +14,7 @@ import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
 import { colori } from '../ui/theme';
 import { LinkTesto, Pagina } from './Pagina';
+import { apriAccesso } from './AccessoScreen';
 import { RegistrazioneScreen } from './RegistrazioneScreen';
 import { _greenButton } from './widgets';
 
@@ -74,7 +75,7 @@ export function ConsensiScreen() {
     await chiediPosizione();
     inCorso.current = false;
     if (!montato()) return;
-    void navigatorKey.push(<RegistrazioneScreen />, 'RegistrazioneScreen');
+    void navigatorKey.push(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
   };
   return (
     <Pagina appBar>

@@ -7,7 +7,6 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AccessoScreen } from './AccessoScreen';
 import { register } from './api';
 import { LinkTesto, Pagina } from './Pagina';
 import { VerificaEmailScreen } from './VerificaEmailScreen';
@@ -36,7 +35,8 @@ export function nomeCompleto(d: { nome: string; cognome: string }): string {
   return (d.nome.trim() + ' ' + d.cognome.trim()).trim();
 }
 
-export function RegistrazioneScreen() {
+/** `apriAccesso` opens the login screen: the caller knows it, so the two screens need not import each other. */
+export function RegistrazioneScreen({ apriAccesso }: { apriAccesso: () => void }) {
   const montato = useMounted();
   const [nome, setNome] = useState('');
   const [cognome, setCognome] = useState('');
@@ -86,7 +86,7 @@ export function RegistrazioneScreen() {
         <Typography component="span" sx={{ fontSize: 15, color: colori.testo }}>
           Hai già un account?{' '}
         </Typography>
-        <LinkTesto onClick={() => void navigatorKey.push(<AccessoScreen />, 'AccessoScreen')}>
+        <LinkTesto onClick={apriAccesso}>
           <b>Accedi</b>
         </LinkTesto>
       </Box>

@@ -7,7 +7,7 @@ import { fakes } from '../platform/fakes';
 import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
-import { AccessoScreen } from './AccessoScreen';
+import { AccessoScreen, apriAccesso } from './AccessoScreen';
 import { chiediAccountVero } from './chiediAccountVero';
 import { ConsensiScreen } from './ConsensiScreen';
 import { PasswordScreen } from './PasswordScreen';
@@ -60,7 +60,7 @@ describe('registration checks', () => {
 describe('RegistrazioneScreen', () => {
   async function compila(dati: Partial<Record<string, string>> = {}) {
     const u = utente();
-    montaSchermo(<RegistrazioneScreen />, 'RegistrazioneScreen');
+    montaSchermo(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
     const valori = {
       Nome: ' Mario ',
       Cognome: 'Rossi',

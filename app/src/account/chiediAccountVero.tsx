@@ -4,7 +4,7 @@ import type { Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import { AccessoScreen } from './AccessoScreen';
+import { AccessoScreen, apriAccesso } from './AccessoScreen';
 import { RegistrazioneScreen } from './RegistrazioneScreen';
 
 type Risposta = 'accedi' | 'registrati';
@@ -48,7 +48,8 @@ export async function chiediAccountVero(montato: Montato, azione: string): Promi
     </>
   ));
   if (!montato()) return false;
-  if (risposta === 'registrati') await navigatorKey.push(<RegistrazioneScreen />, 'RegistrazioneScreen');
+  if (risposta === 'registrati')
+    await navigatorKey.push(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
   else if (risposta === 'accedi') await navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
   else return false;
   return montato() ? Sessione.accountVero : false;
