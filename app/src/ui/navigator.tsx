@@ -125,6 +125,12 @@ function _indietro(pila: _Pila): boolean {
   return true;
 }
 
+/**
+ * How long a screen that has just come on top ignores taps: the second tap of a quick double tap
+ * belongs to the screen it was aimed at, not to whatever now sits under the finger.
+ */
+const ARRIVO_MS = 350;
+
 const _ContestoSchermo = createContext<{ voce: _Voce | undefined; inCima: boolean }>({
   voce: undefined,
   inCima: true,
@@ -160,6 +166,12 @@ export function Navigator({ initial, initialName = '' }: { initial: ReactNode; i
     return p;
   });
   const voci = useObservable(pila, () => [...pila.voci]);
+  const cima = voci.at(-1)?.id;
+  const [assestata, setAssestata] = useState(cima);
+  useEffect(() => {
+    const t = setTimeout(() => setAssestata(cima), ARRIVO_MS);
+    return () => clearTimeout(t);
+  }, [cima]);
 
   useLayoutEffect(() => {
     _attiva = pila;
@@ -203,6 +215,8 @@ export function Navigator({ initial, initialName = '' }: { initial: ReactNode; i
           </_ContestoSchermo.Provider>
         );
       })}
+      {/* Over a screen still arriving: takes its taps, so they act on nothing. */}
+      {cima !== assestata && <div data-arrivo="" style={{ position: 'absolute', inset: 0 }} />}
     </div>
   );
 }
