@@ -174,6 +174,15 @@ export const comandiContenuti: TabellaComandi = {
       console.log(`Importate ${particelle.length} particelle per ${email}.`);
     },
   },
+  'particelle-rimuovi': {
+    uso: 'particelle-rimuovi <email>',
+    descrizione: "Toglie tutte le particelle dell'account (l'app non mostra più la sezione terreni).",
+    async esegui(deps, [email]) {
+      if (!email) throw new ErroreAdmin("Serve l'email dell'account.");
+      await importaParticelle(deps, await idDaEmail(deps, email), []);
+      console.log(`Tolte le particelle di ${email}.`);
+    },
+  },
   abusi: {
     uso: 'abusi [tutti]',
     descrizione: 'Elenca le segnalazioni di abuso in attesa (con "tutti" anche quelle già decise).',

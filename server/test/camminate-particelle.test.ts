@@ -240,4 +240,13 @@ describe('particelle', () => {
     // Someone else's parcels stay theirs.
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: u.token })).status).toBe(403);
   });
+
+  it('il comando di rimozione toglie le particelle: la lista torna 403', async () => {
+    const p = await creaUtente(amb);
+    await importaParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(200);
+    await comandiContenuti['particelle-rimuovi'].esegui(amb.deps, [p.email]);
+    expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(403);
+    await expect(comandiContenuti['particelle-rimuovi'].esegui(amb.deps, [])).rejects.toThrow();
+  });
 });
