@@ -40,6 +40,7 @@ export const config = {
     membership: testo('VITE_MEMBERSHIP_URL', 'https://www.brivona.it/tesseramento'),
     facebook: testo('VITE_FACEBOOK_URL', 'https://www.facebook.com/brivona.asd'),
     instagram: testo('VITE_INSTAGRAM_URL', 'https://www.instagram.com/brivona.asd'),
+    tiktok: testo('VITE_TIKTOK_URL', 'https://www.tiktok.com/@brivona.asd'),
     whatsapp: testo('VITE_WHATSAPP_URL', 'https://chat.whatsapp.com/brivona'),
   },
   /** Firebase web settings; these are public identifiers, not secrets. Empty: no push in the browser. */

@@ -1,9 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { avviaProcesso, type Processo } from '../../server/test/processo';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -27,85 +29,56 @@ export interface Sistema {
   ferma(): Promise<void>;
 }
 
-function portaLibera(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
+/**
+ * A relay of our own on a port it keeps: the engine asks the API server about sessions, and the
+ * API server learns the engine's address, so one of the two must be reachable before it starts.
+ */
+async function ponteVerso(destinazione: () => string): Promise<{ url: string; chiudi(): Promise<void> }> {
+  const ponte = http.createServer((req, res) => {
+    const avanti = http.request(
+      destinazione() + req.url,
+      { method: req.method, headers: req.headers },
+      (r) => {
+        res.writeHead(r.statusCode ?? 502, r.headers);
+        r.pipe(res);
+      },
+    );
+    avanti.on('error', () => res.writeHead(502).end());
+    req.pipe(avanti);
   });
-}
-
-async function attendi(url: string, proc: ChildProcess, log: () => string, init?: RequestInit) {
-  const fine = Date.now() + 30_000;
-  while (Date.now() < fine) {
-    if (proc.exitCode !== null) throw new Error(`processo terminato (${proc.exitCode}):\n${log()}`);
-    try {
-      const r = await fetch(url, init);
-      if (r.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} non risponde:\n${log()}`);
-}
-
-function avvia(cwd: string, env: Record<string, string>) {
-  let out = '';
-  const proc = spawn(tsx, ['src/main.ts'], {
-    cwd: path.join(root, cwd),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  proc.stdout?.on('data', (d) => (out = (out + d).slice(-20_000)));
-  proc.stderr?.on('data', (d) => (out = (out + d).slice(-20_000)));
-  return { proc, log: () => out };
+  await new Promise<void>((r) => ponte.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(ponte.address() as AddressInfo).port}`,
+    chiudi: () => new Promise((r) => ponte.close(() => r())),
+  };
 }
 
 export async function avviaSistema(): Promise<Sistema> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zampo-e2e-'));
   const outbox = path.join(dir, 'outbox');
   const dati = path.join(dir, 'data');
-  const [apiPort, avatarPort] = [await portaLibera(), await portaLibera()];
-  const url = `http://127.0.0.1:${apiPort}`;
-  const avatarUrl = `http://127.0.0.1:${avatarPort}`;
-
-  const engine = avvia('avatar-engine', { PORT: String(avatarPort), HOST: '127.0.0.1', API_URL: url });
-  const envApi = {
-    PORT: String(apiPort),
-    HOST: '127.0.0.1',
+  let url = '';
+  const ponte = await ponteVerso(() => url);
+  let engine: Processo | undefined;
+  let api: Processo | undefined;
+  const ferma = async () => {
+    for (const p of [api, engine]) await p?.ferma();
+    await ponte.chiudi();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const envApi: Record<string, string> = {
     DATA_DIR: dati,
     OUTBOX_DIR: outbox,
     APP_DIST: path.join(root, 'app', 'dist-e2e'),
-    AVATAR_ENGINE_URL: avatarUrl,
-    ZAMPO_DEMO: '0',
+    DATABASE_URL: '',
     // Each test file makes many logins from one address.
     RATE_LIMITS: 'off',
   };
-  let api = avvia('server', envApi);
-  const termina = async (p: ChildProcess) => {
-    if (p.exitCode === null && p.signalCode === null) {
-      p.kill('SIGTERM');
-      await new Promise((r) => p.once('exit', r));
-    }
-  };
-  const ferma = async () => {
-    for (const p of [api.proc, engine.proc]) await termina(p);
-    rmSync(dir, { recursive: true, force: true });
-  };
   try {
-    await Promise.all([
-      attendi(`${url}/api/salute`, api.proc, api.log),
-      attendi(`${avatarUrl}/api/razze_cane`, engine.proc, engine.log, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{}',
-      }),
-    ]);
+    // Each server listens on a port of its own choosing and announces it.
+    engine = await avviaProcesso('avatar-engine', { API_URL: ponte.url });
+    api = await avviaProcesso('server', { ...envApi, AVATAR_ENGINE_URL: engine.url });
+    url = api.url;
   } catch (e) {
     // A server that did not come up must not outlive the run.
     await ferma();
@@ -174,11 +147,18 @@ export async function avviaSistema(): Promise<Sistema> {
       }
       throw new Error(`nessun codice per ${email} in ${outbox}`);
     },
-    fermaApi: () => termina(api.proc),
+    fermaApi: async () => {
+      await api?.ferma();
+    },
     async riavviaApi() {
-      if (api.proc.exitCode === null && api.proc.signalCode === null) return;
-      api = avvia('server', envApi);
-      await attendi(`${url}/api/salute`, api.proc, api.log);
+      const attuale = api!;
+      if (attuale.proc.exitCode === null && attuale.proc.signalCode === null) return;
+      // The page in the browser knows this address: the server comes back on the same port.
+      api = await avviaProcesso('server', {
+        ...envApi,
+        AVATAR_ENGINE_URL: engine!.url,
+        PORT: new URL(url).port,
+      });
     },
     ferma,
   };

@@ -2,6 +2,7 @@ import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import BugReport from '@mui/icons-material/BugReport';
 import CardMembership from '@mui/icons-material/CardMembership';
+import Checklist from '@mui/icons-material/Checklist';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
@@ -10,6 +11,7 @@ import Groups from '@mui/icons-material/Groups';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Pets from '@mui/icons-material/Pets';
+import Settings from '@mui/icons-material/Settings';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import {
   Box,
@@ -29,7 +31,9 @@ import {
 import { base64ToBytes, bytesToBase64, testoOffensivo, tipiSegnalabili } from '@zampo/regole';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
+import { ImpostazioniScreen } from '../account/ImpostazioniScreen';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { TesseraDigitaleScreen } from '../community/TesseraDigitaleScreen';
 import { config } from '../config';
 import { logout } from '../account/api';
 import { Api } from '../core/api';
@@ -41,6 +45,7 @@ import { segnalazioni } from '../reports/api';
 import { apriCodaInvii, diTipo, mieDi } from '../reports/elenchi';
 import { aspettoTipo, cartelliTipo } from '../reports/tipi';
 import { reportsVersion } from '../reports/versione';
+import { ChecklistScreen } from '../safety/ChecklistScreen';
 import { apriSegnalaProblema } from '../shell/feedback';
 import { _apri, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
@@ -78,8 +83,16 @@ const righe: RigaProfilo[] = [
     apri: () => navigatorKey.push(<SegretiScreen />, 'SegretiScreen'),
   },
   // "Picchetto — i miei terreni 🪧", with mostra: () => Sessione.picchetto
-  // "Checklist attrezzatura"
-  // "Impostazioni"
+  {
+    icona: <Checklist />,
+    etichetta: 'Checklist attrezzatura',
+    apri: () => navigatorKey.push(<ChecklistScreen />, 'ChecklistScreen'),
+  },
+  {
+    icona: <Settings />,
+    etichetta: 'Impostazioni',
+    apri: () => navigatorKey.push(<ImpostazioniScreen />, 'ImpostazioniScreen'),
+  },
   {
     icona: <BugReport />,
     etichetta: 'Segnala un problema',
@@ -373,6 +386,7 @@ export function ProfiloTab() {
 
   const apriTessera = async () => {
     if (!Sessione.tesserato) await _apri(config.pages.membership, montato);
+    else await navigatorKey.push(<TesseraDigitaleScreen />, 'TesseraDigitaleScreen');
     if (montato()) ridisegna();
   };
 

@@ -26,6 +26,7 @@ import type { Json } from '../core/api';
 import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
+import { BrancoTab } from '../community/BrancoTab';
 import { ProfiloTab } from '../profile/ProfiloTab';
 import { HomeTab } from '../reports/HomeTab';
 import { MapTab } from '../reports/MapTab';
@@ -39,7 +40,6 @@ import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners'
 import { apriSegnalaProblema } from './feedback';
 import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
-import { TabVuota } from './TabVuota';
 import { annuncioCorrente, ultimaBuild } from './api';
 
 const ALTEZZA_BARRA = 66;
@@ -70,7 +70,7 @@ function tabCorrente(i: number): ReactNode {
     case 2:
       return <SegnalaTab />;
     case 3:
-      return <TabVuota titolo="Branco" icona={<Groups />} />;
+      return <BrancoTab />;
     case 4:
       return <ProfiloTab />;
     default:

@@ -1,0 +1,82 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import Download from '@mui/icons-material/Download';
+import Language from '@mui/icons-material/Language';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
+import Sos from '@mui/icons-material/Sos';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { config } from '../config';
+import { Schermata } from '../safety/Schermata';
+import { SosScreen } from '../safety/SosScreen';
+import { apriLink } from '../ui/links';
+import { navigatorKey } from '../ui/navigator';
+import { showSnack } from '../ui/overlays';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { EliminaAccountScreen } from './EliminaAccountScreen';
+import { scaricaMieiDati } from './scaricaMieiDati';
+
+function _settingRow(
+  icona: ReactNode,
+  etichetta: string,
+  azione: () => void,
+  { color = colori.testo, trailing }: { color?: string; trailing?: string } = {},
+) {
+  return (
+    <ButtonBase
+      key={etichetta}
+      onClick={azione}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.75,
+        mb: '10px',
+        bgcolor: colori.card,
+        border: `1px solid ${colori.bordo}`,
+        borderRadius: '14px',
+        color,
+      }}
+    >
+      <Box sx={{ display: 'flex' }}>{icona}</Box>
+      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 16 }}>{etichetta}</Typography>
+      {trailing && <Typography sx={{ color: colori.grigio, fontSize: 14 }}>{trailing}</Typography>}
+      <ChevronRight sx={{ color: colori.grigio }} />
+    </ButtonBase>
+  );
+}
+
+export function ImpostazioniScreen() {
+  const montato = useMounted();
+  return (
+    <Schermata titolo="Impostazioni" pagina="Impostazioni">
+      <Box sx={{ pt: 1 }}>
+        {_settingRow(
+          <Sos />,
+          'Emergenza / SOS 112',
+          () => void navigatorKey.push(<SosScreen />, 'SosScreen'),
+          {
+            color: colori.rosso,
+          },
+        )}
+        {_settingRow(
+          <Language />,
+          'Lingua',
+          () =>
+            showSnack('Per ora Zampo e Fiutto è in italiano. La versione in inglese arriverà più avanti.'),
+          { trailing: 'Italiano' },
+        )}
+        {_settingRow(<PrivacyTip />, 'Privacy e dati', () => void apriLink(config.pages.privacy, montato))}
+        {_settingRow(<Download />, 'Scarica i miei dati', () => void scaricaMieiDati(montato))}
+        {_settingRow(
+          <DeleteForever />,
+          'Elimina account',
+          () => void navigatorKey.push(<EliminaAccountScreen />, 'EliminaAccountScreen'),
+          { color: colori.rosso },
+        )}
+      </Box>
+    </Schermata>
+  );
+}

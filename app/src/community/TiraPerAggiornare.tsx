@@ -1,0 +1,88 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+
+const SOGLIA = 64;
+const MASSIMO = 96;
+
+/**
+ * A scrolling column that reloads when pulled down from its top: a green spinner follows the
+ * finger and stays while `onAggiorna` runs. A second pull meanwhile is ignored.
+ */
+export function TiraPerAggiornare({
+  onAggiorna,
+  children,
+}: {
+  onAggiorna: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const montato = useMounted();
+  const rif = useRef<HTMLDivElement>(null);
+  const inizio = useRef<number | undefined>(undefined);
+  const [tiro, setTiro] = useState(0);
+  const [inCorso, setInCorso] = useState(false);
+
+  const fine = async () => {
+    const sufficiente = inizio.current !== undefined && tiro >= SOGLIA;
+    inizio.current = undefined;
+    if (!sufficiente || inCorso) {
+      setTiro(0);
+      return;
+    }
+    setInCorso(true);
+    setTiro(SOGLIA);
+    try {
+      await onAggiorna();
+    } finally {
+      if (montato()) {
+        setInCorso(false);
+        setTiro(0);
+      }
+    }
+  };
+
+  return (
+    <Box
+      ref={rif}
+      data-testid="tira-per-aggiornare"
+      onTouchStart={(e) => {
+        if (!inCorso && (rif.current?.scrollTop ?? 0) <= 0) inizio.current = e.touches[0].clientY;
+      }}
+      onTouchMove={(e) => {
+        if (inizio.current === undefined) return;
+        const dy = e.touches[0].clientY - inizio.current;
+        setTiro(dy > 0 ? Math.min(dy / 2, MASSIMO) : 0);
+      }}
+      onTouchEnd={() => void fine()}
+      onTouchCancel={() => {
+        inizio.current = undefined;
+        if (!inCorso) setTiro(0);
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box
+        aria-hidden={!inCorso}
+        sx={{
+          height: tiro,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: inizio.current === undefined ? 'height 150ms ease-out' : 'none',
+        }}
+      >
+        {(tiro > 0 || inCorso) && (
+          <CircularProgress
+            size={28}
+            aria-label={inCorso ? 'Aggiorno' : undefined}
+            variant={inCorso ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (tiro / SOGLIA) * 100)}
+            sx={{ color: colori.verde }}
+          />
+        )}
+      </Box>
+      {children}
+    </Box>
+  );
+}
