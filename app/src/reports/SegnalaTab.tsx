@@ -144,7 +144,12 @@ export function SegnalaTab() {
         {tipiSegnalabili.map((t) => {
           const Icona = iconeTipo[t.icona];
           return (
-            <Box key={t.nome} data-testid="tile-tipo" sx={{ aspectRatio: String(rapportoTile(scala)) }}>
+            <Box
+              key={t.nome}
+              data-testid="tile-tipo"
+              data-rapporto={rapportoTile(scala)}
+              sx={{ aspectRatio: String(rapportoTile(scala)) }}
+            >
               <_TypeTile
                 Icona={Icona}
                 colore={t.colore}
