@@ -2,6 +2,7 @@
 // reports and one verified account, listening on a free loopback port.
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
+import { ascolta } from '../../server/src/avvio.js';
 import { leggiConfig } from '../../server/src/config.js';
 import { creaSessione } from '../../server/src/services/auth.js';
 import { creaAccount } from '../../server/src/services/utenti.js';
@@ -52,9 +53,7 @@ for (let i = 0; i < quanti; i += 500) {
   await app.deps.db.insertInto('segnalazioni').values(righe).execute();
 }
 
-await app.listen({ port: 0, host: '127.0.0.1' });
-const indirizzo = app.server.address();
-const porta = typeof indirizzo === 'object' && indirizzo ? indirizzo.port : 0;
+const porta = Number(new URL(await ascolta(app, 0, '127.0.0.1')).port);
 process.send?.({ porta, email, password, token });
 process.on('SIGTERM', () => {
   void app.close().then(() => process.exit(0));

@@ -128,7 +128,7 @@ export async function avviaSistema(): Promise<Sistema> {
     get: (p, t) => richiesta('GET', p, undefined, t),
     tutteLeEmail: async (email: string) => posta(email),
     admin(...argomenti: string[]) {
-      const r = spawnSync(tsx, ['src/admin.ts', ...argomenti], {
+      const r = spawnSync(tsx, ['src/admin/main.ts', ...argomenti], {
         cwd: path.join(root, 'server'),
         env: { ...process.env, DATA_DIR: dati },
         encoding: 'utf8',

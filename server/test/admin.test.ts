@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comandiBase } from '../src/services/admin-base.js';
+import { comandiBase } from '../src/admin/base.js';
 import { avviaProcesso } from './processo.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente, databaseNuovo } from './helpers.js';
 
@@ -96,7 +96,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
   it('il server si avvia, risponde e si chiude con SIGTERM; il comando admin scrive nel suo database', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
     try {
-      const admin = avvia(['src/admin.ts', 'versione', '80', 'Ciao'], { DATA_DIR: dati });
+      const admin = avvia(['src/admin/main.ts', 'versione', '80', 'Ciao'], { DATA_DIR: dati });
       const esitoAdmin = await new Promise<number | null>((r) => admin.on('exit', r));
       expect(esitoAdmin).toBe(0);
       const db = new SQLite(path.join(dati, 'zampo.sqlite'), { readonly: true });

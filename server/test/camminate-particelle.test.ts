@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comandiContenuti, importaParticelle, particelleDaGeoJson } from '../src/admin-contenuti.js';
+import { comandiContenuti, importaParticelle, particelleDaGeoJson } from '../src/admin/contenuti.js';
 import { angoliAmbigui } from '../src/services/contenuti.js';
 import {
   type Ambiente,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importaParticelle } from '../src/admin-contenuti.js';
+import { importaParticelle } from '../src/admin/contenuti.js';
 import {
   type Ambiente,
   chiama,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { comandiContenuti } from '../src/admin-contenuti.js';
-import { ErroreAdmin } from '../src/admin-comandi.js';
+import { comandiContenuti } from '../src/admin/contenuti.js';
+import { ErroreAdmin } from '../src/admin/comandi.js';
 import { decidiModerazione } from '../src/services/moderazione.js';
 import { caricaDemo } from '../src/services/demo.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';

@@ -1,7 +1,7 @@
-import { ErroreAdmin, type TabellaComandi } from '../admin-comandi.js';
+import { ErroreAdmin, type TabellaComandi } from './comandi.js';
 import type { Dipendenze } from '../dipendenze.js';
-import { creaAccount, normalizzaEmail } from './utenti.js';
-import { impostaVersione } from './impostazioni.js';
+import { creaAccount, normalizzaEmail } from '../services/utenti.js';
+import { impostaVersione } from '../services/impostazioni.js';
 
 /** The live account with this e-mail, or an operator's error. */
 export async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<number> {

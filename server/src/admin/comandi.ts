@@ -1,4 +1,4 @@
-import type { Dipendenze } from './dipendenze.js';
+import type { Dipendenze } from '../dipendenze.js';
 
 /** One command of `npm run admin -- <nome> ...`. */
 export interface ComandoAdmin {

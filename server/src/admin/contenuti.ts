@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import { ErroreAdmin, type TabellaComandi } from './admin-comandi.js';
-import type { Dipendenze } from './dipendenze.js';
-import { idDaEmail } from './services/admin-base.js';
+import { ErroreAdmin, type TabellaComandi } from './comandi.js';
+import type { Dipendenze } from '../dipendenze.js';
+import { idDaEmail } from './base.js';
 import { distanzaMetri } from '@zampo/regole';
-import type { Angolo } from './services/contenuti.js';
-import { decidiModerazione, elencoAbusi, type TipoOggetto } from './services/moderazione.js';
+import type { Angolo } from '../services/contenuti.js';
+import { decidiModerazione, elencoAbusi, type TipoOggetto } from '../services/moderazione.js';
 
 export interface ParticellaImportata {
   nome: string;

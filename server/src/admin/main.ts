@@ -1,8 +1,8 @@
 // Operator tasks: `npm run admin -- <comando> [argomenti]` (same settings as the server).
-import { ErroreAdmin, type TabellaComandi } from './admin-comandi.js';
-import { comandiContenuti } from './admin-contenuti.js';
-import { buildApp } from './app.js';
-import { comandiBase } from './services/admin-base.js';
+import { ErroreAdmin, type TabellaComandi } from './comandi.js';
+import { comandiContenuti } from './contenuti.js';
+import { buildApp } from '../app.js';
+import { comandiBase } from './base.js';
 
 const comandi: TabellaComandi = { ...comandiBase, ...comandiContenuti };
 
