@@ -123,7 +123,8 @@ export function MainShell() {
   const [novita, setNovita] = useState('');
   const [annuncio, setAnnuncio] = useState<Json | undefined>(undefined);
   const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
-  useMargineSnack(ALTEZZA_BARRA);
+  // Snack bars sit above the problem button too (40 high, 28 over the bar): it stays visible.
+  useMargineSnack(ALTEZZA_BARRA + 28 + 40);
 
   const controllaVersione = useCallback(async () => {
     const { build, novita } = await ultimaBuild();
