@@ -1,5 +1,5 @@
 import { eOggetto } from '../core/http';
-import { prefs, scriviOTogli } from '../platform/prefs';
+import { campo, caricaCampi, leggiVoce, salvaCampi, scriviVoce, togliVoci } from '../platform/voci';
 
 /** A dog: "png", "razza", "nome", and for dogs made after migration "colore" and "taglia". */
 export type RecordCane = Record<string, string>;
@@ -53,62 +53,17 @@ export class AvatarStore {
   }
 
   /** Loads in order; anything unreadable stops loading there, leaving the rest at defaults. */
-  static async carica(): Promise<void> {
-    try {
-      const p = prefs();
-      AvatarStore.png = await p.getString('av_png');
-      AvatarStore.seed = await p.getInt('av_seed');
-      const scelte = await p.getString('av_scelte');
-      AvatarStore.scelte = scelte === undefined ? undefined : _oggetto(JSON.parse(scelte));
-      const galleria = await p.getString('av_galleria');
-      AvatarStore.galleria = galleria === undefined ? undefined : _listaDiTesti(JSON.parse(galleria));
-      const cani = await p.getString('av_cani');
-      if (cani !== undefined) AvatarStore.cani = _listaDiTesti(JSON.parse(cani));
-      else {
-        // A single dog saved by an earlier version becomes the first of the list.
-        const vecchio = await p.getString('av_cane');
-        if (vecchio !== undefined) {
-          AvatarStore.cani = [
-            {
-              png: vecchio,
-              razza: (await p.getString('av_cane_razza')) ?? '',
-              nome: (await p.getString('av_cane_nome')) ?? '',
-            },
-          ];
-          await p.setString('av_cani', JSON.stringify(AvatarStore.cani));
-        }
-      }
-      AvatarStore.foto = await p.getString('av_foto');
-      AvatarStore.usaFoto = (await p.getBool('av_usa_foto')) ?? false;
-      AvatarStore.scenaHome = await p.getString('av_scena_home');
-    } catch {
-      // Start with what could be read.
-    }
+  static carica(): Promise<void> {
+    return caricaCampi(_campi);
   }
 
   /** Writes every field, in order; a failure leaves the later keys as they were. */
-  static async salva(): Promise<void> {
-    try {
-      const p = prefs();
-      const s = AvatarStore;
-      await scriviOTogli(p, 'av_png', s.png);
-      // A seed past 2^53 has already lost digits in JSON decoding and cannot redraw the avatar.
-      await (s.seed === undefined || !Number.isSafeInteger(s.seed)
-        ? p.remove('av_seed')
-        : p.setInt('av_seed', s.seed));
-      await scriviOTogli(p, 'av_scelte', s.scelte && JSON.stringify(s.scelte));
-      await scriviOTogli(p, 'av_galleria', s.galleria && JSON.stringify(s.galleria));
-      await p.setString('av_cani', JSON.stringify(s.cani));
-      await scriviOTogli(p, 'av_foto', s.foto);
-      await p.setBool('av_usa_foto', s.usaFoto);
-      await scriviOTogli(p, 'av_scena_home', s.scenaHome);
-    } catch {
-      // Memory stays the truth; the next save writes everything again.
-    }
+  static salva(): Promise<void> {
+    return salvaCampi(_campi);
   }
 
   /** Empties memory first, then removes every key (failures ignored). */
-  static async esci(): Promise<void> {
+  static esci(): Promise<void> {
     AvatarStore.png = undefined;
     AvatarStore.scelte = undefined;
     AvatarStore.seed = undefined;
@@ -117,13 +72,77 @@ export class AvatarStore {
     AvatarStore.foto = undefined;
     AvatarStore.usaFoto = false;
     AvatarStore.scenaHome = undefined;
-    try {
-      const p = prefs();
-      for (const k of _CHIAVI) await p.remove(k);
-    } catch {
-      // Nothing to report.
-    }
+    return togliVoci(_CHIAVI.map((chiave) => ({ chiave, tipo: 'testo' })));
   }
+}
+
+const _json = (v: unknown): string | undefined => (v === undefined ? undefined : JSON.stringify(v));
+
+/** The fields in load and save order; keys only older versions wrote are read by the dogs' migration. */
+const _campi = [
+  campo({
+    chiave: 'av_png',
+    tipo: 'testo',
+    carica: (v) => void (AvatarStore.png = v),
+    salva: () => AvatarStore.png,
+  }),
+  campo({
+    chiave: 'av_seed',
+    tipo: 'intero',
+    carica: (v) => void (AvatarStore.seed = v),
+    // A seed past 2^53 has already lost digits in JSON decoding and cannot redraw the avatar.
+    salva: () => (Number.isSafeInteger(AvatarStore.seed) ? AvatarStore.seed : undefined),
+  }),
+  campo({
+    chiave: 'av_scelte',
+    tipo: 'testo',
+    carica: (v) => void (AvatarStore.scelte = v === undefined ? undefined : _oggetto(JSON.parse(v))),
+    salva: () => _json(AvatarStore.scelte),
+  }),
+  campo({
+    chiave: 'av_galleria',
+    tipo: 'testo',
+    carica: (v) => void (AvatarStore.galleria = v === undefined ? undefined : _listaDiTesti(JSON.parse(v))),
+    salva: () => _json(AvatarStore.galleria),
+  }),
+  campo({
+    chiave: 'av_cani',
+    tipo: 'testo',
+    carica: (v) => (v !== undefined ? void (AvatarStore.cani = _listaDiTesti(JSON.parse(v))) : _migraCane()),
+    salva: () => JSON.stringify(AvatarStore.cani),
+  }),
+  campo({
+    chiave: 'av_foto',
+    tipo: 'testo',
+    carica: (v) => void (AvatarStore.foto = v),
+    salva: () => AvatarStore.foto,
+  }),
+  campo({
+    chiave: 'av_usa_foto',
+    tipo: 'booleano',
+    carica: (v) => void (AvatarStore.usaFoto = v ?? false),
+    salva: () => AvatarStore.usaFoto,
+  }),
+  campo({
+    chiave: 'av_scena_home',
+    tipo: 'testo',
+    carica: (v) => void (AvatarStore.scenaHome = v),
+    salva: () => AvatarStore.scenaHome,
+  }),
+];
+
+/** A single dog saved by an earlier version becomes the first of the list. */
+async function _migraCane(): Promise<void> {
+  const vecchio = await leggiVoce({ chiave: 'av_cane', tipo: 'testo' });
+  if (vecchio === undefined) return;
+  AvatarStore.cani = [
+    {
+      png: vecchio,
+      razza: (await leggiVoce({ chiave: 'av_cane_razza', tipo: 'testo' })) ?? '',
+      nome: (await leggiVoce({ chiave: 'av_cane_nome', tipo: 'testo' })) ?? '',
+    },
+  ];
+  await scriviVoce({ chiave: 'av_cani', tipo: 'testo' }, JSON.stringify(AvatarStore.cani));
 }
 
 class _FormaErrata extends Error {}

@@ -1,5 +1,4 @@
-import { prefs, scriviOTogli } from '../platform/prefs';
-import { secureStorage } from '../platform/secureStorage';
+import { campo, caricaCampi, salvaCampi, togliVoci, type Voce } from '../platform/voci';
 
 /**
  * Who is logged in, mirrored in the preferences store so it survives restarts. The bearer token
@@ -25,61 +24,70 @@ export class Sessione {
   }
 
   /** Reads the six keys in order; a failing read stops there and leaves the rest at their defaults. */
-  static async carica(): Promise<void> {
-    try {
-      Sessione.token = await secureStorage().get('sess_token');
-      const p = prefs();
-      Sessione.nome = await p.getString('sess_nome');
-      Sessione.nick = await p.getString('sess_nick');
-      Sessione.tesserato = (await p.getBool('sess_tesserato')) ?? false;
-      // Sessions saved before the guest flag existed: the guest account is the one named "Ospite".
-      Sessione.ospite = (await p.getBool('sess_ospite')) ?? Sessione.nome === 'Ospite';
-      Sessione.picchetto = (await p.getBool('sess_picchetto')) ?? false;
-    } catch {
-      // The app starts with what could be read.
-    }
+  static carica(): Promise<void> {
+    return caricaCampi(_campi);
   }
 
   /** Writes every field in order; the first failure skips the rest (the next save writes them all again). */
-  static async salva(): Promise<void> {
-    try {
-      const s = secureStorage();
-      if (Sessione.token !== undefined) await s.set('sess_token', Sessione.token);
-      else await s.remove('sess_token');
-      const p = prefs();
-      await scriviOTogli(p, 'sess_nome', Sessione.nome);
-      await scriviOTogli(p, 'sess_nick', Sessione.nick);
-      await p.setBool('sess_tesserato', Sessione.tesserato);
-      await p.setBool('sess_ospite', Sessione.ospite);
-      await p.setBool('sess_picchetto', Sessione.picchetto);
-    } catch {
-      // Memory is already right for this run.
-    }
+  static salva(): Promise<void> {
+    return salvaCampi(_campi);
   }
 
   /** Clears memory before the first wait, so code running meanwhile already sees no session. */
-  static async esci(): Promise<void> {
+  static esci(): Promise<void> {
     Sessione.token = undefined;
     Sessione.nome = undefined;
     Sessione.nick = undefined;
     Sessione.tesserato = false;
     Sessione.ospite = false;
     Sessione.picchetto = false;
-    try {
-      await secureStorage().remove('sess_token');
-      const p = prefs();
-      for (const k of [
-        'sess_nome',
-        'sess_nick',
-        'sess_tesserato',
-        'sess_ospite',
-        'sess_picchetto',
-        'picchetto_cache',
-        'picchetto_cache_ts',
-      ])
-        await p.remove(k);
-    } catch {
-      // Nothing to report: memory is already clear.
-    }
+    return togliVoci([..._campi, ..._cacheParticelle]);
   }
 }
+
+const _campi = [
+  campo({
+    chiave: 'sess_token',
+    tipo: 'testo',
+    sicura: true,
+    carica: (v) => void (Sessione.token = v),
+    salva: () => Sessione.token,
+  }),
+  campo({
+    chiave: 'sess_nome',
+    tipo: 'testo',
+    carica: (v) => void (Sessione.nome = v),
+    salva: () => Sessione.nome,
+  }),
+  campo({
+    chiave: 'sess_nick',
+    tipo: 'testo',
+    carica: (v) => void (Sessione.nick = v),
+    salva: () => Sessione.nick,
+  }),
+  campo({
+    chiave: 'sess_tesserato',
+    tipo: 'booleano',
+    carica: (v) => void (Sessione.tesserato = v ?? false),
+    salva: () => Sessione.tesserato,
+  }),
+  campo({
+    chiave: 'sess_ospite',
+    tipo: 'booleano',
+    // Sessions saved before the guest flag existed: the guest account is the one named "Ospite".
+    carica: (v) => void (Sessione.ospite = v ?? Sessione.nome === 'Ospite'),
+    salva: () => Sessione.ospite,
+  }),
+  campo({
+    chiave: 'sess_picchetto',
+    tipo: 'booleano',
+    carica: (v) => void (Sessione.picchetto = v ?? false),
+    salva: () => Sessione.picchetto,
+  }),
+];
+
+// The parcel cache belongs to the account that fetched it: logout removes it with the session.
+const _cacheParticelle: Voce[] = [
+  { chiave: 'picchetto_cache', tipo: 'testo' },
+  { chiave: 'picchetto_cache_ts', tipo: 'intero' },
+];

@@ -17,9 +17,3 @@ export interface Prefs {
 const _slot = slot<Prefs>('prefs');
 export const prefs = (): Prefs => _slot.get();
 export const installPrefs = _slot.install;
-
-/** Writes a text under `key`, or removes the key when there is none. */
-export async function scriviOTogli(p: Prefs, key: string, v: string | undefined): Promise<void> {
-  if (v !== undefined) await p.setString(key, v);
-  else await p.remove(key);
-}

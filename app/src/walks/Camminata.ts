@@ -3,7 +3,7 @@
 // the server at the end (or kept as the pending walk when the server cannot be reached).
 // The rules themselves are the pure steps of ./passi and ./copia; this class wires them.
 import { location, permessoPosizione, type Abbonamento, type Posizione } from '../platform/location';
-import { prefs } from '../platform/prefs';
+import { leggiVoce, scriviVoce, togliVoce, type Voce } from '../platform/voci';
 import { Observable } from '../ui/observable';
 import { salvaCamminata, salvaPartecipanti } from './api';
 import {
@@ -46,9 +46,16 @@ const NOTIFICA_GPS = {
 // backup key alone, because it may hold another, interrupted walk still to be offered.
 const _copiePendenti = new WeakSet<object>();
 
-async function _leggiCassetto(chiave: string): Promise<CopiaCamminata | undefined> {
+// The walk's stored copies, one text each, and the queue of finished walks waiting behind the
+// pending one.
+const _backup: Voce<'testo'> = { chiave: CHIAVE_BACKUP, tipo: 'testo' };
+const _pendente: Voce<'testo'> = { chiave: CHIAVE_PENDENTE, tipo: 'testo' };
+const _coda: Voce<'listaTesti'> = { chiave: CHIAVE_CODA_PENDENTI, tipo: 'listaTesti' };
+const _cassetti: Record<string, Voce<'testo'>> = { [CHIAVE_BACKUP]: _backup, [CHIAVE_PENDENTE]: _pendente };
+
+async function _leggiCassetto(v: Voce<'testo'>): Promise<CopiaCamminata | undefined> {
   try {
-    return leggiCopia(await prefs().getString(chiave));
+    return leggiCopia(await leggiVoce(v));
   } catch {
     return undefined;
   }
@@ -211,12 +218,11 @@ export class Camminata extends Observable {
     if (!backupDovuto(this.ultimoSalvataggio, ora, forza)) return;
     this.ultimoSalvataggio = ora;
     try {
-      const p = prefs();
       // The copy is built after this wait: the caller of avvia() sets the name and the
       // companions right after it returns, and the start backup must hold them.
       await Promise.resolve();
       if (!this.attiva) return;
-      await p.setString(chiave, JSON.stringify(copiaCamminata(this, ora)));
+      await scriviVoce(_cassetti[chiave], JSON.stringify(copiaCamminata(this, ora)));
     } catch {
       // The walk goes on; the next write tries again.
     }
@@ -228,7 +234,7 @@ export class Camminata extends Observable {
 
   async _cancellaBackup(): Promise<void> {
     try {
-      await prefs().remove(CHIAVE_BACKUP);
+      await togliVoce(_backup);
     } catch {
       // A stale backup is offered again and can be discarded then.
     }
@@ -236,12 +242,12 @@ export class Camminata extends Observable {
 
   /** The backup of a walk interrupted while recording, if any. */
   static backupPendente(): Promise<CopiaCamminata | undefined> {
-    return _leggiCassetto(CHIAVE_BACKUP);
+    return _leggiCassetto(_backup);
   }
 
   /** The finished walk the server has not taken yet, if any. */
   static async pendente(): Promise<CopiaCamminata | undefined> {
-    const c = await _leggiCassetto(CHIAVE_PENDENTE);
+    const c = await _leggiCassetto(_pendente);
     if (c) _copiePendenti.add(c);
     return c;
   }
@@ -249,13 +255,11 @@ export class Camminata extends Observable {
   /** Deletes the pending walk; the oldest queued one, if any, takes its place. */
   static async scartaPendente(): Promise<void> {
     try {
-      const p = prefs();
-      await p.remove(CHIAVE_PENDENTE);
-      const coda = (await p.getStringList(CHIAVE_CODA_PENDENTI)) ?? [];
+      await togliVoce(_pendente);
+      const coda = (await leggiVoce(_coda)) ?? [];
       if (coda.length === 0) return;
-      await p.setString(CHIAVE_PENDENTE, coda[0]);
-      if (coda.length > 1) await p.setStringList(CHIAVE_CODA_PENDENTI, coda.slice(1));
-      else await p.remove(CHIAVE_CODA_PENDENTI);
+      await scriviVoce(_pendente, coda[0]);
+      await scriviVoce(_coda, coda.length > 1 ? coda.slice(1) : undefined);
     } catch {
       // Nothing to do: the copy is offered again at the next start.
     }
@@ -358,11 +362,10 @@ export class Camminata extends Observable {
   private async _accodaPendenteAltrui(): Promise<void> {
     if (this._daPendente) return;
     try {
-      const p = prefs();
-      const altra = await p.getString(CHIAVE_PENDENTE);
+      const altra = await leggiVoce(_pendente);
       if (altra === undefined || leggiCopia(altra) === undefined) return;
-      const coda = (await p.getStringList(CHIAVE_CODA_PENDENTI)) ?? [];
-      await p.setStringList(CHIAVE_CODA_PENDENTI, [...coda, altra]);
+      const coda = (await leggiVoce(_coda)) ?? [];
+      await scriviVoce(_coda, [...coda, altra]);
     } catch {
       // The slot is written anyway: the walk just ended must not be lost.
     }
