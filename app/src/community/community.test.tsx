@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { config } from '../config';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
+import { fakes } from '../platform/fakes';
 import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type Risposta, type ServerProva } from '../test/serverProva';
 import { BrancoTab, inizialeMembro } from './BrancoTab';
@@ -79,6 +81,34 @@ describe('BrancoTab', () => {
     const righe = within(lista).getAllByRole('listitem');
     expect(righe.map((r) => r.textContent)).toEqual(['L  luca Bianchi', '?   ', '?Senza nome']);
     expect(righe.map((r) => within(r).queryByLabelText('Tesserato') !== null)).toEqual([true, false, true]);
+  });
+
+  it('pull-to-refresh asks again for both; channels say they are coming; tiles open the pages', async () => {
+    branco({ stato: 500 }, { stato: 500 });
+    await apriBranco();
+    branco({ corpo: { totale: 5 } }, { corpo: { membri: [{ nome: 'Ada' }] } });
+    const lista = screen.getByTestId('tira-per-aggiornare');
+    fireEvent.touchStart(lista, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(lista, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(lista);
+    await waitFor(() =>
+      expect(screen.getByTestId('conteggio-branco')).toHaveTextContent('Siamo in 5 nel branco'),
+    );
+    expect(screen.getByText('Membri del branco (1)')).toBeInTheDocument();
+    expect(chiamate('/api/utenti/conteggio')).toHaveLength(2);
+
+    await utente().click(screen.getByRole('button', { name: 'Bacheca del branco' }));
+    expect(
+      await screen.findByText('La bacheca del branco non è ancora pronta: la stiamo costruendo.'),
+    ).toBeInTheDocument();
+    await utente().click(screen.getByRole('button', { name: 'Ok' }));
+    for (const s of ['B&V', 'Instagram', 'TikTok'])
+      await utente().click(screen.getByRole('button', { name: s }));
+    expect(fakes().launcher.opened.map((o) => o.url)).toEqual([
+      config.pages.facebook,
+      config.pages.instagram,
+      config.pages.tiktok,
+    ]);
   });
 
   it.each([
