@@ -139,6 +139,12 @@ test('a secret place with two photos is archived, edited, loses a photo and is d
   await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
   await expect(app.getByText('Pos: 43.78000, 11.27000')).toBeVisible();
   await fotoCaricate(app, 2);
+  // Full screen too.
+  await tessere(app).first().tap();
+  const grande = app.locator('img[src*="/api/reports/fotoimg/"]').last();
+  await expect.poll(() => grande.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await foto(app, 'segreto-foto-zoom');
+  await tocca(app, 'Chiudi');
   expect(richiesteFoto.length).toBeGreaterThanOrEqual(2);
   for (const r of richiesteFoto) {
     expect(r.url).toMatch(/\/api\/reports\/fotoimg\/\d+\?token=/);

@@ -174,6 +174,8 @@ export function FotoZoom({ url }: { url: string }) {
             component="img"
             src={url}
             alt=""
+            // Secret photos carry the session token in their address.
+            referrerPolicy="no-referrer"
             draggable={false}
             onLoad={() => setStato('pronta')}
             onError={() => setStato('rotta')}
