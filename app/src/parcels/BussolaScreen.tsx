@@ -206,7 +206,7 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
             flex: 1,
             minHeight: 180,
             position: 'relative',
-            borderRadius: 4,
+            borderRadius: '16px',
             overflow: 'hidden',
             mx: 2,
             border: `1px solid ${colori.bordo}`,

@@ -195,7 +195,8 @@ describe('PicchettoScreen', () => {
 describe('ParticellaScreen', () => {
   const att = quadrata(1, P(0));
   const vicina = quadrata(2, P(0, 0.001));
-  const soloDue = { ...quadrata(3, P(0, 0.003)), angoli: quadrata(3, P(0, 0.003)).angoli.slice(0, 2) };
+  const terza = quadrata(3, P(0, 0.003));
+  const soloDue = { ...terza, angoli: (terza.angoli as Json[]).slice(0, 2) };
   const lista = [att, soloDue, vicina];
   const titolo = () => screen.getByRole('heading', { level: 1 }).textContent;
 
@@ -241,7 +242,7 @@ describe('ParticellaScreen', () => {
       gps?.();
       const micro = { ...att, perimetro_m: 99.9 };
       montaSchermo(<ParticellaScreen particella={micro} particelle={[micro]} />, 'ParticellaScreen');
-      expect(await screen.findByRole('status')).toHaveTextContent(stato);
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(stato));
       expect(screen.getByTestId('mappa')).toHaveAttribute('data-zoom', '19');
       expect(screen.queryByRole('button', { name: 'VAI A UN ANGOLO' })).toBeNull();
       expect(screen.queryByRole('button', { name: 'FAI IL GIRO' })).toBeNull();

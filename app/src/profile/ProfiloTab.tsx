@@ -12,6 +12,7 @@ import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Pets from '@mui/icons-material/Pets';
 import Settings from '@mui/icons-material/Settings';
+import Terrain from '@mui/icons-material/Terrain';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import {
   Box,
@@ -39,6 +40,7 @@ import { logout } from '../account/api';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
+import { PicchettoScreen } from '../parcels/PicchettoScreen';
 import { camera } from '../platform/camera';
 import { picchettoParticelle } from '../parcels/api';
 import { segnalazioni } from '../reports/api';
@@ -82,7 +84,12 @@ const righe: RigaProfilo[] = [
     etichetta: 'I miei posti segreti 🔒',
     apri: () => navigatorKey.push(<SegretiScreen />, 'SegretiScreen'),
   },
-  // "Picchetto — i miei terreni 🪧", with mostra: () => Sessione.picchetto
+  {
+    icona: <Terrain />,
+    etichetta: 'Picchetto — i miei terreni 🪧',
+    mostra: () => Sessione.picchetto,
+    apri: () => navigatorKey.push(<PicchettoScreen />, 'PicchettoScreen'),
+  },
   {
     icona: <Checklist />,
     etichetta: 'Checklist attrezzatura',
