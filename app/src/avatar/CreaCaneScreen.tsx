@@ -1,0 +1,210 @@
+import { Box, ButtonBase, CircularProgress, InputBase, Switch, Typography } from '@mui/material';
+import { base64ToBytes } from '@zampo/regole';
+import { useEffect, useRef, useState } from 'react';
+import { _greenButton } from '../account/widgets';
+import { urlImmagine } from '../profile/viewers';
+import { navigatorKey } from '../ui/navigator';
+import { showSnack } from '../ui/overlays';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+import { AvatarStore } from './AvatarStore';
+import { ChipScelta } from './chip';
+import { conCane, corpoCane, recordCane, type SceltaCane } from './corpi';
+import { disegnaCane, razzeCane } from './motore';
+import {
+  COLORE_INIZIALE,
+  COLORI_CANE,
+  MAX_RAZZE_MIX,
+  RAZZA_INIZIALE,
+  TAGLIA_INIZIALE,
+  TAGLIE,
+} from './opzioni';
+import { Schermo } from './Schermo';
+import { Tendina } from './Tendina';
+
+/** A new dog, or with `indice` a new picture of the dog at that place (only its name is kept). */
+export function CreaCaneScreen({ indice }: { indice?: number }) {
+  const montato = useMounted();
+  const [razze, setRazze] = useState<string[]>([]);
+  const [caricamento, setCaricamento] = useState(true);
+  const [razza, setRazza] = useState(RAZZA_INIZIALE);
+  const [mix, setMix] = useState(false);
+  const [misti, setMisti] = useState<string[]>([]);
+  const [taglia, setTaglia] = useState(TAGLIA_INIZIALE);
+  const [colore, setColore] = useState(COLORE_INIZIALE);
+  const [disegno, setDisegno] = useState(false);
+  const disegnoInCorso = useRef(false);
+  const [figure, setFigure] = useState<string[]>([]);
+  const [nome, setNome] = useState(() => {
+    const c = indice !== undefined ? AvatarStore.cani[indice] : undefined;
+    return c?.nome ?? '';
+  });
+
+  useEffect(() => {
+    void (async () => {
+      const e = await razzeCane();
+      if (!montato()) return;
+      const lista = e.tipo === 'ok' ? e.valore : [];
+      setRazze(lista);
+      if (lista.length > 0) setRazza((r) => (lista.includes(r) ? r : lista[0]));
+      setCaricamento(false);
+    })();
+  }, [montato]);
+
+  const scelta = (): SceltaCane => ({ razza, mix, razze: misti, taglia, colore });
+
+  const spunta = (r: string) => {
+    if (misti.includes(r)) setMisti(misti.filter((x) => x !== r));
+    else if (misti.length < MAX_RAZZE_MIX) setMisti([...misti, r]);
+  };
+
+  const disegna = async () => {
+    if (disegnoInCorso.current) return;
+    if (mix && misti.length < 2) {
+      showSnack('Scegli almeno 2 razze per il mix');
+      return;
+    }
+    disegnoInCorso.current = true;
+    setDisegno(true);
+    setFigure([]);
+    const e = await disegnaCane(corpoCane(scelta()));
+    disegnoInCorso.current = false;
+    if (!montato()) return;
+    setDisegno(false);
+    if (e.tipo === 'ok') setFigure(e.valore);
+    else if (e.tipo === 'stato') showSnack('Errore dal motore, riprova.');
+    else showSnack('Non riesco a contattare il motore.');
+  };
+
+  const salva = async (png: string) => {
+    AvatarStore.cani = conCane(AvatarStore.cani, recordCane(png, scelta(), nome), indice);
+    await AvatarStore.salva();
+    if (!montato()) return;
+    navigatorKey.pop(true);
+    showSnack('Cane salvato! 🐕');
+  };
+
+  if (caricamento)
+    return (
+      <Schermo titolo="Crea il tuo cane 🐕" pagina="Crea cane">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 10 }}>
+          <CircularProgress sx={{ color: colori.verde }} aria-label="Carico le razze" />
+        </Box>
+      </Schermo>
+    );
+
+  return (
+    <Schermo titolo="Crea il tuo cane 🐕" pagina="Crea cane">
+      <Typography sx={{ color: colori.grigio, fontSize: 15 }}>
+        Scegli la razza del tuo compagno di cammino.
+      </Typography>
+
+      <Typography
+        component="label"
+        htmlFor="nome-cane"
+        sx={{ fontWeight: 700, fontSize: 15, mt: 2, mb: 0.75 }}
+      >
+        Nome del cane
+      </Typography>
+      <InputBase
+        id="nome-cane"
+        value={nome}
+        onChange={(e) => setNome(e.target.value)}
+        placeholder="Es. Rocky"
+        inputProps={{ autoCapitalize: 'words' }}
+        sx={{
+          bgcolor: colori.card,
+          border: `1px solid ${colori.bordo}`,
+          borderRadius: '12px',
+          px: 1.75,
+          py: 1,
+          '&.Mui-focused': { borderColor: colori.verde },
+        }}
+      />
+
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, cursor: 'pointer' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Mix di razze 🧬</Typography>
+          <Typography sx={{ fontSize: 13, color: colori.grigio }}>
+            Scegli 2-4 razze, l&apos;AI le mescola
+          </Typography>
+        </Box>
+        <Switch
+          checked={mix}
+          onChange={(e) => setMix(e.target.checked)}
+          color="success"
+          slotProps={{ input: { 'aria-label': 'Mix di razze 🧬' } }}
+        />
+      </Box>
+
+      {mix ? (
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}
+          role="group"
+          aria-label="Razze del mix"
+        >
+          {razze.map((r) => (
+            <ChipScelta
+              key={r}
+              etichetta={r}
+              scelto={misti.includes(r)}
+              spunta
+              chiaro
+              onClick={() => spunta(r)}
+            />
+          ))}
+        </Box>
+      ) : (
+        <Tendina titolo="Razza" voci={razze} valore={razza} onScelta={setRazza} />
+      )}
+      <Tendina titolo="Taglia" voci={TAGLIE} valore={taglia} onScelta={setTaglia} />
+      <Tendina titolo="Colore" voci={COLORI_CANE} valore={colore} onScelta={setColore} />
+
+      <Box sx={{ mt: 3 }}>
+        {_greenButton(disegno ? 'Sto disegnando…' : 'Crea il mio cane', () => void disegna())}
+      </Box>
+      {disegno && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <CircularProgress sx={{ color: colori.verde }} aria-label="Sto disegnando" />
+        </Box>
+      )}
+
+      {figure.length > 0 && (
+        <>
+          <Typography sx={{ color: colori.grigio, fontSize: 15, mt: 3, mb: 1 }}>
+            Tocca quello che preferisci 👇
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {figure.map((png, i) => {
+              const bytes = base64ToBytes(png);
+              if (bytes === undefined) return null;
+              return (
+                <ButtonBase
+                  key={i}
+                  aria-label={'Cane ' + String(i + 1)}
+                  onClick={() => void salva(png)}
+                  sx={{
+                    width: '100%',
+                    height: 220,
+                    p: 1,
+                    boxSizing: 'border-box',
+                    borderRadius: '20px',
+                    bgcolor: colori.card,
+                    border: `1px solid ${colori.bordo}`,
+                  }}
+                >
+                  <Box
+                    component="img"
+                    src={urlImmagine(bytes)}
+                    alt=""
+                    sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+                  />
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </>
+      )}
+    </Schermo>
+  );
+}
