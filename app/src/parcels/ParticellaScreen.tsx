@@ -7,6 +7,7 @@ import type { FormaMappa } from '../ui/map/forme';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
+import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BussolaScreen } from './BussolaScreen';
 import {
@@ -190,7 +191,16 @@ export function ParticellaScreen({
 
   return (
     <PaginaCampo titolo={nomeDi(att).toUpperCase()}>
-      <Box sx={{ flex: 1, minHeight: 200, position: 'relative' }}>
+      {/* The map's own texts (the attribution) keep their dark ink on the light tiles. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 200,
+          position: 'relative',
+          color: colori.testo,
+          fontFamily: 'Roboto, sans-serif',
+        }}
+      >
         <MappaView
           controllo={controllo}
           centro={iniziale.centro}
