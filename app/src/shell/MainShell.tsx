@@ -40,6 +40,8 @@ import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners'
 import { apriSegnalaProblema } from './feedback';
 import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
+import { apriCamminataScreen } from '../walks/partenza';
+import { _controllaCamminataPersa } from '../walks/recupero';
 import { annuncioCorrente, ultimaBuild } from './api';
 
 const ALTEZZA_BARRA = 66;
@@ -191,8 +193,8 @@ export function MainShell() {
     let attivo = true;
     dopoIlFrame(() => {
       if (!attivo) return;
-      // The recovery of unsaved and interrupted walks belongs here, before the handlers and not
-      // awaited, once its dialogs are part of the app.
+      // Unsaved and interrupted walks are offered first; not awaited, the handlers go on.
+      void _controllaCamminataPersa(montato);
       PushService.onNotificaRicevuta = ricevuta;
       PushService.onNotificaAperta = toccata;
       void PushService.attivaPerUtente();
@@ -230,11 +232,7 @@ export function MainShell() {
       {annuncio !== undefined && idAnnuncio !== annuncioChiuso && (
         <BannerAnnuncio testo={testoAnnuncio} onChiudi={chiudiAnnuncio} />
       )}
-      <BannerCamminata
-        onApri={() => {
-          // The live walk screen opens from here once it is part of the app.
-        }}
-      />
+      <BannerCamminata onApri={apriCamminataScreen} />
       <Box component="main" key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {tabCorrente(tab)}
       </Box>

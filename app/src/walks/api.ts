@@ -37,6 +37,34 @@ export async function salvaPartecipanti(walkId: number, userIds: number[]): Prom
 /** Users whose name matches `q`: objects with at least "id" and "nome". */
 export async function cercaUtenti(q: string): Promise<Json[]> {
   await Api.assicuraSessione();
-  const r = await Api._get('/api/utenti/cerca?q=' + encodeURIComponent(q), { auth: true, timeoutMs: 15_000 });
+  const r = await Api._get('/api/utenti/cerca?q=' + encodeURIComponent(q), {
+    auth: true,
+    timeoutMs: 15_000,
+    charsetDichiarato: true,
+  });
   return listaDi(r, 'utenti');
+}
+
+/** The user's saved walks, newest first as the server sends them; [] on any failure. */
+export async function camminate(): Promise<Json[]> {
+  await Api.assicuraSessione();
+  return listaDi(await Api._get('/api/walks', { auth: true, timeoutMs: 20_000 }), 'walks');
+}
+
+export async function rinominaCamminata(id: number, nome: string): Promise<boolean> {
+  await Api.assicuraSessione();
+  return rispostaOk(await Api._post('/api/walks/rinomina', { id: Math.trunc(id), nome }, { auth: true }));
+}
+
+/** Stars, comment and, when given, the picture as Base64; without one the stored picture stays. */
+export async function recensisciCamminata(
+  id: number,
+  commento: string,
+  foto: string | undefined,
+  rating: number,
+): Promise<boolean> {
+  await Api.assicuraSessione();
+  const corpo: Json = { id: Math.trunc(id), rating, commento };
+  if (foto !== undefined) corpo.foto = foto;
+  return rispostaOk(await Api._post('/api/walks/recensione', corpo, { auth: true }));
 }

@@ -1,10 +1,10 @@
-import { inArrivo } from '../shell/inArrivo';
+import type { Montato } from '../ui/useMounted';
+import { avviaConDomande } from './partenza';
 
 /**
- * The home tab's "INIZIA CAMMINATA". The walk-start questions (name, companions, dog) and the
- * live walk screen are not part of the app yet, so for now it says so; when they are, this asks
- * them, starts `Camminata.I` and opens the live screen (at once when a walk is already running).
+ * The home tab's "INIZIA CAMMINATA": asks the name, then companions and dog, starts the tracker
+ * and opens the live walk screen; with a walk already running it only opens that screen.
  */
-export async function avviaCamminataDaHome(montato: () => boolean): Promise<void> {
-  await inArrivo(montato, 'La registrazione delle camminate');
+export function avviaCamminataDaHome(montato: Montato): Promise<void> {
+  return avviaConDomande(montato);
 }

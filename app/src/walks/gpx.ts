@@ -1,0 +1,69 @@
+// A saved walk as a GPX 1.1 file, so that any other tracker can open it. The route is stored as
+// [lat, lng] pairs only, so the track points carry no times; the walk's date goes in the metadata.
+import type { FileCondiviso } from '../platform/share';
+import { vistaCamminata, type RecordCamminata } from './record';
+
+export const MIME_GPX = 'application/gpx+xml';
+
+// Control characters other than tab and line breaks are not allowed in XML 1.0 at all.
+const _ammesso = (ch: string) => {
+  const c = ch.charCodeAt(0);
+  return c >= 32 || c === 9 || c === 10 || c === 13;
+};
+
+function _xml(t: string): string {
+  return Array.from(t)
+    .filter(_ammesso)
+    .join('')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+const _nel = (v: number, max: number) => Number.isFinite(v) && Math.abs(v) <= max;
+
+/** The GPX document of a walk record; `nome` is the name shown (it may be newer than the record's). */
+export function gpxCamminata(r: RecordCamminata, nome?: string): string {
+  const v = vistaCamminata(r);
+  const titolo = _xml(nome ?? (v.nome !== '' ? v.nome : 'Camminata'));
+  const data = new Date(v.creato * 1000);
+  const tempo = v.creato > 0 && !Number.isNaN(data.getTime()) ? `<time>${data.toISOString()}</time>` : '';
+  const punti = v.percorso
+    .filter(([lat, lng]) => _nel(lat, 90) && _nel(lng, 180))
+    .map(([lat, lng]) => `      <trkpt lat="${lat.toFixed(7)}" lon="${lng.toFixed(7)}"/>`);
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<gpx version="1.1" creator="Zampo &amp; Fiutto" xmlns="http://www.topografix.com/GPX/1/1">',
+    `  <metadata><name>${titolo}</name>${tempo}</metadata>`,
+    '  <trk>',
+    `    <name>${titolo}</name>`,
+    '    <trkseg>',
+    ...punti,
+    '    </trkseg>',
+    '  </trk>',
+    '</gpx>',
+    '',
+  ].join('\n');
+}
+
+/** A file name from the walk's name: letters, digits and dashes only, never empty. */
+export function nomeFileGpx(nome: string): string {
+  const base = nome
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return (base === '' ? 'camminata' : base) + '.gpx';
+}
+
+export function fileGpx(r: RecordCamminata, nome: string): FileCondiviso {
+  return {
+    name: nomeFileGpx(nome),
+    mimeType: MIME_GPX,
+    bytes: new TextEncoder().encode(gpxCamminata(r, nome)),
+  };
+}

@@ -1,0 +1,54 @@
+// What the live walk maps draw and where their camera goes, as pure functions of the tracker's
+// route and heading.
+import type { FormaMappa } from '../ui/map/forme';
+import type { PuntoMappa } from '../ui/map/geo';
+import { colori } from '../ui/theme';
+import type { Punto } from './passi';
+
+export const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
+export const ZOOM_LIVE = 16;
+/** Margin around the whole route when the way back is shown. */
+export const MARGINE_RITORNO = 60;
+
+/** The most recent points drawn one by one; older ones are drawn thinned to as many again. */
+export const CODA_PIENA = 500;
+
+/**
+ * The route to draw: the last CODA_PIENA points as they are, everything before them thinned to
+ * at most CODA_PIENA evenly spaced points (the first always kept). The near part, where the
+ * walker looks at zoom 16, keeps every bend, and a redraw costs the same at 500 fixes as at
+ * 20,000.
+ */
+export function trattoDaDisegnare(percorso: readonly Punto[]): Punto[] {
+  const n = percorso.length;
+  if (n <= 2 * CODA_PIENA) return percorso.slice();
+  const inizioCoda = n - CODA_PIENA;
+  const passo = Math.ceil(inizioCoda / CODA_PIENA);
+  const out: Punto[] = [];
+  for (let i = 0; i < inizioCoda; i += passo) out.push(percorso[i]);
+  for (let i = inizioCoda; i < n; i++) out.push(percorso[i]);
+  return out;
+}
+
+/** The green route line, when there are at least two points. */
+export function formePercorso(percorso: readonly Punto[]): FormaMappa[] {
+  if (percorso.length < 2) return [];
+  return [{ tipo: 'linea', punti: trattoDaDisegnare(percorso), colore: colori.verde, spessore: 5 }];
+}
+
+export const ultimoPunto = (percorso: readonly Punto[]): Punto | undefined => percorso.at(-1);
+
+/**
+ * The map bearing that keeps the walking direction up. Turning the map by minus the heading is
+ * the same as looking along the heading, which is what a bearing is: heading 90 (east) puts east
+ * at the top. Absent when the heading is unknown, so the map keeps its bearing.
+ */
+export function bearingVerso(direzione: number | undefined): number | undefined {
+  if (direzione === undefined || !Number.isFinite(direzione)) return undefined;
+  return ((direzione % 360) + 360) % 360;
+}
+
+/** The label at the foot of the full-screen map. */
+export function etichettaPienoSchermo(inPausa: boolean, tempo: string, km: string): string {
+  return (inPausa ? '⏸ ' : '') + 'In cammino ' + tempo + ' · ' + km + ' km';
+}

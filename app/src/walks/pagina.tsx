@@ -1,0 +1,62 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { navigatorKey } from '../ui/navigator';
+import { colori, hoverScuro } from '../ui/theme';
+
+/** The walk screens' app bar: back arrow, title, optional actions at the right. */
+export function BarraCamminate({ titolo, azioni }: { titolo: string; azioni?: ReactNode }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: colori.sfondo, color: colori.testo }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Indietro" onClick={() => navigatorKey.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, ml: 1, flex: 1 }}>
+          {titolo}
+        </Typography>
+        {azioni}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The report-a-problem button's place at a screen's bottom left. */
+export function AngoloProblema({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'fixed', left: 12, bottom: 'calc(12px + env(safe-area-inset-bottom))', zIndex: 5 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The full-width green button of the walk screens. */
+export function BottoneVerde({
+  children,
+  onClick,
+  disabled,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      fullWidth
+      disableElevation
+      variant="contained"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        py: 1.4,
+        fontSize: 16,
+        borderRadius: '28px',
+        bgcolor: colori.verde,
+        color: '#fff',
+        ...hoverScuro(colori.verde, colori.verdeScuro),
+      }}
+    >
+      {children}
+    </Button>
+  );
+}

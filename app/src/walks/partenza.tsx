@@ -1,0 +1,153 @@
+// Starting a walk from home: a name, then companions and the dog, then the tracker and the live
+// screen. Either question cancelled starts nothing.
+import GroupAdd from '@mui/icons-material/GroupAdd';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  InputBase,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { AvatarStore } from '../avatar/AvatarStore';
+import { navigatorKey } from '../ui/navigator';
+import { showDialog, showSheet } from '../ui/overlays';
+import { colori, hoverScuro } from '../ui/theme';
+import type { Montato } from '../ui/useMounted';
+import { Camminata } from './Camminata';
+import { CamminataScreen } from './CamminataScreen';
+import { pickCompagni } from './compagni';
+import type { Compagno } from './copia';
+
+/** Opens the live walk screen unless it is already open. */
+export function apriCamminataScreen(): void {
+  if (Camminata.I.schermoAperto) return;
+  void navigatorKey.push(<CamminataScreen />, 'CamminataScreen');
+}
+
+function DialogoNome({ close }: { close: (v?: string) => void }) {
+  const [testo, setTesto] = useState('');
+  return (
+    <Box component="form" onSubmit={(e) => (e.preventDefault(), close(testo.trim()))}>
+      <DialogTitle sx={{ fontWeight: 700 }}>Dai un nome alla camminata</DialogTitle>
+      <DialogContent>
+        <InputBase
+          fullWidth
+          autoFocus
+          value={testo}
+          onChange={(e) => setTesto(e.target.value)}
+          placeholder="Es. Giro del Monte Ceceri (facoltativo)"
+          inputProps={{
+            'aria-label': 'Nome della camminata',
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'next',
+          }}
+          sx={{ borderBottom: `2px solid ${colori.verde}`, py: 0.5 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: colori.grigio }}>
+          Annulla
+        </Button>
+        <Button type="submit" sx={{ color: colori.verde, fontWeight: 700 }}>
+          Avanti
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** The trimmed name (possibly empty), or absent when cancelled. */
+export function _chiediNomePartenza(): Promise<string | undefined> {
+  return showDialog<string>((close) => <DialogoNome close={close} />);
+}
+
+export interface SceltaCompagni {
+  compagni: Compagno[];
+  conCane: boolean;
+}
+
+function FoglioCompagniPartenza({ close }: { close: (v?: SceltaCompagni) => void }) {
+  const [conCane, setConCane] = useState(() => AvatarStore.cane !== undefined);
+  const [compagni, setCompagni] = useState<Compagno[]>([]);
+  const scegli = async () => {
+    const nuovi = await pickCompagni(compagni);
+    if (nuovi) setCompagni(nuovi);
+  };
+  return (
+    <Box sx={{ px: 2.5, pt: 1, pb: 2.5, overflowY: 'auto' }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>Con chi cammini?</Typography>
+      <Typography sx={{ fontSize: 14, color: colori.grigio, mb: 1 }}>
+        Puoi scegliere più cose insieme.
+      </Typography>
+      <FormControlLabel
+        sx={{ display: 'flex', mx: 0 }}
+        control={
+          <Checkbox
+            checked={conCane}
+            onChange={(e) => setConCane(e.target.checked)}
+            sx={{ '&.Mui-checked': { color: colori.verde } }}
+          />
+        }
+        label="🐕 Col mio cane"
+      />
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<GroupAdd />}
+        onClick={() => void scegli()}
+        sx={{ mt: 1, py: 1, borderRadius: '28px', color: colori.verde, borderColor: colori.verde }}
+      >
+        {compagni.length === 0 ? '👥 Tagga altri trekker' : '👥 ' + compagni.length + ' trekker'}
+      </Button>
+      {compagni.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+          {compagni.map((c) => (
+            <Chip key={c.id} label={c.nome} />
+          ))}
+        </Box>
+      )}
+      <Button
+        fullWidth
+        disableElevation
+        variant="contained"
+        onClick={() => close({ compagni, conCane })}
+        sx={{
+          mt: 2,
+          py: 1.4,
+          fontSize: 16,
+          borderRadius: '28px',
+          bgcolor: colori.verde,
+          ...hoverScuro(colori.verde, colori.verdeScuro),
+        }}
+      >
+        Avvia camminata
+      </Button>
+    </Box>
+  );
+}
+
+/** Companions and dog, or absent when the sheet is closed without "Avvia camminata". */
+export function _chiediCompagni(): Promise<SceltaCompagni | undefined> {
+  return showSheet<SceltaCompagni>((close) => <FoglioCompagniPartenza close={close} />);
+}
+
+/** The home tab's "INIZIA CAMMINATA": `montato` tells whether the home tab is still shown. */
+export async function avviaConDomande(montato: Montato): Promise<void> {
+  const c = Camminata.I;
+  if (c.attiva) return apriCamminataScreen();
+  const nome = await _chiediNomePartenza();
+  if (nome === undefined || !montato()) return;
+  const scelta = await _chiediCompagni();
+  if (!scelta || !montato() || c.attiva) return;
+  c.avvia();
+  if (nome !== '') c.nome = nome;
+  c.partecipanti = scelta.compagni.map((p) => ({ ...p }));
+  c.conCane = scelta.conCane;
+  apriCamminataScreen();
+}
