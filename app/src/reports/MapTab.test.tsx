@@ -5,7 +5,9 @@ import { impostaServer } from '../core/api';
 import { location, type Posizione } from '../platform/location';
 import { posizioneFinta, type FakeLocation } from '../platform/fakes';
 import type { MappaViewProps } from '../ui/map/MappaView';
+import { navigatorKey } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
+import { montaSchermo } from '../test/provaApp';
 import {
   MapTab,
   mostraInfoSegnalazione,
@@ -247,7 +249,7 @@ describe('MapTab: reports', () => {
 
   it('a tap on a pin opens its summary, and "Apri dettaglio" leads on to the report', async () => {
     risposta = { corpo: { reports: elenco } };
-    apri();
+    montaSchermo(<MapTab />, 'MapTab');
     await waitFor(() => expect(screen.getAllByTestId('pin')).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('pin')[0]);
     const foglio = await screen.findByText('Frana sul sentiero');
@@ -255,6 +257,8 @@ describe('MapTab: reports', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Apri dettaglio' }));
     await waitFor(() => expect(foglio).not.toBeInTheDocument());
     expect(await screen.findByText('Frana sul sentiero')).toBeInTheDocument();
+    expect(navigatorKey.names()).toEqual(['MapTab', 'DettaglioScreen']);
+    act(() => navigatorKey.pop());
 
     // A report without type or author reads as "Segnalazione" by "qualcuno".
     risposta = { corpo: { reports: [{ id: 3, lat: 43.7, lng: 11.2 }] } };
