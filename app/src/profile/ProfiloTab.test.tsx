@@ -111,12 +111,46 @@ describe('own reports and points', () => {
 });
 
 describe('picture, photo and dogs', () => {
-  it('nothing stored: the person icon, the wand badge, "Carica foto"; no menu to open', async () => {
+  it('nothing stored: the person icon, the wand badge, "Carica foto", a menu of scenes and creation only', async () => {
     await apri();
     expect(screen.getByTestId('figura-vuota')).toBeInTheDocument();
     expect(screen.getByTestId('badge-bacchetta')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Carica foto' })).toBeInTheDocument();
     expect(screen.queryByText("Tocca l'avatar per gli scenari ✨")).toBeNull();
+    expect(screen.getByRole('button', { name: 'Crea il tuo cane 🐕' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Il tuo avatar' }));
+    const menu = await screen.findByRole('list');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Prova gli scenariUsa il tuo avatar, senza rigenerarlo', 'Modifica avatar']);
+  });
+
+  it('a dog made in the dog screen shows when it returns true', async () => {
+    await apri();
+    fireEvent.click(screen.getByRole('button', { name: 'Crea il tuo cane 🐕' }));
+    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaCaneScreen']));
+    AvatarStore.cani = [{ png: PNG, nome: 'Fido' }];
+    act(() => navigatorKey.pop(true));
+    expect(await screen.findByRole('button', { name: 'Fido' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Aggiungi cane' })).toBeInTheDocument();
+    expect(screen.getAllByTestId('figura-cane')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fido' }));
+    fireEvent.click(await screen.findByText('Modifica Fido'));
+    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaCaneScreen']));
+  });
+
+  it('"Modifica avatar" redraws with the new avatar when it returns true', async () => {
+    await apri();
+    fireEvent.click(screen.getByRole('button', { name: 'Il tuo avatar' }));
+    fireEvent.click(await screen.findByText('Modifica avatar'));
+    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaAvatarScreen']));
+    AvatarStore.png = PNG;
+    act(() => navigatorKey.pop(true));
+    expect(await screen.findByTestId('figura-principale')).toBeInTheDocument();
+    expect(screen.getByText("Tocca l'avatar per gli scenari ✨")).toBeInTheDocument();
   });
 
   it('three dogs whose pictures decode are 56 high and labelled by name, breed or place', async () => {
@@ -132,6 +166,7 @@ describe('picture, photo and dogs', () => {
     for (const c of cani) expect(c).toHaveStyle({ height: '56px' });
     for (const n of ['Fido', 'Bracco', 'Cane 3'])
       expect(screen.getByRole('button', { name: n })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Aggiungi cane' })).toBeNull();
     expect(screen.getByText("Tocca l'avatar per gli scenari ✨")).toBeInTheDocument();
   });
 
@@ -204,6 +239,8 @@ describe('picture, photo and dogs', () => {
       'Ingrandisci il cane 2',
       'Ingrandisci Rotto',
       'Tutti insieme 🐾Tu e il tuo branco fianco a fianco',
+      'Prova gli scenariUsa il tuo avatar, senza rigenerarlo',
+      'Modifica avatar',
     ]);
     const figure = () => document.querySelectorAll('img[src^="data:image/png"]').length;
     const prima = figure();
@@ -243,7 +280,7 @@ describe('picture, photo and dogs', () => {
     ]);
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ nome: '', razza: 'Beagle' }, 'Ingrandisci Beagle'],
     [{ nome: '' }, 'Ingrandisci il cane'],
   ])('the dog menu names a dog without a name by breed, else "il cane"', async (cane, voce) => {

@@ -1,4 +1,5 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import Add from '@mui/icons-material/Add';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import BugReport from '@mui/icons-material/BugReport';
 import CardMembership from '@mui/icons-material/CardMembership';
@@ -8,7 +9,9 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import Lock from '@mui/icons-material/Lock';
 import Groups from '@mui/icons-material/Groups';
+import Landscape from '@mui/icons-material/Landscape';
 import Logout from '@mui/icons-material/Logout';
+import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import Person from '@mui/icons-material/Person';
 import Pets from '@mui/icons-material/Pets';
 import Settings from '@mui/icons-material/Settings';
@@ -33,7 +36,10 @@ import { base64ToBytes, bytesToBase64, testoOffensivo, tipiSegnalabili } from '@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
 import { ImpostazioniScreen } from '../account/ImpostazioniScreen';
+import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { CreaAvatarScreen } from '../avatar/CreaAvatarScreen';
+import { CreaCaneScreen } from '../avatar/CreaCaneScreen';
 import { TesseraDigitaleScreen } from '../community/TesseraDigitaleScreen';
 import { config } from '../config';
 import { logout } from '../account/api';
@@ -57,6 +63,7 @@ import { useMounted } from '../ui/useMounted';
 import { impostaNickname } from './api';
 import { decodeImgCached } from '../reports/immagini';
 import { apriAvatarFullScreen, urlImmagine } from './viewers';
+import { CamminateScreen } from '../walks/CamminateScreen';
 import { SegretiScreen } from './SegretiScreen';
 
 /** What a row's action gets from the tab. */
@@ -78,7 +85,11 @@ export interface RigaProfilo {
 // The rows at the foot of the profile, in the order shown. Each personal screen adds its row
 // here when it becomes part of the app, in the place its comment holds.
 const righe: RigaProfilo[] = [
-  // "Le mie camminate"
+  {
+    icona: <DirectionsWalk />,
+    etichetta: 'Le mie camminate',
+    apri: () => navigatorKey.push(<CamminateScreen />, 'CamminateScreen'),
+  },
   {
     icona: <Lock />,
     etichetta: 'I miei posti segreti 🔒',
@@ -320,7 +331,29 @@ export function ProfiloTab() {
             ...AvatarStore.cani.map((c) => _decodifica(c.png)).filter((b) => b !== undefined),
           ]),
       });
-    if (voci.length > 0) return _menu(voci);
+    voci.push(
+      {
+        icona: <Landscape />,
+        titolo: 'Prova gli scenari',
+        sottotitolo: 'Usa il tuo avatar, senza rigenerarlo',
+        azione: () => navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen'),
+      },
+      {
+        icona: <AutoFixHigh />,
+        titolo: 'Modifica avatar',
+        azione: async () => {
+          const fatto = await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
+          if (fatto === true && montato()) ridisegna();
+        },
+      },
+    );
+    return _menu(voci);
+  };
+
+  /** The dog screen for a new dog, or for the one at `indice`; redraws when it stored one. */
+  const apriCane = async (indice?: number) => {
+    const fatto = await navigatorKey.push<boolean>(<CreaCaneScreen indice={indice} />, 'CreaCaneScreen');
+    if (fatto === true && montato()) ridisegna();
   };
 
   const menuCane = (i: number) => {
@@ -329,6 +362,7 @@ export function ProfiloTab() {
     const nome = _nomeNelMenu(c);
     void _menu([
       { icona: <ZoomIn />, titolo: 'Ingrandisci ' + nome, azione: () => _apriCane(c) },
+      { icona: <AutoFixHigh />, titolo: 'Modifica ' + nome, azione: () => apriCane(i) },
       {
         icona: <Delete />,
         titolo: 'Saluta ' + nome + ' (elimina)',
@@ -532,6 +566,17 @@ export function ProfiloTab() {
             {_etichettaCane(c, i)}
           </Button>
         ))}
+        {cani.length < 3 && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<Add />}
+            onClick={() => void apriCane()}
+            sx={{ color: colori.verde, borderColor: colori.verde, textTransform: 'none', borderRadius: 5 }}
+          >
+            {cani.length === 0 ? 'Crea il tuo cane 🐕' : 'Aggiungi cane'}
+          </Button>
+        )}
       </Box>
 
       <ButtonBase
