@@ -7,6 +7,11 @@ function testo(nome: string, predefinito: string): string {
   return v !== undefined && v.trim() !== '' ? v.trim() : predefinito;
 }
 
+function numeroPositivo(v: string, predefinito: number): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : predefinito;
+}
+
 function senzaBarraFinale(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -31,6 +36,8 @@ export const config = {
   tileServer: testo('VITE_TILE_SERVER', 'https://tile.openstreetmap.org/'),
   /** Package identifier; tile requests name it in their User-Agent. */
   appId: testo('VITE_APP_ID', 'it.brivona.zampoefiutto'),
+  /** Bound of the map tile cache in MB (1,000,000 bytes); the least recently used tiles go first. */
+  tileCacheMb: numeroPositivo(testo('VITE_TILE_CACHE_MB', '150'), 150),
   /** Map fade animations in ms; the tests set 0. */
   mapFadeMs: Number(testo('VITE_MAP_FADE_MS', '300')),
   pages: {

@@ -17,6 +17,8 @@ export interface Risposta {
   /** An object is sent as JSON; a text and bytes as they are. */
   corpo?: unknown;
   tipo?: string;
+  /** More response headers. */
+  intestazioni?: Record<string, string>;
   /** Answer only after this many ms (real time). */
   ritardoMs?: number;
   /** Never answer, or send the head and stall in the body: a server too slow for the client. */
@@ -85,6 +87,7 @@ export async function avviaServerProva(copione: Copione): Promise<ServerProva> {
             'Content-Type': a.tipo ?? tipo,
             'Access-Control-Allow-Origin': '*',
             'Access-Control-Allow-Headers': '*',
+            ...a.intestazioni,
           });
           if (a.blocca === 'corpo') res.write(bytes.subarray(0, 3));
           else res.end(bytes);

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
 import { config } from '../../config';
 import { colori } from '../theme';
+import { AvvisoMappaOffline } from './avvisoOffline';
 import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
@@ -19,7 +20,7 @@ import {
   BORDO_RISOLTO,
   type PinMappa,
 } from './pins';
-import { richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
+import { ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
 
 export interface GestiMappa {
   /** Drag and fling. */
@@ -198,6 +199,7 @@ export function MappaView(props: MappaViewProps) {
         applicaGesti(m, gestiDi(p.gesti));
         // Tile failures (offline) leave grey squares; nothing to tell the user, nothing to log.
         m.on('error', () => undefined);
+        m.once('remove', ricaricaTileAlRitorno(m));
         m.on('movestart', () => (div.dataset.idle = '0'));
         m.on('dataloading', () => (div.dataset.idle = '0'));
         m.on('idle', () => (div.dataset.idle = '1'));
@@ -366,6 +368,7 @@ export function MappaView(props: MappaViewProps) {
             : 'Mappa non disponibile su questo dispositivo'}
         </div>
       )}
+      {!errore && <AvvisoMappaOffline />}
       {portali}
     </div>
   );

@@ -1,5 +1,7 @@
 // MapLibre is big (about 440 KB gzip with its worker): it is fetched the first time a map shows,
 // never with the first screen. The installed web app keeps it with the shell's files.
+import { caricaTileProtocollo, PROTOCOLLO_TILE } from './cacheTile';
+
 type MapLibre = typeof import('maplibre-gl');
 
 /** The map's code could not be downloaded: the network is missing, not the device's support. */
@@ -23,6 +25,7 @@ export function caricaMapLibre(): Promise<MapLibre> {
       throw new MapLibreNonScaricata(e);
     });
     ml.setWorkerUrl(worker.default);
+    ml.addProtocol(PROTOCOLLO_TILE, caricaTileProtocollo);
     return ml;
   })().catch((e: unknown) => {
     // A failed download (offline) may succeed on the next try.

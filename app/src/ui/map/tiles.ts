@@ -1,6 +1,7 @@
 // The OpenStreetMap raster tile source every map of the app draws on.
-import type { RequestParameters, ResourceType, StyleSpecification } from 'maplibre-gl';
+import type { Map as MappaGl, RequestParameters, ResourceType, StyleSpecification } from 'maplibre-gl';
 import { config } from '../../config';
+import { cacheTile, PROTOCOLLO_TILE } from './cacheTile';
 
 export const ATTRIBUZIONE_OSM = '© OpenStreetMap contributors';
 /** Shown while tiles load. */
@@ -21,7 +22,8 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
     sources: {
       [ID_SORGENTE_TILE]: {
         type: 'raster',
-        tiles: [urlTile()],
+        // Through the tile cache (cacheTile.ts), which asks the tile server only when it must.
+        tiles: [`${PROTOCOLLO_TILE}://${urlTile()}`],
         tileSize: 256,
         maxzoom: ZOOM_MAX_TILE,
         attribution: ATTRIBUZIONE_OSM,
@@ -46,4 +48,17 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
 export function richiestaTile(url: string, tipo?: ResourceType): RequestParameters {
   if (tipo === 'Tile') return { url, referrerPolicy: 'strict-origin-when-cross-origin' };
   return { url };
+}
+
+/**
+ * When the network comes back, the map asks again for the tiles it shows: the squares that stayed
+ * background fill in, the others come from the cache. Returns the function that stops it.
+ */
+export function ricaricaTileAlRitorno(m: MappaGl): () => void {
+  let eraOffline = cacheTile.offline;
+  return cacheTile.rete.listen(() => {
+    const ora = cacheTile.offline;
+    if (eraOffline && !ora && m.getSource(ID_SORGENTE_TILE)) m.refreshTiles(ID_SORGENTE_TILE);
+    eraOffline = ora;
+  });
 }
