@@ -1,8 +1,18 @@
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import Folder from '@mui/icons-material/Folder';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { toD } from '@zampo/regole';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
@@ -19,6 +29,7 @@ import { useObservable } from '../ui/observable';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { Camminata } from '../walks/Camminata';
+import { CamminataScreen } from '../walks/CamminataScreen';
 import { mieiSegreti } from './api';
 import { NuovoSegretoScreen } from './NuovoSegretoScreen';
 import { SegretoDettaglioScreen } from './SegretoDettaglioScreen';
@@ -100,6 +111,12 @@ export function SegretiScreen() {
     if (fatto === true && montato()) void _carica();
   };
 
+  // A walk started here has no name, companions or dog; one already running just opens.
+  const _avviaCamminata = () => {
+    if (!Camminata.I.attiva) Camminata.I.avvia();
+    void navigatorKey.push(<CamminataScreen />, 'CamminataScreen');
+  };
+
   const conPosto = useMemo(
     () => segreti.map((s) => ({ s, p: _puntoSegreto(s) })).filter((x) => x.p !== undefined),
     [segreti],
@@ -130,7 +147,20 @@ export function SegretiScreen() {
         ];
 
   return (
-    <PaginaSegreta titolo="POSTI SEGRETI">
+    <PaginaSegreta
+      titolo="POSTI SEGRETI"
+      azioni={
+        <Tooltip title="Avvia camminata da qui">
+          <IconButton
+            aria-label="Avvia camminata da qui"
+            onClick={_avviaCamminata}
+            sx={{ color: scuro.testo }}
+          >
+            <DirectionsWalk />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MappaView
           controllo={controllo}

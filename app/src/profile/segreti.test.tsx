@@ -14,6 +14,7 @@ import {
 } from '../test/serverProva';
 import type { MappaViewProps } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
+import { Camminata } from '../walks/Camminata';
 import { urlFotoSegreta } from './api';
 import { NuovoSegretoScreen, _messaggioArchiviato } from './NuovoSegretoScreen';
 import { SegretiScreen, _centroSegreti, _puntoSegreto } from './SegretiScreen';
@@ -36,7 +37,7 @@ vi.mock('../ui/map/MappaView', () => ({
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return (
-      <div data-testid="mappa">
+      <div data-testid="mappa" data-linee={JSON.stringify(p.forme ?? [])}>
         {p.pins?.map((pin, i) => (
           <button key={i} data-testid="pin" onClick={() => p.onToccaPin?.(i)}>
             {pin.lat},{pin.lng}
@@ -188,6 +189,50 @@ describe('SegretiScreen', () => {
     apriSopra(<SegretiScreen />, 'SegretiScreen');
     await waitFor(() => expect(mosse).toContainEqual({ lat: 43.78, lng: 11.27, zoom: 15 }));
   });
+
+  it('draws the walk route in red once it has two points, growing with the tracker', async () => {
+    const c = Camminata.I;
+    c.percorso = [{ lat: 43.7, lng: 11.2 }];
+    try {
+      apriSopra(<SegretiScreen />, 'SegretiScreen');
+      expect(screen.getByTestId('mappa').dataset.linee).toBe('[]');
+      act(() => {
+        c.percorso.push({ lat: 43.71, lng: 11.21 });
+        c.notify();
+      });
+      expect(JSON.parse(screen.getByTestId('mappa').dataset.linee ?? '')).toEqual([
+        { tipo: 'linea', punti: c.percorso, colore: '#D64541', spessore: 4 },
+      ]);
+    } finally {
+      c.percorso = [];
+    }
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    '"Avvia camminata da qui" with a walk running %s starts %i walks and opens the walk screen',
+    async (attiva, n) => {
+      const c = Camminata.I;
+      // The tracker itself is not under test: its start only flips the flag here.
+      const avvia = vi.spyOn(c, 'avvia').mockImplementation(() => {
+        c.attiva = true;
+      });
+      c.attiva = attiva;
+      try {
+        apriSopra(<SegretiScreen />, 'SegretiScreen');
+        fireEvent.click(screen.getByRole('button', { name: 'Avvia camminata da qui' }));
+        expect(avvia).toHaveBeenCalledTimes(n);
+        await waitFor(() =>
+          expect(navigatorKey.names()).toEqual(['MainShell', 'SegretiScreen', 'CamminataScreen']),
+        );
+      } finally {
+        avvia.mockRestore();
+        c.attiva = false;
+      }
+    },
+  );
 
   it('a guest pressing "Nuovo" meets the account gate first', async () => {
     Sessione.ospite = true;
