@@ -111,6 +111,12 @@ test('a photo picked from the gallery becomes the picture; logout forgets it and
   await entra(app, sistema, 'Marco Neri');
   await tocca(app, 'Profilo');
   await expect(app.getByTestId('figura-vuota')).toBeVisible();
+  await app.getByRole('button', { name: 'Il tuo avatar' }).tap();
+  await expect(app.getByText('Prova gli scenari')).toBeVisible();
+  await expect(app.getByText('Modifica avatar')).toBeVisible();
+  await foto(app, 'profilo-menu-avatar');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Prova gli scenari')).toBeHidden();
   const [scelta] = await Promise.all([app.waitForEvent('filechooser'), tocca(app, 'Carica foto')]);
   await scelta.setFiles(SENTIERO);
   await expect(app.getByRole('button', { name: 'Cambia foto' })).toBeVisible();
