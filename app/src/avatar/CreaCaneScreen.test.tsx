@@ -4,7 +4,7 @@ import { fakes } from '../platform/fakes';
 import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
-import { AvatarStore } from './AvatarStore';
+import { AvatarStore, type RecordCane } from './AvatarStore';
 import { CreaCaneScreen } from './CreaCaneScreen';
 import { NON_BASE64, PNG_A, PNG_B, PNG_C } from './figureProva';
 import { impostaMotore } from './motore';
@@ -167,7 +167,7 @@ describe('CreaCaneScreen: drawing and storing', () => {
   });
 
   it('redrawing dog 2 of 3 starts from its name and replaces only that record', async () => {
-    const vecchi = [
+    const vecchi: RecordCane[] = [
       { png: PNG_A, razza: 'Beagle', nome: 'Rex' },
       { png: PNG_A, razza: 'Husky', nome: 'Luna', colore: 'Nero', taglia: 'Grande' },
       { png: PNG_A, razza: '', nome: 'Fido' },

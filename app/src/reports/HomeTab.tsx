@@ -17,12 +17,13 @@ import {
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
 import { AccessoScreen } from '../account/AccessoScreen';
+import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { CreaAvatarScreen } from '../avatar/CreaAvatarScreen';
 import type { Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { location, permessoPosizione } from '../platform/location';
 import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
-import { inArrivo } from '../shell/inArrivo';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -78,6 +79,7 @@ export function cartaAvatar(): CartaAvatar {
 
 async function _apriAvatarHome(
   montato: () => boolean,
+  ridisegna: () => void,
   immagine: Uint8Array,
   cani: Uint8Array[],
   usaFoto: boolean,
@@ -105,8 +107,11 @@ async function _apriAvatarHome(
   ));
   if (!montato()) return;
   if (scelta === 'zoom') await apriAvatarFullScreen([immagine, ...cani]);
-  // The scene screen is not part of the app yet.
-  else if (scelta === 'scene') await inArrivo(montato, 'La prova degli scenari');
+  else if (scelta === 'scene') {
+    await navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen');
+    // a scene chosen for Home there shows here at once
+    if (montato()) ridisegna();
+  }
 }
 
 function _Carta({ montato, ridisegna }: { montato: () => boolean; ridisegna: () => void }) {
@@ -140,9 +145,8 @@ function _Carta({ montato, ridisegna }: { montato: () => boolean; ridisegna: () 
               if (montato()) ridisegna();
               return;
             }
-            // The avatar creation screen is not part of the app yet.
-            await inArrivo(montato, "La creazione dell'avatar");
-            if (montato()) ridisegna();
+            const fatto = await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
+            if (fatto === true && montato()) ridisegna();
           })();
         }}
         sx={{ ...card, border: `2px solid ${colori.verde}`, py: 3, gap: 1 }}
@@ -157,7 +161,7 @@ function _Carta({ montato, ridisegna }: { montato: () => boolean; ridisegna: () 
   return (
     <ButtonBase
       aria-label="Il tuo avatar"
-      onClick={() => void _apriAvatarHome(montato, c.immagine, c.cani, c.usaFoto)}
+      onClick={() => void _apriAvatarHome(montato, ridisegna, c.immagine, c.cani, c.usaFoto)}
       sx={{ ...card, gap: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: 1 }}>
