@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { comprimiBuild } from './scripts/comprimi.ts';
 import { precacheShell } from './scripts/precache.ts';
 
 export default defineConfig({
-  plugins: [react(), precacheShell()],
+  plugins: [react(), precacheShell(), comprimiBuild()],
   base: './',
   build: {
     outDir: 'dist',

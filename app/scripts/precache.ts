@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 
 /** Files the service worker precaches: everything built or copied, except what only old browsers fetch. */
 export function daPrecaricare(file: string): boolean {
-  return !/\.(map|woff|ttf|eot)$/i.test(file) && file !== 'sw.js' && !file.startsWith('.');
+  return !/\.(map|woff|ttf|eot|gz|br)$/i.test(file) && file !== 'sw.js' && !file.startsWith('.');
 }
 
 function _elenca(cartella: string): string[] {

@@ -18,6 +18,7 @@ import { registraParticelle } from './routes/parcels.js';
 import { registraReports } from './routes/reports.js';
 import { registraSegreti } from './routes/secrets.js';
 import { registraCamminate } from './routes/walks.js';
+import { negozioLimiti } from './services/condiviso.js';
 import { ElencoReport } from './services/elenco.js';
 import { creaPosta, type Posta } from './services/mail.js';
 import { creaPush, type Push } from './services/push.js';
@@ -158,6 +159,8 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   if (config.limiti.attivi) {
     await app.register(rateLimit, {
       global: false,
+      // Counted in the database, so several server processes limit a client as one.
+      store: negozioLimiti(db, opz.ora ?? Date.now),
       errorResponseBuilder: () => ({ statusCode: 429, errore: MSG_TROPPI }),
     });
   }
@@ -208,11 +211,16 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
-      // The shell and the service worker must be re-checked, or an update never reaches the phone.
+      // The build writes .br and .gz next to each text file: sent as they are, never compressed here.
+      preCompressed: true,
+      // The shell and the service worker must be re-checked, or an update never reaches the phone;
+      // the built assets carry a hash of their content in the name, so they never change.
       setHeaders(res, file) {
-        const nome = path.basename(file);
+        const nome = path.basename(file).replace(/\.(br|gz)$/, '');
         if (nome === 'index.html' || nome === 'sw.js' || nome.endsWith('.webmanifest')) {
           res.header('Cache-Control', 'no-cache');
+        } else if (/-[\w-]{8}\.\w+$/.test(nome) && path.basename(path.dirname(file)) === 'assets') {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
         }
       },
     });

@@ -1,3 +1,4 @@
+import './filiLibuv.js';
 import { buildApp } from './app.js';
 import { ascolta, preparaChiusura } from './avvio.js';
 import { leggiConfig } from './config.js';

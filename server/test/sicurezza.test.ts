@@ -103,14 +103,17 @@ describe('intestazioni', () => {
       ['camminate', 'GET', '/api/walks'],
       ['tessera', 'GET', '/api/tessera/stato'],
       ['sessione', 'GET', '/api/sessione'],
-      ['elenco visto da un utente', 'GET', '/api/reports'],
     ];
     for (const [nome, metodo, url, body] of richieste) {
       const r = await chiama(amb, metodo, url, { token: url.includes('login') ? undefined : u.token, body });
       expect(r.headers['cache-control'], nome).toBe('no-store');
       expect(r.headers['x-content-type-options'], nome).toBe('nosniff');
     }
-    // The shared list read without a token stays cacheable by the browser as before.
-    expect((await chiama(amb, 'GET', '/api/reports')).headers['cache-control']).toBeUndefined();
+    // The list holds no secret: the viewer's own browser may keep it (never a shared cache), and
+    // checks it with the server before each use.
+    expect((await chiama(amb, 'GET', '/api/reports', { token: u.token })).headers['cache-control']).toBe(
+      'private, no-cache',
+    );
+    expect((await chiama(amb, 'GET', '/api/reports')).headers['cache-control']).toBe('no-cache');
   });
 });

@@ -15,6 +15,7 @@ import * as m001 from './migrations/001_base.js';
 import * as m002 from './migrations/002_contenuti.js';
 import * as m003 from './migrations/003_annunci_ritirati.js';
 import * as m004 from './migrations/004_nome_norm.js';
+import * as m005 from './migrations/005_stato_condiviso.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -88,6 +89,7 @@ const migrazioni: Record<string, Migration> = {
   '002_contenuti': m002,
   '003_annunci_ritirati': m003,
   '004_nome_norm': m004,
+  '005_stato_condiviso': m005,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

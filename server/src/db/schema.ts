@@ -1,4 +1,5 @@
 import type { TabelleBase } from './tabelle-base.js';
+import type { TabelleCondivise } from './tabelle-condivise.js';
 import type { TabelleContenuti } from './tabelle-contenuti.js';
 
-export interface Database extends TabelleBase, TabelleContenuti {}
+export interface Database extends TabelleBase, TabelleContenuti, TabelleCondivise {}

@@ -133,7 +133,7 @@ let hashFinto: Promise<string> | undefined;
 
 export async function registraAccount(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const L = deps.config.limiti;
-  const ospiti = new FinestraScorrevole(L.ospitiPerOra, ORA_MS, deps.ora);
+  const ospiti = new FinestraScorrevole(deps.db, 'ospiti', L.ospitiPerOra, ORA_MS, deps.ora);
 
   // Asked by the avatar engine to learn whether a bearer token is a live session.
   app.get('/api/sessione', async (req) => {
@@ -152,7 +152,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     if (indirizzo === deps.config.guestEmail) {
       if (b.password !== deps.config.guestPassword) throw new ErroreHttp(401, MSG_CREDENZIALI);
       // Every guest login is a new private identity: guests never share walks or places.
-      if (L.attivi && !ospiti.consenti(req.ip)) {
+      if (L.attivi && !(await ospiti.consenti(req.ip))) {
         throw new ErroreHttp(429, 'Troppe sessioni ospite da questa rete: registrati o riprova più tardi.');
       }
       const g = await creaOspite(deps);

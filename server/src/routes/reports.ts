@@ -14,6 +14,7 @@ import {
 import { confermaSulPosto, metteLike } from '../services/conferme.js';
 import { ricontaCommenti, secondi } from '../services/contenuti.js';
 import { invalidaDopoScritture } from '../services/elenco.js';
+import { prendiTurno } from '../services/condiviso.js';
 import {
   controllaSpazioFoto,
   decodificaFoto,
@@ -78,7 +79,6 @@ function inviaFoto(reply: FastifyReply, mime: string, dati: Buffer) {
 // The public reads take an optional session: for its owner, the users they blocked are left out.
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db, elenco } = deps;
-  let ultimaPushReport: number | null = null;
   invalidaDopoScritture(app, elenco);
 
   const bloccatiDi = async (utente: Utente | null): Promise<Set<number>> => {
@@ -89,8 +89,8 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
 
   app.get('/api/reports', async (req, reply) => {
     const sessione = await sessioneDi(deps, req);
-    const corpo = await elenco.json(await bloccatiDi(sessione?.utente ?? null));
-    return reply.type('application/json; charset=utf-8').send(corpo);
+    const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null));
+    return elenco.rispondi(req, reply, r);
   });
 
   app.post('/api/reports', { bodyLimit: LIMITE_CORPO_FOTO }, async (req) => {
@@ -131,14 +131,20 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
       }
       return r.id;
     });
-    if (!dati.privato) avvisaNuovoReport(dati.tipo);
+    if (!dati.privato) await avvisaNuovoReport(dati.tipo);
     return { ok: true, id: nuovo };
   });
 
-  function avvisaNuovoReport(tipo: string): void {
-    const ora = deps.ora();
-    if (ultimaPushReport !== null && ora - ultimaPushReport < PAUSA_PUSH_MS) return;
-    ultimaPushReport = ora;
+  async function avvisaNuovoReport(tipo: string): Promise<void> {
+    if (!deps.push.attivo) return;
+    // The pause holds across every server process on the database; a failed check sends nothing.
+    const tocca = await prendiTurno(db, 'push_nuovo_report', deps.ora(), PAUSA_PUSH_MS).catch(
+      (e: unknown) => {
+        deps.log.warn({ err: e }, 'controllo della pausa delle notifiche non riuscito');
+        return false;
+      },
+    );
+    if (!tocca) return;
     void deps.push.aTutti({
       titolo: 'Zampo & Fiutto',
       testo: `Nuova segnalazione sulla mappa: ${tipo}. Dai un'occhiata!`,

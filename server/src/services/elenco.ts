@@ -1,86 +1,471 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { recordReport, selezionaReport } from './contenuti.js';
 import { autoriNascosti } from './visibilita.js';
+import { crc32, crc32Unisci } from './crc32.js';
 
-interface Costruito {
-  corpo: Buffer;
-  /** Each report's JSON with its author, so a viewer's blocks can leave reports out cheaply. */
-  voci: { autore: number; json: string }[];
-}
-
-const corpoDi = (voci: string[]) => Buffer.from(`{"reports":[${voci.join(',')}]}`);
+const deflateRaw = promisify(zlib.deflateRaw);
 
 /**
- * The public report list is the app's busiest read and is the same for everyone but those who
- * blocked someone, so its JSON is built once per change and the bytes are reused; a blocker
- * gets the same list without the blocked authors, cut from the cached entries. Changes made by
- * this process invalidate it at once; changes made elsewhere (the admin command, another server
- * on the same database) show up after at most `durataMs`.
+ * The list is kept as runs of consecutive entries ("blocks"), each compressed on its own into a
+ * byte-aligned piece of one deflate stream, so a change recompresses only the blocks it touches
+ * and the gzip answer is the pieces joined between a header and a trailer.
+ */
+const DIM_BLOCCO = 400;
+const MAX_BLOCCO = 2 * DIM_BLOCCO;
+/** Rows read per query of a full build, with a turn of the event loop between pages. */
+const PAGINA = 2000;
+/** Past this many changed reports a full build is cheaper than patching. */
+const MAX_PATCH = 5000;
+const LIVELLO_GZIP = 6;
+const QUALITA_BROTLI = 5;
+
+interface Voce {
+  id: number;
+  creato: number;
+  autore: number;
+  json: string;
+}
+
+/** Entries in list order (newest first), with their text and its compressed piece. */
+interface Blocco {
+  voci: readonly Voce[];
+  autori: ReadonlyMap<number, number>;
+  testo: Buffer;
+  deflate: Buffer;
+  crc: number;
+}
+
+/** One set of bytes the list is answered with: the public list or one viewer's. */
+export interface Rappresentazione {
+  etag: string;
+  gzip: Buffer;
+  lunghezza: number;
+  testi: readonly Buffer[];
+  br?: Buffer;
+  brAvviato?: boolean;
+}
+
+interface Pubblicato extends Rappresentazione {
+  versione: number;
+  blocchi: readonly Blocco[];
+}
+
+const opzioniPezzo = { level: LIVELLO_GZIP, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+const pezzoFisso = (testo: string, finale = false) => {
+  const b = Buffer.from(testo);
+  return {
+    testo: b,
+    deflate: zlib.deflateRawSync(b, finale ? { level: LIVELLO_GZIP } : opzioniPezzo),
+    crc: crc32(b),
+  };
+};
+const INIZIO = pezzoFisso('{"reports":[');
+const VIRGOLA = pezzoFisso(',');
+const FINE = pezzoFisso(']}', true);
+const TESTATA_GZIP = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/** The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. */
+function componi(blocchi: readonly Blocco[]): Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'> {
+  const pezzi: { testo: Buffer; deflate: Buffer; crc: number }[] = [INIZIO];
+  blocchi.forEach((b, i) => {
+    if (i > 0) pezzi.push(VIRGOLA);
+    pezzi.push(b);
+  });
+  pezzi.push(FINE);
+  let crc = 0;
+  let lunghezza = 0;
+  for (const p of pezzi) {
+    crc = crc32Unisci(crc, p.crc, p.testo.length);
+    lunghezza += p.testo.length;
+  }
+  const coda = Buffer.alloc(8);
+  coda.writeUInt32LE(crc >>> 0, 0);
+  coda.writeUInt32LE(lunghezza % 2 ** 32, 4);
+  return {
+    gzip: Buffer.concat([TESTATA_GZIP, ...pezzi.map((p) => p.deflate), coda]),
+    lunghezza,
+    testi: pezzi.map((p) => p.testo),
+  };
+}
+
+/** Sorts newest first, then by id, as the list always did. */
+const confronta = (a: Voce, b: Voce) => b.creato - a.creato || b.id - a.id;
+
+async function blocco(voci: Voce[]): Promise<Blocco> {
+  const testo = Buffer.from(voci.map((v) => v.json).join(','));
+  const autori = new Map<number, number>();
+  for (const v of voci) autori.set(v.autore, (autori.get(v.autore) ?? 0) + 1);
+  // Compressed on libuv's thread pool: the event loop only hands the bytes over.
+  return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc: crc32(testo) };
+}
+
+const dormi = () => new Promise<void>((r) => setImmediate(r));
+
+type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
+const voceDi = (r: Riga): Voce => {
+  // Sorted by the stored milliseconds, as the database sorts, not by the seconds the entry shows.
+  return { id: r.id, creato: Number(r.creato), autore: r.utente_id, json: JSON.stringify(recordReport(r)) };
+};
+
+/**
+ * The public report list, the app's busiest read. The database counts every change the list
+ * shows (see the migration of `elenco_versione`), so each process patches only the entries that
+ * changed and every process answers the same version within `intervalloMs`. Each version is
+ * compressed once (gzip at publication, brotli in the background); a viewer who blocked someone
+ * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
  */
 export class ElencoReport {
-  private pronto: Costruito | null = null;
-  private costruito = 0;
-  private versione = 0;
-  private inCorso: { versione: number; promessa: Promise<Costruito> } | null = null;
+  private pubblicato: Pubblicato | null = null;
+  private epoca: string | null = null;
+  private inCorso: Promise<void> | null = null;
+  private ultimoControllo = 0;
+  private scritture = 0;
+  private scrittureViste = -1;
+  /** Working copy: id → entry, author → ids (always equal to the published blocks after a check). */
+  private perId = new Map<number, Voce>();
+  private perAutore = new Map<number, Set<number>>();
+  private varianti = new Map<string, Promise<Rappresentazione>>();
+  private brotliAttivi = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly durataMs = 5000,
+    private readonly intervalloMs = 250,
   ) {}
 
+  /**
+   * A write in this process may have changed the list: the next read asks the database at once
+   * instead of waiting for the interval, so the writer reads its own change.
+   */
   invalida(): void {
-    this.versione++;
-    this.pronto = null;
+    this.scritture++;
   }
 
-  /** The list as JSON bytes, without the reports of `esclusi` (a viewer's blocked users). */
+  /** The current list for a viewer who blocked `esclusi` (empty: the public list). */
+  async rappresentazione(esclusi: ReadonlySet<number> = new Set()): Promise<Rappresentazione> {
+    const pub = await this.aggiornato();
+    const presenti = [...esclusi]
+      .filter((a) => pub.blocchi.some((b) => b.autori.has(a)))
+      .sort((a, b) => a - b);
+    if (presenti.length === 0) return pub;
+    const chiave = `${pub.versione}|${presenti.join(',')}`;
+    let v = this.varianti.get(chiave);
+    if (!v) {
+      v = this.variante(pub, new Set(presenti), chiave);
+      this.varianti.set(chiave, v);
+      v.catch(() => this.varianti.delete(chiave));
+      // Oldest first: keep the latest couple of hundred viewers' lists.
+      while (this.varianti.size > 200) this.varianti.delete(this.varianti.keys().next().value as string);
+    }
+    return v;
+  }
+
+  /** The list as JSON bytes (tests and tools; the route answers through `rispondi`). */
   async json(esclusi: ReadonlySet<number> = new Set()): Promise<Buffer> {
-    const c = await this.leggi();
-    if (esclusi.size === 0) return c.corpo;
-    return corpoDi(c.voci.filter((v) => !esclusi.has(v.autore)).map((v) => v.json));
+    return Buffer.concat((await this.rappresentazione(esclusi)).testi);
   }
 
-  private async leggi(): Promise<Costruito> {
-    if (this.pronto && Date.now() - this.costruito < this.durataMs) return this.pronto;
-    if (this.inCorso && this.inCorso.versione === this.versione) return this.inCorso.promessa;
-    const versione = this.versione;
-    const promessa = this.costruisci().then(
-      (c) => {
-        if (versione === this.versione) {
-          this.pronto = c;
-          this.costruito = Date.now();
-        }
-        if (this.inCorso?.versione === versione) this.inCorso = null;
-        return c;
-      },
-      (e: unknown) => {
-        if (this.inCorso?.versione === versione) this.inCorso = null;
-        throw e;
-      },
+  private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>, chiave: string) {
+    const blocchi = await Promise.all(
+      pub.blocchi.map((b) => {
+        if (![...esclusi].some((a) => b.autori.has(a))) return b;
+        const voci = b.voci.filter((v) => !esclusi.has(v.autore));
+        return voci.length ? blocco(voci) : null;
+      }),
     );
-    this.inCorso = { versione, promessa };
-    return promessa;
+    const hash = createHash('sha256').update(chiave).digest('base64url').slice(0, 16);
+    return {
+      etag: `W/"${this.epoca}.${pub.versione}.${hash}"`,
+      ...componi(blocchi.filter((b): b is Blocco => b !== null)),
+    };
   }
 
-  private async costruisci(): Promise<Costruito> {
-    const righe = await selezionaReport(this.db)
+  private async aggiornato(): Promise<Pubblicato> {
+    for (;;) {
+      const p = this.pubblicato;
+      if (
+        p &&
+        this.scrittureViste === this.scritture &&
+        Date.now() - this.ultimoControllo < this.intervalloMs
+      ) {
+        return p;
+      }
+      if (!this.inCorso) {
+        const scritture = this.scritture;
+        const inizio = Date.now();
+        this.inCorso = this.controlla()
+          .then(() => {
+            this.scrittureViste = scritture;
+            this.ultimoControllo = inizio;
+          })
+          .finally(() => (this.inCorso = null));
+      }
+      await this.inCorso;
+    }
+  }
+
+  private async controlla(): Promise<void> {
+    if (this.epoca === null) this.epoca = await leggiEpoca(this.db);
+    const riga = await this.db
+      .selectFrom('elenco_versione')
+      .select('n')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    const n = Number(riga.n);
+    const p = this.pubblicato;
+    if (p && n === p.versione) return;
+    if (!p || n < p.versione) return this.ricostruisci(n);
+    const modifiche = await this.db
+      .selectFrom('elenco_modifiche')
+      .select(['report_id', 'utente_id', 'tutto'])
+      .where('versione', '>', p.versione)
+      .where('versione', '<=', n)
+      .execute();
+    const report = new Set<number>();
+    const utenti = new Set<number>();
+    for (const m of modifiche) {
+      if (m.report_id !== null) report.add(m.report_id);
+      if (m.utente_id !== null) utenti.add(m.utente_id);
+    }
+    // One log row per version: fewer means old rows were cleared, so the log cannot be trusted.
+    const completo = modifiche.length === n - p.versione && !modifiche.some((m) => m.tutto);
+    if (!completo || report.size + utenti.size > MAX_PATCH) return this.ricostruisci(n);
+    await this.applica(p, n, [...report], [...utenti]);
+  }
+
+  private interroga() {
+    return selezionaReport(this.db)
       .select('s.utente_id')
       .where('s.privato', '=', 0)
       .where('s.nascosto', '=', 0)
-      .where('s.utente_id', 'not in', autoriNascosti(this.db))
-      .orderBy('s.creato', 'desc')
-      .orderBy('s.id', 'desc')
-      .execute();
-    const voci = righe.map((r) => ({ autore: r.utente_id, json: JSON.stringify(recordReport(r)) }));
-    return { corpo: corpoDi(voci.map((v) => v.json)), voci };
+      .where('s.utente_id', 'not in', autoriNascosti(this.db));
+  }
+
+  /** Reads the whole list a page at a time, so no single query holds the event loop for long. */
+  private async ricostruisci(n: number): Promise<void> {
+    const voci: Voce[] = [];
+    let dopo: { creato: number; id: number } | null = null;
+    for (;;) {
+      let q = this.interroga();
+      if (dopo) {
+        const d: { creato: number; id: number } = dopo;
+        q = q.where((eb) =>
+          eb.or([
+            eb('s.creato', '<', d.creato),
+            eb.and([eb('s.creato', '=', d.creato), eb('s.id', '<', d.id)]),
+          ]),
+        );
+      }
+      const righe = await q.orderBy('s.creato', 'desc').orderBy('s.id', 'desc').limit(PAGINA).execute();
+      for (const r of righe) voci.push(voceDi(r));
+      if (righe.length < PAGINA) break;
+      const ultima = righe[righe.length - 1];
+      dopo = { creato: Number(ultima.creato), id: ultima.id };
+      await dormi();
+    }
+    this.perId = new Map();
+    this.perAutore = new Map();
+    for (const v of voci) this.indicizza(v);
+    const blocchi: Promise<Blocco>[] = [];
+    for (let i = 0; i < voci.length; i += DIM_BLOCCO) blocchi.push(blocco(voci.slice(i, i + DIM_BLOCCO)));
+    this.pubblica(n, await Promise.all(blocchi));
+  }
+
+  private indicizza(v: Voce) {
+    this.perId.set(v.id, v);
+    let s = this.perAutore.get(v.autore);
+    if (!s) this.perAutore.set(v.autore, (s = new Set()));
+    s.add(v.id);
+  }
+
+  private togli(v: Voce) {
+    this.perId.delete(v.id);
+    const s = this.perAutore.get(v.autore);
+    s?.delete(v.id);
+    if (s?.size === 0) this.perAutore.delete(v.autore);
+  }
+
+  /** Re-reads the changed reports and authors and rebuilds only the blocks they fall in. */
+  private async applica(p: Pubblicato, n: number, report: number[], utenti: number[]): Promise<void> {
+    const nuove: Voce[] = [];
+    for (let i = 0; i < report.length; i += 500) {
+      const righe = await this.interroga()
+        .where('s.id', 'in', report.slice(i, i + 500))
+        .execute();
+      nuove.push(...righe.map(voceDi));
+    }
+    for (let i = 0; i < utenti.length; i += 500) {
+      const righe = await this.interroga()
+        .where('s.utente_id', 'in', utenti.slice(i, i + 500))
+        .execute();
+      nuove.push(...righe.map(voceDi));
+    }
+    // A failed read above leaves the working copy as published; from here on nothing awaits
+    // until the blocks are rebuilt.
+    const via = new Set<Voce>();
+    for (const id of report) {
+      const v = this.perId.get(id);
+      if (v) via.add(v);
+    }
+    for (const u of utenti) {
+      for (const id of this.perAutore.get(u) ?? []) via.add(this.perId.get(id) as Voce);
+    }
+    const blocchi = p.blocchi.map((b) => b.voci);
+    // The published blocks' last entries split the keys into ranges that stay valid while entries
+    // come and go within this patch (a block emptied here must not change where others belong).
+    const limiti = p.blocchi.map((b) => b.voci[b.voci.length - 1]);
+    const toccati = new Set<number>();
+    const posizione = (v: Voce) => {
+      let lo = 0;
+      let hi = Math.max(0, limiti.length - 1);
+      while (lo < hi) {
+        const m = (lo + hi) >> 1;
+        if (confronta(limiti[m], v) < 0) lo = m + 1;
+        else hi = m;
+      }
+      return lo;
+    };
+    const modificabile = (i: number) => {
+      if (!toccati.has(i)) {
+        blocchi[i] = [...blocchi[i]];
+        toccati.add(i);
+      }
+      return blocchi[i] as Voce[];
+    };
+    for (const v of via) {
+      const voci = modificabile(posizione(v));
+      const k = voci.findIndex((x) => x.id === v.id);
+      if (k >= 0) voci.splice(k, 1);
+      this.togli(v);
+    }
+    for (const v of nuove) {
+      if (blocchi.length === 0) blocchi.push([]);
+      const voci = modificabile(posizione(v));
+      let lo = 0;
+      let hi = voci.length;
+      while (lo < hi) {
+        const m = (lo + hi) >> 1;
+        if (confronta(voci[m], v) < 0) lo = m + 1;
+        else hi = m;
+      }
+      voci.splice(lo, 0, v);
+      this.indicizza(v);
+    }
+    const risultato: (Blocco | Promise<Blocco>)[] = [];
+    blocchi.forEach((voci, i) => {
+      if (!toccati.has(i)) return risultato.push(p.blocchi[i]);
+      for (let k = 0; k < voci.length; k += DIM_BLOCCO) {
+        // A grown block is split in halves of about the usual size; a small one stays as it is.
+        const fine = voci.length <= MAX_BLOCCO ? voci.length : k + DIM_BLOCCO;
+        risultato.push(blocco(voci.slice(k, fine) as Voce[]));
+        if (fine === voci.length) break;
+      }
+    });
+    try {
+      this.pubblica(n, await Promise.all(risultato));
+    } catch (e) {
+      // The working copy already moved on: start again from the database next time.
+      this.pubblicato = null;
+      throw e;
+    }
+  }
+
+  private pubblica(versione: number, blocchi: Blocco[]) {
+    this.pubblicato = {
+      versione,
+      etag: `W/"${this.epoca}.${versione}"`,
+      blocchi,
+      ...componi(blocchi),
+    };
+    this.varianti.clear();
+  }
+
+  /** Brotli of one representation, once, on the thread pool; gzip is answered until it is ready. */
+  private avviaBrotli(r: Rappresentazione) {
+    if (r.brAvviato || this.brotliAttivi >= 2) return;
+    r.brAvviato = true;
+    this.brotliAttivi++;
+    const pezzi: Buffer[] = [];
+    const comp = zlib.createBrotliCompress({
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: QUALITA_BROTLI,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: r.lunghezza,
+      },
+    });
+    comp.on('data', (d: Buffer) => pezzi.push(d));
+    comp.on('end', () => {
+      this.brotliAttivi--;
+      r.br = Buffer.concat(pezzi);
+    });
+    comp.on('error', () => {
+      this.brotliAttivi--;
+      r.brAvviato = false;
+    });
+    Readable.from(r.testi).pipe(comp);
+  }
+
+  /** Answers the list: 304 to a matching If-None-Match, else the best encoding the client takes. */
+  rispondi(req: FastifyRequest, reply: FastifyReply, r: Rappresentazione) {
+    // Stored by the browser and the WebView, but checked with the server before every use.
+    reply
+      .header('Cache-Control', req.headers.authorization !== undefined ? 'private, no-cache' : 'no-cache')
+      .header('Vary', 'Accept-Encoding, Authorization')
+      .header('ETag', r.etag);
+    if (corrisponde(req.headers['if-none-match'], r.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const accetta = codifiche(req.headers['accept-encoding']);
+    if (accetta.has('br')) {
+      if (r.br) return reply.header('Content-Encoding', 'br').send(r.br);
+      this.avviaBrotli(r);
+    }
+    if (accetta.has('gzip')) return reply.header('Content-Encoding', 'gzip').send(r.gzip);
+    return reply.header('Content-Length', r.lunghezza).send(Readable.from(r.testi));
   }
 }
 
+/** The database's own random mark, so tags of another database (recreated, restored) never match. */
+async function leggiEpoca(db: Kysely<Database>): Promise<string> {
+  await db
+    .insertInto('stato_condiviso')
+    .values({ chiave: 'elenco_epoca', valore: parseInt(randomBytes(5).toString('hex'), 16) })
+    .onConflict((oc) => oc.column('chiave').doNothing())
+    .execute();
+  const r = await db
+    .selectFrom('stato_condiviso')
+    .select('valore')
+    .where('chiave', '=', 'elenco_epoca')
+    .executeTakeFirst();
+  return Number(r?.valore ?? 0).toString(36);
+}
+
+/** Weak comparison, as If-None-Match asks: W/ is ignored, any tag in the list may match. */
+function corrisponde(intestazione: string | undefined, etag: string): boolean {
+  if (!intestazione) return false;
+  if (intestazione.trim() === '*') return true;
+  const nudo = (t: string) => t.trim().replace(/^W\//, '');
+  return intestazione.split(',').some((t) => nudo(t) === nudo(etag));
+}
+
+/** The encodings the client accepts (q > 0). */
+function codifiche(intestazione: string | undefined): Set<string> {
+  const s = new Set<string>();
+  for (const parte of (intestazione ?? '').split(',')) {
+    const [nome, ...parametri] = parte.trim().toLowerCase().split(';');
+    const q = parametri.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    if (nome && !(q && Number(q.slice(2)) <= 0)) s.add(nome);
+  }
+  return s;
+}
+
 /**
- * Within the calling plugin only: a successful write invalidates the list before the answer
- * leaves, so a client that reads the list right after its write sees it.
+ * Within the calling plugin: a successful write may have changed the list, so the next read asks
+ * the database for its version before answering (the write itself rebuilds nothing).
  */
 export function invalidaDopoScritture(app: FastifyInstance, elenco: ElencoReport): void {
   app.addHook('onSend', async (req, reply) => {

@@ -1,5 +1,6 @@
 import type { Dipendenze } from '../dipendenze.js';
 import { INATTIVITA_ACCOUNT_MS, INATTIVITA_OSPITE_MS } from './auth.js';
+import { pulisciLimiti } from './condiviso.js';
 import { eliminaAccount } from './utenti.js';
 
 const GIORNO = 24 * 60 * 60 * 1000;
@@ -26,6 +27,17 @@ export async function pulisciScaduti(deps: Pick<Dipendenze, 'db' | 'ora'>): Prom
   await deps.db
     .deleteFrom('tentativi_eliminazione')
     .where('creato', '<', ora - GIORNO)
+    .execute();
+  // Shared state: ended rate-limit windows, old list changes (a process that far behind rebuilds
+  // its list from scratch) and past days' scene counts.
+  await pulisciLimiti(deps.db, ora);
+  await deps.db
+    .deleteFrom('elenco_modifiche')
+    .where('creato', '<', ora - GIORNO)
+    .execute();
+  await deps.db
+    .deleteFrom('quote_scene')
+    .where('giorno', '<', new Date(ora - 2 * GIORNO).toISOString().slice(0, 10))
     .execute();
 
   for (;;) {

@@ -1,0 +1,249 @@
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ElencoReport, type Rappresentazione } from '../src/services/elenco.js';
+import { type Ambiente, chiama, creaAmbiente, creaUtente, type UtenteProva } from './helpers.js';
+import { nuovoReport } from './contenuti-fixture.js';
+
+let amb: Ambiente;
+let u: UtenteProva;
+let altro: UtenteProva;
+
+beforeAll(async () => {
+  amb = await creaAmbiente();
+  u = await creaUtente(amb);
+  altro = await creaUtente(amb);
+});
+afterAll(async () => {
+  await amb.chiudi();
+});
+
+const leggi = (headers: Record<string, string> = {}, token?: string) =>
+  amb.app.inject({
+    method: 'GET',
+    url: '/api/reports',
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+
+describe("risposte dell'elenco", () => {
+  it('gzip e brotli con gli stessi byte, ETag e 304 senza corpo, anche per chi ha bloccato qualcuno', async () => {
+    await nuovoReport(amb, u.token, { descrizione: 'Di Anna' });
+    await nuovoReport(amb, altro.token, { descrizione: 'Del vicino' });
+    const bloccato = await chiama(amb, 'POST', '/api/utenti/blocca', {
+      token: u.token,
+      body: { user_id: altro.id },
+    });
+    expect(bloccato.status, bloccato.body).toBe(200);
+
+    for (const [chi, token] of [
+      ['senza sessione', undefined],
+      ['chi ha bloccato', u.token],
+    ] as const) {
+      const chiaro = await leggi({}, token);
+      expect(chiaro.statusCode, chi).toBe(200);
+      expect(chiaro.headers['content-encoding'], chi).toBeUndefined();
+      const etag = String(chiaro.headers.etag);
+      expect(etag, chi).toMatch(/^W\/".+"$/);
+
+      const gz = await leggi({ 'accept-encoding': 'gzip, deflate' }, token);
+      expect(gz.headers['content-encoding'], chi).toBe('gzip');
+      expect(gz.headers.vary, chi).toContain('Accept-Encoding');
+      expect(zlib.gunzipSync(gz.rawPayload).toString(), chi).toBe(chiaro.body);
+
+      // Brotli is made once in the background: the first answers are gzip until it is ready.
+      let br = await leggi({ 'accept-encoding': 'gzip, br' }, token);
+      for (let i = 0; i < 200 && br.headers['content-encoding'] !== 'br'; i++) {
+        await new Promise((r) => setImmediate(r));
+        br = await leggi({ 'accept-encoding': 'gzip, br' }, token);
+      }
+      expect(br.headers['content-encoding'], chi).toBe('br');
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString(), chi).toBe(chiaro.body);
+      expect(br.headers.etag, chi).toBe(etag);
+
+      const nonCambiato = await leggi({ 'if-none-match': etag, 'accept-encoding': 'gzip' }, token);
+      expect(nonCambiato.statusCode, chi).toBe(304);
+      expect(nonCambiato.rawPayload.length, chi).toBe(0);
+      expect((await leggi({ 'if-none-match': 'W/"altro"' }, token)).statusCode, chi).toBe(200);
+    }
+    const pubblico = await leggi();
+    const mio = await leggi({}, u.token);
+    expect(mio.headers.etag).not.toBe(pubblico.headers.etag);
+    expect(mio.json().reports.map((r: any) => r.descrizione)).toEqual(['Di Anna']);
+  });
+
+  it('solo le scritture che cambiano le segnalazioni cambiano la versione', async () => {
+    const prima = String((await leggi()).headers.etag);
+    const accesso = await chiama(amb, 'POST', '/api/login', {
+      body: { email: u.email, password: u.password },
+    });
+    expect(accesso.status).toBe(200);
+    await nuovoReport(amb, u.token, { privato: true, descrizione: 'Posto segreto' });
+    expect((await leggi({ 'if-none-match': prima })).statusCode).toBe(304);
+
+    await nuovoReport(amb, u.token, { descrizione: 'Nuova' });
+    const dopo = await leggi({ 'if-none-match': prima });
+    expect(dopo.statusCode).toBe(200);
+    expect(dopo.json().reports[0].descrizione).toBe('Nuova');
+  });
+});
+
+describe("l'elenco si aggiorna per parti", () => {
+  // Changes written straight into the database, as another server process or the admin command
+  // would; after each, the patched list must equal one built from scratch.
+  const ORA = 1_800_000_000_000;
+  let servizio: ElencoReport;
+  let autori: number[];
+
+  const corpo = async (r: Rappresentazione) => {
+    const chiaro = Buffer.concat(r.testi).toString();
+    expect(zlib.gunzipSync(r.gzip).toString()).toBe(chiaro);
+    return chiaro;
+  };
+
+  const inserisci = (n: number, da: (k: number) => { creato: number; utente: number }) => {
+    const righe = Array.from({ length: n }, (_, k) => ({
+      utente_id: da(k).utente,
+      tipo: ['Rifiuti', 'Pericolo', 'Animale'][k % 3],
+      lat: 43.7 + k * 1e-4,
+      lng: 11.2,
+      descrizione: `Voce ${k}`,
+      privato: 0,
+      risolto: 0,
+      ricorrente: 0,
+      giro: 0,
+      conferme: 0,
+      n_commenti: 0,
+      nascosto: 0,
+      creato: da(k).creato,
+    }));
+    return amb.deps.db.insertInto('segnalazioni').values(righe).execute();
+  };
+
+  const idA = async (posizione: 'inizio' | 'mezzo' | 'fine') => {
+    const righe = await amb.deps.db
+      .selectFrom('segnalazioni')
+      .select('id')
+      .where('privato', '=', 0)
+      .orderBy('creato', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return righe[posizione === 'inizio' ? 0 : posizione === 'fine' ? righe.length - 1 : righe.length >> 1].id;
+  };
+
+  beforeAll(async () => {
+    autori = [u.id, altro.id, (await creaUtente(amb)).id];
+    // Equal times on purpose: the id breaks the tie, across block boundaries too.
+    for (let i = 0; i < 3; i++) {
+      await inserisci(500, (k) => ({
+        creato: ORA - Math.floor(k / 2) * 1000 - i * 1e6,
+        utente: autori[k % 3],
+      }));
+    }
+    servizio = new ElencoReport(amb.deps.db);
+  });
+
+  const db = () => amb.deps.db;
+  const passi: [string, () => Promise<unknown>][] = [
+    [
+      'una nuova in mezzo',
+      () => inserisci(1, () => ({ creato: ORA - 1_000_000 - 50_000, utente: autori[0] })),
+    ],
+    ['una nuova in cima', () => inserisci(1, () => ({ creato: ORA + 1000, utente: autori[1] }))],
+    ['una nuova in fondo', () => inserisci(1, () => ({ creato: 1, utente: autori[2] }))],
+    [
+      'una cancellata in mezzo',
+      async () =>
+        db()
+          .deleteFrom('segnalazioni')
+          .where('id', '=', await idA('mezzo'))
+          .execute(),
+    ],
+    [
+      'la più vecchia cancellata',
+      async () =>
+        db()
+          .deleteFrom('segnalazioni')
+          .where('id', '=', await idA('fine'))
+          .execute(),
+    ],
+    [
+      'conferme cambiate',
+      async () =>
+        db()
+          .updateTable('segnalazioni')
+          .set({ conferme: 7 })
+          .where('id', '=', await idA('inizio'))
+          .execute(),
+    ],
+    [
+      'una diventa privata',
+      async () =>
+        db()
+          .updateTable('segnalazioni')
+          .set({ privato: 1 })
+          .where('id', '=', await idA('mezzo'))
+          .execute(),
+    ],
+    [
+      'una foto in più',
+      async () =>
+        db()
+          .insertInto('foto')
+          .values({
+            report_id: await idA('mezzo'),
+            utente_id: autori[0],
+            tipo: 'principale',
+            mime: 'image/png',
+            dati: Buffer.from([1]),
+            nascosto: 0,
+            creato: ORA,
+          })
+          .execute(),
+    ],
+    [
+      'un autore cambia soprannome',
+      () => db().updateTable('utenti').set({ nickname: 'Volpe' }).where('id', '=', autori[0]).execute(),
+    ],
+    [
+      'mille nuove nello stesso tratto',
+      () => inserisci(1000, (k) => ({ creato: ORA - 1_500_000 - k, utente: autori[1] })),
+    ],
+    [
+      'un tratto intero cancellato',
+      () =>
+        db()
+          .deleteFrom('segnalazioni')
+          .where('creato', '<', ORA - 1_500_000)
+          .where('creato', '>=', ORA - 1_501_000)
+          .execute(),
+    ],
+    [
+      'un autore nascosto dalla moderazione',
+      () => db().insertInto('utenti_nascosti').values({ utente_id: autori[2], creato: ORA }).execute(),
+    ],
+    [
+      'e poi di nuovo visibile',
+      () => db().deleteFrom('utenti_nascosti').where('utente_id', '=', autori[2]).execute(),
+    ],
+  ];
+
+  it.each(passi)('%s', async (_nome, passo) => {
+    await servizio.rappresentazione();
+    await passo();
+    servizio.invalida();
+    const aggiornato = await corpo(await servizio.rappresentazione());
+    const daCapo = await corpo(await new ElencoReport(db()).rappresentazione());
+    const ids = (t: string) => (JSON.parse(t).reports as { id: number }[]).map((r) => r.id);
+    expect(ids(aggiornato)).toEqual(ids(daCapo));
+    expect(aggiornato === daCapo, 'same bytes').toBe(true);
+    // And a viewer who blocked one author gets exactly the list without that author's reports.
+    const senza = JSON.parse(await corpo(await servizio.rappresentazione(new Set([autori[1]])))).reports;
+    const attesi = await db()
+      .selectFrom('segnalazioni')
+      .select('id')
+      .where('privato', '=', 0)
+      .where('utente_id', '!=', autori[1])
+      .where('utente_id', 'not in', db().selectFrom('utenti_nascosti').select('utente_id'))
+      .execute();
+    expect(senza.length).toBe(attesi.length);
+  });
+});
