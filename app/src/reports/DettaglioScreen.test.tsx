@@ -254,8 +254,8 @@ describe('the screen', () => {
     expect(screen.getAllByText('WoW').length).toBeGreaterThan(0);
     expect(screen.getByText('Segnalata da qualcuno')).toBeInTheDocument();
     expect(screen.getByText('Posizione: 43.12346, 11.00000')).toBeInTheDocument();
-    expect(screen.getByTestId('copertina')).toHaveAttribute('src', server.url + '/api/foto/8');
-    fireEvent.error(screen.getByTestId('copertina'));
+    expect(screen.getByTestId('copertina-dettaglio')).toHaveAttribute('src', server.url + '/api/foto/8');
+    fireEvent.error(screen.getByTestId('copertina-dettaglio'));
     expect(screen.getByTestId('copertina-rotta')).toBeInTheDocument();
   });
 

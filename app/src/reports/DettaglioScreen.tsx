@@ -583,7 +583,7 @@ function CopertinaDettaglio({ url }: { url: string }) {
     >
       <Box
         component="img"
-        data-testid="copertina"
+        data-testid="copertina-dettaglio"
         src={url}
         alt=""
         onLoad={() => setStato('pronta')}
