@@ -1,7 +1,8 @@
 // The picture service. Built by a function so tests can make their own instance and inject.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyServerOptions } from 'fastify';
-import { creaAvatar, creaCane, creaScena } from './motore.ts';
+import { semiCane, semiPer } from './motore.ts';
+import { CodaPiena, creaPool, type OpzioniPool } from './pool.ts';
 import { RAZZE } from './razze.ts';
 import { ErroreRichiesta, leggiCane, leggiCreazione, leggiScena } from './richieste.ts';
 import { NOMI_AMBIENTI, NOMI_AZIONI } from './scena.ts';
@@ -18,7 +19,11 @@ export interface OpzioniApp {
   durataSessione?: number;
   logger?: FastifyServerOptions['logger'];
   adesso?: () => number;
+  /** The drawing threads; by default one per core, started when work arrives. */
+  pool?: OpzioniPool;
 }
+
+export const MSG_OCCUPATO = 'Il motore dei disegni è molto occupato in questo momento: riprova tra poco.';
 
 export const ORIGINI_APP = ['https://localhost', 'capacitor://localhost'];
 
@@ -40,9 +45,13 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
     adesso,
   });
   const quota = new Quota(opzioni.quotaScene ?? 50, adesso);
+  const pool = creaPool({ minimo: 1, ...opzioni.pool });
+  app.addHook('onClose', () => pool.chiudi());
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof ErroreRichiesta) return reply.code(400).send({ errore: err.message });
+    if (err instanceof CodaPiena)
+      return reply.code(503).header('Retry-After', '2').send({ errore: MSG_OCCUPATO });
     const stato = err.statusCode ?? 500;
     if (stato === 415)
       return reply.code(415).send({ errore: 'Serve un corpo JSON (Content-Type application/json).' });
@@ -57,14 +66,15 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
 
   app.post('/api/avatar_crea', async (req) => {
     const { tratti, n } = leggiCreazione(req.body);
-    return creaAvatar(tratti, n);
+    const semi = semiPer(tratti, n);
+    return { avatar: await pool.esegui({ tipo: 'persone', tratti, semi }), semi };
   });
 
   app.post('/api/razze_cane', async () => ({ razze: RAZZE }));
 
   app.post('/api/avatar_cane', async (req) => {
     const { cane, n } = leggiCane(req.body);
-    return { avatar: creaCane(cane, n) };
+    return { avatar: await pool.esegui({ tipo: 'cani', cane, semi: semiCane(cane, n) }) };
   });
 
   app.post('/api/avatar_scene_list', async () => ({ ambienti: NOMI_AMBIENTI, azioni: NOMI_AZIONI }));
@@ -88,9 +98,16 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
         .send({ errore: `Hai già disegnato ${quota.limite} scene oggi: riprova domani.` });
     }
     // without an explicit variant each new scene of the day comes out different
-    const scena = creaScena({ ...q, variante: q.variante ?? usate });
+    // Counted before drawing, so requests drawn at the same time cannot go past the quota;
+    // a scene that could not be drawn is given back.
     quota.conta(esito.id);
-    return { scena };
+    try {
+      const scena = await pool.esegui({ tipo: 'scena', richiesta: { ...q, variante: q.variante ?? usate } });
+      return { scena };
+    } catch (e) {
+      quota.rendi(esito.id);
+      throw e;
+    }
   });
 
   return app;

@@ -1,4 +1,5 @@
-// What each call draws, independent of HTTP: the benchmark and the tests use it directly.
+// What each call draws, independent of HTTP: the benchmark and the tests use it directly, and
+// the worker pool runs one call of it per task.
 import { hash } from './caso.ts';
 import type { RichiestaCane } from './cane.ts';
 import { pngBase64 } from './disegno.ts';
@@ -13,22 +14,43 @@ export function semiPer(t: Tratti, n: number): number[] {
   return Array.from({ length: n }, (_, i) => hash('persona', k, i));
 }
 
-export function creaAvatar(t: Tratti, n: number): { avatar: string[]; semi: number[] } {
-  const semi = semiPer(t, n);
-  return { avatar: semi.map((s) => pngBase64(ritrattoSvg(t, s))), semi };
-}
-
-export function creaCane(c: RichiestaCane, n: number): string[] {
+export function semiCane(c: RichiestaCane, n: number): number[] {
   const k = [c.razze.join('+'), c.taglia, c.colore].join('|');
-  return Array.from({ length: n }, (_, i) => pngBase64(caneSvg(c, hash('cane', k, i))));
+  return Array.from({ length: n }, (_, i) => hash('cane', k, i));
 }
 
-export function creaScena(q: RichiestaScena): {
+export interface Scena {
   png: string;
   titolo: string;
   ambiente: string;
   azione: string;
-} {
-  const s = scenaSvg(q);
+}
+
+/**
+ * One call's pictures: what a worker draws and rasterises in one task. A call stays on one
+ * thread, so one call uses one core and many calls use them all.
+ */
+export type Lavoro =
+  | { tipo: 'persone'; tratti: Tratti; semi: number[] }
+  | { tipo: 'cani'; cane: RichiestaCane; semi: number[] }
+  | { tipo: 'scena'; richiesta: RichiestaScena };
+
+export function esegui(l: Lavoro): string[] | Scena {
+  if (l.tipo === 'persone') return l.semi.map((s) => pngBase64(ritrattoSvg(l.tratti, s)));
+  if (l.tipo === 'cani') return l.semi.map((s) => pngBase64(caneSvg(l.cane, s)));
+  const s = scenaSvg(l.richiesta);
   return { png: pngBase64(s.svg), titolo: s.titolo, ambiente: s.ambiente, azione: s.azione };
+}
+
+export function creaAvatar(t: Tratti, n: number): { avatar: string[]; semi: number[] } {
+  const semi = semiPer(t, n);
+  return { avatar: esegui({ tipo: 'persone', tratti: t, semi }) as string[], semi };
+}
+
+export function creaCane(c: RichiestaCane, n: number): string[] {
+  return esegui({ tipo: 'cani', cane: c, semi: semiCane(c, n) }) as string[];
+}
+
+export function creaScena(q: RichiestaScena): Scena {
+  return esegui({ tipo: 'scena', richiesta: q }) as Scena;
 }

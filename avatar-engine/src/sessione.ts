@@ -71,6 +71,12 @@ export class Quota {
     return v && v.giorno === this.giorno() ? v.n : 0;
   }
 
+  /** Gives back a scene counted but not drawn. */
+  rendi(id: string): void {
+    const v = this.conti.get(id);
+    if (v && v.giorno === this.giorno() && v.n > 0) v.n--;
+  }
+
   conta(id: string): void {
     const g = this.giorno();
     const v = this.conti.get(id);

@@ -1,14 +1,20 @@
-// Times the avatar engine on this machine: one person, one dog, one scene, and the
-// three-picture creation the app waits for (through the HTTP layer, as the app sees it).
-import { buildApp } from '../../avatar-engine/src/app.ts';
+// The avatar engine on this machine: single pictures in process, then the three-picture creation
+// the app waits for, over a real socket at 1 and 16 connections, straight to the engine and
+// through the API server's /avatar forward. Ratios are against the 1-connection run measured here.
+//   npm run bench:engine -w bench        (BENCH_SECONDS=10 by default)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
 import { creaAvatar, creaCane, creaScena } from '../../avatar-engine/src/motore.ts';
 import { normalizza } from '../../avatar-engine/src/tratti.ts';
+import { avviaProcesso } from '../../server/test/processo.ts';
 
-const GIRI = Number(process.env.GIRI ?? 30);
-const ANNUNCIO_MS = 30_000; // "Ci vogliono circa 30 secondi"
-const OBIETTIVO_MS = 300;
+const GIRI = Number(process.env.GIRI ?? 15);
+const SECONDI = Number(process.env.BENCH_SECONDS ?? 10);
+const NUCLEI = os.availableParallelism();
 
-const tratti = normalizza({
+const corpo = {
   sesso: 'Donna',
   eta: 'Adulto',
   capelli_stile: 'Lunghi',
@@ -18,50 +24,100 @@ const tratti = normalizza({
   tipo: 'Hippie',
   epoca: 'Anni 70',
   tratti: ['Lentiggini', 'Fossette'],
-});
+};
+const tratti = normalizza(corpo);
 const cane = {
   razze: ['Golden Retriever', 'Barboncino'],
   taglia: 'Grande' as const,
   colore: 'Come la razza' as const,
 };
 
-async function misura(nome: string, f: () => unknown | Promise<unknown>) {
-  for (let i = 0; i < 3; i++) await f();
+function misuraLocale(nome: string, f: () => unknown) {
+  for (let i = 0; i < 3; i++) f();
   const tempi: number[] = [];
   for (let i = 0; i < GIRI; i++) {
     const t0 = performance.now();
-    await f();
+    f();
     tempi.push(performance.now() - t0);
   }
   tempi.sort((a, b) => a - b);
-  const mediana = tempi[Math.floor(tempi.length / 2)];
-  const p95 = tempi[Math.min(tempi.length - 1, Math.floor(tempi.length * 0.95))];
-  console.log(
-    `${nome.padEnd(34)} median ${mediana.toFixed(1).padStart(7)} ms   p95 ${p95.toFixed(1).padStart(7)} ms`,
-  );
-  return mediana;
+  console.log(`${nome.padEnd(30)} mediana ${tempi[tempi.length >> 1].toFixed(1).padStart(7)} ms`);
 }
 
-const app = await buildApp();
-console.log(`avatar engine, ${GIRI} runs each\n`);
-await misura('one person', () => creaAvatar(tratti, 1));
-await misura('one dog (mix of two breeds)', () => creaCane(cane, 1));
+interface Carico {
+  prova: string;
+  'richieste/s': number;
+  'p50 ms': number;
+  'p99 ms': number;
+  errori: number;
+}
+
+function carico(prova: string, url: string, connessioni: number, secondi = SECONDI): Promise<Carico> {
+  return new Promise((ok, ko) => {
+    autocannon(
+      {
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...corpo, n: 3 }),
+        connections: connessioni,
+        duration: secondi,
+        timeout: 60,
+      },
+      (err, r) => {
+        if (err) return ko(err);
+        ok({
+          prova,
+          'richieste/s': Math.round(r.requests.average * 10) / 10,
+          'p50 ms': r.latency.p50,
+          'p99 ms': r.latency.p99,
+          errori: r.errors + r.timeouts + (r.non2xx ?? 0),
+        });
+      },
+    );
+  });
+}
+
+console.log(`motore avatar: ${NUCLEI} nuclei, carico da ${os.loadavg()[0].toFixed(1)} di load average\n`);
+misuraLocale('una persona', () => creaAvatar(tratti, 1));
+misuraLocale('un cane (mix di due razze)', () => creaCane(cane, 1));
 let v = 0;
-await misura('one scene (with the dog)', () =>
+misuraLocale('una scena (con il cane)', () =>
   creaScena({ tratti, seed: 12345, ambiente: null, azione: null, cani: [cane], variante: v++ }),
 );
-const tre = await misura('three-picture creation over HTTP', async () => {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/avatar_crea',
-    headers: { 'content-type': 'application/json' },
-    payload: { ...tratti, n: 3 },
-  });
-  if (r.statusCode !== 200) throw new Error('creation failed: ' + r.statusCode);
-});
-await app.close();
 
-console.log(`\nthree-picture creation: ${(ANNUNCIO_MS / tre).toFixed(0)}× faster than the announced 30 s`);
-console.log(
-  `goal ${OBIETTIVO_MS} ms: ${(OBIETTIVO_MS / tre).toFixed(1)}× under it — ${tre <= OBIETTIVO_MS ? 'met' : 'NOT met'}`,
-);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-bench-motore-'));
+const motore = await avviaProcesso('avatar-engine', { LOG_LEVEL: 'warn' });
+const api = await avviaProcesso('server', {
+  DATA_DIR: dir,
+  DATABASE_URL: '',
+  AVATAR_ENGINE_URL: motore.url,
+  LOG_LEVEL: 'warn',
+  APP_DIST: path.join(dir, 'nessuna-app'),
+});
+try {
+  const diretto = `${motore.url}/api/avatar_crea`;
+  const inoltro = `${api.url}/avatar/api/avatar_crea`;
+  await carico('riscaldamento', diretto, NUCLEI, 3);
+  const uno = await carico('motore, 1 connessione', diretto, 1);
+  const sedici = await carico('motore, 16 connessioni', diretto, 16);
+  const perApi = await carico('via /avatar del server API, 16 connessioni', inoltro, 16);
+  console.log(`\ncreazione di tre immagini, ${SECONDI} s per prova`);
+  console.table([uno, sedici, perApi]);
+  const attesa = 0.6 * Math.min(16, NUCLEI);
+  const scala = sedici['richieste/s'] / uno['richieste/s'];
+  const coda = sedici['p99 ms'] / sedici['p50 ms'];
+  const viaApi = perApi['richieste/s'] / sedici['richieste/s'];
+  const esito = (ok: boolean) => (ok ? 'RAGGIUNTO' : 'NON raggiunto');
+  console.log(
+    `16 connessioni / 1: ${scala.toFixed(2)}× (obiettivo ≥ ${attesa.toFixed(1)}×): ${esito(scala >= attesa)}`,
+  );
+  console.log(`p99 / p50 a 16 connessioni: ${coda.toFixed(2)}× (obiettivo ≤ 3×): ${esito(coda <= 3)}`);
+  console.log(`via API / diretto a 16 connessioni: ${viaApi.toFixed(2)}×`);
+  if ([uno, sedici, perApi].some((r) => r.errori > 0))
+    console.log('Attenzione: alcune richieste sono fallite.');
+} finally {
+  await api.ferma();
+  await motore.ferma();
+  fs.rmSync(dir, { recursive: true, force: true });
+}

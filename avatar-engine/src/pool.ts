@@ -1,0 +1,56 @@
+// Drawing and rasterising take a core each for a tenth of a second or more: they run on a pool of
+// worker threads, so the event loop stays free and every core draws. Work waiting beyond the
+// queue's bound is refused at once rather than left to wait for minutes.
+import os from 'node:os';
+import Piscina from 'piscina';
+import { esegui, type Lavoro, type Scena } from './motore.ts';
+
+export interface OpzioniPool {
+  /** Worker threads; 0 draws on the calling thread (no pool). Default: one per core. */
+  fili?: number;
+  /** Threads started at once (the others when work arrives). Default: all of them. */
+  minimo?: number;
+  /** Calls that may wait for a free thread. Default: 8 per thread. */
+  coda?: number;
+}
+
+export class CodaPiena extends Error {}
+
+export interface Pool {
+  esegui(l: Lavoro & { tipo: 'scena' }): Promise<Scena>;
+  esegui(l: Lavoro): Promise<string[]>;
+  chiudi(): Promise<void>;
+}
+
+export function creaPool(o: OpzioniPool = {}): Pool {
+  const fili = o.fili ?? os.availableParallelism();
+  if (fili <= 0) {
+    return {
+      esegui: (async (l: Lavoro) => esegui(l)) as Pool['esegui'],
+      chiudi: async () => {},
+    };
+  }
+  const coda = o.coda ?? fili * 8;
+  const piscina = new Piscina({
+    filename: new URL('./lavoratore.ts', import.meta.url).href,
+    minThreads: Math.min(fili, o.minimo ?? fili),
+    maxThreads: fili,
+    maxQueue: coda,
+    // Workers load TypeScript as the main thread does, whatever started the process.
+    execArgv: process.execArgv.some((a) => a.includes('tsx'))
+      ? process.execArgv
+      : [...process.execArgv, '--import', 'tsx'],
+  });
+  return {
+    esegui: (async (l: Lavoro) => {
+      if (piscina.queueSize >= coda) throw new CodaPiena();
+      try {
+        return await piscina.run(l);
+      } catch (e) {
+        if (piscina.queueSize >= coda && /queue/i.test(String((e as Error)?.message))) throw new CodaPiena();
+        throw e;
+      }
+    }) as Pool['esegui'],
+    chiudi: () => piscina.destroy(),
+  };
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildApp, MSG_OCCUPATO } from '../src/app.ts';
+import { avviaApiFinta, type ApiFinta } from './apiFinta.ts';
+
+const TRATTI = { sesso: 'Uomo', eta: 'Anziano', barba: 'Lunga', cappello: 'Berretto', n: 3 };
+
+let api: ApiFinta;
+let conPool: FastifyInstance;
+let senzaPool: FastifyInstance;
+
+beforeAll(async () => {
+  api = await avviaApiFinta({ 'tok-anna': 1 });
+  conPool = await buildApp({ apiUrl: api.url, pool: { fili: 2 } });
+  senzaPool = await buildApp({ apiUrl: api.url, pool: { fili: 0 } });
+});
+afterAll(async () => {
+  await conPool.close();
+  await senzaPool.close();
+  await api.chiudi();
+});
+
+const chiama = (app: FastifyInstance, url: string, payload: object) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer tok-anna' },
+    payload,
+  });
+
+it.each([
+  ['/api/avatar_crea', TRATTI],
+  ['/api/avatar_cane', { razze: ['Beagle', 'Barboncino'], taglia: 'Piccolo', n: 2 }],
+  ['/api/avatar_scena', { ...TRATTI, seed: 77, ambiente: 'Lago', cani: [{ razza: 'Beagle' }] }],
+])('%s: gli stessi byte con i thread e senza', async (url, corpo) => {
+  const [a, b] = await Promise.all([chiama(conPool, url, corpo), chiama(senzaPool, url, corpo)]);
+  expect(a.statusCode, a.body).toBe(200);
+  expect(a.body.length).toBeGreaterThan(1000);
+  expect(a.body).toBe(b.body);
+});
+
+it('oltre la coda ammessa risponde 503 con un testo, e poi torna a disegnare', async () => {
+  const stretta = await buildApp({ apiUrl: api.url, pool: { fili: 1, coda: 2 } });
+  try {
+    const risposte = await Promise.all(
+      Array.from({ length: 6 }, () => chiama(stretta, '/api/avatar_crea', TRATTI)),
+    );
+    const stati = risposte.map((r) => r.statusCode);
+    expect(stati).toContain(200);
+    expect(stati).toContain(503);
+    expect(stati.every((s) => s === 200 || s === 503)).toBe(true);
+    const rifiutata = risposte.find((r) => r.statusCode === 503);
+    expect(rifiutata?.json()).toEqual({ errore: MSG_OCCUPATO });
+    expect(rifiutata?.headers['retry-after']).toBe('2');
+    expect((await chiama(stretta, '/api/avatar_crea', TRATTI)).statusCode).toBe(200);
+  } finally {
+    await stretta.close();
+  }
+});
