@@ -12,6 +12,8 @@ const r = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOut
     ...process.env,
     VITE_MAP_FADE_MS: '0',
     VITE_TILE_SERVER: 'https://tiles.e2e.invalid/',
+    // A small tile cache, so that a test can fill it and see the oldest tiles go.
+    VITE_TILE_CACHE_MB: '1',
   },
 });
 process.exit(r.status ?? 1);

@@ -2,14 +2,16 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Download from '@mui/icons-material/Download';
 import Language from '@mui/icons-material/Language';
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Sos from '@mui/icons-material/Sos';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { Schermata } from '../safety/Schermata';
 import { SosScreen } from '../safety/SosScreen';
 import { apriLink } from '../ui/links';
+import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheTile';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -50,6 +52,10 @@ function _settingRow(
 
 export function ImpostazioniScreen() {
   const montato = useMounted();
+  const [cacheMappa, setCacheMappa] = useState<number>();
+  useEffect(() => {
+    void dimensioneCacheMappa().then((b) => montato() && setCacheMappa(b));
+  }, [montato]);
   return (
     <Schermata titolo="Impostazioni" pagina="Impostazioni">
       <Box sx={{ pt: 1 }}>
@@ -70,6 +76,12 @@ export function ImpostazioniScreen() {
         )}
         {_settingRow(<PrivacyTip />, 'Privacy e dati', () => void apriLink(config.pages.privacy, montato))}
         {_settingRow(<Download />, 'Scarica i miei dati', () => void scaricaMieiDati(montato))}
+        {_settingRow(
+          <MapOutlined />,
+          'Svuota la mappa salvata',
+          () => void svuotaCacheMappa().then((b) => montato() && setCacheMappa(b)),
+          { trailing: cacheMappa === undefined ? undefined : testoDimensione(cacheMappa) },
+        )}
         {_settingRow(
           <DeleteForever />,
           'Elimina account',

@@ -6,7 +6,10 @@ import { cacheTile } from './cacheTile';
 
 export const TESTO_MAPPA_OFFLINE = 'Mappa offline: mostro le zone già viste';
 
-/** A quiet line over the map's lower left corner, above the credits, while there is no network. */
+/**
+ * A quiet line at the top centre of the map while there is no network, low enough to clear the
+ * cards and round buttons that the map screens keep along their top edge.
+ */
 export function AvvisoMappaOffline() {
   const offline = useObservable(cacheTile.rete, () => cacheTile.offline);
   if (!offline) return null;
@@ -15,8 +18,10 @@ export function AvvisoMappaOffline() {
       role="status"
       sx={{
         position: 'absolute',
-        left: 8,
-        bottom: 30,
+        top: 68,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        whiteSpace: 'nowrap',
         zIndex: 2,
         display: 'flex',
         alignItems: 'center',

@@ -395,7 +395,13 @@ export function dimensioneCacheMappa(): Promise<number> {
   return cacheTile.dimensione();
 }
 
-/** Deletes every kept map tile. */
-export function svuotaCacheMappa(): Promise<void> {
-  return cacheTile.svuota();
+/** Deletes every kept map tile; answers the bytes still held (0 unless the storage failed). Never fails. */
+export async function svuotaCacheMappa(): Promise<number> {
+  await cacheTile.svuota().catch(() => undefined);
+  return cacheTile.dimensione();
+}
+
+/** A size as the settings show it: megabytes with one decimal and a decimal comma ("12,3 MB"). */
+export function testoDimensione(byte: number): string {
+  return (Math.max(0, byte) / 1_000_000).toFixed(1).replace('.', ',') + ' MB';
 }
