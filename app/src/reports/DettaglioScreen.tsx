@@ -38,7 +38,6 @@ import {
   tipoSocial,
 } from '@zampo/regole';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { _greenButton } from '../account/widgets';
 import { Api, type Json } from '../core/api';
 import { camera } from '../platform/camera';
 import { location, permessoPosizione } from '../platform/location';
@@ -385,7 +384,23 @@ export function DettaglioScreen({ report }: { report: Json }) {
             confermando={confermando}
             onConferma={(r) => void _conferma(r)}
           />
-          {posizione && _greenButton('Portami lì', () => void _portamiLi(posizione.lat, posizione.lng))}
+          {posizione && (
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              onClick={() => void _portamiLi(posizione.lat, posizione.lng)}
+              sx={{
+                borderRadius: '28px',
+                py: 1.5,
+                fontSize: 18,
+                bgcolor: colori.verde,
+                ...hoverScuro(colori.verde, colori.verdeScuro),
+              }}
+            >
+              Portami lì
+            </Button>
+          )}
           <Button
             fullWidth
             variant="outlined"
