@@ -29,7 +29,7 @@ export const config = {
   /** Avatar engine base URL. Default: the API server forwards /avatar/api/* to the engine. */
   avatarUrl: senzaBarraFinale(testo('VITE_AVATAR_URL', _serverUrl + '/avatar')),
   /** Name of the machine running the avatar engine, named in connection errors. */
-  avatarHost: testo('VITE_AVATAR_HOST', 'il server avatar'),
+  avatarHost: testo('VITE_AVATAR_HOST', 'server avatar'),
   guestEmail: testo('VITE_GUEST_EMAIL', 'ospite@zampoefiutto.it'),
   guestPassword: testo('VITE_GUEST_PASSWORD', 'ospite-zampo'),
   /** Tile server template prefix; "{z}/{x}/{y}.png" is appended. */

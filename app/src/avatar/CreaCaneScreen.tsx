@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, InputBase, Switch, Typography } from '@mui/material';
 import { base64ToBytes } from '@zampo/regole';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { urlImmagine } from '../profile/viewers';
 import { navigatorKey } from '../ui/navigator';
@@ -50,6 +50,12 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
       setCaricamento(false);
     })();
   }, [montato]);
+
+  // decoded once per drawing, not at every keystroke in the name field
+  const figureDecodificate = useMemo(
+    () => figure.map((png, i) => ({ png, i, bytes: base64ToBytes(png) })),
+    [figure],
+  );
 
   const scelta = (): SceltaCane => ({ razza, mix, razze: misti, taglia, colore });
 
@@ -175,8 +181,7 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
             Tocca quello che preferisci 👇
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {figure.map((png, i) => {
-              const bytes = base64ToBytes(png);
+            {figureDecodificate.map(({ png, i, bytes }) => {
               if (bytes === undefined) return null;
               return (
                 <ButtonBase

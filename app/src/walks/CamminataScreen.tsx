@@ -4,9 +4,9 @@ import { Box, Button, ButtonBase, Fab, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes, tipiSegnalabili } from '@zampo/regole';
 import { chiediAccountVero } from '../account/chiediAccountVero';
+import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { fabProblema } from '../shell/feedback';
-import { inArrivo } from '../shell/inArrivo';
 import { apriNuovaSegnalazione } from '../reports/SegnalaTab';
 import { iconeTipo } from '../reports/tipi';
 import { ControlloMappa } from '../ui/map/controllo';
@@ -128,7 +128,7 @@ export function CamminataScreen() {
         {avatar !== undefined && (
           <ButtonBase
             aria-label="Scenari"
-            onClick={() => void inArrivo(montato, 'La prova degli scenari')}
+            onClick={() => void navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen')}
             sx={{ borderRadius: 2 }}
           >
             <Box component="img" src={avatar} alt="" sx={{ height: 50, display: 'block' }} />
