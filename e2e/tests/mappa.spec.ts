@@ -38,13 +38,15 @@ test('reports published by others appear as pins on the map, and the map finds t
   );
   expect(privato.status).toBe(200);
 
+  // Other tests of this worker publish reports too: every public one has its pin, the private one none.
+  const pubbliche = (await sistema.get('/api/reports')).json.reports as { descrizione?: string }[];
+  expect(pubbliche.some((r) => r.descrizione === 'Il mio posto')).toBe(false);
   await spostaGps(context, 43.78, 11.27);
   await apri(app, sistema);
   await tocca(app, 'Esplora senza registrarti');
   await tocca(app, 'Mappa');
   const mappa = app.getByTestId('mappa');
-  // The private one is its owner's only.
-  await expect(mappa).toHaveAttribute('data-pin', String(vicino.length));
+  await expect(mappa).toHaveAttribute('data-pin', String(pubbliche.length));
   await expect(app.getByTestId('posizione-mia')).toBeVisible();
   await expect(mappa).toHaveAttribute('data-idle', '1');
   await foto(app, 'mappa-segnalazioni');
@@ -68,7 +70,10 @@ test("a tap on a pin opens the report's summary, its type in a rounded square", 
   await tocca(app, 'Esplora senza registrarti');
   await tocca(app, 'Mappa');
   const mappa = app.getByTestId('mappa');
-  await expect(mappa).toHaveAttribute('data-pin', '1');
+  await expect(mappa).toHaveAttribute(
+    'data-pin',
+    String((await sistema.get('/api/reports')).json.reports.length),
+  );
   await expect(app.getByTestId('posizione-mia')).toBeVisible();
   await expect(mappa).toHaveAttribute('data-idle', '1');
   const riquadro = (await mappa.boundingBox())!;
