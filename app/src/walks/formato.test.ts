@@ -77,7 +77,7 @@ describe('live maps', () => {
   });
 
   it('the drawn route keeps the recent part whole and thins the rest to a fixed size', () => {
-    expect(trattoDaDisegnare(percorso(1000))).toHaveLength(1000);
+    expect(trattoDaDisegnare(percorso(2 * CODA_PIENA))).toHaveLength(2 * CODA_PIENA);
     const lungo = percorso(20_000);
     const t = trattoDaDisegnare(lungo);
     expect(t.length).toBeLessThanOrEqual(2 * CODA_PIENA);

@@ -11,13 +11,13 @@ export const ZOOM_LIVE = 16;
 export const MARGINE_RITORNO = 60;
 
 /** The most recent points drawn one by one; older ones are drawn thinned to as many again. */
-export const CODA_PIENA = 500;
+export const CODA_PIENA = 250;
 
 /**
- * The route to draw: the last CODA_PIENA points as they are, everything before them thinned to
- * at most CODA_PIENA evenly spaced points (the first always kept). The near part, where the
- * walker looks at zoom 16, keeps every bend, and a redraw costs the same at 500 fixes as at
- * 20,000.
+ * The route to draw: the last CODA_PIENA points (over a kilometre at the 5 m filter) as they are,
+ * everything before them thinned to at most CODA_PIENA evenly spaced points (the first always
+ * kept). The near part, where the walker looks at zoom 16, keeps every bend, and the line never
+ * holds more than 500 points, so a redraw costs the same at 500 fixes as at 20,000.
  */
 export function trattoDaDisegnare(percorso: readonly Punto[]): Punto[] {
   const n = percorso.length;
