@@ -58,11 +58,9 @@ test.describe('at the phone scale', () => {
 
     await tocca(app, 'Nascondi');
     await expect(app.getByText(AGGIORNA)).toBeHidden();
-    const letta = app.waitForResponse((r) => r.url().includes('/api/versione'));
     await entraComeOspite(app);
-    await letta;
-    // The shell compares the answer with the closed build read from the preferences.
-    await app.waitForTimeout(300);
+    // The new shell has compared the answer with the closed build read from the preferences.
+    await expect(app.locator('[data-letture-versione="1"]')).toBeAttached();
     await expect(app.getByText(AGGIORNA)).toBeHidden();
 
     // A newer build than the one closed shows again, as does a new announcement.

@@ -154,7 +154,9 @@ describe('AccessoScreen', () => {
     await u.click(bottone);
     await u.click(bottone);
     await waitFor(() => expect(chiamate('/api/login')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // A request of the test's own, sent after the presses from the same process: once it is
+    // answered, a login those presses had sent has reached the server too.
+    await fetch(server.url + '/segno');
     expect(chiamate('/api/login')).toHaveLength(1);
     rispondi();
     expect(await screen.findByText('Email o password non corretti')).toBeInTheDocument();

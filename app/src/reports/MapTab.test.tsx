@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { impostaServer } from '../core/api';
+import { Api, impostaServer } from '../core/api';
 import { location, type Posizione } from '../platform/location';
 import { posizioneFinta, type FakeLocation } from '../platform/fakes';
 import type { MappaViewProps } from '../ui/map/MappaView';
@@ -224,15 +224,22 @@ describe('MapTab: reports', () => {
     await waitFor(() => expect(richieste()).toBe(1));
     unmount();
     reportsVersion.incrementa();
-    await new Promise((r) => setTimeout(r, 50));
+    // A request of the test's own, sent after the change from the same process: once it is
+    // answered, a reload the change had started has reached the server too.
+    await fetch(server.url + '/segno');
     expect(richieste()).toBe(1);
   });
 
   it('a failed report request leaves an empty map without a message', async () => {
     risposta = { stato: 500, corpo: '<html>errore</html>' };
+    const letture = vi.spyOn(Api, '_get');
     apri();
     await waitFor(() => expect(richieste()).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // The client has read the answer once its call settles; the tab's use of it follows within
+    // the same act.
+    const letta = () => letture.mock.calls.findIndex(([percorso]) => percorso === '/api/reports');
+    await act(() => vi.waitFor(() => expect(letture.mock.settledResults[letta()]?.type).toBe('fulfilled')));
+    letture.mockRestore();
     expect(screen.queryAllByTestId('pin')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -83,26 +83,27 @@ function quanteEmail(email: string): number {
 }
 
 /** The latest 6-digit code mailed to an address. */
-async function codice(email: string): Promise<string> {
-  const fine = Date.now() + 5000;
-  for (;;) {
-    let file: string[] = [];
-    try {
-      file = readdirSync(path.join(dir, 'outbox')).filter((f) => f.endsWith('.eml'));
-    } catch {
-      // no mail yet
-    }
-    const testi = file
-      .sort()
-      .reverse()
-      .map((f) => readFileSync(path.join(dir, 'outbox', f), 'utf8'))
-      .filter((t) => t.toLowerCase().includes(email.toLowerCase()));
-    const corpo = testi[0]?.slice(testi[0].indexOf('\n\n')).replace(/=\r?\n/g, '');
-    const m = corpo?.match(/\b(\d{6})\b/);
-    if (m) return m[1];
-    if (Date.now() > fine) throw new Error('nessun codice per ' + email);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+function codice(email: string): Promise<string> {
+  return vi.waitFor(
+    () => {
+      let file: string[] = [];
+      try {
+        file = readdirSync(path.join(dir, 'outbox')).filter((f) => f.endsWith('.eml'));
+      } catch {
+        // no mail yet
+      }
+      const testi = file
+        .sort()
+        .reverse()
+        .map((f) => readFileSync(path.join(dir, 'outbox', f), 'utf8'))
+        .filter((t) => t.toLowerCase().includes(email.toLowerCase()));
+      const corpo = testi[0]?.slice(testi[0].indexOf('\n\n')).replace(/=\r?\n/g, '');
+      const m = corpo?.match(/\b(\d{6})\b/);
+      if (!m) throw new Error('nessun codice per ' + email);
+      return m[1];
+    },
+    { timeout: 5000, interval: 100 },
+  );
 }
 
 function sessione() {

@@ -35,6 +35,9 @@ beforeEach(async () => {
 });
 
 const letture = (percorso: string) => server.ricevute.filter((r) => r.url.split('?')[0] === percorso).length;
+/** How many answers of that read the shell has handled, as its root shows them. */
+const gestite = (lettura: 'versione' | 'annuncio') =>
+  Number(document.querySelector(`[data-letture-${lettura}]`)?.getAttribute(`data-letture-${lettura}`) ?? 0);
 const SCRITTA_AGGIORNA = 'È disponibile una nuova versione — tocca per aggiornare';
 
 /** Mounts the shell and waits until its two start-up reads and its first frame are done. */
@@ -45,14 +48,16 @@ async function apriShell() {
   return r;
 }
 
-/** The app comes back to the foreground; waits for both reads to be answered. */
+/** The app comes back to the foreground; waits until the shell has handled both answers. */
 async function riprendi() {
   const versioni = letture('/api/versione');
   const annunci = letture('/api/annunci');
+  const [versioniGestite, annunciGestiti] = [gestite('versione'), gestite('annuncio')];
   act(() => fakes().lifecycle.resume());
   await waitFor(() => expect(letture('/api/versione')).toBe(versioni + 1));
   await waitFor(() => expect(letture('/api/annunci')).toBe(annunci + 1));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await waitFor(() => expect(gestite('versione')).toBe(versioniGestite + 1));
+  await waitFor(() => expect(gestite('annuncio')).toBe(annunciGestiti + 1));
 }
 
 describe('update banner', () => {
@@ -90,7 +95,7 @@ describe('update banner', () => {
   ])('%s shows nothing', async (_caso, risposta) => {
     server.copione = perPercorso({ 'GET /api/versione': risposta, 'GET /api/annunci': risposta });
     await apriShell();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(gestite('versione')).toBe(1));
     expect(screen.queryByText(SCRITTA_AGGIORNA)).not.toBeInTheDocument();
   });
 });
@@ -121,7 +126,7 @@ describe('announcement banner', () => {
   it('an announcement without an id is not shown while nothing was dismissed', async () => {
     annuncio = { annuncio: { testo: 'Senza numero' } };
     await apriShell();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(gestite('annuncio')).toBe(1));
     expect(screen.queryByText('Senza numero')).not.toBeInTheDocument();
   });
 });
@@ -184,7 +189,8 @@ describe('notifications', () => {
     act(() => void navigatorKey.push(<p>uno</p>, 'Uno'));
     act(() => fakes().push.open({ data: {}, title: 'Solo titolo' }));
     expect(navigatorKey.names()).toEqual(['MainShell']);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The dialog would open in the next frame; a frame asked for now runs after that callback.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
@@ -218,13 +224,16 @@ describe('problem button', () => {
   it('a guest gets the account dialog first; "Non ora" opens no sheet', async () => {
     Sessione.token = 'ospite';
     Sessione.ospite = true;
+    const gate = /^Per mandare un problema o un'idea serve un account: è gratuito/;
     await apriShell();
     await apri();
-    expect(
-      await screen.findByText(/^Per mandare un problema o un'idea serve un account: è gratuito/),
-    ).toBeVisible();
+    expect(await screen.findByText(gate)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Non ora' }));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // Asking again shows the gate once more only after the first press has had its answer (a
+    // sheet opened by mistake would hide the button from the accessibility tree, not from a tap).
+    await waitFor(() => expect(screen.queryByText(gate)).not.toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: 'Segnala un problema', hidden: true }));
+    expect(await screen.findByText(gate)).toBeVisible();
     expect(screen.queryByText("Un problema o un'idea?")).not.toBeInTheDocument();
   });
 

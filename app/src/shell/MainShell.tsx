@@ -125,6 +125,9 @@ export function MainShell() {
   const [novita, setNovita] = useState('');
   const [annuncio, setAnnuncio] = useState<Json | undefined>(undefined);
   const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
+  // Finished reads, shown as data attributes: a banner that stays hidden gives no other sign that
+  // its answer was handled. Counted in the same update as the banner, so one commit shows both.
+  const [letture, setLetture] = useState({ versione: 0, annuncio: 0 });
   // Snack bars sit above the problem button too (40 high, 28 over the bar): it stays visible.
   useMargineSnack(ALTEZZA_BARRA + 28 + 40);
 
@@ -137,6 +140,7 @@ export function MainShell() {
       setAggiorna(true);
       setNovita(novita);
     }
+    setLetture((l) => ({ ...l, versione: l.versione + 1 }));
   }, [montato]);
 
   const caricaAnnuncio = useCallback(async () => {
@@ -145,6 +149,7 @@ export function MainShell() {
     if (!montato()) return;
     setAnnuncio(a);
     setAnnuncioChiuso(chiuso);
+    setLetture((l) => ({ ...l, annuncio: l.annuncio + 1 }));
   }, [montato]);
 
   const chiudiAggiornamento = async () => {
@@ -212,6 +217,8 @@ export function MainShell() {
 
   return (
     <Box
+      data-letture-versione={letture.versione}
+      data-letture-annuncio={letture.annuncio}
       sx={{
         flex: 1,
         minHeight: 0,

@@ -35,7 +35,9 @@ describe.each(['dialog', 'sheet'] as const)('%s', (tipo) => {
       });
     });
     fireEvent.keyDown(screen.getByRole('button', { name: 'chiudi' }), { key: 'Escape' });
-    const esito = await Promise.race([p, new Promise((r) => setTimeout(() => r('ancora aperto'), 20))]);
+    // The key is handled while it is dispatched: an answer it gave is settled already, and a
+    // settled promise listed first wins the race.
+    const esito = await Promise.race([p, Promise.resolve('ancora aperto')]);
     expect(esito).toBe(atteso);
   });
 });
