@@ -1,17 +1,22 @@
-// Server benchmark: the public report list against a bare node:http server answering the same
-// bytes in the same run, then a report creation without photo and a login.
-//   npm run bench:server -w bench        (BENCH_SECONDS=10 by default)
+// Server benchmark, at 10,000 and 100,000 reports: the public list (gzip) against a bare node:http
+// server sending the same compressed bytes, measured in the same run; at 100,000 also the list
+// while two reports a second (with a photo) arrive, /api/salute while the whole list is rebuilt,
+// the unchanged list's 304, two API processes on one database against one, and a login.
+// The load comes from several autocannon worker threads, so the generator is not the limit.
+//   npm run bench:server -w bench     (BENCH_SECONDS=10; BENCH_DB=<postgres url> for PostgreSQL)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const qui = path.dirname(fileURLToPath(import.meta.url));
 const secondi = Number(process.env.BENCH_SECONDS ?? 10);
-const connessioni = 50;
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-bench-'));
+const connessioni = 64;
+const lavoratori = Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+const GZIP = { 'accept-encoding': 'gzip' };
 
 function avvia(file, args, opz = {}) {
   return new Promise((ok, ko) => {
@@ -24,79 +29,209 @@ function avvia(file, args, opz = {}) {
   });
 }
 
+function avviaApi(dir, report) {
+  return avvia('servi-api.ts', [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_DIR: dir, BENCH_REPORT: String(report), DATABASE_URL: '' },
+  });
+}
+
 function misura(titolo, opz) {
   return new Promise((ok, ko) => {
-    autocannon({ connections: connessioni, duration: secondi, ...opz }, (err, r) => {
+    autocannon({ connections: connessioni, duration: secondi, workers: lavoratori, ...opz }, (err, r) => {
       if (err) return ko(err);
-      const errori = r.errors + r.timeouts + (r.non2xx ?? 0);
-      const riga = {
+      ok({
         prova: titolo,
         'richieste/s': Math.round(r.requests.average),
+        'p50 ms': r.latency.p50,
         'p99 ms': r.latency.p99,
         'MB/s': Math.round((r.throughput.average / 1e6) * 10) / 10,
-        errori,
-      };
-      ok(riga);
+        errori: r.errors + r.timeouts + (r.non2xx ?? 0),
+      });
     });
   });
 }
 
-const api = await avvia('servi-api.ts', [], {
-  execArgv: ['--import', 'tsx'],
-  env: { ...process.env, BENCH_DIR: dir, DATABASE_URL: '' },
+const esito = (ok) => (ok ? 'RAGGIUNTO' : 'NON raggiunto');
+const righe = [];
+const obiettivi = [];
+const processi = [];
+const cartelle = [];
+
+// A photo of about 150 kB, as a phone's camera sends after the app shrinks it.
+const foto = Buffer.alloc(150_000);
+for (let i = 0; i < foto.length; i++) foto[i] = (i * 7919) & 0xff;
+foto.set([0xff, 0xd8, 0xff, 0xe0], 0);
+const corpoReport = JSON.stringify({
+  tipo: 'Rifiuti',
+  lat: 43.78,
+  lng: 11.27,
+  descrizione: 'Sacchi vicino alla sbarra',
+  foto_base64: foto.toString('base64'),
+  privato: false,
 });
-const base = `http://127.0.0.1:${api.porta}`;
+
+/** Two new reports a second, each with its photo, until `ferma` is called. */
+function scrittore(base, token) {
+  let n = 0;
+  let errori = 0;
+  const t = setInterval(() => {
+    fetch(`${base}/api/reports`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: corpoReport,
+    }).then(
+      (r) => (r.ok ? n++ : errori++),
+      () => errori++,
+    );
+  }, 500);
+  return () => {
+    clearInterval(t);
+    return { n, errori };
+  };
+}
+
 try {
-  const risposta = await fetch(`${base}/api/reports`);
-  const corpo = Buffer.from(await risposta.arrayBuffer());
-  const n = JSON.parse(corpo.toString('utf8')).reports.length;
-  const file = path.join(dir, 'reports.json');
-  fs.writeFileSync(file, corpo);
-  const nudo = await avvia('servi-nudo.mjs', [file, risposta.headers.get('content-type')]);
-  try {
-    console.log(
-      `Elenco di ${n} segnalazioni, ${(corpo.length / 1e6).toFixed(2)} MB; ${connessioni} connessioni, ${secondi} s per prova\n`,
-    );
-    const risultati = [];
-    // Short warm-up of both so neither pays for JIT and first allocations in the measure.
-    await misura('riscaldamento', { url: `${base}/api/reports`, duration: 2 });
-    await misura('riscaldamento', { url: `http://127.0.0.1:${nudo.porta}/`, duration: 2 });
-    const nostro = await misura('GET /api/reports', { url: `${base}/api/reports` });
-    const riferimento = await misura('node:http stessi byte', { url: `http://127.0.0.1:${nudo.porta}/` });
-    risultati.push(nostro, riferimento);
-    risultati.push(
-      await misura('POST /api/reports (senza foto)', {
-        url: `${base}/api/reports`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${api.token}` },
-        body: JSON.stringify({
-          tipo: 'Rifiuti',
-          lat: 43.78,
-          lng: 11.27,
-          descrizione: 'Sacchi vicino alla sbarra',
-          foto_base64: null,
-          privato: false,
+  console.log(
+    `${os.availableParallelism()} nuclei, load average ${os.loadavg()[0].toFixed(1)}; ${connessioni} connessioni da ${lavoratori} thread di autocannon, ${secondi} s per prova\n`,
+  );
+  const dimensioni = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+  for (const n of dimensioni) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-bench-'));
+    cartelle.push(dir);
+    const t0 = Date.now();
+    const api = await avviaApi(dir, n);
+    processi.push(api.figlio);
+    const base = `http://127.0.0.1:${api.porta}`;
+    const risposta = await fetch(`${base}/api/reports`, { headers: GZIP });
+    const file = path.join(dir, 'reports.json.gz');
+    // fetch decodes: ask again without decoding to keep the bytes as sent.
+    const grezzo = await new Promise((ok) => {
+      import('node:http').then(({ get }) =>
+        get(`${base}/api/reports`, { headers: GZIP }, (res) => {
+          const pezzi = [];
+          res.on('data', (d) => pezzi.push(d));
+          res.on('end', () => ok({ corpo: Buffer.concat(pezzi), etag: res.headers.etag }));
         }),
-      }),
+      );
+    });
+    fs.writeFileSync(file, grezzo.corpo);
+    const chiaro = Buffer.from(await risposta.arrayBuffer()).length;
+    console.log(
+      `${n} segnalazioni: ${(chiaro / 1e6).toFixed(1)} MB di JSON, ${(grezzo.corpo.length / 1e6).toFixed(2)} MB in gzip (pronto in ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
     );
-    risultati.push(
+    const nudo = await avvia('servi-nudo.mjs', [file, 'application/json; charset=utf-8', 'gzip']);
+    processi.push(nudo.figlio);
+    const urlNudo = `http://127.0.0.1:${nudo.porta}/`;
+    await misura('riscaldamento', { url: `${base}/api/reports`, headers: GZIP, duration: 2 });
+    await misura('riscaldamento', { url: urlNudo, headers: GZIP, duration: 2 });
+    const nostro = await misura(`${n}: GET /api/reports (gzip)`, {
+      url: `${base}/api/reports`,
+      headers: GZIP,
+    });
+    const riferimento = await misura(`${n}: node:http, stessi byte`, { url: urlNudo, headers: GZIP });
+    righe.push(nostro, riferimento);
+    const r = nostro['richieste/s'] / riferimento['richieste/s'];
+    obiettivi.push(`elenco a ${n} / server nudo: ${r.toFixed(2)} (obiettivo ≥ 0.5): ${esito(r >= 0.5)}`);
+    nudo.figlio.kill('SIGTERM');
+
+    if (n !== 100_000) {
+      api.figlio.kill('SIGTERM');
+      continue;
+    }
+    // The unchanged list: a 304 without a body.
+    const cond = await new Promise((ok) => {
+      import('node:http').then(({ get }) =>
+        get(`${base}/api/reports`, { headers: { ...GZIP, 'if-none-match': grezzo.etag } }, (res) => {
+          let byte = 0;
+          res.on('data', (d) => (byte += d.length));
+          res.on('end', () => ok({ stato: res.statusCode, byte }));
+        }),
+      );
+    });
+    obiettivi.push(
+      `elenco invariato: ${cond.stato} con ${cond.byte} byte di corpo: ${esito(cond.stato === 304 && cond.byte === 0)}`,
+    );
+
+    const ferma = scrittore(base, api.token);
+    const conScritture = await misura(`${n}: elenco con 2 nuove/s con foto`, {
+      url: `${base}/api/reports`,
+      headers: GZIP,
+    });
+    const scritte = ferma();
+    righe.push(conScritture);
+    const rp = conScritture['p99 ms'] / nostro['p99 ms'];
+    obiettivi.push(
+      `p99 con scritture / senza: ${rp.toFixed(2)}× (${scritte.n} segnalazioni scritte, ${scritte.errori} errori; obiettivo ≤ 5×): ${esito(rp <= 5 && scritte.n > 0)}`,
+    );
+
+    // A second process on the same database; the load is split between the two.
+    const secondo = await avviaApi(dir, 0);
+    processi.push(secondo.figlio);
+    const base2 = `http://127.0.0.1:${secondo.porta}`;
+    await misura('riscaldamento', { url: `${base2}/api/reports`, headers: GZIP, duration: 2 });
+    const [a, b] = await Promise.all([
+      misura('processo 1 di 2', { url: `${base}/api/reports`, headers: GZIP, connections: connessioni / 2 }),
+      misura('processo 2 di 2', { url: `${base2}/api/reports`, headers: GZIP, connections: connessioni / 2 }),
+    ]);
+    righe.push(a, b);
+    const r2 = (a['richieste/s'] + b['richieste/s']) / nostro['richieste/s'];
+    obiettivi.push(
+      `due processi / uno, elenco sotto carico: ${r2.toFixed(2)}× (obiettivo ≥ 1.6×): ${esito(r2 >= 1.6)}`,
+    );
+    secondo.figlio.kill('SIGTERM');
+
+    // Health under the same list load, without rebuilds: what the rebuilds add shows against it.
+    const [, saluteBase] = await Promise.all([
+      misura(`${n}: elenco`, { url: `${base}/api/reports`, headers: GZIP }),
+      misura(`${n}: /api/salute con l'elenco sotto carico`, {
+        url: `${base}/api/salute`,
+        connections: 4,
+        workers: 1,
+      }),
+    ]);
+    righe.push(saluteBase);
+    // Rebuild the whole list about once a second while the list is read and health is checked.
+    const ricostruzioni = await avvia('ricostruisci.mjs', [path.join(dir, 'bench.sqlite')]);
+    processi.push(ricostruzioni.figlio);
+    const [, salute] = await Promise.all([
+      misura(`${n}: elenco durante ricostruzioni`, { url: `${base}/api/reports`, headers: GZIP }),
+      misura(`${n}: /api/salute durante ricostruzioni`, {
+        url: `${base}/api/salute`,
+        connections: 4,
+        workers: 1,
+      }),
+    ]);
+    ricostruzioni.figlio.kill('SIGTERM');
+    righe.push(salute);
+    obiettivi.push(
+      `/api/salute p99 durante le ricostruzioni: ${salute['p99 ms']} ms (obiettivo ≤ 20 ms): ${esito(salute['p99 ms'] <= 20)}`,
+    );
+
+    righe.push(
       await misura('POST /api/login (argon2id)', {
         url: `${base}/api/login`,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: api.email, password: api.password }),
+        connections: 32,
       }),
     );
-    console.table(risultati);
-    const rapporto = nostro['richieste/s'] / riferimento['richieste/s'];
-    console.log(
-      `\nElenco: ${(rapporto * 100).toFixed(0)} % del server nudo (obiettivo almeno 50 %): ${rapporto >= 0.5 ? 'RAGGIUNTO' : 'NON raggiunto'}`,
-    );
-    if (risultati.some((r) => r.errori > 0)) console.log('Attenzione: alcune richieste sono fallite.');
-  } finally {
-    nudo.figlio.kill('SIGTERM');
+    api.figlio.kill('SIGTERM');
   }
+  console.log();
+  console.table(righe);
+  console.log(obiettivi.join('\n'));
+  console.log(
+    `load average alla fine: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')}`,
+  );
+  if (righe.some((r) => r.errori > 0)) console.log('Attenzione: alcune richieste sono fallite.');
 } finally {
-  api.figlio.kill('SIGTERM');
-  setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 500);
+  for (const p of processi) if (p.exitCode === null) p.kill('SIGTERM');
+  setTimeout(() => {
+    for (const d of cartelle) fs.rmSync(d, { recursive: true, force: true });
+  }, 1000);
 }

@@ -1,12 +1,13 @@
 // Child process of the benchmark: the baseline, a bare node:http server that answers every
-// request with the bytes it is given.
+// request with the bytes it is given (argv: file, content type, content encoding if any).
 import fs from 'node:fs';
 import http from 'node:http';
 
 const corpo = fs.readFileSync(process.argv[2]);
-const tipo = process.argv[3];
+const intestazioni = { 'content-type': process.argv[3], 'content-length': corpo.length };
+if (process.argv[4]) intestazioni['content-encoding'] = process.argv[4];
 const server = http.createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': tipo, 'content-length': corpo.length });
+  res.writeHead(200, intestazioni);
   res.end(corpo);
 });
 server.keepAliveTimeout = 72_000;

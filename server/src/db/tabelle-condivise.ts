@@ -6,7 +6,7 @@ export interface TabellaElencoVersione {
   n: number;
 }
 
-/** What each bump changed: one report, every report of one author, or everything. */
+/** What each bump changed: one report, or one author (their reports and the photos they added), or everything. */
 export interface TabellaElencoModifiche {
   versione: number;
   report_id: number | null;

@@ -19,7 +19,7 @@ const deflateRaw = promisify(zlib.deflateRaw);
 const DIM_BLOCCO = 400;
 const MAX_BLOCCO = 2 * DIM_BLOCCO;
 /** Rows read per query of a full build, with a turn of the event loop between pages. */
-const PAGINA = 2000;
+const PAGINA = 500;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
@@ -70,8 +70,15 @@ const VIRGOLA = pezzoFisso(',');
 const FINE = pezzoFisso(']}', true);
 const TESTATA_GZIP = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
-/** The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. */
-function componi(blocchi: readonly Blocco[]): Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'> {
+const dormi = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. The
+ * CRCs are combined, not recomputed, with a turn of the event loop every few dozen pieces.
+ */
+async function componi(
+  blocchi: readonly Blocco[],
+): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'>> {
   const pezzi: { testo: Buffer; deflate: Buffer; crc: number }[] = [INIZIO];
   blocchi.forEach((b, i) => {
     if (i > 0) pezzi.push(VIRGOLA);
@@ -80,9 +87,11 @@ function componi(blocchi: readonly Blocco[]): Pick<Rappresentazione, 'gzip' | 'l
   pezzi.push(FINE);
   let crc = 0;
   let lunghezza = 0;
-  for (const p of pezzi) {
+  for (let i = 0; i < pezzi.length; i++) {
+    const p = pezzi[i];
     crc = crc32Unisci(crc, p.crc, p.testo.length);
     lunghezza += p.testo.length;
+    if (i % 64 === 63) await dormi();
   }
   const coda = Buffer.alloc(8);
   coda.writeUInt32LE(crc >>> 0, 0);
@@ -105,7 +114,12 @@ async function blocco(voci: Voce[]): Promise<Blocco> {
   return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc: crc32(testo) };
 }
 
-const dormi = () => new Promise<void>((r) => setImmediate(r));
+function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>, v: Voce) {
+  perId.set(v.id, v);
+  let s = perAutore.get(v.autore);
+  if (!s) perAutore.set(v.autore, (s = new Set()));
+  s.add(v.id);
+}
 
 type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
 const voceDi = (r: Riga): Voce => {
@@ -132,6 +146,7 @@ export class ElencoReport {
   private perAutore = new Map<number, Set<number>>();
   private varianti = new Map<string, Promise<Rappresentazione>>();
   private brotliAttivi = 0;
+  private ricostruendo = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -181,7 +196,7 @@ export class ElencoReport {
     const hash = createHash('sha256').update(chiave).digest('base64url').slice(0, 16);
     return {
       etag: `W/"${this.epoca}.${pub.versione}.${hash}"`,
-      ...componi(blocchi.filter((b): b is Blocco => b !== null)),
+      ...(await componi(blocchi.filter((b): b is Blocco => b !== null))),
     };
   }
 
@@ -248,6 +263,15 @@ export class ElencoReport {
 
   /** Reads the whole list a page at a time, so no single query holds the event loop for long. */
   private async ricostruisci(n: number): Promise<void> {
+    this.ricostruendo = true;
+    try {
+      await this.leggiTutto(n);
+    } finally {
+      this.ricostruendo = false;
+    }
+  }
+
+  private async leggiTutto(n: number): Promise<void> {
     const voci: Voce[] = [];
     let dopo: { creato: number; id: number } | null = null;
     for (;;) {
@@ -268,19 +292,23 @@ export class ElencoReport {
       dopo = { creato: Number(ultima.creato), id: ultima.id };
       await dormi();
     }
-    this.perId = new Map();
-    this.perAutore = new Map();
-    for (const v of voci) this.indicizza(v);
+    const perId = new Map<number, Voce>();
+    const perAutore = new Map<number, Set<number>>();
     const blocchi: Promise<Blocco>[] = [];
-    for (let i = 0; i < voci.length; i += DIM_BLOCCO) blocchi.push(blocco(voci.slice(i, i + DIM_BLOCCO)));
-    this.pubblica(n, await Promise.all(blocchi));
+    for (let i = 0; i < voci.length; i += DIM_BLOCCO) {
+      const parte = voci.slice(i, i + DIM_BLOCCO);
+      for (const v of parte) indicizza(perId, perAutore, v);
+      blocchi.push(blocco(parte));
+      await dormi();
+    }
+    const pronti = await Promise.all(blocchi);
+    this.perId = perId;
+    this.perAutore = perAutore;
+    await this.pubblica(n, pronti);
   }
 
   private indicizza(v: Voce) {
-    this.perId.set(v.id, v);
-    let s = this.perAutore.get(v.autore);
-    if (!s) this.perAutore.set(v.autore, (s = new Set()));
-    s.add(v.id);
+    indicizza(this.perId, this.perAutore, v);
   }
 
   private togli(v: Voce) {
@@ -293,17 +321,24 @@ export class ElencoReport {
   /** Re-reads the changed reports and authors and rebuilds only the blocks they fall in. */
   private async applica(p: Pubblicato, n: number, report: number[], utenti: number[]): Promise<void> {
     const nuove: Voce[] = [];
-    for (let i = 0; i < report.length; i += 500) {
-      const righe = await this.interroga()
-        .where('s.id', 'in', report.slice(i, i + 500))
+    for (let i = 0; i < utenti.length; i += 500) {
+      const parte = utenti.slice(i, i + 500);
+      // An author's change (name, hidden by moderation) also shows in the reports they added photos to.
+      const conFoto = await this.db
+        .selectFrom('foto')
+        .select('report_id')
+        .distinct()
+        .where('utente_id', 'in', parte)
         .execute();
+      for (const f of conFoto) if (!report.includes(f.report_id)) report.push(f.report_id);
+      const righe = await this.interroga().where('s.utente_id', 'in', parte).execute();
       nuove.push(...righe.map(voceDi));
     }
-    for (let i = 0; i < utenti.length; i += 500) {
-      const righe = await this.interroga()
-        .where('s.utente_id', 'in', utenti.slice(i, i + 500))
-        .execute();
-      nuove.push(...righe.map(voceDi));
+    for (let i = 0; i < report.length; i += 500) {
+      let q = this.interroga().where('s.id', 'in', report.slice(i, i + 500));
+      // Those authors' own reports were read just above.
+      if (utenti.length) q = q.where('s.utente_id', 'not in', utenti);
+      nuove.push(...(await q.execute()).map(voceDi));
     }
     // A failed read above leaves the working copy as published; from here on nothing awaits
     // until the blocks are rebuilt.
@@ -367,7 +402,7 @@ export class ElencoReport {
       }
     });
     try {
-      this.pubblica(n, await Promise.all(risultato));
+      await this.pubblica(n, await Promise.all(risultato));
     } catch (e) {
       // The working copy already moved on: start again from the database next time.
       this.pubblicato = null;
@@ -375,12 +410,12 @@ export class ElencoReport {
     }
   }
 
-  private pubblica(versione: number, blocchi: Blocco[]) {
+  private async pubblica(versione: number, blocchi: Blocco[]) {
     this.pubblicato = {
       versione,
       etag: `W/"${this.epoca}.${versione}"`,
       blocchi,
-      ...componi(blocchi),
+      ...(await componi(blocchi)),
     };
     this.varianti.clear();
   }

@@ -46,8 +46,8 @@ function triggerSqlite(): string[] {
     `CREATE TRIGGER elenco_u_upd AFTER UPDATE ON utenti
       WHEN OLD.nickname IS NOT NEW.nickname OR OLD.nome IS NOT NEW.nome OR OLD.eliminato IS NOT NEW.eliminato
       BEGIN ${segna('NULL', 'NEW.id', 0)} END`,
-    `CREATE TRIGGER elenco_n_ins AFTER INSERT ON utenti_nascosti BEGIN ${segna('NULL', 'NULL', 1)} END`,
-    `CREATE TRIGGER elenco_n_del AFTER DELETE ON utenti_nascosti BEGIN ${segna('NULL', 'NULL', 1)} END`,
+    `CREATE TRIGGER elenco_n_ins AFTER INSERT ON utenti_nascosti BEGIN ${segna('NULL', 'NEW.utente_id', 0)} END`,
+    `CREATE TRIGGER elenco_n_del AFTER DELETE ON utenti_nascosti BEGIN ${segna('NULL', 'OLD.utente_id', 0)} END`,
   ];
 }
 
@@ -76,7 +76,11 @@ function triggerPostgres(): string[] {
        ELSE PERFORM elenco_segna(NEW.report_id, NULL, 0); END IF;`,
     ),
     funzione('elenco_t_utente', 'PERFORM elenco_segna(NULL, NEW.id, 0);'),
-    funzione('elenco_t_tutto', 'PERFORM elenco_segna(NULL, NULL, 1);'),
+    funzione(
+      'elenco_t_nascosto',
+      `IF TG_OP = 'DELETE' THEN PERFORM elenco_segna(NULL, OLD.utente_id, 0);
+       ELSE PERFORM elenco_segna(NULL, NEW.utente_id, 0); END IF;`,
+    ),
     `CREATE TRIGGER elenco_s_ins AFTER INSERT ON segnalazioni FOR EACH ROW
       WHEN (NEW.privato = 0) EXECUTE FUNCTION elenco_t_report()`,
     `CREATE TRIGGER elenco_s_upd AFTER UPDATE ON segnalazioni FOR EACH ROW
@@ -91,8 +95,8 @@ function triggerPostgres(): string[] {
     `CREATE TRIGGER elenco_u_upd AFTER UPDATE ON utenti FOR EACH ROW
       WHEN ((OLD.nickname, OLD.nome, OLD.eliminato) IS DISTINCT FROM (NEW.nickname, NEW.nome, NEW.eliminato))
       EXECUTE FUNCTION elenco_t_utente()`,
-    `CREATE TRIGGER elenco_n AFTER INSERT OR DELETE ON utenti_nascosti FOR EACH STATEMENT
-      EXECUTE FUNCTION elenco_t_tutto()`,
+    `CREATE TRIGGER elenco_n AFTER INSERT OR DELETE ON utenti_nascosti FOR EACH ROW
+      EXECUTE FUNCTION elenco_t_nascosto()`,
   ];
 }
 
