@@ -13,7 +13,8 @@ import type { RichiestaCane } from '../src/cane.ts';
 import { creaAvatar, creaCane, creaScena } from '../src/motore.ts';
 import { RAZZE, type Colore } from '../src/razze.ts';
 import { NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
-import { normalizza, OPZIONI, PREDEFINITI, SEZIONI, TOCCHI } from '../src/tratti.ts';
+import { CHIAVI_TRATTI, COLORI_CANE, OPZIONI, PREDEFINITI, TAGLIE_CANE, TOCCHI } from '@zampo/regole';
+import { normalizza } from '../src/tratti.ts';
 
 const CARTELLA = join(dirname(fileURLToPath(import.meta.url)), '..', 'provini');
 const filtro = process.argv[2] ?? '';
@@ -74,20 +75,7 @@ for (let i = 0; i < RAZZE.length; i += 6) {
   const parte = celleCani.slice(i * COLORI_PROVA.length, (i + 6) * COLORI_PROVA.length);
   foglio(`cani-grandi-${String(i / 6 + 1).padStart(2, '0')}`, parte, COLORI_PROVA.length, 300);
 }
-const altriColori: Colore[] = [
-  'Bianco',
-  'Marrone',
-  'Grigio',
-  'Rossiccio',
-  'Pezzato',
-  'A chiazze',
-  'Tigrato',
-  'Bicolore',
-  'Tricolore',
-  'Sale e pepe',
-  'Focato',
-  'Merle',
-];
+const altriColori = COLORI_CANE.filter((c) => !COLORI_PROVA.includes(c));
 foglio(
   'cani-colori',
   ['Meticcio', 'Labrador Retriever', 'Barboncino', 'Bassotto'].flatMap((r) =>
@@ -99,7 +87,7 @@ foglio(
 foglio(
   'cani-taglie-mix',
   [
-    ...(['Piccolo', 'Medio', 'Grande'] as const).flatMap((t) =>
+    ...TAGLIE_CANE.flatMap((t) =>
       ['Beagle', 'Terranova', 'Chihuahua'].map((r) => ({
         ...cane([r], 'Come la razza', t),
         etichetta: `${r} · ${t}`,
@@ -121,7 +109,7 @@ const persona = (corpo: Record<string, unknown>, etichetta: string): Cella => ({
   h: 600,
 });
 const opzioni: Cella[] = [];
-for (const k of SEZIONI)
+for (const k of CHIAVI_TRATTI)
   for (const v of OPZIONI[k])
     opzioni.push(persona({ [k]: v }, `${k}: ${v}${v === PREDEFINITI[k] ? ' *' : ''}`));
 for (const v of TOCCHI) opzioni.push(persona({ tratti: [v] }, v));

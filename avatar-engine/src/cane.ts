@@ -1,5 +1,6 @@
 // A dog in side view, facing right, standing on the origin (y upwards negative). Every
 // silhouette piece is a filled shape, so the same shapes can clip the coat pattern.
+import { RAZZA_MISTA } from '@zampo/regole';
 import { rng, scegli, tra, type Rng } from './caso.ts';
 import {
   razza as trovaRazza,
@@ -72,7 +73,7 @@ function mescola(nomi: string[], r: Rng): Razza {
 
 export function progettaCane(req: RichiestaCane, seed: number): Cane {
   const r = rng(seed);
-  const z = mescola(req.razze.length ? req.razze : ['Meticcio'], r);
+  const z = mescola(req.razze.length ? req.razze : [RAZZA_MISTA], r);
   let base = z.base;
   let secondo = z.secondo;
   let motivo = z.motivo;

@@ -1,6 +1,7 @@
 // A person as a flat front-view illustration. `progetta` turns traits and a seed into a
 // fixed set of measures and colours; `disegnaPersona` draws them in a given pose, so the
 // portrait and every scene show the very same person.
+import { mostraBarba, mostraColoreCapelli } from '@zampo/regole';
 import { rng, scegli, tra, type Rng } from './caso.ts';
 import { circle, chiaro, el, ellipse, g, gradiente, line, mix, n, path, rect, scuro, tratto } from './svg.ts';
 import type { Tratti } from './tratti.ts';
@@ -125,7 +126,7 @@ export function progetta(t: Tratti, seed: number): Persona {
     t.corporatura
   ];
 
-  const capelliBase = t.capelli_stile === 'Calvo' ? CAPELLI.Castano : CAPELLI[t.capelli_colore];
+  const capelliBase = mostraColoreCapelli(t) ? CAPELLI[t.capelli_colore] : CAPELLI.Castano;
   const capelli =
     vecchio && !capelliBase.startsWith('url') ? mix(capelliBase, '#e4e4e4', vecchio) : capelliBase;
   const soprBase = tinta(capelliBase);
@@ -434,7 +435,7 @@ function bocca(p: Persona, y: number): string {
 
 function barba(p: Persona, yBocca: number): string {
   const { t, rx, ry, mascella } = p;
-  if (t.barba === 'No' || t.sesso !== 'Uomo' || t.eta === 'Bambino') return '';
+  if (t.barba === 'No' || !mostraBarba(t)) return '';
   const c = p.barbaColore;
   const jw = mascella * rx;
   const lung = { Corta: 0, Media: 12, Lunga: 45, Lunghissima: 105 }[t.barba];
@@ -722,9 +723,7 @@ export function testa(p: Persona): string {
   const moustache = t.tratti.includes('Baffi');
   const conBaffi =
     moustache ||
-    (t.sesso === 'Uomo' &&
-      (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima') &&
-      t.eta !== 'Bambino');
+    (mostraBarba(t) && (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima'));
   // under a moustache the mouth sits a little lower, so it still shows below it
   const yBocca = conBaffi ? 36 : 32;
   s += barba(p, yBocca);

@@ -1,5 +1,6 @@
 // Dog breeds as a handful of drawing measures each. The names are the ones the app
-// shows; "Meticcio" is the fallback for anything unknown.
+// shows; the mixed breed is the fallback for anything unknown.
+import { RAZZA_MISTA, type COLORI_CANE, type TAGLIE_CANE } from '@zampo/regole';
 
 export type Orecchie = 'dritte' | 'grandi' | 'semi' | 'pendenti' | 'lunghe' | 'rosa';
 export type Pelo = 'raso' | 'medio' | 'lungo' | 'riccio' | 'ruvido' | 'folto';
@@ -625,9 +626,9 @@ const TABELLA: Record<string, R> = {
 
 /** Breed names in the order the app lists them: the mixed breed first, then A to Z. */
 export const RAZZE: string[] = [
-  'Meticcio',
+  RAZZA_MISTA,
   ...Object.keys(TABELLA)
-    .filter((k) => k !== 'Meticcio')
+    .filter((k) => k !== RAZZA_MISTA)
     .sort((a, b) => a.localeCompare(b, 'it')),
 ];
 
@@ -637,30 +638,11 @@ export function razzaNota(nome: string): boolean {
 }
 
 export function razza(nome: string): Razza {
-  return razzaNota(nome) ? { nome, ...TABELLA[nome] } : { nome: 'Meticcio', ...TABELLA.Meticcio };
+  return razzaNota(nome) ? { nome, ...TABELLA[nome] } : { nome: RAZZA_MISTA, ...TABELLA[RAZZA_MISTA] };
 }
 
-export const TAGLIE = ['Piccolo', 'Medio', 'Grande'] as const;
-export const COLORI = [
-  'Come la razza',
-  'Nero',
-  'Bianco',
-  'Marrone',
-  'Fulvo',
-  'Grigio',
-  'Crema',
-  'Rossiccio',
-  'Pezzato',
-  'A chiazze',
-  'Tigrato',
-  'Bicolore',
-  'Tricolore',
-  'Sale e pepe',
-  'Focato',
-  'Merle',
-] as const;
-export type Taglia = (typeof TAGLIE)[number];
-export type Colore = (typeof COLORI)[number];
+export type Taglia = (typeof TAGLIE_CANE)[number];
+export type Colore = (typeof COLORI_CANE)[number];
 
 export const TINTE: Partial<Record<Colore, string>> = {
   Nero: C.nero,

@@ -1,8 +1,17 @@
 // Checks the shape of the request bodies. Wrong types are refused; texts the engine does
 // not know are accepted and drawn as their section's default.
 import type { RichiestaCane } from './cane.ts';
-import { COLORI, razzaNota, TAGLIE, type Colore, type Taglia } from './razze.ts';
-import { normalizza, SEZIONI, type Tratti } from './tratti.ts';
+import {
+  CHIAVI_TRATTI,
+  COLORE_INIZIALE,
+  COLORI_CANE,
+  MAX_RAZZE_MIX,
+  RAZZA_MISTA,
+  TAGLIA_INIZIALE,
+  TAGLIE_CANE,
+} from '@zampo/regole';
+import { razzaNota, type Colore, type Taglia } from './razze.ts';
+import { normalizza, type Tratti } from './tratti.ts';
 
 export class ErroreRichiesta extends Error {}
 
@@ -30,7 +39,7 @@ function quanti(o: Record<string, unknown>): number {
 }
 
 function tratti(o: Record<string, unknown>): Tratti {
-  for (const k of SEZIONI) testoFacoltativo(o, k);
+  for (const k of CHIAVI_TRATTI) testoFacoltativo(o, k);
   const t = o.tratti;
   if (t !== undefined && t !== null) {
     if (!Array.isArray(t) || t.length > 16 || t.some((x) => typeof x !== 'string')) {
@@ -53,7 +62,7 @@ function razzeDaEtichetta(testo: string): string[] {
     .split('×')
     .map((x) => x.trim())
     .filter(Boolean)
-    .slice(0, 4);
+    .slice(0, MAX_RAZZE_MIX);
 }
 
 function cane(o: Record<string, unknown>, perScena: boolean): RichiestaCane {
@@ -65,7 +74,9 @@ function cane(o: Record<string, unknown>, perScena: boolean): RichiestaCane {
       if (!Array.isArray(lista) || lista.some((x) => typeof x !== 'string')) {
         throw new ErroreRichiesta('Il campo "razze" deve essere una lista di testi.');
       }
-      if (lista.length > 4) throw new ErroreRichiesta('Un mix può avere al massimo 4 razze.');
+      if (lista.length > MAX_RAZZE_MIX) {
+        throw new ErroreRichiesta(`Un mix può avere al massimo ${MAX_RAZZE_MIX} razze.`);
+      }
       if (lista.length === 0) throw new ErroreRichiesta('Un mix deve avere almeno una razza.');
       razze = lista as string[];
     }
@@ -73,11 +84,11 @@ function cane(o: Record<string, unknown>, perScena: boolean): RichiestaCane {
   const taglia = testoFacoltativo(o, 'taglia');
   const colore = testoFacoltativo(o, 'colore');
   // unknown breeds are drawn, and seeded, as the mixed breed
-  const note = razze.map((x) => (razzaNota(x) ? x : 'Meticcio'));
+  const note = razze.map((x) => (razzaNota(x) ? x : RAZZA_MISTA));
   return {
-    razze: note.length ? note : ['Meticcio'],
-    taglia: (TAGLIE as readonly string[]).includes(taglia ?? '') ? (taglia as Taglia) : 'Medio',
-    colore: (COLORI as readonly string[]).includes(colore ?? '') ? (colore as Colore) : 'Come la razza',
+    razze: note.length ? note : [RAZZA_MISTA],
+    taglia: (TAGLIE_CANE as readonly string[]).includes(taglia ?? '') ? (taglia as Taglia) : TAGLIA_INIZIALE,
+    colore: (COLORI_CANE as readonly string[]).includes(colore ?? '') ? (colore as Colore) : COLORE_INIZIALE,
   };
 }
 

@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { disegnaCane, ingombroCane, progettaCane } from '../src/cane.ts';
 import { png } from '../src/disegno.ts';
 import { progetta, testa } from '../src/persona.ts';
-import { COLORI, RAZZE, TAGLIE } from '../src/razze.ts';
+import { RAZZE } from '../src/razze.ts';
 import { documento, g, luce } from '../src/svg.ts';
 import { caneSvg } from '../src/ritrattoCane.ts';
 import { ritrattoSvg } from '../src/ritratto.ts';
 import { scenaSvg, NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
-import { normalizza, OPZIONI, PREDEFINITI, SEZIONI, TOCCHI } from '../src/tratti.ts';
+import { CHIAVI_TRATTI, COLORI_CANE, OPZIONI, PREDEFINITI, TAGLIE_CANE, TOCCHI } from '@zampo/regole';
+import { normalizza } from '../src/tratti.ts';
 
 const SEME = 12345;
 const base = normalizza({});
@@ -17,7 +18,7 @@ const pngPersona = (corpo: Record<string, unknown>) => png(ritrattoSvg(normalizz
 describe('every option changes the person', () => {
   const riferimento = pngPersona({});
   const casi: [string, unknown][] = [];
-  for (const k of SEZIONI) {
+  for (const k of CHIAVI_TRATTI) {
     for (const v of OPZIONI[k]) if (v !== PREDEFINITI[k]) casi.push([k, v]);
   }
   for (const v of TOCCHI) casi.push(['tratti', [v]]);
@@ -96,10 +97,10 @@ describe('every option changes the dog', () => {
   it.each(RAZZE.filter((r) => r !== 'Meticcio'))('breed %s', (r) => {
     expect(dog([r]).equals(meticcio)).toBe(false);
   });
-  it.each(TAGLIE.filter((t) => t !== 'Medio'))('size %s', (t) => {
+  it.each(TAGLIE_CANE.filter((t) => t !== 'Medio'))('size %s', (t) => {
     expect(dog(['Beagle'], t).equals(dog(['Beagle']))).toBe(false);
   });
-  it.each(COLORI.filter((c) => c !== 'Come la razza'))('colour %s', (c) => {
+  it.each(COLORI_CANE.filter((c) => c !== 'Come la razza'))('colour %s', (c) => {
     expect(dog(['Pastore Tedesco'], 'Medio', c).equals(dog(['Pastore Tedesco']))).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { MAX_TOCCHI, TOCCHI, type ChiaveTratto } from '@zampo/regole';
 import { useRef, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { config } from '../config';
@@ -21,15 +22,12 @@ import { ChipScelta, Sezione } from './chip';
 import { corpoCreazione } from './corpi';
 import { creaAvatar } from './motore';
 import {
-  MAX_TOCCHI,
   SCELTE_INIZIALI,
   SEZIONI,
   SEZIONI_ACCESSORI,
   SEZIONI_PERSONA,
   sezioneVisibile,
   TITOLO_TOCCHI,
-  TOCCHI,
-  type ChiaveTratto,
   type Scelte,
 } from './opzioni';
 import { Schermo } from './Schermo';

@@ -1,5 +1,13 @@
 import { Box, ButtonBase, CircularProgress, InputBase, Switch, Typography } from '@mui/material';
-import { base64ToBytes } from '@zampo/regole';
+import {
+  base64ToBytes,
+  COLORE_INIZIALE,
+  COLORI_CANE,
+  MAX_RAZZE_MIX,
+  RAZZA_MISTA,
+  TAGLIA_INIZIALE,
+  TAGLIE_CANE,
+} from '@zampo/regole';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { urlImmagine } from '../profile/viewers';
@@ -11,14 +19,6 @@ import { AvatarStore } from './AvatarStore';
 import { ChipScelta } from './chip';
 import { conCane, corpoCane, recordCane, type SceltaCane } from './corpi';
 import { disegnaCane, razzeCane } from './motore';
-import {
-  COLORE_INIZIALE,
-  COLORI_CANE,
-  MAX_RAZZE_MIX,
-  RAZZA_INIZIALE,
-  TAGLIA_INIZIALE,
-  TAGLIE,
-} from './opzioni';
 import { Schermo } from './Schermo';
 import { Tendina } from './Tendina';
 
@@ -27,7 +27,7 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
   const montato = useMounted();
   const [razze, setRazze] = useState<string[]>([]);
   const [caricamento, setCaricamento] = useState(true);
-  const [razza, setRazza] = useState(RAZZA_INIZIALE);
+  const [razza, setRazza] = useState(RAZZA_MISTA);
   const [mix, setMix] = useState(false);
   const [misti, setMisti] = useState<string[]>([]);
   const [taglia, setTaglia] = useState(TAGLIA_INIZIALE);
@@ -163,7 +163,7 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
       ) : (
         <Tendina titolo="Razza" voci={razze} valore={razza} onScelta={setRazza} />
       )}
-      <Tendina titolo="Taglia" voci={TAGLIE} valore={taglia} onScelta={setTaglia} />
+      <Tendina titolo="Taglia" voci={TAGLIE_CANE} valore={taglia} onScelta={setTaglia} />
       <Tendina titolo="Colore" voci={COLORI_CANE} valore={colore} onScelta={setColore} />
 
       <Box sx={{ mt: 3 }}>

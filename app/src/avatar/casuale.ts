@@ -1,7 +1,8 @@
 // "Casuale": every trait drawn from one small linear congruential generator. The arithmetic is
 // 64-bit two's complement, wrapping, so it is done in BigInt: JavaScript numbers would lose the
 // low digits of the product long before it wraps.
-import { MAX_TOCCHI, SEZIONI, TOCCHI, type Scelte } from './opzioni';
+import { MAX_TOCCHI, mostraBarba, OPZIONI, TOCCHI } from '@zampo/regole';
+import { SEZIONI, type Scelte } from './opzioni';
 
 const _A = 1103515245n;
 const _C = 12345n;
@@ -28,9 +29,9 @@ export class Generatore {
 }
 
 // "No" twice: a bare face and head are twice as likely as each accessory.
-const _BARBE = ['No', 'No', 'Corta', 'Media', 'Lunga', 'Lunghissima'];
-const _OCCHIALI = ['No', 'No', 'Vista tondi', 'Vista quadrati', 'Sole a goccia', 'Sole tondi'];
-const _CAPPELLI = ['No', 'No', 'Berretto', 'Cappello da sole', 'Cappello di lana', 'Cowboy'];
+const _BARBE = ['No', ...OPZIONI.barba];
+const _OCCHIALI = ['No', ...OPZIONI.occhiali];
+const _CAPPELLI = ['No', ...OPZIONI.cappello];
 const _UNO_SU_QUATTRO = ['0', '0', '0', '1'];
 
 /** A whole random person, drawn in a fixed order so that one state always gives one person. */
@@ -45,7 +46,7 @@ export function sceltaCasuale(g: Generatore): { scelte: Scelte; tocchi: string[]
   const capelli_colore = d('capelli_colore');
   const capelli_stile = d('capelli_stile');
   const occhi = d('occhi');
-  const barba = sesso !== 'Uomo' || eta === 'Bambino' ? 'No' : g.da(_BARBE);
+  const barba = mostraBarba({ sesso, eta }) ? g.da(_BARBE) : 'No';
   const occhiali = g.da(_OCCHIALI);
   const cappello = g.da(_CAPPELLI);
   const tipo = d('tipo');

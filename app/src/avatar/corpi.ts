@@ -1,7 +1,8 @@
 // The bodies sent to the avatar engine and the records kept from its answers, as pure
 // functions of the screens' state. The engine reads the keys in the order given here.
 import type { RecordCane, RecordScena } from './AvatarStore';
-import { CASUALE, MAX_CANI, MAX_SCENE, mostraBarba, mostraColoreCapelli, type Scelte } from './opzioni';
+import { mostraBarba, mostraColoreCapelli } from '@zampo/regole';
+import { CASUALE, MAX_CANI, MAX_SCENE, type Scelte } from './opzioni';
 
 /**
  * The trait map of a creation, also stored as the avatar's `scelte`. Hidden sections keep
