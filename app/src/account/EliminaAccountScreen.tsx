@@ -15,7 +15,7 @@ import { AvatarStore } from '../avatar/AvatarStore';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
-import { Schermata } from '../safety/Schermata';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';

@@ -8,8 +8,9 @@ import Sos from '@mui/icons-material/Sos';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { Schermata } from '../safety/Schermata';
 import { SosScreen } from '../safety/SosScreen';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
 import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheTile';
 import { navigatorKey } from '../ui/navigator';
@@ -57,7 +58,7 @@ export function ImpostazioniScreen() {
     void dimensioneCacheMappa().then((b) => montato() && setCacheMappa(b));
   }, [montato]);
   return (
-    <Schermata titolo="Impostazioni" pagina="Impostazioni">
+    <Schermata titolo="Impostazioni" angolo={fabProblema(montato, 'Impostazioni')}>
       <Box sx={{ pt: 1 }}>
         {_settingRow(
           <Sos />,

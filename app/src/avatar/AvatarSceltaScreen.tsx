@@ -11,12 +11,13 @@ import {
 import { base64ToBytes } from '@zampo/regole';
 import { useMemo, useRef, useState } from 'react';
 import { urlImmagine } from '../profile/viewers';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { AvatarStore } from './AvatarStore';
-import { Schermo } from './Schermo';
 
 interface Props {
   /** The pictures as received, Base64 PNG. */
@@ -143,7 +144,7 @@ export function AvatarSceltaScreen({ avatar, semi, scelte }: Props) {
   );
 
   return (
-    <Schermo titolo="Scegli il tuo avatar" pagina="Scegli avatar" sopra={velo}>
+    <Schermata titolo="Scegli il tuo avatar" angolo={fabProblema(montato, 'Scegli avatar')} sopra={velo}>
       <Typography sx={{ fontSize: 15, color: colori.testo, mb: 1.5 }}>
         Ecco le versioni — tocca quella che preferisci 👇
       </Typography>
@@ -152,6 +153,6 @@ export function AvatarSceltaScreen({ avatar, semi, scelte }: Props) {
           <CartaAvatar key={c.i} bytes={c.bytes} indice={c.i} onTap={() => void scegli(c.testo, c.i)} />
         ))}
       </Box>
-    </Schermo>
+    </Schermata>
   );
 }

@@ -6,6 +6,8 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { base64ToBytes } from '@zampo/regole';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -13,7 +15,6 @@ import { AvatarStore, type RecordScena } from './AvatarStore';
 import { conScena, corpoScena, inTesta } from './corpi';
 import { elencoScene, generaScena } from './motore';
 import { CASUALE, MAX_SCENE } from './opzioni';
-import { Schermo } from './Schermo';
 import { Tendina } from './Tendina';
 
 type StatoElenchi = 'caricamento' | 'senzaAvatar' | 'spento' | 'pronto';
@@ -353,9 +354,13 @@ export function AvatarSceneScreen() {
   }
 
   return (
-    <Schermo titolo="Il tuo avatar in giro 🌍" pagina="Scenari avatar" scorre={false}>
+    <Schermata
+      titolo="Il tuo avatar in giro 🌍"
+      angolo={fabProblema(montato, 'Scenari avatar')}
+      scorre={false}
+    >
       {corpo}
-    </Schermo>
+    </Schermata>
   );
 }
 

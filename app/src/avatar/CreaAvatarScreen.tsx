@@ -12,6 +12,8 @@ import { MAX_TOCCHI, TOCCHI, type ChiaveTratto } from '@zampo/regole';
 import { useRef, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { config } from '../config';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -30,7 +32,6 @@ import {
   TITOLO_TOCCHI,
   type Scelte,
 } from './opzioni';
-import { Schermo } from './Schermo';
 
 export const MSG_NESSUN_AVATAR = 'Non è uscito nessun avatar, riprova.';
 export const MSG_ERRORE_MOTORE = 'Il motore ha risposto con un errore. Riprova tra poco.';
@@ -138,7 +139,7 @@ export function CreaAvatarScreen() {
   };
 
   return (
-    <Schermo titolo="Crea il tuo avatar" pagina="Crea avatar">
+    <Schermata titolo="Crea il tuo avatar" angolo={fabProblema(montato, 'Crea avatar')}>
       <Typography sx={{ color: colori.grigio, fontSize: 15 }}>
         Crea il tuo omino scegliendo i tratti: l&apos;AI disegna un avatar realistico, con sfondo e dettagli
         curati.
@@ -173,6 +174,6 @@ export function CreaAvatarScreen() {
         </Button>
         {_greenButton('Crea il mio avatar', () => void crea())}
       </Box>
-    </Schermo>
+    </Schermata>
   );
 }

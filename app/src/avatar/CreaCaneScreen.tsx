@@ -11,6 +11,8 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { urlImmagine } from '../profile/viewers';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -19,7 +21,6 @@ import { AvatarStore } from './AvatarStore';
 import { ChipScelta } from './chip';
 import { conCane, corpoCane, recordCane, type SceltaCane } from './corpi';
 import { disegnaCane, razzeCane } from './motore';
-import { Schermo } from './Schermo';
 import { Tendina } from './Tendina';
 
 /** A new dog, or with `indice` a new picture of the dog at that place (only its name is kept). */
@@ -92,15 +93,15 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
 
   if (caricamento)
     return (
-      <Schermo titolo="Crea il tuo cane 🐕" pagina="Crea cane">
+      <Schermata titolo="Crea il tuo cane 🐕" angolo={fabProblema(montato, 'Crea cane')}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 10 }}>
           <CircularProgress sx={{ color: colori.verde }} aria-label="Carico le razze" />
         </Box>
-      </Schermo>
+      </Schermata>
     );
 
   return (
-    <Schermo titolo="Crea il tuo cane 🐕" pagina="Crea cane">
+    <Schermata titolo="Crea il tuo cane 🐕" angolo={fabProblema(montato, 'Crea cane')}>
       <Typography sx={{ color: colori.grigio, fontSize: 15 }}>
         Scegli la razza del tuo compagno di cammino.
       </Typography>
@@ -210,6 +211,6 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
           </Box>
         </>
       )}
-    </Schermo>
+    </Schermata>
   );
 }

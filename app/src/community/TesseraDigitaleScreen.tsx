@@ -4,7 +4,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Json } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { Schermata } from '../safety/Schermata';
+import { Schermata } from '../ui/Schermata';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { statoTessera } from './api';

@@ -13,6 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
@@ -27,7 +29,6 @@ import {
   type StatoChecklist,
 } from './checklist';
 import { ControlloGuidatoScreen } from './ControlloGuidatoScreen';
-import { Schermata } from './Schermata';
 
 function DialogoVoce({ chiudi }: { chiudi: (v?: string) => void }) {
   const [testo, setTesto] = useState('');
@@ -147,7 +148,7 @@ export function ChecklistScreen() {
   return (
     <Schermata
       titolo="Checklist attrezzatura"
-      pagina="Checklist"
+      angolo={fabProblema(montato, 'Checklist')}
       piede={
         <Button
           fullWidth

@@ -1,8 +1,10 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useState } from 'react';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { colori, hoverScuro } from '../ui/theme';
-import { Schermata } from './Schermata';
+import { useMounted } from '../ui/useMounted';
 
 const bottoneVerde = {
   bgcolor: colori.verde,
@@ -14,6 +16,7 @@ const bottoneVerde = {
 
 /** One item at a time, large: taken or not needed; the answers are not kept. */
 export function ControlloGuidatoScreen({ voci }: { voci: readonly string[] }) {
+  const montato = useMounted();
   const [pos, setPos] = useState(0);
   const [presi, setPresi] = useState(0);
   const n = voci.length;
@@ -28,7 +31,7 @@ export function ControlloGuidatoScreen({ voci }: { voci: readonly string[] }) {
   return (
     <Schermata
       titolo="Controllo attrezzatura"
-      pagina="Controllo attrezzatura"
+      angolo={fabProblema(montato, 'Controllo attrezzatura')}
       piede={
         finito ? (
           <Button

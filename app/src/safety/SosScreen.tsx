@@ -7,12 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
 import { posizioneRobusta } from '../reports/posizione';
+import { fabProblema } from '../shell/feedback';
+import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
 import { showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { etichettaPosizione, messaggioAiuto, orologio24Ore } from './aiuto';
-import { Schermata } from './Schermata';
 
 export const RILEVAMENTO = 'Rilevamento posizione…';
 export const NON_DISPONIBILE = 'Posizione non disponibile — TOCCA QUI per riprovare';
@@ -71,7 +72,7 @@ export function SosScreen() {
   };
 
   return (
-    <Schermata titolo="Emergenza" pagina="Emergenza">
+    <Schermata titolo="Emergenza" angolo={fabProblema(montato, 'Emergenza')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         <ButtonBase
           aria-label="Chiama 112"

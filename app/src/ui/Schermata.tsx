@@ -1,25 +1,24 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fabProblema } from '../shell/feedback';
-import { navigatorKey } from '../ui/navigator';
-import { colori } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { navigatorKey } from './navigator';
+import { colori } from './theme';
 
 interface Props {
   titolo: string;
-  /** The page name the problem button sends with the feedback. */
-  pagina: string;
   children: ReactNode;
+  /** At the bottom left, over the content: the page's problem button. */
+  angolo?: ReactNode;
+  /** Pinned under the scrolling content (a full-width button). */
+  piede?: ReactNode;
   /** Scroll the content (default); off, the content fills the height itself. */
   scorre?: boolean;
   /** Drawn over the whole page (a veil while saving). */
   sopra?: ReactNode;
 }
 
-/** A pushed avatar page: app bar with back arrow, the content, the problem button at the bottom left. */
-export function Schermo({ titolo, pagina, children, scorre = true, sopra }: Props) {
-  const montato = useMounted();
+/** A pushed page: app bar with back arrow and title, the content, a button in the bottom-left corner. */
+export function Schermata({ titolo, children, angolo, piede, scorre = true, sopra }: Props) {
   return (
     <Box
       sx={{
@@ -66,25 +65,41 @@ export function Schermo({ titolo, pagina, children, scorre = true, sopra }: Prop
               mx: 'auto',
               px: 2,
               pt: 1,
-              // room for the problem button under the last row
-              pb: scorre ? 10 : 9,
+              // room for the corner button under the last row
+              pb: angolo === undefined ? 3 : piede || !scorre ? 9 : 10,
               boxSizing: 'border-box',
             }}
           >
             {children}
           </Box>
         </Box>
+        {angolo !== undefined && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 12,
+              bottom: piede ? 8 : 'max(16px, env(safe-area-inset-bottom))',
+              zIndex: 5,
+            }}
+          >
+            {angolo}
+          </Box>
+        )}
+      </Box>
+      {piede && (
         <Box
           sx={{
-            position: 'absolute',
-            left: 12,
-            bottom: 'max(16px, env(safe-area-inset-bottom))',
-            zIndex: 5,
+            width: '100%',
+            maxWidth: 560,
+            mx: 'auto',
+            px: 2,
+            pt: 1,
+            pb: 'max(16px, env(safe-area-inset-bottom))',
           }}
         >
-          {fabProblema(montato, pagina)}
+          {piede}
         </Box>
-      </Box>
+      )}
       {sopra}
     </Box>
   );
