@@ -17,9 +17,9 @@ import { inArrivo } from '../shell/inArrivo';
 import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
+import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { contaUtenti, elencoUtenti, inviaAnnuncio } from './api';
-import { TiraPerAggiornare } from './TiraPerAggiornare';
 
 const VERDE_CHIARO = '#D9EBD1';
 

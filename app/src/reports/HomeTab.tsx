@@ -27,6 +27,7 @@ import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { colori } from '../ui/theme';
+import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { avviaCamminataDaHome } from '../walks/avvioDaHome';
 import { segnalazioni } from './api';
@@ -35,7 +36,6 @@ import { decodeImgCached } from './immagini';
 import { reportTipo } from './modello';
 import { posizioneRobusta } from './posizione';
 import { _ReportTile, sottotitoloReport } from './ReportTile';
-import { TiraGiu } from './tiraGiu';
 import { aspettoTipo, cartelliTipo, iconeTipo } from './tipi';
 import { reportsVersion } from './versione';
 
@@ -241,7 +241,7 @@ export function HomeTab() {
   const ultime = _futuro?.slice(0, 8);
 
   return (
-    <TiraGiu onAggiorna={_ricarica}>
+    <TiraPerAggiornare onAggiorna={_ricarica}>
       <Box
         sx={{
           px: 2,
@@ -359,6 +359,6 @@ export function HomeTab() {
           </Box>
         )}
       </Box>
-    </TiraGiu>
+    </TiraPerAggiornare>
   );
 }

@@ -8,11 +8,11 @@ import { Sessione } from '../core/sessione';
 import { fabProblema } from '../shell/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
+import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { segnalazioni } from './api';
 import { reportTipo } from './modello';
 import { _ReportTile, sottotitoloReport } from './ReportTile';
-import { TiraGiu } from './tiraGiu';
 import { aspettoTipo } from './tipi';
 import { reportsVersion } from './versione';
 
@@ -114,7 +114,7 @@ export function ElencoTipoScreen({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <_Barra titolo={tipo} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <TiraGiu
+        <TiraPerAggiornare
           onAggiorna={async () => {
             // The pull only starts the reload; the list shows its spinner meanwhile.
             void _ricarica();
@@ -138,7 +138,7 @@ export function ElencoTipoScreen({
               ))
             )}
           </Box>
-        </TiraGiu>
+        </TiraPerAggiornare>
       </Box>
       <Box sx={{ position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {fabProblema(montato, 'Elenco segnalazioni')}

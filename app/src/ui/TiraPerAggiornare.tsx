@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { colori } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import { colori } from './theme';
+import { useMounted } from './useMounted';
 
 const SOGLIA = 64;
 const MASSIMO = 96;
@@ -47,11 +47,13 @@ export function TiraPerAggiornare({
       ref={rif}
       data-testid="tira-per-aggiornare"
       onTouchStart={(e) => {
-        if (!inCorso && (rif.current?.scrollTop ?? 0) <= 0) inizio.current = e.touches[0].clientY;
+        const y = e.touches[0]?.clientY;
+        inizio.current = !inCorso && (rif.current?.scrollTop ?? 0) <= 0 ? y : undefined;
       }}
       onTouchMove={(e) => {
-        if (inizio.current === undefined) return;
-        const dy = e.touches[0].clientY - inizio.current;
+        const y = e.touches[0]?.clientY;
+        if (inizio.current === undefined || y === undefined) return;
+        const dy = y - inizio.current;
         setTiro(dy > 0 ? Math.min(dy / 2, MASSIMO) : 0);
       }}
       onTouchEnd={() => void fine()}
@@ -59,7 +61,7 @@ export function TiraPerAggiornare({
         inizio.current = undefined;
         if (!inCorso) setTiro(0);
       }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       <Box
         aria-hidden={!inCorso}
