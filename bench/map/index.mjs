@@ -1,9 +1,10 @@
 /* global window, document, performance, MutationObserver, requestAnimationFrame -- used inside page.evaluate */
-// The map tab with 0, 1,000 and 10,000 reports spread over 50 km around the default centre, in
-// headless Chromium at device scale 1 in a phone viewport: time from the tab tap to the map's
-// idle state, and the frame times of a scripted finger pan. Figures are compared with the empty
-// map measured in the same run.
-// Usage: node map/index.mjs [--giri 3] [--dist <built app folder>]   (default: a fresh build)
+// The map tab with 0, 10,000 and 50,000 reports spread over 50 km around the default centre, in
+// headless Chromium (software WebGL) at device scale 1 in a phone viewport: time from the tab tap
+// to the map's idle state, and the frame times of a scripted finger pan. Chromium runs without
+// its frame-rate limit and vsync, so frame times are what drawing costs, not 16.7 ms steps.
+// Figures are compared with the empty map measured in the same run, median and p95.
+// Usage: node map/index.mjs [--giri 5] [--dist <built app folder>]   (default: a fresh build)
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -11,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
 import { generaReports, pngTinta } from './dati.mjs';
 
-const SCENARI = [0, 1000, 10000];
+const SCENARI = [0, 10000, 50000];
 const OBIETTIVO_IDLE = 2;
 const OBIETTIVO_FRAME = 1.5;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -20,7 +21,7 @@ function argomento(nome, predefinito) {
   const i = process.argv.indexOf(nome);
   return i >= 0 ? process.argv[i + 1] : predefinito;
 }
-const GIRI = Number(argomento('--giri', '3'));
+const GIRI = Number(argomento('--giri', '5'));
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -84,7 +85,9 @@ const base = `http://127.0.0.1:${server.address().port}`;
 
 dist = resolve(
   argomento('--dist') ??
-    costruisciApp(join(RADICE, 'bench/results/map-dist'), { VITE_TILE_SERVER: `${base}/tiles/` }),
+    costruisciApp(join(RADICE, `bench/results/map-dist-${process.pid}`), {
+      VITE_TILE_SERVER: `${base}/tiles/`,
+    }),
 );
 if (argomento('--dist')) console.log('attenzione: con --dist le tile vengono dal server scelto alla build');
 
@@ -201,7 +204,10 @@ async function misura(browser, n) {
 
 // ---- the run ----
 
-const browser = await chromium.launch({ executablePath: CHROMIUM });
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
+});
 const risultati = new Map(SCENARI.map((n) => [n, []]));
 try {
   // A warm-up run so the first measured one does not pay for starting the browser's GPU process.
@@ -235,11 +241,16 @@ for (const s of sintesi) {
 const grande = sintesi.at(-1);
 const rIdle = grande.idleMs / vuota.idleMs;
 const rFrame = grande.frameMedianoMs / vuota.frameMedianoMs;
+const rP95 = grande.frameP95Ms / vuota.frameP95Ms;
+const esito = (ok) => (ok ? 'RAGGIUNTO' : 'MANCATO');
 console.log(
-  `obiettivo 10000 idle ≤ ${OBIETTIVO_IDLE}× vuota: ${rIdle.toFixed(2)}× → ${rIdle <= OBIETTIVO_IDLE ? 'RAGGIUNTO' : 'MANCATO'}`,
+  `obiettivo ${grande.segnalazioni} idle ≤ ${OBIETTIVO_IDLE}× vuota: ${rIdle.toFixed(2)}× → ${esito(rIdle <= OBIETTIVO_IDLE)}`,
 );
 console.log(
-  `obiettivo 10000 frame mediano ≤ ${OBIETTIVO_FRAME}× vuota: ${rFrame.toFixed(2)}× → ${rFrame <= OBIETTIVO_FRAME ? 'RAGGIUNTO' : 'MANCATO'}`,
+  `obiettivo ${grande.segnalazioni} frame mediano ≤ ${OBIETTIVO_FRAME}× vuota: ${rFrame.toFixed(2)}× → ${esito(rFrame <= OBIETTIVO_FRAME)}`,
+);
+console.log(
+  `${grande.segnalazioni} frame p95 ≤ ${OBIETTIVO_FRAME}× vuota: ${rP95.toFixed(2)}× → ${esito(rP95 <= OBIETTIVO_FRAME)}`,
 );
 mkdirSync(join(RADICE, 'bench/results'), { recursive: true });
 writeFileSync(

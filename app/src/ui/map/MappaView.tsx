@@ -18,6 +18,7 @@ import {
   IMG_RISOLTO,
   LATO_PIN,
   BORDO_RISOLTO,
+  VERDE_RISOLTO,
   type PinMappa,
 } from './pins';
 import { ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
@@ -73,6 +74,7 @@ type MapLibre = Awaited<ReturnType<typeof caricaMapLibre>>;
 const SORGENTE_FORME = 'zf-forme';
 const SORGENTE_PIN = 'zf-pin';
 const LIVELLO_PIN = 'zf-pin';
+const LIVELLO_RISOLTI = 'zf-pin-risolti';
 const VUOTO = { type: 'FeatureCollection' as const, features: [] };
 
 const LOCALE_IT: Record<string, string> = {
@@ -112,7 +114,9 @@ function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
 
 function aggiungiLivelli(m: MappaGl) {
   m.addSource(SORGENTE_FORME, { type: 'geojson', data: VUOTO });
-  m.addSource(SORGENTE_PIN, { type: 'geojson', data: VUOTO });
+  // Points need no simplification, and past zoom 14 the tiles of that zoom are enlarged rather than
+  // cut again, so zooming in does not re-tile tens of thousands of pins.
+  m.addSource(SORGENTE_PIN, { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0 });
   m.addLayer({
     id: 'zf-forme-aree',
     type: 'fill',
@@ -134,23 +138,30 @@ function aggiungiLivelli(m: MappaGl) {
     m.addImage(IMG_PIN, img.pin, { sdf: true, pixelRatio: scala });
     m.addImage(IMG_RISOLTO, img.risolto, { sdf: true, pixelRatio: scala });
   }
-  m.addLayer({
-    id: LIVELLO_PIN,
-    type: 'symbol',
-    source: SORGENTE_PIN,
-    layout: {
-      'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, IMG_PIN],
-      'icon-anchor': 'bottom',
-      // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-    paint: {
-      'icon-color': ['get', 'c'],
-      'icon-halo-color': '#FFFFFF',
-      'icon-halo-width': ['case', ['get', 'r'], BORDO_RISOLTO, 0],
-    },
-  });
+  // Two layers, so only the resolved badges pay for the halo pass: a halo width that varies per
+  // pin makes the map draw every pin twice, which at tens of thousands of pins is most of a frame
+  // under software rendering. Resolved badges draw above the other pins.
+  for (const [id, risolti] of [
+    [LIVELLO_PIN, false],
+    [LIVELLO_RISOLTI, true],
+  ] as const) {
+    m.addLayer({
+      id,
+      type: 'symbol',
+      source: SORGENTE_PIN,
+      filter: risolti ? ['get', 'r'] : ['!', ['get', 'r']],
+      layout: {
+        'icon-image': risolti ? IMG_RISOLTO : IMG_PIN,
+        'icon-anchor': 'bottom',
+        // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+      paint: risolti
+        ? { 'icon-color': VERDE_RISOLTO, 'icon-halo-color': '#FFFFFF', 'icon-halo-width': BORDO_RISOLTO }
+        : { 'icon-color': ['get', 'c'] },
+    });
+  }
 }
 
 export function MappaView(props: MappaViewProps) {
@@ -215,7 +226,7 @@ export function MappaView(props: MappaViewProps) {
                 [e.point.x - t, e.point.y - t],
                 [e.point.x + t, e.point.y + t],
               ],
-              { layers: [LIVELLO_PIN] },
+              { layers: [LIVELLO_PIN, LIVELLO_RISOLTI] },
             );
             if (hit.length > 0) {
               const i = Number(hit[0].properties?.i);
@@ -274,7 +285,9 @@ export function MappaView(props: MappaViewProps) {
 
   useEffect(() => {
     if (!pronta || !pronta.m.getLayer(LIVELLO_PIN)) return;
-    pronta.m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
+    for (const id of [LIVELLO_PIN, LIVELLO_RISOLTI]) {
+      pronta.m.setLayoutProperty(id, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
+    }
   }, [pronta, latoPin]);
 
   const gestiChiave = JSON.stringify(gestiDi(gesti));
