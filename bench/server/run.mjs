@@ -169,6 +169,8 @@ try {
     const secondo = await avviaApi(dir, 0);
     processi.push(secondo.figlio);
     const base2 = `http://127.0.0.1:${secondo.porta}`;
+    // Its first answer waits for its own first build of the list: measured once it has one.
+    await (await fetch(`${base2}/api/reports`, { headers: GZIP })).arrayBuffer();
     await misura('riscaldamento', { url: `${base2}/api/reports`, headers: GZIP, duration: 2 });
     const [a, b] = await Promise.all([
       misura('processo 1 di 2', { url: `${base}/api/reports`, headers: GZIP, connections: connessioni / 2 }),
