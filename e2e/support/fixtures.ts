@@ -75,3 +75,20 @@ export async function foto(page: Page, nome: string) {
   // Transitions run to their end first, or a snack bar or dialog is caught half faded in.
   await page.screenshot({ path: path.join(shotsDir, `${nome}.png`), animations: 'disabled' });
 }
+
+/** What the phone keeps under a preferences key (the browser build keeps them in IndexedDB). */
+export function preferenza(page: Page, chiave: string) {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const r = indexedDB.open('zampo-preferenze', 1);
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const g = r.result.transaction('valori').objectStore('valori').get(k);
+          g.onsuccess = () => resolve(g.result ?? null);
+          g.onerror = () => reject(g.error);
+        };
+      }),
+    chiave,
+  );
+}

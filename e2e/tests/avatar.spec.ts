@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, apri, tocca, scrivi, foto } from '../support/fixtures';
 
 /** The answer the engine gives to the next call on `percorso`, as the app receives it. */
 function rispostaMotore(app: Page, percorso: string) {
@@ -21,20 +22,7 @@ test('a hiker makes an avatar, keeps the second picture, draws a dog and puts a 
   sistema,
 }) => {
   test.setTimeout(120_000);
-  const email = nuovaEmail('avatar');
-  const reg = await sistema.post('/api/register', {
-    nome: 'Giulia Neri',
-    email,
-    codice_fiscale: '',
-    password: 'sentiero-42',
-  });
-  expect(reg.status).toBe(200);
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', 'sentiero-42');
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao Giulia! 👋')).toBeVisible();
+  await entra(app, sistema, await iscritto(sistema, 'Giulia Neri', { tag: 'avatar', verificato: false }));
 
   // Home's empty avatar box leads to the creation screen.
   await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();

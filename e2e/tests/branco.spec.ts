@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
-import type { Sistema } from '../support/sistema';
-
-async function accedi(app: Page, sistema: Sistema, email: string, password: string, nome: string) {
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', password);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + nome + '! 👋')).toBeVisible();
-}
+import { entra } from '../support/escursionisti';
+import { test, expect, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
 
 /** Waits until the shell has read the current announcement and drawn what it says. */
 async function annuncioLetto(app: Page, azione: () => Promise<unknown>) {
@@ -27,7 +18,7 @@ test('a pack leader publishes an announcement; another user sees the banner, clo
   sistema.admin('responsabile', email, 'sentiero-42', 'Marta', 'Capobranco');
   sistema.admin('tessera', email, 'CSEN-2026-0042', '01/03/2026', '31/12/2026');
   try {
-    await accedi(app, sistema, email, 'sentiero-42', 'Marta');
+    await entra(app, sistema, { nome: 'Marta Capobranco', email, password: 'sentiero-42' });
 
     await tocca(app, 'Branco');
     await expect(app.getByText(/^Siamo in \d+ nel branco$/)).toBeVisible();

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, spostaGps, nuovaEmail } from '../support/fixtures';
+import { entra, iscritto, type Escursionista } from '../support/escursionisti';
+import { test, expect, tocca, scrivi, foto, spostaGps } from '../support/fixtures';
 import { pngTinta } from '../support/png';
 import type { Sistema } from '../support/sistema';
 
@@ -13,28 +14,15 @@ const NORD_60_PX = 0.00372;
 /** Degrees of latitude per metre. */
 const GRADI_M = 1 / 111_319.49;
 
-interface Persona {
-  nome: string;
-  email: string;
-  password: string;
-  token: string;
+interface Persona extends Escursionista {
   id: number;
 }
 
 /** A verified account made through the server, as someone who registered earlier. */
 async function persona(sistema: Sistema, nome: string): Promise<Persona> {
-  const email = nuovaEmail('dettaglio');
-  const password = 'sentiero-42';
-  const reg = await sistema.post('/api/register', { nome, email, codice_fiscale: '', password });
-  expect(reg.status).toBe(200);
-  const ver = await sistema.post(
-    '/api/email/verifica',
-    { codice: await sistema.codice(email) },
-    reg.json.token,
-  );
-  expect(ver.status).toBe(200);
-  const dati = await sistema.get('/api/account/dati', reg.json.token);
-  return { nome, email, password, token: reg.json.token, id: dati.json.profilo.id };
+  const chi = await iscritto(sistema, nome, { tag: 'dettaglio' });
+  const dati = await sistema.get('/api/account/dati', chi.token);
+  return { ...chi, id: dati.json.profilo.id };
 }
 
 /** A report published through the server; its id. */
@@ -59,16 +47,6 @@ async function telefono(browser: Browser, lat: number, lng: number): Promise<Bro
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
   );
   return context;
-}
-
-/** Logs in through the app; it lands on the home tab. */
-async function entra(app: Page, sistema: Sistema, p: Persona) {
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', p.email);
-  await scrivi(app, 'Password', p.password);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + p.nome.split(' ')[0] + '! 👋')).toBeVisible();
 }
 
 /**

@@ -1,19 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, apri, tocca, foto } from '../support/fixtures';
 import type { Sistema } from '../support/sistema';
 
 const PASSWORD = 'sentiero-42';
 
 /** A verified account with one shared report and one walk, logged in through the app. */
 async function escursionista(app: Page, sistema: Sistema, nome: string) {
-  const email = nuovaEmail('impostazioni');
-  const reg = await sistema.post('/api/register', { nome, email, codice_fiscale: '', password: PASSWORD });
-  expect(reg.status).toBe(200);
-  const token = reg.json.token;
-  expect(
-    (await sistema.post('/api/email/verifica', { codice: await sistema.codice(email) }, token)).status,
-  ).toBe(200);
+  const chi = await iscritto(sistema, nome, { tag: 'impostazioni', password: PASSWORD });
+  const { email, token } = chi;
   const report = await sistema.post(
     '/api/reports',
     {
@@ -43,12 +39,7 @@ async function escursionista(app: Page, sistema: Sistema, nome: string) {
   );
   expect(walk.json).toMatchObject({ ok: true });
 
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', PASSWORD);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + nome.split(' ')[0] + '! 👋')).toBeVisible();
+  await entra(app, sistema, chi);
   return { email, reportId: report.json.id as number, walkId: walk.json.id as number };
 }
 

@@ -1,27 +1,12 @@
-import { test, expect, apri, tocca, foto, spostaGps, nuovaEmail } from '../support/fixtures';
-import type { Sistema } from '../support/sistema';
-
-async function autoreVerificato(sistema: Sistema) {
-  const email = nuovaEmail('mappa');
-  const reg = await sistema.post('/api/register', {
-    nome: 'Sara Gialli',
-    email,
-    codice_fiscale: '',
-    password: 'sentiero-42',
-  });
-  expect(reg.status).toBe(200);
-  const token: string = reg.json.token;
-  const ver = await sistema.post('/api/email/verifica', { codice: await sistema.codice(email) }, token);
-  expect(ver.status).toBe(200);
-  return token;
-}
+import { iscritto } from '../support/escursionisti';
+import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
 
 test('reports published by others appear as pins on the map, and the map finds the hiker', async ({
   app,
   context,
   sistema,
 }) => {
-  const token = await autoreVerificato(sistema);
+  const { token } = await iscritto(sistema, 'Sara Gialli', { tag: 'mappa' });
   const vicino = [
     { tipo: 'Rifiuti', lat: 43.781, lng: 11.271, descrizione: 'Sacchetti lungo il sentiero' },
     { tipo: 'Pericolo', lat: 43.779, lng: 11.268, descrizione: 'Ponticello rotto' },
@@ -57,7 +42,7 @@ test("a tap on a pin opens the report's summary, its type in a rounded square", 
   context,
   sistema,
 }) => {
-  const token = await autoreVerificato(sistema);
+  const { token } = await iscritto(sistema, 'Sara Gialli', { tag: 'mappa' });
   // About 60 pixels north of the hiker at the zoom the map takes once it finds them (14).
   const res = await sistema.post(
     '/api/reports',

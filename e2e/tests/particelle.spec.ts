@@ -1,8 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, spostaGps, nuovaEmail } from '../support/fixtures';
+import type { BrowserContext } from '@playwright/test';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, tocca, foto, spostaGps, preferenza } from '../support/fixtures';
 import type { Sistema } from '../support/sistema';
 
 const password = 'confini-2024';
@@ -53,14 +54,7 @@ const M = 180 / (Math.PI * 6378137);
 
 /** A registered account that owns the demo parcels, loaded with the operators' import command. */
 async function proprietario(sistema: Sistema) {
-  const email = nuovaEmail('terreni');
-  const reg = await sistema.post('/api/register', {
-    nome: 'Piero Campi',
-    email,
-    codice_fiscale: '',
-    password,
-  });
-  expect(reg.status).toBe(200);
+  const piero = await iscritto(sistema, 'Piero Campi', { tag: 'terreni', password, verificato: false });
   const features = PARCELLE.map((p, k) => {
     const anello = p.angoli.map((_a, i) => [angolo(k, i).lng, angolo(k, i).lat]);
     return {
@@ -78,48 +72,22 @@ async function proprietario(sistema: Sistema) {
   });
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'particelle-')), 'terreni.geojson');
   writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features }));
-  sistema.admin('particelle-importa', email, file);
-  return email;
-}
-
-async function entra(app: Page, sistema: Sistema, email: string) {
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', password);
-  await tocca(app, 'Entra');
-  await expect(app.getByRole('button', { name: 'Mappa' }).first()).toBeVisible();
+  sistema.admin('particelle-importa', piero.email, file);
+  return piero;
 }
 
 /** The server stops answering; the app itself is still on the phone. */
 const serverSpento = (context: BrowserContext, sistema: Sistema) =>
   context.route(`${sistema.url}/api/**`, (r) => r.abort('connectionrefused'));
 
-/** What the phone keeps under a preferences key (the browser build keeps them in IndexedDB). */
-function preferenza(app: Page, chiave: string) {
-  return app.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const r = indexedDB.open('zampo-preferenze', 1);
-        r.onerror = () => reject(r.error);
-        r.onsuccess = () => {
-          const g = r.result.transaction('valori').objectStore('valori').get(k);
-          g.onsuccess = () => resolve(g.result ?? null);
-          g.onerror = () => reject(g.error);
-        };
-      }),
-    chiave,
-  );
-}
-
 test('an owner sees the parcels by area, keeps them on the phone, and loses them when the server refuses', async ({
   app,
   context,
   sistema,
 }) => {
-  const email = await proprietario(sistema);
+  const piero = await proprietario(sistema);
   await spostaGps(context, C.lat, C.lng);
-  await entra(app, sistema, email);
+  await entra(app, sistema, piero);
   await tocca(app, 'Profilo');
   await app.getByText(RIGA).tap();
   await expect(app.getByText('Dati aggiornati adesso.')).toBeVisible();
@@ -153,7 +121,7 @@ test('an owner sees the parcels by area, keeps them on the phone, and loses them
 
   // Back online, the account no longer has parcels: the server refuses, the phone forgets them.
   await context.unrouteAll({ behavior: 'ignoreErrors' });
-  sistema.admin('particelle-rimuovi', email);
+  sistema.admin('particelle-rimuovi', piero.email);
   await tocca(app, 'Aggiorna');
   await expect.poll(() => preferenza(app, 'picchetto_cache')).toBeNull();
   expect(await preferenza(app, 'picchetto_cache_ts')).toBeNull();
@@ -172,12 +140,12 @@ test('the compass leads on foot to a corner and says when the hiker is there', a
   context,
   sistema,
 }) => {
-  const email = await proprietario(sistema);
+  const piero = await proprietario(sistema);
   const p1 = angolo(0, 0);
   // 60 m south of the first corner of the first parcel.
   const aSud = (metri: number) => spostaGps(context, p1.lat - metri * M, p1.lng, 8);
   await aSud(60);
-  await entra(app, sistema, email);
+  await entra(app, sistema, piero);
   await tocca(app, 'Profilo');
   await app.getByText(RIGA).tap();
   await app.getByText('Foglio 12 Particella 48').tap();

@@ -1,54 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
-import type { Sistema } from '../support/sistema';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, tocca, foto, preferenza } from '../support/fixtures';
 
 const SENTIERO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg');
-
-/** A verified account logged in through the app; answers the token of a second session of it. */
-async function entra(app: Page, sistema: Sistema, nome: string): Promise<string> {
-  const email = nuovaEmail('profilo');
-  const password = 'sentiero-42';
-  const reg = await sistema.post('/api/register', { nome, email, codice_fiscale: '', password });
-  expect(reg.status).toBe(200);
-  const ver = await sistema.post(
-    '/api/email/verifica',
-    { codice: await sistema.codice(email) },
-    reg.json.token,
-  );
-  expect(ver.status).toBe(200);
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', password);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + nome.split(' ')[0] + '! 👋')).toBeVisible();
-  return reg.json.token;
-}
-
-/** What the phone keeps under a preferences key (the browser build keeps them in IndexedDB). */
-function preferenza(app: Page, chiave: string) {
-  return app.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const r = indexedDB.open('zampo-preferenze', 1);
-        r.onerror = () => reject(r.error);
-        r.onsuccess = () => {
-          const g = r.result.transaction('valori').objectStore('valori').get(k);
-          g.onsuccess = () => resolve(g.result ?? null);
-          g.onerror = () => reject(g.error);
-        };
-      }),
-    chiave,
-  );
-}
 
 test('a new nickname signs the reports already made, and the profile still counts them', async ({
   app,
   sistema,
 }) => {
-  const token = await entra(app, sistema, 'Lucia Verdi');
+  const lucia = await iscritto(sistema, 'Lucia Verdi', { tag: 'profilo' });
+  await entra(app, sistema, lucia);
+  const token = lucia.token;
   for (const [tipo, descrizione] of [
     ['Pericolo', 'Frana sul sentiero'],
     ['bel posto', 'Vista sul lago'],
@@ -108,7 +71,7 @@ test('a photo picked from the gallery becomes the picture; logout forgets it and
   app,
   sistema,
 }) => {
-  await entra(app, sistema, 'Marco Neri');
+  await entra(app, sistema, await iscritto(sistema, 'Marco Neri', { tag: 'profilo' }));
   await tocca(app, 'Profilo');
   await expect(app.getByTestId('figura-vuota')).toBeVisible();
   await app.getByRole('button', { name: 'Il tuo avatar' }).tap();

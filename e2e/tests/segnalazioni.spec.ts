@@ -1,30 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
-import type { Sistema } from '../support/sistema';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, tocca, scrivi, foto } from '../support/fixtures';
 
 const SENTIERO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg');
-
-/** A verified account, logged in through the app; it lands on the home tab. */
-async function entra(app: Page, sistema: Sistema, nome: string) {
-  const email = nuovaEmail('segnala');
-  const password = 'sentiero-42';
-  const reg = await sistema.post('/api/register', { nome, email, codice_fiscale: '', password });
-  expect(reg.status).toBe(200);
-  const ver = await sistema.post(
-    '/api/email/verifica',
-    { codice: await sistema.codice(email) },
-    reg.json.token,
-  );
-  expect(ver.status).toBe(200);
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', password);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + nome.split(' ')[0] + '! 👋')).toBeVisible();
-}
 
 /** The camera is the browser's file input: each shot is the fixture picture. */
 async function scatta(app: Page, quante: number) {
@@ -54,7 +34,7 @@ test('a shared report with three photos is on home, in its type list, on the map
   app,
   sistema,
 }) => {
-  await entra(app, sistema, 'Lucia Verdi');
+  await entra(app, sistema, await iscritto(sistema, 'Lucia Verdi', { tag: 'segnala' }));
   await foto(app, 'home');
   await nuovaSegnalazione(app, 'Rifiuti', 'Sacchi vicino alla fonte', 3, 'segnala');
   await foto(app, 'nuova-segnalazione');
@@ -101,7 +81,7 @@ test('a private report becomes a secret place and never shows in the public list
   app,
   sistema,
 }) => {
-  await entra(app, sistema, 'Piero Neri');
+  await entra(app, sistema, await iscritto(sistema, 'Piero Neri', { tag: 'segnala' }));
   await nuovaSegnalazione(app, 'Pericolo', 'Il mio passaggio segreto', 2);
   await tocca(app, 'Invia segnalazione');
   await tocca(app, /Privato/);
@@ -127,7 +107,7 @@ test('a send while the server is down keeps photos and note and says the connect
   app,
   sistema,
 }) => {
-  await entra(app, sistema, 'Marta Blu');
+  await entra(app, sistema, await iscritto(sistema, 'Marta Blu', { tag: 'segnala' }));
   await nuovaSegnalazione(app, 'WoW', 'Tramonto sul crinale', 2);
   await sistema.fermaApi();
   try {

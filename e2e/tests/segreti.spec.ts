@@ -1,31 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, scrivi, foto, nuovaEmail } from '../support/fixtures';
-import type { Sistema } from '../support/sistema';
+import { entra, iscritto } from '../support/escursionisti';
+import { test, expect, tocca, scrivi, foto } from '../support/fixtures';
 
 const SENTIERO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg');
-
-/** A verified account logged in through the app; answers the token of a second session of it. */
-async function entra(app: Page, sistema: Sistema, nome: string): Promise<string> {
-  const email = nuovaEmail('segreti');
-  const password = 'sentiero-42';
-  const reg = await sistema.post('/api/register', { nome, email, codice_fiscale: '', password });
-  expect(reg.status).toBe(200);
-  const ver = await sistema.post(
-    '/api/email/verifica',
-    { codice: await sistema.codice(email) },
-    reg.json.token,
-  );
-  expect(ver.status).toBe(200);
-  await apri(app, sistema);
-  await tocca(app, 'Ho già un account · Accedi');
-  await scrivi(app, 'Email', email);
-  await scrivi(app, 'Password', password);
-  await tocca(app, 'Entra');
-  await expect(app.getByText('Ciao ' + nome.split(' ')[0] + '! 👋')).toBeVisible();
-  return reg.json.token;
-}
 
 async function apriSegreti(app: Page) {
   await tocca(app, 'Profilo');
@@ -66,7 +45,9 @@ test('a secret place with two photos is archived, edited, loses a photo and is d
     if (r.url().includes('/api/reports/fotoimg/'))
       richiesteFoto.push({ url: r.url(), referer: r.headers().referer });
   });
-  const token = await entra(app, sistema, 'Elena Bosco');
+  const elena = await iscritto(sistema, 'Elena Bosco', { tag: 'segreti' });
+  await entra(app, sistema, elena);
+  const token = elena.token;
   await apriSegreti(app);
   await expect(app.getByText('0 FASCICOLI')).toBeVisible();
   await foto(app, 'segreti-vuoto');
@@ -100,13 +81,12 @@ test('a secret place with two photos is archived, edited, loses a photo and is d
   expect(fotos.map((f: any) => f.tipo)).toEqual(['segreto', 'segreto']);
 
   // A second user: not in any list, no photo, no edit, no delete.
-  const altro = await sistema.post('/api/register', {
-    nome: 'Curioso',
-    email: nuovaEmail('curioso'),
-    codice_fiscale: '',
+  const altro = await iscritto(sistema, 'Curioso', {
+    tag: 'curioso',
     password: 'curioso-42',
+    verificato: false,
   });
-  const t2 = altro.json.token;
+  const t2 = altro.token;
   expect((await sistema.get('/api/reports/segreti', t2)).json.segreti).toEqual([]);
   for (const t of [t2, undefined]) {
     const pubblici = (await sistema.get('/api/reports', t)).json.reports;
@@ -129,7 +109,7 @@ test('a secret place with two photos is archived, edited, loses a photo and is d
     permissions: ['geolocation'],
   });
   const app2 = await ctx2.newPage();
-  await entra(app2, sistema, 'Curiosa Rossi');
+  await entra(app2, sistema, await iscritto(sistema, 'Curiosa Rossi', { tag: 'segreti' }));
   await apriSegreti(app2);
   await expect(app2.getByText('0 FASCICOLI')).toBeVisible();
   await ctx2.close();
@@ -181,7 +161,7 @@ test('a secret place with two photos is archived, edited, loses a photo and is d
 });
 
 test('without a position nothing is archived and the form stays', async ({ app, context, sistema }) => {
-  await entra(app, sistema, 'Paolo Monti');
+  await entra(app, sistema, await iscritto(sistema, 'Paolo Monti', { tag: 'segreti' }));
   await apriSegreti(app);
   await tocca(app, 'Nuovo');
   await scrivi(app, 'Cosa? (Funghi 🍄, Tartufi, Metal detector…)', 'Tartufi');
