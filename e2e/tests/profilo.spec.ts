@@ -12,6 +12,7 @@ test('a new nickname signs the reports already made, and the profile still count
   const lucia = await iscritto(sistema, 'Lucia Verdi', { tag: 'profilo' });
   await entra(app, sistema, lucia);
   const token = lucia.token;
+  const ids: number[] = [];
   for (const [tipo, descrizione] of [
     ['Pericolo', 'Frana sul sentiero'],
     ['bel posto', 'Vista sul lago'],
@@ -22,6 +23,7 @@ test('a new nickname signs the reports already made, and the profile still count
       token,
     );
     expect(r.status).toBe(200);
+    ids.push(r.json.id);
   }
 
   await tocca(app, 'Profilo');
@@ -40,11 +42,9 @@ test('a new nickname signs the reports already made, and the profile still count
   await expect(app.getByRole('button', { name: /^VolpixTrekker/ })).toBeVisible();
   await expect(app.getByText('Lucia Verdi', { exact: true })).toBeVisible();
 
-  // Everyone sees the new name as the author.
+  // Everyone sees the new name as the author (other tests of this worker publish reports too).
   const elenco = await sistema.get('/api/reports');
-  const mie = elenco.json.reports.filter((r: any) =>
-    ['Frana sul sentiero', 'Vista sul lago'].includes(r.descrizione),
-  );
+  const mie = elenco.json.reports.filter((r: any) => ids.includes(r.id));
   expect(mie.map((r: any) => r.autore)).toEqual(['VolpixTrekker', 'VolpixTrekker']);
 
   // A fresh visit counts them under the new name; the list of one's own shows them.
