@@ -1,7 +1,6 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import Close from '@mui/icons-material/Close';
 import Lock from '@mui/icons-material/Lock';
-import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { bytesToBase64 } from '@zampo/regole';
 import { useRef, useState } from 'react';
 import { Api } from '../core/api';
@@ -11,7 +10,15 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { chiediFonte, PaginaSegreta, prendiFoto, scuro, stileCampo } from './stileSegreto';
+import {
+  chiediFonte,
+  CroceFoto,
+  PaginaSegreta,
+  prendiFoto,
+  scuro,
+  stileBottoneRosso,
+  stileCampo,
+} from './stileSegreto';
 
 const MAX_FOTO = 4;
 
@@ -119,23 +126,10 @@ export function NuovoSegretoScreen() {
                 alt={'Foto ' + String(i + 1)}
                 sx={{ width: 92, height: 92, objectFit: 'cover', borderRadius: 2, display: 'block' }}
               />
-              <IconButton
-                aria-label={'Togli la foto ' + String(i + 1)}
-                size="small"
+              <CroceFoto
+                etichetta={'Togli la foto ' + String(i + 1)}
                 onClick={() => setFoto((l) => l.filter((x) => x.id !== f.id))}
-                sx={{
-                  position: 'absolute',
-                  top: -8,
-                  right: -8,
-                  width: 24,
-                  height: 24,
-                  bgcolor: scuro.rosso,
-                  color: '#fff',
-                  '&:hover': { bgcolor: scuro.rosso },
-                }}
-              >
-                <Close sx={{ fontSize: 16 }} />
-              </IconButton>
+              />
             </Box>
           ))}
           {foto.length < MAX_FOTO && (
@@ -166,15 +160,7 @@ export function NuovoSegretoScreen() {
           startIcon={<Lock />}
           disabled={occupato}
           onClick={() => void _archivia()}
-          sx={{
-            py: 1.5,
-            fontFamily: fontMono,
-            fontWeight: 700,
-            fontSize: 16,
-            bgcolor: scuro.rosso,
-            '&:hover': { bgcolor: '#B8332F' },
-            '&.Mui-disabled': { bgcolor: '#6B2A27', color: scuro.tenue },
-          }}
+          sx={{ ...stileBottoneRosso, py: 1.5, fontSize: 16 }}
         >
           {occupato ? 'Archivio…' : 'ARCHIVIA 🔒'}
         </Button>

@@ -1,7 +1,6 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import CalendarToday from '@mui/icons-material/CalendarToday';
-import Close from '@mui/icons-material/Close';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Navigation from '@mui/icons-material/Navigation';
 import Place from '@mui/icons-material/Place';
@@ -15,7 +14,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
   TextField,
   Typography,
 } from '@mui/material';
@@ -29,7 +27,15 @@ import { showDialog, showSnack } from '../ui/overlays';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { eliminaFotoSegreto, eliminaSegreto, modificaSegreto, urlFotoSegreta } from './api';
-import { chiediFonte, PaginaSegreta, prendiFoto, scuro, stileCampo } from './stileSegreto';
+import {
+  chiediFonte,
+  CroceFoto,
+  PaginaSegreta,
+  prendiFoto,
+  scuro,
+  stileBottoneRosso,
+  stileCampo,
+} from './stileSegreto';
 import { apriFotoZoom } from './viewers';
 
 const MAX_FOTO = 8;
@@ -69,23 +75,7 @@ function TileFoto({ url, onApri, onElimina }: { url: string; onApri: () => void;
           />
         )}
       </ButtonBase>
-      <IconButton
-        aria-label="Cancella la foto"
-        size="small"
-        onClick={onElimina}
-        sx={{
-          position: 'absolute',
-          top: -8,
-          right: -8,
-          width: 24,
-          height: 24,
-          bgcolor: scuro.rosso,
-          color: '#fff',
-          '&:hover': { bgcolor: scuro.rosso },
-        }}
-      >
-        <Close sx={{ fontSize: 16 }} />
-      </IconButton>
+      <CroceFoto etichetta="Cancella la foto" onClick={onElimina} />
     </Box>
   );
 }
@@ -236,14 +226,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
           startIcon={<Save />}
           disabled={occupato}
           onClick={() => void _salvaTesto()}
-          sx={{
-            fontFamily: fontMono,
-            fontWeight: 700,
-            textTransform: 'none',
-            bgcolor: scuro.rosso,
-            '&:hover': { bgcolor: '#B8332F' },
-            '&.Mui-disabled': { bgcolor: '#6B2A27', color: scuro.tenue },
-          }}
+          sx={{ ...stileBottoneRosso, textTransform: 'none' }}
         >
           Salva modifiche
         </Button>

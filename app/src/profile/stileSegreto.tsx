@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
@@ -26,6 +27,38 @@ export const stileCampo = {
   '& .MuiOutlinedInput-notchedOutline': { borderColor: scuro.bordo },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scuro.rosso },
 } as const;
+
+/** The dossier's main action: red, monospace, bold. */
+export const stileBottoneRosso = {
+  fontFamily: fontMono,
+  fontWeight: 700,
+  bgcolor: scuro.rosso,
+  '&:hover': { bgcolor: '#B8332F' },
+  '&.Mui-disabled': { bgcolor: '#6B2A27', color: scuro.tenue },
+} as const;
+
+/** The small red cross on a photo's top right corner that takes the photo away. */
+export function CroceFoto({ etichetta, onClick }: { etichetta: string; onClick: () => void }) {
+  return (
+    <IconButton
+      aria-label={etichetta}
+      size="small"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: -8,
+        right: -8,
+        width: 24,
+        height: 24,
+        bgcolor: scuro.rosso,
+        color: '#fff',
+        '&:hover': { bgcolor: scuro.rosso },
+      }}
+    >
+      <Close sx={{ fontSize: 16 }} />
+    </IconButton>
+  );
+}
 
 /** The whole screen in the dossier look, with its title bar and a back arrow. */
 export function PaginaSegreta({
