@@ -1,5 +1,4 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -14,7 +13,6 @@ import Verified from '@mui/icons-material/Verified';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -25,7 +23,6 @@ import {
   DialogTitle,
   IconButton,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -45,7 +42,6 @@ import { share } from '../platform/share';
 import { apriFotoZoom } from '../profile/viewers';
 import { fabProblema } from '../shell/feedback';
 import { apriNavigatore } from '../ui/links';
-import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -57,6 +53,7 @@ import {
   fotosSegnalazione,
   inviaCommento,
 } from './api';
+import { BarraIndietro } from './barra';
 import { FeedAttivita } from './attivita';
 import {
   attivita,
@@ -305,20 +302,7 @@ export function DettaglioScreen({ report }: { report: Json }) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: colori.sfondo, color: colori.testo, flex: '0 0 auto' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Indietro" onClick={() => navigatorKey.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ fontWeight: 600, ml: 1 }}>
-            {etichetta}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraIndietro titolo={etichetta} />
       <Box data-testid="dettaglio" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{

@@ -1,5 +1,4 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
@@ -10,17 +9,7 @@ import Place from '@mui/icons-material/Place';
 import Public from '@mui/icons-material/Public';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { bytesToBase64, testoOffensivo, tipoSelfie } from '@zampo/regole';
 import { Api } from '../core/api';
@@ -31,6 +20,7 @@ import { navigatorKey } from '../ui/navigator';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { BarraIndietro } from './barra';
 import { aggiungiFoto, inviaSegnalazione } from './api';
 import { posizioneRobusta } from './posizione';
 import { reportsVersion } from './versione';
@@ -270,16 +260,7 @@ export function ScattaScreen({ tipo, colore, Icona }: ScattaScreenProps) {
           el.blur();
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colori.sfondo, color: colori.testo }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Indietro" onClick={() => navigatorKey.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ fontWeight: 600, ml: 1 }}>
-            Nuova segnalazione
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraIndietro titolo="Nuova segnalazione" />
       <Box
         sx={{
           px: 2,

@@ -1,6 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tipoCanonico } from '@zampo/regole';
 import { Api, type Json } from '../core/api';
@@ -10,6 +9,7 @@ import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
+import { BarraIndietro } from './barra';
 import { segnalazioni } from './api';
 import { reportTipo } from './modello';
 import { _ReportTile, sottotitoloReport } from './ReportTile';
@@ -55,25 +55,6 @@ export function useRichiesta<T>(carica: () => Promise<T>): {
   return { valore, ricarica };
 }
 
-function _Barra({ titolo }: { titolo: string }) {
-  return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ bgcolor: colori.sfondo, color: colori.testo, flex: '0 0 auto' }}
-    >
-      <Toolbar>
-        <IconButton edge="start" aria-label="Indietro" onClick={() => navigatorKey.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6" sx={{ fontWeight: 600, ml: 1 }}>
-          {titolo}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function _Attesa() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -112,7 +93,7 @@ export function ElencoTipoScreen({
   const lista = _f === undefined ? undefined : diTipo(_f, tipo);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <_Barra titolo={tipo} />
+      <BarraIndietro titolo={tipo} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <TiraPerAggiornare
           onAggiorna={async () => {
@@ -170,7 +151,7 @@ export function CodaInviiScreen({ tipo }: { tipo?: string }) {
     tipo === undefined ? 'Le mie segnalazioni' : 'Le mie: ' + tipo.charAt(0).toUpperCase() + tipo.slice(1);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_Barra titolo={titolo} />
+      <BarraIndietro titolo={titolo} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: 2, pt: 1, pb: 4, maxWidth: 560, mx: 'auto' }}>
           {_futuro === undefined ? (
