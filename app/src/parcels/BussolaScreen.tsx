@@ -32,7 +32,7 @@ import {
 } from './geometria';
 import { stessaParticella } from './particella';
 import { Picchetto } from './Picchetto';
-import { BadgeAngolo, campo, PuntoUtente } from './stile';
+import { BadgeAngolo, campo, cerchioPrecisione, PuntoUtente } from './stile';
 
 /** Below this raw distance (metres) the arrow gives way to a dot: the GPS cannot tell the direction. */
 const SOPRA_M = 4;
@@ -381,16 +381,7 @@ function MappaBussola(p: {
       spessoreBordo: 3,
     });
     f.push({ tipo: 'linea', punti: [qui, poligono[bersaglio]], colore: campo.verde, spessore: 2 });
-    if (precisione > 0)
-      f.push({
-        tipo: 'cerchio',
-        centro: qui,
-        raggioMetri: precisione,
-        riempimento: campo.blu,
-        opacitaRiempimento: 0.15,
-        bordo: campo.blu,
-        spessoreBordo: 1.5,
-      });
+    if (precisione > 0) f.push(cerchioPrecisione(qui, precisione));
     return f;
   }, [particelle, particella, poligono, qui, bersaglio, precisione]);
 

@@ -23,7 +23,7 @@ import {
   type Punto,
 } from './geometria';
 import { _rigaVerita, comeInviato, nomeDi, rigaMisure, stessaParticella } from './particella';
-import { BadgeAngolo, campo, PaginaCampo, PuntoUtente } from './stile';
+import { BadgeAngolo, campo, cerchioPrecisione, PaginaCampo, PuntoUtente } from './stile';
 
 const CENTRO_PREDEFINITO: Punto = { lat: 43.78, lng: 11.27 };
 
@@ -141,16 +141,7 @@ export function ParticellaScreen({
       bordo: campo.rosso,
       spessoreBordo: 3,
     });
-    if (me && precisione > 0)
-      f.push({
-        tipo: 'cerchio',
-        centro: me,
-        raggioMetri: precisione,
-        riempimento: campo.blu,
-        opacitaRiempimento: 0.15,
-        bordo: campo.blu,
-        spessoreBordo: 1.5,
-      });
+    if (me && precisione > 0) f.push(cerchioPrecisione(me, precisione));
     return f;
   }, [particelle, att, me, precisione]);
 

@@ -2,6 +2,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { FormaMappa } from '../ui/map/forme';
+import type { PuntoMappa } from '../ui/map/geo';
 import { navigatorKey } from '../ui/navigator';
 import { fontMono } from '../ui/theme';
 
@@ -16,6 +18,19 @@ export const campo = {
   blu: '#3F7CC0',
   mono: fontMono,
 } as const;
+
+/** The pale blue disc of the GPS accuracy around the user on the parcel maps. */
+export function cerchioPrecisione(centro: PuntoMappa, metri: number): FormaMappa {
+  return {
+    tipo: 'cerchio',
+    centro,
+    raggioMetri: metri,
+    riempimento: campo.blu,
+    opacitaRiempimento: 0.15,
+    bordo: campo.blu,
+    spessoreBordo: 1.5,
+  };
+}
 
 /** A full screen on the dark ground, with its app bar. */
 export function PaginaCampo({
