@@ -16,6 +16,8 @@ import * as m002 from './migrations/002_contenuti.js';
 import * as m003 from './migrations/003_annunci_ritirati.js';
 import * as m004 from './migrations/004_nome_norm.js';
 import * as m005 from './migrations/005_stato_condiviso.js';
+import * as m006 from './migrations/006_indice_elenco.js';
+import * as m007 from './migrations/007_ricevute_scene.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -90,6 +92,8 @@ const migrazioni: Record<string, Migration> = {
   '003_annunci_ritirati': m003,
   '004_nome_norm': m004,
   '005_stato_condiviso': m005,
+  '006_indice_elenco': m006,
+  '007_ricevute_scene': m007,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

@@ -19,7 +19,7 @@ const deflateRaw = promisify(zlib.deflateRaw);
 const DIM_BLOCCO = 400;
 const MAX_BLOCCO = 2 * DIM_BLOCCO;
 /** Rows read per query of a full build, with a turn of the event loop between pages. */
-const PAGINA = 500;
+const PAGINA = 200;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
@@ -278,12 +278,8 @@ export class ElencoReport {
       let q = this.interroga();
       if (dopo) {
         const d: { creato: number; id: number } = dopo;
-        q = q.where((eb) =>
-          eb.or([
-            eb('s.creato', '<', d.creato),
-            eb.and([eb('s.creato', '=', d.creato), eb('s.id', '<', d.id)]),
-          ]),
-        );
+        // A row comparison, so both databases walk the list's index from where the page ended.
+        q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
       }
       const righe = await q.orderBy('s.creato', 'desc').orderBy('s.id', 'desc').limit(PAGINA).execute();
       for (const r of righe) voci.push(voceDi(r));
