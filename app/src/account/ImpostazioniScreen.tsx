@@ -12,7 +12,7 @@ import { SosScreen } from '../safety/SosScreen';
 import { fabProblema } from '../shell/feedback';
 import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
-import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheTile';
+import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheMappa';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';

@@ -2,7 +2,7 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import { useObservable } from '../observable';
 import { colori } from '../theme';
-import { cacheTile } from './cacheTile';
+import { statoRete } from './mappaOffline';
 
 export const TESTO_MAPPA_OFFLINE = 'Mappa offline: mostro le zone già viste';
 
@@ -11,7 +11,7 @@ export const TESTO_MAPPA_OFFLINE = 'Mappa offline: mostro le zone già viste';
  * cards and round buttons that the map screens keep along their top edge.
  */
 export function AvvisoMappaOffline() {
-  const offline = useObservable(cacheTile.rete, () => cacheTile.offline);
+  const offline = useObservable(statoRete.rete, () => statoRete.offline);
   if (!offline) return null;
   return (
     <Box

@@ -4,11 +4,8 @@
 // Only tiles a map asks for are ever requested: nothing is fetched ahead or in bulk.
 import type { AddProtocolAction } from 'maplibre-gl';
 import { config } from '../../config';
-import { Observable } from '../observable';
 import { daSfrattare, decisioneTile, scadenzaTile } from './cacheTileRegole';
-
-/** Tile URLs of the style start with this scheme; the rest is the tile server's own URL. */
-export const PROTOCOLLO_TILE = 'zftile';
+import { PROTOCOLLO_TILE, StatoRete, statoRete } from './mappaOffline';
 
 interface Voce {
   byte: number;
@@ -64,6 +61,7 @@ export interface OpzioniCacheTile {
   adesso?: () => number;
   /** Whether the device says it has a network. */
   inLinea?: () => boolean;
+  stato?: StatoRete;
 }
 
 interface InVolo {
@@ -73,17 +71,14 @@ interface InVolo {
 }
 
 export class CacheTile {
-  /** Notifies when `offline` may have changed. */
-  readonly rete = new Observable();
+  readonly stato: StatoRete;
 
   private readonly _limite: number;
   private readonly _nomeDb: string;
   private readonly _adesso: () => number;
-  private readonly _inLinea: () => boolean;
   private _db: Promise<IDBDatabase> | undefined;
   private _indice: Promise<Map<string, Voce>> | undefined;
   private _totale = 0;
-  private _reteCaduta = false;
   private readonly _toccate = new Set<string>();
   private _timerTocchi: ReturnType<typeof setTimeout> | undefined;
   private readonly _inAggiornamento = new Set<string>();
@@ -93,18 +88,12 @@ export class CacheTile {
     this._limite = Math.max(0, o.limiteByte);
     this._nomeDb = o.nomeDb ?? 'zampo-tile';
     this._adesso = o.adesso ?? Date.now;
-    this._inLinea = o.inLinea ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
+    this.stato = o.stato ?? new StatoRete(o.inLinea ?? (() => true));
   }
 
   /** No network: the device says so, or the last tile request failed without an answer. */
   get offline(): boolean {
-    return !this._inLinea() || this._reteCaduta;
-  }
-
-  /** The device's network changed (the browser's online/offline events). */
-  reteCambiata(): void {
-    if (this._inLinea()) this._reteCaduta = false;
-    this.rete.notify();
+    return this.stato.offline;
   }
 
   /**
@@ -117,7 +106,7 @@ export class CacheTile {
     { signal, referrerPolicy }: { signal: AbortSignal; referrerPolicy?: ReferrerPolicy },
   ): Promise<ArrayBuffer> {
     const indice = await this._indiceOVuoto();
-    const inLinea = this._inLinea();
+    const inLinea = this.stato.inLinea;
     const decisione = decisioneTile(indice?.get(url), this._adesso(), inLinea);
     if (decisione === 'cache' || decisione === 'cache+aggiorna') {
       const dati = await this._leggi(url);
@@ -207,10 +196,10 @@ export class CacheTile {
       r = await fetch(url, { signal, cache, ...(referrerPolicy ? { referrerPolicy } : {}) });
       dati = await r.arrayBuffer();
     } catch (e) {
-      if (!signal.aborted) this._segnaRete(false);
+      if (!signal.aborted) this.stato.segna(false);
       throw e;
     }
-    this._segnaRete(true);
+    this.stato.segna(true);
     if (!r.ok) throw new Error(`tile: stato ${r.status}`);
     const scade = scadenzaTile(
       {
@@ -225,12 +214,6 @@ export class CacheTile {
     // A copy: the map may hand its buffer on while the write is still waiting.
     void this._salva(url, dati.slice(0), scade);
     return dati;
-  }
-
-  private _segnaRete(risponde: boolean): void {
-    if (this._reteCaduta === !risponde) return;
-    this._reteCaduta = !risponde;
-    this.rete.notify();
   }
 
   // ---- storage ----
@@ -373,12 +356,7 @@ export class CacheTile {
 }
 
 /** The app's tile cache, bounded by the build setting. */
-export const cacheTile = new CacheTile({ limiteByte: config.tileCacheMb * 1_000_000 });
-
-if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => cacheTile.reteCambiata());
-  window.addEventListener('offline', () => cacheTile.reteCambiata());
-}
+export const cacheTile = new CacheTile({ limiteByte: config.tileCacheMb * 1_000_000, stato: statoRete });
 
 /** What MapLibre calls for every tile URL of the PROTOCOLLO_TILE scheme. */
 export const caricaTileProtocollo: AddProtocolAction = async (params, abortController) => {
@@ -389,19 +367,3 @@ export const caricaTileProtocollo: AddProtocolAction = async (params, abortContr
   });
   return { data };
 };
-
-/** Bytes of map tiles kept on this device. */
-export function dimensioneCacheMappa(): Promise<number> {
-  return cacheTile.dimensione();
-}
-
-/** Deletes every kept map tile; answers the bytes still held (0 unless the storage failed). Never fails. */
-export async function svuotaCacheMappa(): Promise<number> {
-  await cacheTile.svuota().catch(() => undefined);
-  return cacheTile.dimensione();
-}
-
-/** A size as the settings show it: megabytes with one decimal and a decimal comma ("12,3 MB"). */
-export function testoDimensione(byte: number): string {
-  return (Math.max(0, byte) / 1_000_000).toFixed(1).replace('.', ',') + ' MB';
-}

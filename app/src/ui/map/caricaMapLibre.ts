@@ -1,6 +1,6 @@
 // MapLibre is big (about 440 KB gzip with its worker): it is fetched the first time a map shows,
 // never with the first screen. The installed web app keeps it with the shell's files.
-import { caricaTileProtocollo, PROTOCOLLO_TILE } from './cacheTile';
+import { PROTOCOLLO_TILE } from './mappaOffline';
 
 type MapLibre = typeof import('maplibre-gl');
 
@@ -16,16 +16,18 @@ let _caricamento: Promise<MapLibre> | undefined;
 
 export function caricaMapLibre(): Promise<MapLibre> {
   _caricamento ??= (async () => {
-    const [ml, worker] = await Promise.all([
+    const [ml, worker, , cache] = await Promise.all([
       import('maplibre-gl'),
       // The worker must be the bundled file: without setWorkerUrl, GeoJSON layers never draw.
       import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
       import('maplibre-gl/dist/maplibre-gl.css'),
+      // The tile cache comes with the map's code, out of the first screen's bundle.
+      import('./cacheTile'),
     ]).catch((e: unknown) => {
       throw new MapLibreNonScaricata(e);
     });
     ml.setWorkerUrl(worker.default);
-    ml.addProtocol(PROTOCOLLO_TILE, caricaTileProtocollo);
+    ml.addProtocol(PROTOCOLLO_TILE, cache.caricaTileProtocollo);
     return ml;
   })().catch((e: unknown) => {
     // A failed download (offline) may succeed on the next try.

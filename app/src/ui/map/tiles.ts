@@ -1,7 +1,7 @@
 // The OpenStreetMap raster tile source every map of the app draws on.
 import type { Map as MappaGl, RequestParameters, ResourceType, StyleSpecification } from 'maplibre-gl';
 import { config } from '../../config';
-import { cacheTile, PROTOCOLLO_TILE } from './cacheTile';
+import { PROTOCOLLO_TILE, statoRete } from './mappaOffline';
 
 export const ATTRIBUZIONE_OSM = '© OpenStreetMap contributors';
 /** Shown while tiles load. */
@@ -55,9 +55,9 @@ export function richiestaTile(url: string, tipo?: ResourceType): RequestParamete
  * background fill in, the others come from the cache. Returns the function that stops it.
  */
 export function ricaricaTileAlRitorno(m: MappaGl): () => void {
-  let eraOffline = cacheTile.offline;
-  return cacheTile.rete.listen(() => {
-    const ora = cacheTile.offline;
+  let eraOffline = statoRete.offline;
+  return statoRete.rete.listen(() => {
+    const ora = statoRete.offline;
     if (eraOffline && !ora && m.getSource(ID_SORGENTE_TILE)) m.refreshTiles(ID_SORGENTE_TILE);
     eraOffline = ora;
   });
