@@ -6,7 +6,7 @@ import { CodaPiena, creaPool, type OpzioniPool } from './pool.ts';
 import { RAZZE } from './razze.ts';
 import { ErroreRichiesta, leggiCane, leggiCreazione, leggiScena } from './richieste.ts';
 import { NOMI_AMBIENTI, NOMI_AZIONI } from './scena.ts';
-import { controlloSessione, Quota } from './sessione.ts';
+import { controlloSessione, quotaScene } from './sessione.ts';
 
 export interface OpzioniApp {
   /** API server base URL, asked whether a bearer token is a live session */
@@ -37,14 +37,15 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
+  const apiUrl = opzioni.apiUrl ?? 'http://127.0.0.1:8080';
   const verifica = controlloSessione({
-    apiUrl: opzioni.apiUrl ?? 'http://127.0.0.1:8080',
+    apiUrl,
     durataViva: (opzioni.durataSessione ?? 30) * 1000,
     durataMorta: 5000,
     timeout: 5000,
     adesso,
   });
-  const quota = new Quota(opzioni.quotaScene ?? 50, adesso);
+  const quota = quotaScene({ apiUrl, limite: opzioni.quotaScene ?? 50, timeout: 5000 });
   const pool = creaPool({ minimo: 1, ...opzioni.pool });
   app.addHook('onClose', () => pool.chiudi());
 
@@ -91,21 +92,27 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
       return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
     }
     const q = leggiScena(req.body);
-    const usate = quota.usate(esito.id);
-    if (usate >= quota.limite) {
+    const presa = await quota.prendi(m[1]);
+    if (presa.stato === 'irraggiungibile') {
+      return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
+    }
+    if (presa.stato === 'morta') {
+      return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
+    }
+    if (presa.stato === 'esaurita') {
       return reply
         .code(403)
         .send({ errore: `Hai già disegnato ${quota.limite} scene oggi: riprova domani.` });
     }
     // without an explicit variant each new scene of the day comes out different
-    // Counted before drawing, so requests drawn at the same time cannot go past the quota;
-    // a scene that could not be drawn is given back.
-    quota.conta(esito.id);
     try {
-      const scena = await pool.esegui({ tipo: 'scena', richiesta: { ...q, variante: q.variante ?? usate } });
+      const scena = await pool.esegui({
+        tipo: 'scena',
+        richiesta: { ...q, variante: q.variante ?? presa.usate },
+      });
       return { scena };
     } catch (e) {
-      quota.rendi(esito.id);
+      await quota.rendi(m[1], presa.ricevuta);
       throw e;
     }
   });

@@ -1,5 +1,5 @@
 // Who may draw scenes: the API server says whether a bearer token is a live session, the
-// answer is kept for a short while, and each account gets a daily number of scenes.
+// answer is kept for a short while; the API server also keeps each account's daily scenes.
 import { createHash } from 'node:crypto';
 
 export type EsitoSessione = { stato: 'viva'; id: string } | { stato: 'morta' } | { stato: 'irraggiungibile' };
@@ -53,38 +53,52 @@ export function controlloSessione(o: OpzioniSessione) {
   };
 }
 
-/** Scenes drawn per account on the current UTC day. */
-export class Quota {
-  private conti = new Map<string, { giorno: string; n: number }>();
-  constructor(
-    readonly limite: number,
-    private adesso: () => number,
-  ) {}
+export type EsitoQuota =
+  | { stato: 'concessa'; usate: number; ricevuta: string }
+  | { stato: 'esaurita' }
+  | { stato: 'morta' }
+  | { stato: 'irraggiungibile' };
 
-  private giorno(): string {
-    return new Date(this.adesso()).toISOString().slice(0, 10);
-  }
+/**
+ * The daily scene quota, kept by the API server in its database so that any number of engine
+ * processes grant no more than `limite` scenes per account between them. Each scene is taken
+ * before it is drawn (so scenes drawn at the same time cannot go past the quota) and given back
+ * with its receipt when it could not be drawn.
+ */
+export function quotaScene(o: { apiUrl: string; limite: number; timeout: number }) {
+  const base = o.apiUrl.replace(/\/+$/, '');
+  const chiama = (percorso: string, token: string, corpo: object) =>
+    fetch(base + percorso, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(corpo),
+      signal: AbortSignal.timeout(o.timeout),
+    });
 
-  /** How many scenes the account has drawn today. */
-  usate(id: string): number {
-    const v = this.conti.get(id);
-    return v && v.giorno === this.giorno() ? v.n : 0;
-  }
-
-  /** Gives back a scene counted but not drawn. */
-  rendi(id: string): void {
-    const v = this.conti.get(id);
-    if (v && v.giorno === this.giorno() && v.n > 0) v.n--;
-  }
-
-  conta(id: string): void {
-    const g = this.giorno();
-    const v = this.conti.get(id);
-    if (v && v.giorno === g) v.n++;
-    else {
-      // yesterday's counts are no longer needed
-      if (this.conti.size > 10000) for (const [k, x] of this.conti) if (x.giorno !== g) this.conti.delete(k);
-      this.conti.set(id, { giorno: g, n: 1 });
-    }
-  }
+  return {
+    limite: o.limite,
+    async prendi(token: string): Promise<EsitoQuota> {
+      try {
+        const res = await chiama('/api/scena_quota', token, { limite: o.limite });
+        if (res.status === 401 || res.status === 403) return { stato: 'morta' };
+        if (res.status !== 200) return { stato: 'irraggiungibile' };
+        const c = (await res.json()) as { concessa?: unknown; usate?: unknown; ricevuta?: unknown };
+        if (c.concessa === false) return { stato: 'esaurita' };
+        if (c.concessa !== true || typeof c.usate !== 'number' || typeof c.ricevuta !== 'string')
+          return { stato: 'irraggiungibile' };
+        return { stato: 'concessa', usate: c.usate, ricevuta: c.ricevuta };
+      } catch {
+        return { stato: 'irraggiungibile' };
+      }
+    },
+    /** Best effort: a scene not given back only costs the account one scene of today. */
+    async rendi(token: string, ricevuta: string): Promise<void> {
+      try {
+        const res = await chiama('/api/scena_quota/rendi', token, { ricevuta });
+        await res.arrayBuffer();
+      } catch {
+        // the API server is away: the scene stays counted
+      }
+    },
+  };
 }

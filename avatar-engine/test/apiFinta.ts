@@ -1,36 +1,60 @@
-// A stand-in API server on loopback that answers /api/sessione from a fixed table of tokens.
+// A stand-in API server on loopback that answers /api/sessione from a fixed table of tokens and
+// keeps a plain daily scene count per token for /api/scena_quota.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ApiFinta {
   url: string;
-  /** how many times each token was asked about */
+  /** how many times each token was asked about (/api/sessione) */
   chiamate: Map<string, number>;
+  /** receipts given back, per token */
+  rese: Map<string, string[]>;
   chiudi(): Promise<void>;
 }
 
-export async function avviaApiFinta(vive: Record<string, number>): Promise<ApiFinta> {
+const json = (res: http.ServerResponse, stato: number, corpo: unknown) =>
+  res.writeHead(stato, { 'content-type': 'application/json' }).end(JSON.stringify(corpo));
+
+/** `quotaGuasta`: tokens whose session is live but whose quota call fails. */
+export async function avviaApiFinta(
+  vive: Record<string, number>,
+  quotaGuasta: string[] = [],
+): Promise<ApiFinta> {
   const chiamate = new Map<string, number>();
+  const prese = new Map<string, number>();
+  const rese = new Map<string, string[]>();
   const server = http.createServer((req, res) => {
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    chiamate.set(token, (chiamate.get(token) ?? 0) + 1);
-    if (req.url !== '/api/sessione') {
+    let testo = '';
+    req.on('data', (d) => (testo += d));
+    req.on('end', () => {
+      if (req.url === '/api/sessione') chiamate.set(token, (chiamate.get(token) ?? 0) + 1);
+      if (token === 'guasto' || (quotaGuasta.includes(token) && req.url !== '/api/sessione')) {
+        return json(res, 500, { errore: 'boh' });
+      }
+      if (!(token in vive)) return json(res, 401, { errore: 'Sessione scaduta' });
+      const id = vive[token];
+      if (req.url === '/api/sessione') return json(res, 200, { ok: true, id });
+      if (req.url === '/api/scena_quota') {
+        const n = prese.get(token) ?? 0;
+        if (n >= (JSON.parse(testo) as { limite: number }).limite)
+          return json(res, 200, { concessa: false, id });
+        prese.set(token, n + 1);
+        return json(res, 200, { concessa: true, id, usate: n, ricevuta: `r-${token}-${n}` });
+      }
+      if (req.url === '/api/scena_quota/rendi') {
+        rese.set(token, [...(rese.get(token) ?? []), (JSON.parse(testo) as { ricevuta: string }).ricevuta]);
+        return json(res, 200, { reso: true });
+      }
       res.writeHead(404).end();
-    } else if (token === 'guasto') {
-      res.writeHead(500, { 'content-type': 'application/json' }).end('{"errore":"boh"}');
-    } else if (token in vive) {
-      res
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(JSON.stringify({ ok: true, id: vive[token] }));
-    } else {
-      res.writeHead(401, { 'content-type': 'application/json' }).end('{"errore":"Sessione scaduta"}');
-    }
+    });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     chiamate,
+    rese,
     chiudi: () => new Promise((ok) => server.close(() => ok())),
   };
 }

@@ -31,7 +31,7 @@ const chiama = (app: FastifyInstance, url: string, payload: object) =>
 it.each([
   ['/api/avatar_crea', TRATTI],
   ['/api/avatar_cane', { razze: ['Beagle', 'Barboncino'], taglia: 'Piccolo', n: 2 }],
-  ['/api/avatar_scena', { ...TRATTI, seed: 77, ambiente: 'Lago', cani: [{ razza: 'Beagle' }] }],
+  ['/api/avatar_scena', { ...TRATTI, seed: 77, variante: 2, ambiente: 'Lago', cani: [{ razza: 'Beagle' }] }],
 ])('%s: gli stessi byte con i thread e senza', async (url, corpo) => {
   const [a, b] = await Promise.all([chiama(conPool, url, corpo), chiama(senzaPool, url, corpo)]);
   expect(a.statusCode, a.body).toBe(200);
@@ -53,6 +53,21 @@ it('oltre la coda ammessa risponde 503 con un testo, e poi torna a disegnare', a
     expect(rifiutata?.json()).toEqual({ errore: MSG_OCCUPATO });
     expect(rifiutata?.headers['retry-after']).toBe('2');
     expect((await chiama(stretta, '/api/avatar_crea', TRATTI)).statusCode).toBe(200);
+  } finally {
+    await stretta.close();
+  }
+});
+
+it('una scena rifiutata per la coda piena torna nella quota del giorno', async () => {
+  const stretta = await buildApp({ apiUrl: api.url, pool: { fili: 1, coda: 1 } });
+  try {
+    const prima = api.rese.get('tok-anna')?.length ?? 0;
+    const risposte = await Promise.all(
+      Array.from({ length: 5 }, () => chiama(stretta, '/api/avatar_scena', { ...TRATTI, seed: 5, cani: [] })),
+    );
+    const rifiutate = risposte.filter((r) => r.statusCode === 503).length;
+    expect(rifiutate).toBeGreaterThan(0);
+    expect((api.rese.get('tok-anna')?.length ?? 0) - prima).toBe(rifiutate);
   } finally {
     await stretta.close();
   }

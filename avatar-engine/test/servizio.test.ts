@@ -28,7 +28,7 @@ let app: FastifyInstance;
 let ora = Date.parse('2026-06-01T10:00:00Z');
 
 beforeAll(async () => {
-  api = await avviaApiFinta({ 'tok-anna': 1, 'tok-bruno': 2 });
+  api = await avviaApiFinta({ 'tok-anna': 1, 'tok-bruno': 2, 'tok-carla': 3 }, ['tok-carla']);
   app = await buildApp({
     apiUrl: api.url,
     quotaScene: 3,
@@ -218,7 +218,7 @@ describe('scenes', () => {
     expect(b.json().scena.png === scena.png).toBe(true);
   });
 
-  it('count a daily quota per account and start again the next day', async () => {
+  it("take each scene from the API server's quota: its count picks the variant, past it 403", async () => {
     const pngs = new Set<string>();
     for (let i = 0; i < 3; i++) {
       const r = await post('/api/avatar_scena', corpo(), 'tok-anna');
@@ -229,9 +229,9 @@ describe('scenes', () => {
     expect(pngs.size).toBe(3);
     const oltre = await post('/api/avatar_scena', corpo(), 'tok-anna');
     expect(oltre.statusCode).toBe(403);
-    expect(oltre.json().errore).toMatch(/oggi/);
-    ora += 24 * 3600 * 1000;
-    expect((await post('/api/avatar_scena', corpo(), 'tok-anna')).statusCode).toBe(200);
+    expect(oltre.json().errore).toBe('Hai già disegnato 3 scene oggi: riprova domani.');
+    // drawn scenes are never given back
+    expect(api.rese.get('tok-anna')).toBeUndefined();
   });
 
   it('ask the API server about a token once in a while, not at every scene', async () => {
@@ -244,8 +244,11 @@ describe('scenes', () => {
   });
 
   it('answer 503, not 403, when the API server cannot tell', async () => {
-    const r = await post('/api/avatar_scena', corpo(), 'guasto');
-    expect(r.statusCode).toBe(503);
+    for (const token of ['guasto', 'tok-carla']) {
+      const r = await post('/api/avatar_scena', corpo(), token);
+      expect(r.statusCode).toBe(503);
+      expect(r.json().errore).toMatch(/riprova/);
+    }
     const giu = await buildApp({ apiUrl: 'http://127.0.0.1:9' });
     const r2 = await inietta(giu, '/api/avatar_scena', corpo(), 'Bearer x');
     expect(r2.statusCode).toBe(503);

@@ -35,10 +35,19 @@ export interface TabellaQuoteScene {
   n: number;
 }
 
+/** A scene taken from the quota, by the SHA-256 of the receipt the engine holds. */
+export interface TabellaRicevuteScene {
+  hash: string;
+  utente_id: number;
+  giorno: string;
+  creato: number;
+}
+
 export interface TabelleCondivise {
   elenco_versione: TabellaElencoVersione;
   elenco_modifiche: TabellaElencoModifiche;
   stato_condiviso: TabellaStatoCondiviso;
   limiti_richieste: TabellaLimitiRichieste;
   quote_scene: TabellaQuoteScene;
+  ricevute_scene: TabellaRicevuteScene;
 }

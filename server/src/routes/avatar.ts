@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';
 import type { Dipendenze } from '../dipendenze.js';
+import { valida } from '../errori.js';
+import { richiediSessione } from '../services/auth.js';
+import { prendiScenaConRicevuta, rendiScena } from '../services/condiviso.js';
 
 // The longest avatar call (drawing three people) may take up to 150 s on the phone's side.
 const ATTESA_MS = 150_000;
@@ -43,6 +47,23 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
     if (tipo) reply.header('content-type', tipo);
     return reply.send(bytes);
   };
+  // The daily scene quota, asked by the avatar engine with the caller's own session: one scene
+  // is taken in the database per call, so any number of engine processes grant no more than
+  // `limite` between them.
+  const corpoPresa = z.object({ limite: z.number().int().min(0).max(100_000) });
+  const corpoResa = z.object({ ricevuta: z.string().min(1).max(100) });
+  app.post('/api/scena_quota', async (req) => {
+    const u = await richiediSessione(deps, req);
+    const { limite } = valida(corpoPresa, req.body);
+    const presa = await prendiScenaConRicevuta(deps.db, u.id, deps.ora(), limite);
+    return presa ? { concessa: true, id: u.id, ...presa } : { concessa: false, id: u.id };
+  });
+  app.post('/api/scena_quota/rendi', async (req) => {
+    const u = await richiediSessione(deps, req);
+    const { ricevuta } = valida(corpoResa, req.body);
+    return { reso: await rendiScena(deps.db, u.id, ricevuta) };
+  });
+
   app.get('/avatar/api/*', inoltra);
   app.post('/avatar/api/*', { bodyLimit: LIMITE_CORPO_FOTO }, inoltra);
 }

@@ -1,6 +1,8 @@
 // State every API server process on the same database shares: pauses, rate-limit counters and
 // the daily scene quota. Each step is one atomic statement, so two processes never both win.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { inTransazione } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -101,6 +103,56 @@ export async function prendiScena(
     .returning('n')
     .executeTakeFirst();
   return r ? Number(r.n) - 1 : null;
+}
+
+const impronta = (ricevuta: string) => createHash('sha256').update(ricevuta).digest('hex');
+
+/**
+ * Takes one scene of today's quota for whoever draws it (the avatar engine): the scenes drawn
+ * before this one and a receipt to give it back with, or null past the quota.
+ */
+export async function prendiScenaConRicevuta(
+  db: Kysely<Database>,
+  utenteId: number,
+  ora: number,
+  limite: number,
+): Promise<{ usate: number; ricevuta: string } | null> {
+  return inTransazione(db, async (tx) => {
+    const usate = await prendiScena(tx, utenteId, ora, limite);
+    if (usate === null) return null;
+    const ricevuta = randomBytes(24).toString('base64url');
+    await tx
+      .insertInto('ricevute_scene')
+      .values({
+        hash: impronta(ricevuta),
+        utente_id: utenteId,
+        giorno: new Date(ora).toISOString().slice(0, 10),
+        creato: ora,
+      })
+      .execute();
+    return { usate, ricevuta };
+  });
+}
+
+/** Gives back a scene that could not be drawn; a receipt counts once. False if unknown. */
+export async function rendiScena(db: Kysely<Database>, utenteId: number, ricevuta: string): Promise<boolean> {
+  return inTransazione(db, async (tx) => {
+    const r = await tx
+      .deleteFrom('ricevute_scene')
+      .where('hash', '=', impronta(ricevuta))
+      .where('utente_id', '=', utenteId)
+      .returning('giorno')
+      .executeTakeFirst();
+    if (!r) return false;
+    await tx
+      .updateTable('quote_scene')
+      .set((eb) => ({ n: eb('n', '-', 1) }))
+      .where('utente_id', '=', utenteId)
+      .where('giorno', '=', r.giorno)
+      .where('n', '>', 0)
+      .execute();
+    return true;
+  });
 }
 
 type Esito = (err: Error | null, res?: { current: number; ttl: number }) => void;

@@ -39,6 +39,10 @@ export async function pulisciScaduti(deps: Pick<Dipendenze, 'db' | 'ora'>): Prom
     .deleteFrom('quote_scene')
     .where('giorno', '<', new Date(ora - 2 * GIORNO).toISOString().slice(0, 10))
     .execute();
+  await deps.db
+    .deleteFrom('ricevute_scene')
+    .where('creato', '<', ora - GIORNO)
+    .execute();
 
   for (;;) {
     const orfani = await deps.db
