@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';
@@ -8,6 +10,50 @@ import { prendiScenaConRicevuta, rendiScena } from '../services/condiviso.js';
 
 // The longest avatar call (drawing three people) may take up to 150 s on the phone's side.
 const ATTESA_MS = 150_000;
+
+// A plain request on connections kept open to the engine: through fetch (its web streams and
+// pool) this process forwarded 0.5-0.8 of the engine's pictures at 16 clients, now all of them.
+const agenti = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 256 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 256 }),
+};
+
+function chiedi(
+  url: URL,
+  metodo: string,
+  headers: Record<string, string>,
+  corpo: string | undefined,
+): Promise<{ stato: number; tipo?: string; bytes: Buffer }> {
+  const modulo = url.protocol === 'https:' ? https : http;
+  return new Promise((ok, ko) => {
+    const r = modulo.request(
+      url,
+      {
+        method: metodo,
+        headers: corpo === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(corpo) },
+        agent: agenti[url.protocol === 'https:' ? 'https:' : 'http:'],
+        signal: AbortSignal.timeout(ATTESA_MS),
+      },
+      (res) => {
+        const pezzi: Buffer[] = [];
+        res.on('data', (d: Buffer) => pezzi.push(d));
+        res.on('error', ko);
+        res.on('aborted', () => ko(new Error('risposta interrotta')));
+        res.on('end', () => {
+          // 'end' also follows a connection broken before the announced length arrived.
+          if (!res.complete) return ko(new Error('risposta interrotta'));
+          ok({
+            stato: res.statusCode ?? 502,
+            tipo: res.headers['content-type'],
+            bytes: Buffer.concat(pezzi),
+          });
+        });
+      },
+    );
+    r.on('error', ko);
+    r.end(corpo);
+  });
+}
 
 /**
  * The app reaches the avatar engine at <API origin>/avatar by default: forward /avatar/api/* to
@@ -27,25 +73,17 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
       headers['content-type'] = 'application/json';
       body = JSON.stringify(req.body ?? {});
     }
-    let risposta: Response;
-    let bytes: Buffer;
+    let risposta: { stato: number; tipo?: string; bytes: Buffer };
     try {
-      risposta = await fetch(destinazione, {
-        method: req.method,
-        headers,
-        body,
-        signal: AbortSignal.timeout(ATTESA_MS),
-      });
       // Inside the same guard: an engine that breaks off mid-answer is as unreachable as one
       // that never answered.
-      bytes = Buffer.from(await risposta.arrayBuffer());
+      risposta = await chiedi(destinazione, req.method, headers, body);
     } catch {
       return reply.code(502).send({ errore: 'Il server avatar non è raggiungibile, riprova tra poco.' });
     }
-    reply.code(risposta.status);
-    const tipo = risposta.headers.get('content-type');
-    if (tipo) reply.header('content-type', tipo);
-    return reply.send(bytes);
+    reply.code(risposta.stato);
+    if (risposta.tipo) reply.header('content-type', risposta.tipo);
+    return reply.send(risposta.bytes);
   };
   // The daily scene quota, asked by the avatar engine with the caller's own session: one scene
   // is taken in the database per call, so any number of engine processes grant no more than
