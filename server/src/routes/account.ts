@@ -324,7 +324,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     return { ok: true, nickname: nick };
   });
 
-  app.get('/api/account/dati', async (req, reply) => {
+  app.get('/api/account/dati', async (req) => {
     const u = await richiediSessione(deps, req);
     const feedback = await deps.db
       .selectFrom('feedback')
@@ -339,7 +339,6 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       .orderBy('id')
       .execute();
     const contenuti = await esportaContenuti(deps.db, u.id);
-    reply.header('Cache-Control', 'no-store');
     return {
       esportato: new Date(deps.ora()).toISOString(),
       profilo: {

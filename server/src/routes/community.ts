@@ -112,9 +112,8 @@ export async function registraCommunity(app: FastifyInstance, deps: Dipendenze):
     return { ok: true, id: r.id };
   });
 
-  app.get('/api/tessera/stato', async (req, reply) => {
+  app.get('/api/tessera/stato', async (req) => {
     const u = await richiediSessione(deps, req);
-    reply.header('Cache-Control', 'no-store');
     return {
       tesserato: u.tesserato === 1,
       numero: u.tessera_numero,

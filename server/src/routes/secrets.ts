@@ -4,7 +4,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
 import { eliminaReport, recordReport, selezionaReport } from '../services/contenuti.js';
-import { MSG_NON_TROVATA } from '../services/visibilita.js';
+import { bloccaReport, MSG_NON_TROVATA } from '../services/visibilita.js';
 
 const id = z.number().int().positive().max(2_147_483_647);
 const SchemaModifica = z.object({
@@ -31,7 +31,7 @@ export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): P
     return r.id;
   }
 
-  app.get('/api/reports/segreti', async (req, reply) => {
+  app.get('/api/reports/segreti', async (req) => {
     const utente = await richiediSessione(deps, req);
     const righe = await selezionaReport(db)
       .where('s.utente_id', '=', utente.id)
@@ -39,7 +39,6 @@ export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): P
       .orderBy('s.creato', 'desc')
       .orderBy('s.id', 'desc')
       .execute();
-    reply.header('Cache-Control', 'no-store');
     return { segreti: righe.map(recordReport) };
   });
 
@@ -61,12 +60,7 @@ export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): P
     const reportId = await mioSegreto(dati.id, utente.id);
     // Under the row's lock: of simultaneous deletions only the first finds the place.
     await db.transaction().execute(async (tx) => {
-      const preso = await tx
-        .updateTable('segnalazioni')
-        .set((eb) => ({ giro: eb.ref('giro') }))
-        .where('id', '=', reportId)
-        .executeTakeFirst();
-      if (Number(preso.numUpdatedRows) === 0) throw new ErroreHttp(404, MSG_NON_TROVATA);
+      await bloccaReport(tx, reportId);
       await eliminaReport(tx, [reportId]);
     });
     return { ok: true };

@@ -64,7 +64,7 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
     return w.id;
   }
 
-  app.get('/api/walks', async (req, reply) => {
+  app.get('/api/walks', async (req) => {
     const utente = await richiediSessione(deps, req);
     const righe = await db
       .selectFrom('camminate')
@@ -73,7 +73,6 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
       .orderBy('creato', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    reply.header('Cache-Control', 'no-store');
     return { walks: await recordCamminate(db, righe) };
   });
 
