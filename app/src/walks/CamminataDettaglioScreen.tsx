@@ -103,13 +103,14 @@ function FoglioRecensione({
   const [commento, setCommento] = useState(iniziale.commento);
   const [foto, setFoto] = useState(iniziale.foto);
   const [salvo, setSalvo] = useState(false);
+  const montato = useMounted();
 
   const scegliFoto = async () => {
     try {
       const f = await camera().pickImage({ source: 'gallery', quality: 70, maxWidth: 1200 });
-      if (f) setFoto(bytesToBase64(f.bytes));
+      if (f && montato()) setFoto(bytesToBase64(f.bytes));
     } catch {
-      showSnack('Non riesco ad aprire la galleria');
+      if (montato()) showSnack('Non riesco ad aprire la galleria');
     }
   };
 
@@ -121,7 +122,8 @@ function FoglioRecensione({
     try {
       await onSalva({ rating, commento: commento.trim(), foto });
     } finally {
-      setSalvo(false);
+      // A saved review closes the sheet.
+      if (montato()) setSalvo(false);
     }
   };
 

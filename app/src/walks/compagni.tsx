@@ -13,7 +13,7 @@ import {
 import { useRef, useState } from 'react';
 import { intD } from '@zampo/regole';
 import type { Json } from '../core/api';
-import type { Montato } from '../ui/useMounted';
+import { useMounted, type Montato } from '../ui/useMounted';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { cercaUtenti, salvaPartecipanti } from './api';
@@ -70,6 +70,7 @@ function FoglioCompagni({
   const [salvo, setSalvo] = useState(false);
   // Only the answer to the latest search is shown: an older one arriving late is dropped.
   const ultima = useRef(0);
+  const montato = useMounted();
 
   const cerca = async (t: string) => {
     setTesto(t);
@@ -82,7 +83,7 @@ function FoglioCompagni({
     }
     setCerco(true);
     const r = await cercaUtenti(q);
-    if (n !== ultima.current) return;
+    if (n !== ultima.current || !montato()) return;
     setRisultati(r);
     setCerco(false);
   };
@@ -107,7 +108,8 @@ function FoglioCompagni({
     try {
       await onConferma(scelta);
     } finally {
-      setSalvo(false);
+      // A confirmed choice closes the sheet.
+      if (montato()) setSalvo(false);
     }
   };
 

@@ -18,7 +18,7 @@ import { AvatarStore } from '../avatar/AvatarStore';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import type { Montato } from '../ui/useMounted';
+import { useMounted, type Montato } from '../ui/useMounted';
 import { Camminata } from './Camminata';
 import { CamminataScreen } from './CamminataScreen';
 import { pickCompagni } from './compagni';
@@ -75,9 +75,10 @@ export interface SceltaCompagni {
 function FoglioCompagniPartenza({ close }: { close: (v?: SceltaCompagni) => void }) {
   const [conCane, setConCane] = useState(() => AvatarStore.cane !== undefined);
   const [compagni, setCompagni] = useState<Compagno[]>([]);
+  const montato = useMounted();
   const scegli = async () => {
     const nuovi = await pickCompagni(compagni);
-    if (nuovi) setCompagni(nuovi);
+    if (nuovi && montato()) setCompagni(nuovi);
   };
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 2.5, overflowY: 'auto' }}>
