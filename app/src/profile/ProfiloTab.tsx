@@ -55,7 +55,7 @@ import { aspettoTipo, cartelliTipo } from '../reports/tipi';
 import { reportsVersion } from '../reports/versione';
 import { ChecklistScreen } from '../safety/ChecklistScreen';
 import { apriSegnalaProblema } from '../shell/feedback';
-import { _apri, type Montato } from '../ui/links';
+import { apriLink, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
@@ -426,7 +426,7 @@ export function ProfiloTab() {
   };
 
   const apriTessera = async () => {
-    if (!Sessione.tesserato) await _apri(config.pages.membership, montato);
+    if (!Sessione.tesserato) await apriLink(config.pages.membership, montato);
     else await navigatorKey.push(<TesseraDigitaleScreen />, 'TesseraDigitaleScreen');
     if (montato()) ridisegna();
   };

@@ -1,16 +1,13 @@
-import { Api, serverUrl, type Json } from '../core/api';
+import { Api, rispostaOk, type Json } from '../core/api';
 import { listaDi } from '../core/http';
 import { Sessione } from '../core/sessione';
-
-function _ok(r: Json | undefined): boolean {
-  return r?.ok === true;
-}
+import { urlFoto } from '../reports/modello';
 
 /** Sets the nickname shown to others; the empty text (after trimming) goes back to the real name. */
 export async function impostaNickname(testo: string): Promise<boolean> {
   const nick = testo.trim();
   const r = await Api._post('/api/utenti/nickname', { nickname: nick }, { auth: true });
-  if (!_ok(r)) return false;
+  if (!rispostaOk(r)) return false;
   Sessione.nick = nick === '' ? undefined : nick;
   await Sessione.salva();
   return true;
@@ -23,7 +20,7 @@ export async function mieiSegreti(): Promise<Json[]> {
 
 export async function modificaSegreto(id: number, nome: string, nota: string): Promise<boolean> {
   await Api.assicuraSessione();
-  return _ok(
+  return rispostaOk(
     await Api._post(
       '/api/reports/modifica',
       { id: Math.trunc(id), tipo: nome, descrizione: nota },
@@ -34,12 +31,14 @@ export async function modificaSegreto(id: number, nome: string, nota: string): P
 
 export async function eliminaSegreto(id: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return _ok(await Api._post('/api/reports/elimina', { id: Math.trunc(id) }, { auth: true }));
+  return rispostaOk(await Api._post('/api/reports/elimina', { id: Math.trunc(id) }, { auth: true }));
 }
 
 export async function eliminaFotoSegreto(fotoId: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return _ok(await Api._post('/api/reports/foto_elimina', { foto_id: Math.trunc(fotoId) }, { auth: true }));
+  return rispostaOk(
+    await Api._post('/api/reports/foto_elimina', { foto_id: Math.trunc(fotoId) }, { auth: true }),
+  );
 }
 
 /**
@@ -47,11 +46,5 @@ export async function eliminaFotoSegreto(fotoId: number): Promise<boolean> {
  * the query: load it only in images that send no Referer, and never log it.
  */
 export function urlFotoSegreta(fotoId: number): string {
-  return (
-    serverUrl() +
-    '/api/reports/fotoimg/' +
-    String(Math.trunc(fotoId)) +
-    '?token=' +
-    encodeURIComponent(Sessione.token ?? '')
-  );
+  return urlFoto(Math.trunc(fotoId)) + '?token=' + encodeURIComponent(Sessione.token ?? '');
 }

@@ -1,5 +1,4 @@
 import { impostaServer } from '../core/api';
-import { Sessione } from '../core/sessione';
 import {
   commentoUserId,
   fotoCreato,
@@ -9,7 +8,6 @@ import {
   reportPrivato,
   reportTipo,
   urlCopertina,
-  urlFotoPrivata,
 } from './modello';
 
 test.each([
@@ -35,12 +33,8 @@ test('absent keys read as their defaults', () => {
   expect([commentoUserId({ user_id: 0 }), commentoUserId({ user_id: '12' })]).toEqual([undefined, 12]);
 });
 
-test('photo addresses escape the id and carry the token in the query for private photos', () => {
+test('photo addresses escape the id', () => {
   impostaServer('https://api.example.it');
   expect(urlCopertina({ id: 57 })).toBe('https://api.example.it/api/foto/57');
   expect(urlCopertina({ id: '../x' })).toBe('https://api.example.it/api/foto/..%2Fx');
-  Sessione.token = 'a+b/c';
-  expect(urlFotoPrivata(3)).toBe('https://api.example.it/api/reports/fotoimg/3?token=a%2Bb%2Fc');
-  Sessione.token = undefined;
-  expect(urlFotoPrivata(3)).toBe('https://api.example.it/api/reports/fotoimg/3?token=');
 });

@@ -1,7 +1,6 @@
 // Readers of the report, photo and comment records exactly as the server sends them: the app
 // passes the objects themselves around and reads keys through these.
 import { serverUrl, type Json } from '../core/api';
-import { Sessione } from '../core/sessione';
 import { flag, intD, toD } from '@zampo/regole';
 
 function _testo(v: unknown, predefinito: string): string {
@@ -62,9 +61,4 @@ export function urlCopertina(r: Json): string {
 /** One photo by its photo id. */
 export function urlFoto(fotoId: number | string): string {
   return serverUrl() + '/api/reports/fotoimg/' + _segmentoId(fotoId);
-}
-
-/** A private photo: the token travels in the query, since image views send no header. */
-export function urlFotoPrivata(fotoId: number | string): string {
-  return urlFoto(fotoId) + '?token=' + encodeURIComponent(Sessione.token ?? '');
 }
