@@ -355,7 +355,7 @@ describe('i posti segreti restano del proprietario', () => {
     );
     expect(img.status).toBe(200);
     expect(img.headers['content-type']).toBe('image/png');
-    expect(img.headers['cache-control']).toBe('private');
+    expect(img.headers['cache-control']).toBe('private, no-store');
     expect(img.headers['referrer-policy']).toBe('no-referrer');
     expect(Buffer.from(img.body, 'binary').length).toBeGreaterThan(0);
     const q = `?token=${encodeURIComponent(proprietario.token)}`;

@@ -305,6 +305,8 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
         if (nonTrovata(e)) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
         throw e;
       }
+      // A private photo is personal data, and its address holds the token: no copy anywhere.
+      reply.header('Cache-Control', 'private, no-store');
     } else {
       const autoreNascosto = await db
         .selectFrom('utenti_nascosti')
