@@ -11,16 +11,7 @@ import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata } from './cari
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
 import { zoomGl, type PuntoMappa } from './geo';
-import {
-  featurePin,
-  immaginiPin,
-  IMG_PIN,
-  IMG_RISOLTO,
-  LATO_PIN,
-  BORDO_RISOLTO,
-  VERDE_RISOLTO,
-  type PinMappa,
-} from './pins';
+import { featurePin, immaginiPin, IMG_PIN, IMG_RISOLTO, LATO_PIN, type PinMappa } from './pins';
 import { ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
 
 export interface GestiMappa {
@@ -136,11 +127,10 @@ function aggiungiLivelli(m: MappaGl) {
   const img = immaginiPin(scala);
   if (img) {
     m.addImage(IMG_PIN, img.pin, { sdf: true, pixelRatio: scala });
-    m.addImage(IMG_RISOLTO, img.risolto, { sdf: true, pixelRatio: scala });
+    m.addImage(IMG_RISOLTO, img.risolto, { pixelRatio: scala });
   }
-  // Two layers, so only the resolved badges pay for the halo pass: a halo width that varies per
-  // pin makes the map draw every pin twice, which at tens of thousands of pins is most of a frame
-  // under software rendering. Resolved badges draw above the other pins.
+  // Two layers: the tinted pins and the resolved badges, already coloured, above them. No halo
+  // pass: a halo makes the map draw each icon twice, most of a frame under software rendering.
   for (const [id, risolti] of [
     [LIVELLO_PIN, false],
     [LIVELLO_RISOLTI, true],
@@ -157,9 +147,7 @@ function aggiungiLivelli(m: MappaGl) {
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
       },
-      paint: risolti
-        ? { 'icon-color': VERDE_RISOLTO, 'icon-halo-color': '#FFFFFF', 'icon-halo-width': BORDO_RISOLTO }
-        : { 'icon-color': ['get', 'c'] },
+      paint: risolti ? {} : { 'icon-color': ['get', 'c'] },
     });
   }
 }

@@ -13,9 +13,19 @@ export interface PinMappa extends PuntoMappa {
 export const IMG_PIN = 'zf-pin';
 export const IMG_RISOLTO = 'zf-risolto';
 export const VERDE_RISOLTO = '#2E7D32';
-/** Side of both images in CSS pixels: the pin icon is 42 in a 46 box, anchored at its bottom centre. */
+/** Side of the pin's design box in CSS pixels: the pin icon is 42 in a 46 box, anchored at its bottom centre. */
 export const LATO_PIN = 46;
-/** White border of the resolved badge, in CSS pixels (the SDF halo). */
+/**
+ * The pin image is only the pin's own bounds (24.5 × 35 of that box) with a thin margin, its tip
+ * still on the bottom edge: the same pixels on the map, and under software rendering half the
+ * fragments of a 46 × 46 square per pin, which is most of a frame with thousands of pins in view.
+ */
+export const LARGO_PIN = 28;
+export const ALTO_PIN = 38;
+/** The resolved badge (a 40 disc with its border) likewise, its centre 23 above the bottom edge. */
+export const LARGO_RISOLTO = 42;
+export const ALTO_RISOLTO = 44;
+/** White border of the resolved badge, in CSS pixels. */
 export const BORDO_RISOLTO = 3;
 
 export interface FeaturePin {
@@ -156,49 +166,62 @@ const PATH_PIN =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 const PATH_CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-function tela(lato: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(lato, lato).getContext('2d');
+function tela(w: number, h = w): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h).getContext('2d');
   const c = document.createElement('canvas');
-  c.width = lato;
-  c.height = lato;
+  c.width = w;
+  c.height = h;
   return c.getContext('2d');
 }
 
-function alfaDi(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, lato: number) {
-  const rgba = ctx.getImageData(0, 0, lato, lato).data;
-  const a = new Uint8ClampedArray(lato * lato);
+function alfaDi(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, w: number, h = w) {
+  const rgba = ctx.getImageData(0, 0, w, h).data;
+  const a = new Uint8ClampedArray(w * h);
   for (let i = 0; i < a.length; i++) a[i] = rgba[i * 4 + 3];
   return a;
 }
 
 /**
- * The two pin images at a pixel ratio, drawn on a canvas at run time. Absent where no 2D canvas
+ * The two pin images at a pixel ratio, drawn on a canvas at run time: the pin as a signed
+ * distance field (tinted per report), the resolved badge in its colours. Absent where no 2D canvas
  * exists; the map then shows no pins rather than failing.
  */
 export function immaginiPin(scala: number): { pin: ImmagineSdf; risolto: ImmagineSdf } | undefined {
-  const lato = Math.round(LATO_PIN * scala);
-  const cp = tela(lato);
-  const cr = tela(lato);
+  const largo = Math.round(LARGO_PIN * scala);
+  const alto = Math.round(ALTO_PIN * scala);
+  const largoR = Math.round(LARGO_RISOLTO * scala);
+  const altoR = Math.round(ALTO_RISOLTO * scala);
+  const cp = tela(largo, alto);
+  const cr = tela(largoR, altoR);
   if (!cp || !cr) return undefined;
 
-  // Pin: the 42 icon scaled from the 24 grid, its tip (y = 22) on the bottom edge.
+  // Pin: the 42 icon scaled from the 24 grid, centred, its tip (y = 22) on the bottom edge.
   const s = (42 * scala) / 24;
-  cp.setTransform(s, 0, 0, s, lato / 2 - 12 * s, lato - 22 * s);
+  cp.setTransform(s, 0, 0, s, largo / 2 - 12 * s, alto - 22 * s);
   cp.fill(new Path2D(PATH_PIN));
 
-  // Resolved badge: a disc centred in the box with the check cut out; the white SDF halo draws the
-  // border around the disc and fills the thin cut, so one tint plus one halo give green and white.
-  const r = (LATO_PIN / 2 - BORDO_RISOLTO - 3) * scala;
-  cr.beginPath();
-  cr.arc(lato / 2, lato / 2, r, 0, Math.PI * 2);
-  cr.fill();
-  cr.globalCompositeOperation = 'destination-out';
+  // Resolved badge: a green disc in a white border, centred 23 above the anchor as in the design
+  // box, with a white check. Coloured already, so it draws in one plain pass, not the two
+  // (halo, then fill) of a tinted image with a halo.
+  const cx = largoR / 2;
+  const cy = altoR - (LATO_PIN / 2) * scala;
+  const esterno = (LATO_PIN / 2 - 3) * scala;
+  for (const [colore, raggio] of [
+    ['#FFFFFF', esterno],
+    [VERDE_RISOLTO, esterno - BORDO_RISOLTO * scala],
+  ] as const) {
+    cr.fillStyle = colore;
+    cr.beginPath();
+    cr.arc(cx, cy, raggio, 0, Math.PI * 2);
+    cr.fill();
+  }
+  cr.fillStyle = '#FFFFFF';
   const sc = (26 * scala) / 24;
-  cr.setTransform(sc, 0, 0, sc, lato / 2 - 12 * sc, lato / 2 - 12 * sc);
+  cr.setTransform(sc, 0, 0, sc, cx - 12 * sc, cy - 12 * sc);
   cr.fill(new Path2D(PATH_CHECK));
 
   return {
-    pin: sdfRgba(alfaDi(cp, lato), lato, lato, scala),
-    risolto: sdfRgba(alfaDi(cr, lato), lato, lato, scala),
+    pin: sdfRgba(alfaDi(cp, largo, alto), largo, alto, scala),
+    risolto: { width: largoR, height: altoR, data: cr.getImageData(0, 0, largoR, altoR).data },
   };
 }
