@@ -32,6 +32,32 @@ test.describe('installed web app', () => {
     await expect(app.getByText(NESSUNA_RETE)).toBeHidden();
     await foto(app, 'offline-mappa');
   });
+
+  test('after an offline reload, screens whose code comes on demand open too', async ({
+    app,
+    context,
+    sistema,
+  }) => {
+    // Online only the welcome screen shows: none of the pages below has been opened before.
+    await apri(app, sistema);
+    await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+    await app.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await app.reload();
+    await tocca(app, 'Esplora senza registrarti');
+    await tocca(app, 'Profilo');
+    await tocca(app, 'Checklist attrezzatura');
+    await expect(app.getByRole('checkbox', { name: 'Pettorina' })).toBeVisible();
+    await foto(app, 'offline-checklist');
+    await tocca(app, 'Indietro');
+    await tocca(app, 'Impostazioni');
+    await tocca(app, 'Emergenza / SOS 112');
+    await expect(app.getByRole('heading', { name: 'Emergenza' })).toBeVisible();
+    await foto(app, 'offline-sos');
+  });
 });
 
 test("without the map's code and without network, the map says so and loads when the network is back", async ({
@@ -50,4 +76,21 @@ test("without the map's code and without network, the map says so and loads when
   await context.setOffline(false);
   await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
   await expect(app.getByText(NESSUNA_RETE)).toBeHidden();
+});
+
+test('a page whose code never came says there is no connection, and opens when the network is back', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await context.setOffline(true);
+  await tocca(app, 'Profilo');
+  await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeVisible();
+  await foto(app, 'pagina-senza-rete');
+
+  await context.setOffline(false);
+  await expect(app.getByText('Checklist attrezzatura')).toBeVisible();
+  await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeHidden();
 });

@@ -8,9 +8,13 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { login } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { PasswordScreen } from './PasswordScreen';
-import { RegistrazioneScreen } from './RegistrazioneScreen';
 import { _enter, _Field, _greenButton } from './widgets';
+import { schermoPigro } from '../ui/pigro';
+
+const PasswordScreen = schermoPigro(() => import('./PasswordScreen').then((m) => m.PasswordScreen));
+const RegistrazioneScreen = schermoPigro(() =>
+  import('./RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
+);
 
 /** The server's own text, unless it is about credentials (in any case) or missing. */
 export function messaggioLogin(errore: string | undefined): string {

@@ -15,8 +15,12 @@ import { useMounted } from '../ui/useMounted';
 import { colori } from '../ui/theme';
 import { LinkTesto, Pagina } from './Pagina';
 import { apriAccesso } from './AccessoScreen';
-import { RegistrazioneScreen } from './RegistrazioneScreen';
 import { _greenButton } from './widgets';
+import { schermoPigro } from '../ui/pigro';
+
+const RegistrazioneScreen = schermoPigro(() =>
+  import('./RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
+);
 
 interface Riga {
   icona: ReactNode;

@@ -8,7 +8,6 @@ import Sos from '@mui/icons-material/Sos';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { SosScreen } from '../safety/SosScreen';
 import { fabProblema } from '../shell/feedback';
 import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
@@ -17,8 +16,13 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { EliminaAccountScreen } from './EliminaAccountScreen';
 import { scaricaMieiDati } from './scaricaMieiDati';
+import { schermoPigro } from '../ui/pigro';
+
+const SosScreen = schermoPigro(() => import('../safety/SosScreen').then((m) => m.SosScreen));
+const EliminaAccountScreen = schermoPigro(() =>
+  import('./EliminaAccountScreen').then((m) => m.EliminaAccountScreen),
+);
 
 function _settingRow(
   icona: ReactNode,

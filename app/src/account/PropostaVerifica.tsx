@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import { VerificaEmailScreen } from './VerificaEmailScreen';
+import { schermoPigro } from '../ui/pigro';
+
+const VerificaEmailScreen = schermoPigro(() =>
+  import('./VerificaEmailScreen').then((m) => m.VerificaEmailScreen),
+);
 
 /** The e-mail verification offer; closes with true for "Verifica ora". */
 export function propostaVerifica(close: (ora?: boolean) => void): ReactNode {

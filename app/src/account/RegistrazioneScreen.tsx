@@ -9,8 +9,12 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { register } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { VerificaEmailScreen } from './VerificaEmailScreen';
 import { _Field, _greenButton } from './widgets';
+import { schermoPigro } from '../ui/pigro';
+
+const VerificaEmailScreen = schermoPigro(() =>
+  import('./VerificaEmailScreen').then((m) => m.VerificaEmailScreen),
+);
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 

@@ -3,9 +3,11 @@ import logo from '../assets/logo.png';
 import { eventiApp } from '../core/eventi';
 import { navigatorKey } from '../ui/navigator';
 import { colori, hoverScuro } from '../ui/theme';
-import { AccessoScreen } from './AccessoScreen';
-import { ConsensiScreen } from './ConsensiScreen';
 import { LinkTesto, Pagina } from './Pagina';
+import { schermoPigro } from '../ui/pigro';
+
+const AccessoScreen = schermoPigro(() => import('./AccessoScreen').then((m) => m.AccessoScreen));
+const ConsensiScreen = schermoPigro(() => import('./ConsensiScreen').then((m) => m.ConsensiScreen));
 
 export function WelcomeScreen() {
   return (

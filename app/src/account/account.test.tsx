@@ -339,7 +339,7 @@ describe('chiediAccountVero', () => {
       esito = chiediAccountVero(() => true, 'commentare');
     });
     await u.click(await screen.findByRole('button', { name: 'Registrati' }));
-    await u.type(screen.getByLabelText('Nome'), 'Mario');
+    await u.type(await screen.findByLabelText('Nome'), 'Mario');
     await u.type(screen.getByLabelText('Cognome'), 'Rossi');
     await u.type(screen.getByLabelText('Email'), 'm@r.it');
     await u.type(screen.getByLabelText('Password'), 'segreta');
@@ -357,7 +357,7 @@ describe('chiediAccountVero', () => {
       esito = chiediAccountVero(() => schermi().includes('Chiamante'), 'commentare');
     });
     await u.click(await screen.findByRole('button', { name: 'Ho già un account' }));
-    await u.type(screen.getByLabelText('Email'), 'a@b.it');
+    await u.type(await screen.findByLabelText('Email'), 'a@b.it');
     await u.type(screen.getByLabelText('Password'), 'pw');
     await u.click(screen.getByRole('button', { name: 'Entra' }));
     await expect(esito).resolves.toBe(false);

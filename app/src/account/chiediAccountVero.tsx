@@ -4,8 +4,13 @@ import type { Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import { AccessoScreen, apriAccesso } from './AccessoScreen';
-import { RegistrazioneScreen } from './RegistrazioneScreen';
+import { schermoPigro } from '../ui/pigro';
+
+const RegistrazioneScreen = schermoPigro(() =>
+  import('./RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
+);
+const AccessoScreen = schermoPigro(() => import('./AccessoScreen').then((m) => m.AccessoScreen));
+const apriAccesso = () => void navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
 
 type Risposta = 'accedi' | 'registrati';
 

@@ -18,7 +18,6 @@ import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { AvatarSceltaScreen } from './AvatarSceltaScreen';
 import { Generatore, sceltaCasuale } from './casuale';
 import { ChipScelta, Sezione } from './chip';
 import { corpoCreazione } from './corpi';
@@ -32,6 +31,11 @@ import {
   TITOLO_TOCCHI,
   type Scelte,
 } from './opzioni';
+import { schermoPigro } from '../ui/pigro';
+
+const AvatarSceltaScreen = schermoPigro(() =>
+  import('./AvatarSceltaScreen').then((m) => m.AvatarSceltaScreen),
+);
 
 export const MSG_NESSUN_AVATAR = 'Non è uscito nessun avatar, riprova.';
 export const MSG_ERRORE_MOTORE = 'Il motore ha risposto con un errore. Riprova tra poco.';

@@ -9,7 +9,6 @@ import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { BussolaScreen } from './BussolaScreen';
 import {
   _picAngoli,
   _picDentro,
@@ -24,6 +23,9 @@ import {
 } from './geometria';
 import { _rigaVerita, comeInviato, nomeDi, rigaMisure, stessaParticella } from './particella';
 import { BadgeAngolo, campo, cerchioPrecisione, PaginaCampo, PuntoUtente } from './stile';
+import { schermoPigro } from '../ui/pigro';
+
+const BussolaScreen = schermoPigro(() => import('./BussolaScreen').then((m) => m.BussolaScreen));
 
 const CENTRO_PREDEFINITO: Punto = { lat: 43.78, lng: 11.27 };
 

@@ -10,9 +10,11 @@ import { useMounted } from '../ui/useMounted';
 import { picchettoDaCache, picchettoParticelle } from './api';
 import type { Punto } from './geometria';
 import { _picMicro } from './geometria';
-import { ParticellaScreen } from './ParticellaScreen';
 import { gruppiPerZona, nomeDi, rigaSotto, testoData } from './particella';
 import { campo, PaginaCampo } from './stile';
+import { schermoPigro } from '../ui/pigro';
+
+const ParticellaScreen = schermoPigro(() => import('./ParticellaScreen').then((m) => m.ParticellaScreen));
 
 const NOTA =
   'I confini vengono dalla mappa catastale. Il GPS del telefono sbaglia di 3-15 m: ' +

@@ -35,25 +35,18 @@ import {
 import { base64ToBytes, bytesToBase64, testoOffensivo, tipiSegnalabili } from '@zampo/regole';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { ImpostazioniScreen } from '../account/ImpostazioniScreen';
-import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
-import { CreaAvatarScreen } from '../avatar/CreaAvatarScreen';
-import { CreaCaneScreen } from '../avatar/CreaCaneScreen';
-import { TesseraDigitaleScreen } from '../community/TesseraDigitaleScreen';
 import { config } from '../config';
 import { logout } from '../account/api';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
-import { PicchettoScreen } from '../parcels/PicchettoScreen';
 import { camera } from '../platform/camera';
 import { picchettoParticelle } from '../parcels/api';
 import { segnalazioni } from '../reports/api';
 import { apriCodaInvii, diTipo, mieDi } from '../reports/elenchi';
 import { aspettoTipo, cartelliTipo } from '../reports/tipi';
 import { reportsVersion } from '../reports/versione';
-import { ChecklistScreen } from '../safety/ChecklistScreen';
 import { apriSegnalaProblema } from '../shell/feedback';
 import { apriLink, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
@@ -63,8 +56,29 @@ import { useMounted } from '../ui/useMounted';
 import { impostaNickname } from './api';
 import { decodeImgCached } from '../reports/immagini';
 import { apriAvatarFullScreen, urlImmagine } from './viewers';
-import { CamminateScreen } from '../walks/CamminateScreen';
-import { SegretiScreen } from './SegretiScreen';
+import { schermoPigro } from '../ui/pigro';
+
+const ImpostazioniScreen = schermoPigro(() =>
+  import('../account/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
+);
+const AvatarSceneScreen = schermoPigro(() =>
+  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
+);
+const CreaAvatarScreen = schermoPigro(() =>
+  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
+);
+const CreaCaneScreen = schermoPigro(() => import('../avatar/CreaCaneScreen').then((m) => m.CreaCaneScreen));
+const TesseraDigitaleScreen = schermoPigro(() =>
+  import('../community/TesseraDigitaleScreen').then((m) => m.TesseraDigitaleScreen),
+);
+const PicchettoScreen = schermoPigro(() =>
+  import('../parcels/PicchettoScreen').then((m) => m.PicchettoScreen),
+);
+const ChecklistScreen = schermoPigro(() =>
+  import('../safety/ChecklistScreen').then((m) => m.ChecklistScreen),
+);
+const CamminateScreen = schermoPigro(() => import('../walks/CamminateScreen').then((m) => m.CamminateScreen));
+const SegretiScreen = schermoPigro(() => import('./SegretiScreen').then((m) => m.SegretiScreen));
 
 /** What a row's action gets from the tab. */
 export interface ContestoRiga {

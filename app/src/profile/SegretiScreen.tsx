@@ -29,11 +29,17 @@ import { useObservable } from '../ui/observable';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { Camminata } from '../walks/Camminata';
-import { CamminataScreen } from '../walks/CamminataScreen';
 import { mieiSegreti } from './api';
-import { NuovoSegretoScreen } from './NuovoSegretoScreen';
-import { SegretoDettaglioScreen } from './SegretoDettaglioScreen';
 import { PaginaSegreta, scuro } from './stileSegreto';
+import { schermoPigro } from '../ui/pigro';
+
+const CamminataScreen = schermoPigro(() => import('../walks/CamminataScreen').then((m) => m.CamminataScreen));
+const NuovoSegretoScreen = schermoPigro(() =>
+  import('./NuovoSegretoScreen').then((m) => m.NuovoSegretoScreen),
+);
+const SegretoDettaglioScreen = schermoPigro(() =>
+  import('./SegretoDettaglioScreen').then((m) => m.SegretoDettaglioScreen),
+);
 
 const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
 

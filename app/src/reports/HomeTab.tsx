@@ -16,10 +16,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
-import { AccessoScreen } from '../account/AccessoScreen';
-import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
-import { CreaAvatarScreen } from '../avatar/CreaAvatarScreen';
 import type { Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { location, permessoPosizione } from '../platform/location';
@@ -38,6 +35,15 @@ import { posizioneRobusta } from './posizione';
 import { _ReportTile, sottotitoloReport } from './ReportTile';
 import { aspettoTipo, cartelliTipo, iconeTipo } from './tipi';
 import { reportsVersion } from './versione';
+import { schermoPigro } from '../ui/pigro';
+
+const AccessoScreen = schermoPigro(() => import('../account/AccessoScreen').then((m) => m.AccessoScreen));
+const AvatarSceneScreen = schermoPigro(() =>
+  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
+);
+const CreaAvatarScreen = schermoPigro(() =>
+  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
+);
 
 /** "Ciao Anna, Fido e Luna! 👋": the first name, then the dogs' names; without a name, a welcome. */
 export function saluto(nomeVisibile: string, cani: readonly RecordCane[]): string {

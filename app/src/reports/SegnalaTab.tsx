@@ -7,8 +7,10 @@ import { textScale } from '../platform/textScale';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { ScattaScreen } from './ScattaScreen';
 import { cartelliTipo, iconeTipo } from './tipi';
+import { schermoPigro } from '../ui/pigro';
+
+const ScattaScreen = schermoPigro(() => import('./ScattaScreen').then((m) => m.ScattaScreen));
 
 /** Width over height of a type tile: taller with larger text, the text scale taken between 1 and 2. */
 export function rapportoTile(scalaTesto: number): number {

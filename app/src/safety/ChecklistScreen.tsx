@@ -28,7 +28,11 @@ import {
   spunta,
   type StatoChecklist,
 } from './checklist';
-import { ControlloGuidatoScreen } from './ControlloGuidatoScreen';
+import { schermoPigro } from '../ui/pigro';
+
+const ControlloGuidatoScreen = schermoPigro(() =>
+  import('./ControlloGuidatoScreen').then((m) => m.ControlloGuidatoScreen),
+);
 
 function DialogoVoce({ chiudi }: { chiudi: (v?: string) => void }) {
   const [testo, setTesto] = useState('');

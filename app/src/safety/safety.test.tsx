@@ -88,7 +88,7 @@ describe('ChecklistScreen', () => {
     await u.click(controllo());
     const voci: string[] = [];
     for (let i = 0; i < 3; i++) {
-      voci.push(screen.getByTestId('voce-corrente').textContent ?? '');
+      voci.push((await screen.findByTestId('voce-corrente')).textContent ?? '');
       expect(screen.getByText(`${i + 1} / 3`)).toBeInTheDocument();
       await u.click(screen.getByRole('button', { name: i === 1 ? 'Non serve' : 'Sì ✓' }));
     }

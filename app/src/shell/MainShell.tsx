@@ -26,11 +26,8 @@ import type { Json } from '../core/api';
 import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
-import { BrancoTab } from '../community/BrancoTab';
-import { ProfiloTab } from '../profile/ProfiloTab';
 import { HomeTab } from '../reports/HomeTab';
 import { MapTab } from '../reports/MapTab';
-import { SegnalaTab } from '../reports/SegnalaTab';
 import { reportsVersion } from '../reports/versione';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
@@ -43,6 +40,12 @@ import { PushService } from './PushService';
 import { apriCamminataScreen } from '../walks/partenza';
 import { _controllaCamminataPersa } from '../walks/recupero';
 import { annuncioCorrente, ultimaBuild } from './api';
+import { schermoPigro } from '../ui/pigro';
+
+// The map tab loads with the shell: it tells the hiker itself when the map's code cannot come.
+const BrancoTab = schermoPigro(() => import('../community/BrancoTab').then((m) => m.BrancoTab));
+const ProfiloTab = schermoPigro(() => import('../profile/ProfiloTab').then((m) => m.ProfiloTab));
+const SegnalaTab = schermoPigro(() => import('../reports/SegnalaTab').then((m) => m.SegnalaTab));
 
 const ALTEZZA_BARRA = 66;
 

@@ -4,7 +4,6 @@ import { Box, Button, ButtonBase, Fab, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes, tipiSegnalabili } from '@zampo/regole';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { AvatarSceneScreen } from '../avatar/AvatarSceneScreen';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { fabProblema } from '../shell/feedback';
 import { apriNuovaSegnalazione } from '../reports/SegnalaTab';
@@ -21,8 +20,13 @@ import { Camminata } from './Camminata';
 import { terminaConDialogo } from './fine';
 import { dislivelloTesto, kmTesto, quotaTesto } from './formato';
 import { bearingVerso, CENTRO_PREDEFINITO, formePercorso, ultimoPunto, ZOOM_LIVE } from './mappaLive';
-import { MappaPienoSchermo } from './MappaPienoSchermo';
 import { AngoloProblema, BarraCamminate } from './pagina';
+import { schermoPigro } from '../ui/pigro';
+
+const AvatarSceneScreen = schermoPigro(() =>
+  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
+);
+const MappaPienoSchermo = schermoPigro(() => import('./MappaPienoSchermo').then((m) => m.MappaPienoSchermo));
 
 interface TipoScelto {
   nome: string;

@@ -24,12 +24,16 @@ import { showDialog } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { camminate } from './api';
-import { CamminataDettaglioScreen } from './CamminataDettaglioScreen';
 import { _ordina, VOCI_ORDINE, type ChiaveOrdine } from './elenco';
 import { _durata, kmTesto } from './formato';
 import { AngoloProblema, BarraCamminate } from './pagina';
 import { vistaCamminata, type RecordCamminata } from './record';
 import { _StarRating } from './StarRating';
+import { schermoPigro } from '../ui/pigro';
+
+const CamminataDettaglioScreen = schermoPigro(() =>
+  import('./CamminataDettaglioScreen').then((m) => m.CamminataDettaglioScreen),
+);
 
 function _privacy() {
   return showDialog<void>((close) => (

@@ -20,9 +20,11 @@ import { showDialog, showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
 import { Camminata } from './Camminata';
-import { CamminataScreen } from './CamminataScreen';
 import { pickCompagni } from './compagni';
 import type { Compagno } from './copia';
+import { schermoPigro } from '../ui/pigro';
+
+const CamminataScreen = schermoPigro(() => import('./CamminataScreen').then((m) => m.CamminataScreen));
 
 /** Opens the live walk screen unless it is already open. */
 export function apriCamminataScreen(): void {

@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { App } from '@capacitor/app';
-import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
@@ -69,6 +68,13 @@ function _annullato(e: unknown): boolean {
 
 export class CameraCapacitor implements Camera {
   async pickImage(opts: OpzioniFoto): Promise<FotoScelta | undefined> {
+    // Only the photo screens need the plugin: its code stays out of the first screen's.
+    const {
+      Camera: CameraPlugin,
+      CameraDirection,
+      CameraResultType,
+      CameraSource,
+    } = await import('@capacitor/camera');
     let foto;
     try {
       foto = await CameraPlugin.getPhoto({
