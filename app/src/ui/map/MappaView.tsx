@@ -11,7 +11,16 @@ import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata } from './cari
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
 import { zoomGl, type PuntoMappa } from './geo';
-import { featurePin, immaginiPin, IMG_PIN, IMG_RISOLTO, LATO_PIN, type PinMappa } from './pins';
+import {
+  featurePin,
+  immaginePin,
+  immagineRisolto,
+  IMG_RISOLTO,
+  LATO_PIN,
+  PREFISSO_IMG_PIN,
+  SCARTO_RISOLTO,
+  type PinMappa,
+} from './pins';
 import { ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
 
 export interface GestiMappa {
@@ -65,7 +74,6 @@ type MapLibre = Awaited<ReturnType<typeof caricaMapLibre>>;
 const SORGENTE_FORME = 'zf-forme';
 const SORGENTE_PIN = 'zf-pin';
 const LIVELLO_PIN = 'zf-pin';
-const LIVELLO_RISOLTI = 'zf-pin-risolti';
 const VUOTO = { type: 'FeatureCollection' as const, features: [] };
 
 const LOCALE_IT: Record<string, string> = {
@@ -123,32 +131,40 @@ function aggiungiLivelli(m: MappaGl) {
     layout: { 'line-join': 'round', 'line-cap': 'round' },
     paint: { 'line-color': ['get', 'lc'], 'line-width': ['get', 'lw'], 'line-opacity': ['get', 'lo'] },
   });
-  const scala = window.devicePixelRatio > 1.5 ? 2 : 1;
-  const img = immaginiPin(scala);
-  if (img) {
-    m.addImage(IMG_PIN, img.pin, { sdf: true, pixelRatio: scala });
-    m.addImage(IMG_RISOLTO, img.risolto, { pixelRatio: scala });
-  }
-  // Two layers: the tinted pins and the resolved badges, already coloured, above them. No halo
-  // pass: a halo makes the map draw each icon twice, most of a frame under software rendering.
-  for (const [id, risolti] of [
-    [LIVELLO_PIN, false],
-    [LIVELLO_RISOLTI, true],
-  ] as const) {
-    m.addLayer({
-      id,
-      type: 'symbol',
-      source: SORGENTE_PIN,
-      filter: risolti ? ['get', 'r'] : ['!', ['get', 'r']],
-      layout: {
-        'icon-image': risolti ? IMG_RISOLTO : IMG_PIN,
-        'icon-anchor': 'bottom',
-        // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-      },
-      paint: risolti ? {} : { 'icon-color': ['get', 'c'] },
-    });
+  const scala = scalaImmagini();
+  const badge = immagineRisolto(scala);
+  if (badge) m.addImage(IMG_RISOLTO, badge, { pixelRatio: scala });
+  // One layer of plain images (a pin per tint, added with the data), in list order within a tile.
+  m.addLayer({
+    id: LIVELLO_PIN,
+    type: 'symbol',
+    source: SORGENTE_PIN,
+    layout: {
+      'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, ['concat', PREFISSO_IMG_PIN, ['get', 'c']]],
+      'icon-anchor': 'bottom',
+      'icon-offset': ['case', ['get', 'r'], ['literal', [0, SCARTO_RISOLTO]], ['literal', [0, 0]]],
+      // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      // Source order, not sorted by screen height: nothing to re-sort while the map turns.
+      'symbol-z-order': 'source',
+    },
+  });
+}
+
+/** Images drawn at the screen's whole pixel ratio, so they stay sharp on phones. */
+function scalaImmagini(): number {
+  return Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
+}
+
+/** The pin images of every tint in `pins` not yet on the map. */
+function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
+  const scala = scalaImmagini();
+  for (const colore of new Set(pins.filter((p) => p.risolto !== true).map((p) => p.colore))) {
+    const id = PREFISSO_IMG_PIN + colore;
+    if (m.hasImage(id)) continue;
+    const img = immaginePin(colore, scala);
+    if (img) m.addImage(id, img, { pixelRatio: scala });
   }
 }
 
@@ -214,7 +230,7 @@ export function MappaView(props: MappaViewProps) {
                 [e.point.x - t, e.point.y - t],
                 [e.point.x + t, e.point.y + t],
               ],
-              { layers: [LIVELLO_PIN, LIVELLO_RISOLTI] },
+              { layers: [LIVELLO_PIN] },
             );
             if (hit.length > 0) {
               const i = Number(hit[0].properties?.i);
@@ -268,14 +284,13 @@ export function MappaView(props: MappaViewProps) {
       div.dataset.idle = '0';
       div.dataset.pin = String(dati.features.length);
     }
+    aggiungiImmaginiPin(pronta.m, pins ?? []);
     (pronta.m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
   }, [pronta, pins]);
 
   useEffect(() => {
     if (!pronta || !pronta.m.getLayer(LIVELLO_PIN)) return;
-    for (const id of [LIVELLO_PIN, LIVELLO_RISOLTI]) {
-      pronta.m.setLayoutProperty(id, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
-    }
+    pronta.m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
   }, [pronta, latoPin]);
 
   const gestiChiave = JSON.stringify(gestiDi(gesti));
