@@ -6,10 +6,10 @@
 // Figures are compared with the empty map measured in the same run, median and p95.
 // Usage: node map/index.mjs [--giri 5] [--dist <built app folder>]   (default: a fresh build)
 import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
+import { costruisciApp, RADICE, serviApp } from '../bundle/costruisci.mjs';
 import { generaReports, pngTinta } from './dati.mjs';
 
 const SCENARI = [0, 10000, 50000];
@@ -22,19 +22,6 @@ function argomento(nome, predefinito) {
   return i >= 0 ? process.argv[i + 1] : predefinito;
 }
 const GIRI = Number(argomento('--giri', '5'));
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 // ---- the local server: the built app, the report list of the current scenario, blank tiles ----
 
@@ -56,29 +43,7 @@ const server = createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
     return res.end(tile);
   }
-  if (p.startsWith('/api/') || p.startsWith('/avatar/')) {
-    res.writeHead(404, { 'content-type': 'application/json' });
-    return res.end('{"errore":"non presente nel banco di prova"}');
-  }
-  let percorso;
-  try {
-    percorso = decodeURIComponent(p);
-  } catch {
-    res.writeHead(400);
-    return res.end();
-  }
-  let file = normalize(join(dist, percorso));
-  if (file !== dist && !file.startsWith(dist + sep)) {
-    res.writeHead(403);
-    return res.end();
-  }
-  try {
-    if (!statSync(file).isFile()) throw new Error('cartella');
-  } catch {
-    file = join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+  serviApp(res, dist, p);
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${server.address().port}`;

@@ -7,10 +7,10 @@
 // Usage: node tile/index.mjs [--giri 5] [--ritardo 150] [--parallelo]
 import { createServer } from 'node:http';
 import { crc32 } from 'node:zlib';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
+import { costruisciApp, RADICE, serviApp } from '../bundle/costruisci.mjs';
 import { pngTinta } from '../map/dati.mjs';
 
 const OBIETTIVO = 0.3;
@@ -23,19 +23,6 @@ function argomento(nome, predefinito) {
 const GIRI = Number(argomento('--giri', '5'));
 const RITARDO_MS = Number(argomento('--ritardo', '150'));
 const PARALLELO = process.argv.includes('--parallelo');
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 // ---- the local server: the built app, an empty report list, slow tiles ----
 
@@ -78,29 +65,7 @@ const server = createServer((req, res) => {
     }, pronta - ora);
     return;
   }
-  if (p.startsWith('/api/') || p.startsWith('/avatar/')) {
-    res.writeHead(404, { 'content-type': 'application/json' });
-    return res.end('{"errore":"non presente nel banco di prova"}');
-  }
-  let percorso;
-  try {
-    percorso = decodeURIComponent(p);
-  } catch {
-    res.writeHead(400);
-    return res.end();
-  }
-  let file = normalize(join(dist, percorso));
-  if (file !== dist && !file.startsWith(dist + sep)) {
-    res.writeHead(403);
-    return res.end();
-  }
-  try {
-    if (!statSync(file).isFile()) throw new Error('cartella');
-  } catch {
-    file = join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+  serviApp(res, dist, p);
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${server.address().port}`;
