@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avviaServerProva, type Risposta, type ServerProva } from '../../test/serverProva';
 import { CacheTile } from './cacheTile';
 import { SETTE_GIORNI_MS } from './cacheTileRegole';
@@ -36,8 +36,7 @@ const carica = (c: CacheTile, p: string) =>
 const richieste = () => server.ricevute.map((r) => r.url);
 
 async function finché(condizione: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 200 && !(await condizione()); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(await condizione()).toBe(true);
+  await vi.waitFor(async () => expect(await condizione()).toBe(true), { timeout: 2000 });
 }
 
 describe('the tile cache', () => {
