@@ -6,18 +6,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Place from '@mui/icons-material/Place';
 import RateReview from '@mui/icons-material/RateReview';
 import TripOrigin from '@mui/icons-material/TripOrigin';
-import {
-  Box,
-  Button,
-  Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputBase,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { bytesToBase64, intD, testoOffensivo } from '@zampo/regole';
 import { camera } from '../platform/camera';
@@ -36,7 +25,7 @@ import type { Compagno } from './copia';
 import { coordinateTesto, dataOraCreato, kmTesto } from './formato';
 import { fileGpx } from './gpx';
 import { fmt } from './passi';
-import { AngoloProblema, BarraCamminate, BottoneVerde } from './pagina';
+import { AngoloProblema, BarraCamminate, BottoneVerde, DialogoNomeCamminata } from './pagina';
 import { vistaCamminata, type RecordCamminata } from './record';
 import { _StarRating } from './StarRating';
 
@@ -50,34 +39,6 @@ const _scatola = {
   p: 1.5,
   mt: 1.5,
 } as const;
-
-function DialogoRinomina({ attuale, close }: { attuale: string; close: (v?: string) => void }) {
-  const [testo, setTesto] = useState(attuale);
-  return (
-    <Box component="form" onSubmit={(e) => (e.preventDefault(), close(testo.trim()))}>
-      <DialogTitle sx={{ fontWeight: 700 }}>Nome della camminata</DialogTitle>
-      <DialogContent>
-        <InputBase
-          fullWidth
-          autoFocus
-          value={testo}
-          onChange={(e) => setTesto(e.target.value)}
-          placeholder="Es. Giro del Monte Ceceri"
-          inputProps={{ 'aria-label': 'Nome della camminata', autoCapitalize: 'sentences' }}
-          sx={{ borderBottom: `2px solid ${colori.verde}`, py: 0.5 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colori.grigio }}>
-          Annulla
-        </Button>
-        <Button type="submit" sx={{ color: colori.verde, fontWeight: 700 }}>
-          Salva
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
 
 export interface Recensione {
   rating: number;
@@ -233,7 +194,15 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
   );
 
   const rinomina = async () => {
-    const testo = await showDialog<string>((close) => <DialogoRinomina attuale={nome} close={close} />);
+    const testo = await showDialog<string>((close) => (
+      <DialogoNomeCamminata
+        titolo="Nome della camminata"
+        iniziale={nome}
+        esempio="Es. Giro del Monte Ceceri"
+        conferma="Salva"
+        close={close}
+      />
+    ));
     if (!testo || !montato()) return;
     if ((await rinominaCamminata(vista.id, testo)) && montato()) setNome(testo);
   };

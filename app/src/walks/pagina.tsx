@@ -1,6 +1,17 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputBase,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigator';
 import { colori, hoverScuro } from '../ui/theme';
 
@@ -58,5 +69,52 @@ export function BottoneVerde({
     >
       {children}
     </Button>
+  );
+}
+
+/** The dialog that asks a walk's name: the trimmed text on the green button or the keyboard's enter. */
+export function DialogoNomeCamminata({
+  titolo,
+  iniziale,
+  esempio,
+  conferma,
+  tastoInvio,
+  close,
+}: {
+  titolo: string;
+  iniziale: string;
+  esempio: string;
+  conferma: string;
+  tastoInvio?: 'next';
+  close: (v?: string) => void;
+}) {
+  const [testo, setTesto] = useState(iniziale);
+  return (
+    <Box component="form" onSubmit={(e) => (e.preventDefault(), close(testo.trim()))}>
+      <DialogTitle sx={{ fontWeight: 700 }}>{titolo}</DialogTitle>
+      <DialogContent>
+        <InputBase
+          fullWidth
+          autoFocus
+          value={testo}
+          onChange={(e) => setTesto(e.target.value)}
+          placeholder={esempio}
+          inputProps={{
+            'aria-label': 'Nome della camminata',
+            autoCapitalize: 'sentences',
+            ...(tastoInvio ? { enterKeyHint: tastoInvio } : {}),
+          }}
+          sx={{ borderBottom: `2px solid ${colori.verde}`, py: 0.5 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: colori.grigio }}>
+          Annulla
+        </Button>
+        <Button type="submit" sx={{ color: colori.verde, fontWeight: 700 }}>
+          {conferma}
+        </Button>
+      </DialogActions>
+    </Box>
   );
 }

@@ -1,18 +1,7 @@
 // Starting a walk from home: a name, then companions and the dog, then the tracker and the live
 // screen. Either question cancelled starts nothing.
 import GroupAdd from '@mui/icons-material/GroupAdd';
-import {
-  Box,
-  Button,
-  Checkbox,
-  Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControlLabel,
-  InputBase,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, Chip, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { navigatorKey } from '../ui/navigator';
@@ -21,6 +10,7 @@ import { colori, hoverScuro } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
 import { Camminata } from './Camminata';
 import { pickCompagni } from './compagni';
+import { DialogoNomeCamminata } from './pagina';
 import type { Compagno } from './copia';
 import { schermoPigro } from '../ui/pigro';
 
@@ -32,41 +22,18 @@ export function apriCamminataScreen(): void {
   void navigatorKey.push(<CamminataScreen />, 'CamminataScreen');
 }
 
-function DialogoNome({ close }: { close: (v?: string) => void }) {
-  const [testo, setTesto] = useState('');
-  return (
-    <Box component="form" onSubmit={(e) => (e.preventDefault(), close(testo.trim()))}>
-      <DialogTitle sx={{ fontWeight: 700 }}>Dai un nome alla camminata</DialogTitle>
-      <DialogContent>
-        <InputBase
-          fullWidth
-          autoFocus
-          value={testo}
-          onChange={(e) => setTesto(e.target.value)}
-          placeholder="Es. Giro del Monte Ceceri (facoltativo)"
-          inputProps={{
-            'aria-label': 'Nome della camminata',
-            autoCapitalize: 'sentences',
-            enterKeyHint: 'next',
-          }}
-          sx={{ borderBottom: `2px solid ${colori.verde}`, py: 0.5 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colori.grigio }}>
-          Annulla
-        </Button>
-        <Button type="submit" sx={{ color: colori.verde, fontWeight: 700 }}>
-          Avanti
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
-
 /** The trimmed name (possibly empty), or absent when cancelled. */
 export function _chiediNomePartenza(): Promise<string | undefined> {
-  return showDialog<string>((close) => <DialogoNome close={close} />);
+  return showDialog<string>((close) => (
+    <DialogoNomeCamminata
+      titolo="Dai un nome alla camminata"
+      iniziale=""
+      esempio="Es. Giro del Monte Ceceri (facoltativo)"
+      conferma="Avanti"
+      tastoInvio="next"
+      close={close}
+    />
+  ));
 }
 
 export interface SceltaCompagni {
