@@ -86,6 +86,7 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     db = apriDatabase({ sqlitePath: path.join(dir, 'test.sqlite') });
     pulisci = async () => {};
   }
+  const inizio = Date.now();
   let scarto = 0;
   const righe: string[] = [];
   const stream = new Writable({
@@ -111,7 +112,9 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     db,
     push,
     posta: opz.posta,
-    ora: () => Date.now() + scarto,
+    // A still clock that moves only through avanza: differences between
+    // timestamps stay exact however slow the machine is.
+    ora: () => inizio + scarto,
     logger: { stream },
   });
   await app.ready();
