@@ -49,6 +49,8 @@ export async function avviaApiFinta(
       res.writeHead(404).end();
     });
   });
+  // Idle connections stay open: one dropped just as the client reuses it would fail a POST.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {

@@ -46,6 +46,8 @@ async function ponteVerso(destinazione: () => string): Promise<{ url: string; ch
     avanti.on('error', () => res.writeHead(502).end());
     req.pipe(avanti);
   });
+  // Idle connections stay open: one dropped just as the client reuses it would fail a POST.
+  ponte.keepAliveTimeout = 0;
   await new Promise<void>((r) => ponte.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(ponte.address() as AddressInfo).port}`,

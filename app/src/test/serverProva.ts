@@ -97,6 +97,9 @@ export async function avviaServerProva(copione: Copione): Promise<ServerProva> {
       });
     });
   });
+  // Idle connections stay open until chiudi: a server that drops one just as the client reuses it
+  // fails that POST (Node's fetch does not retry it), which a slow test can run into.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const porta = (server.address() as AddressInfo).port;
   return {
