@@ -166,6 +166,31 @@ describe('CreaCaneScreen: drawing and storing', () => {
     expect(screen.queryByRole('button', { name: 'Cane 1' })).toBeNull();
   });
 
+  it('taps on the pictures while the save is still writing store one dog', async () => {
+    const prefs = fakes().prefs;
+    const scrivi = prefs.setString.bind(prefs);
+    let rilascia!: () => void;
+    const trattenuta = new Promise<void>((r) => (rilascia = r));
+    let scritture = 0;
+    prefs.setString = async (k, v) => {
+      if (k === 'av_cani') {
+        scritture++;
+        await trattenuta;
+      }
+      return scrivi(k, v);
+    };
+    const { esito } = await apri();
+    crea();
+    fireEvent.click(await screen.findByRole('button', { name: 'Cane 1' }));
+    await waitFor(() => expect(scritture).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cane 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cane 2' }));
+    rilascia();
+    expect(await esito).toBe(true);
+    expect(AvatarStore.cani.map((c) => c.png)).toEqual([PNG_A]);
+    expect(JSON.parse(prefs.data.get('av_cani')?.v as string)).toEqual(AvatarStore.cani);
+  });
+
   it('redrawing dog 2 of 3 starts from its name and replaces only that record', async () => {
     const vecchi: RecordCane[] = [
       { png: PNG_A, razza: 'Beagle', nome: 'Rex' },

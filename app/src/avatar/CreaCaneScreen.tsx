@@ -36,6 +36,8 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
   const [disegno, setDisegno] = useState(false);
   const disegnoInCorso = useRef(false);
   const [figure, setFigure] = useState<string[]>([]);
+  // A ref, not state: a second tap during a slow save would add the dog again.
+  const salvataggio = useRef(false);
   const [nome, setNome] = useState(() => {
     const c = indice !== undefined ? AvatarStore.cani[indice] : undefined;
     return c?.nome ?? '';
@@ -84,11 +86,17 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
   };
 
   const salva = async (png: string) => {
-    AvatarStore.cani = conCane(AvatarStore.cani, recordCane(png, scelta(), nome), indice);
-    await AvatarStore.salva();
-    if (!montato()) return;
-    navigatorKey.pop(true);
-    showSnack('Cane salvato! 🐕');
+    if (salvataggio.current) return;
+    salvataggio.current = true;
+    try {
+      AvatarStore.cani = conCane(AvatarStore.cani, recordCane(png, scelta(), nome), indice);
+      await AvatarStore.salva();
+      if (!montato()) return;
+      navigatorKey.pop(true);
+      showSnack('Cane salvato! 🐕');
+    } finally {
+      salvataggio.current = false;
+    }
   };
 
   if (caricamento)
