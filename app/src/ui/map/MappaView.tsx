@@ -21,7 +21,7 @@ import {
   SCARTO_RISOLTO,
   type PinMappa,
 } from './pins';
-import { ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
+import { LIVELLO_TILE, ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
 
 export interface GestiMappa {
   /** Drag and fling. */
@@ -193,7 +193,9 @@ export function MappaView(props: MappaViewProps) {
         const p = ultime.current;
         const opzioni: MapOptions = {
           container: div,
-          style: stileMappa(),
+          // The view the map opens on shows its tiles at once (from the phone's cache they are
+          // all there); tiles that come later, while panning, fade in.
+          style: stileMappa(0),
           center: [p.centro.lng, p.centro.lat],
           zoom: zoomGl(p.zoom),
           bearing: p.bearing ?? 0,
@@ -218,6 +220,10 @@ export function MappaView(props: MappaViewProps) {
         m.on('movestart', () => (div.dataset.idle = '0'));
         m.on('dataloading', () => (div.dataset.idle = '0'));
         m.on('idle', () => (div.dataset.idle = '1'));
+        m.once('idle', () => {
+          if (config.mapFadeMs > 0)
+            m.setPaintProperty(LIVELLO_TILE, 'raster-fade-duration', config.mapFadeMs);
+        });
         m.on('move', (e: { originalEvent?: unknown }) => {
           ultime.current.onCamera?.(cameraDi(m), !!e.originalEvent);
         });

@@ -16,6 +16,8 @@ export function urlTile(server = config.tileServer): string {
   return (server.endsWith('/') ? server : server + '/') + '{z}/{x}/{y}.png';
 }
 
+export const LIVELLO_TILE = 'zf-tile';
+
 export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
   return {
     version: 8,
@@ -32,7 +34,7 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
     layers: [
       { id: 'zf-sfondo', type: 'background', paint: { 'background-color': SFONDO_MAPPA } },
       {
-        id: 'zf-tile',
+        id: LIVELLO_TILE,
         type: 'raster',
         source: ID_SORGENTE_TILE,
         paint: { 'raster-fade-duration': Math.max(0, fadeMs) },
