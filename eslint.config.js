@@ -118,7 +118,14 @@ export default tseslint.config(
               from: ['./app', './avatar-engine'],
               message: 'The server imports no app code.',
             },
-            { target: './avatar-engine', from: ['./app', './server'] },
+            { target: './avatar-engine', from: ['./app'] },
+            { target: ['./avatar-engine/src', './avatar-engine/scripts'], from: ['./server'] },
+            {
+              // Its tests start the real API server with the helper every package's tests use.
+              target: './avatar-engine/test',
+              from: ['./server'],
+              except: ['./test/processo.ts'],
+            },
           ],
         },
       ],
