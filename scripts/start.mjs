@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { filiLibuv } from '../server/src/filiLibuv.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -131,6 +132,8 @@ avvia('Il server API', 'server', {
   OUTBOX_DIR: outboxDir,
   APP_DIST: path.join(root, 'app', 'dist'),
   AVATAR_ENGINE_URL: avatarUrl,
+  // In its environment from the start: set from the server's own code, it comes too late.
+  UV_THREADPOOL_SIZE: filiLibuv(),
   // The demo account's password is public: only this local start asks for it.
   ZAMPO_DEMO: '1',
 });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { filiLibuv } from '../../server/src/filiLibuv.cjs';
 
 const qui = path.dirname(fileURLToPath(import.meta.url));
 const secondi = Number(process.env.BENCH_SECONDS ?? 10);
@@ -32,7 +33,14 @@ function avvia(file, args, opz = {}) {
 function avviaApi(dir, report) {
   return avvia('servi-api.ts', [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DIR: dir, BENCH_REPORT: String(report), DATABASE_URL: '' },
+    // The pool is sized in the child's environment: from its own code it would be too late.
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      BENCH_REPORT: String(report),
+      DATABASE_URL: '',
+      UV_THREADPOOL_SIZE: filiLibuv(),
+    },
   });
 }
 

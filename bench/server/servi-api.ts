@@ -1,7 +1,6 @@
 // Child process of the benchmark: our API server on a SQLite file (or BENCH_DB, a PostgreSQL
 // URL), listening on a free loopback port. With BENCH_REPORT > 0 it first fills the database
 // with that many public reports and one verified account; otherwise it opens what is there.
-import '../../server/src/filiLibuv.js';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { ascolta } from '../../server/src/avvio.js';

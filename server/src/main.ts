@@ -1,4 +1,3 @@
-import './filiLibuv.js';
 import { buildApp } from './app.js';
 import { ascolta, preparaChiusura } from './avvio.js';
 import { leggiConfig } from './config.js';
@@ -7,6 +6,12 @@ import { pulisciScaduti } from './services/pulizia.js';
 
 const config = leggiConfig();
 const app = await buildApp({ config });
+// Set before libuv's thread pool started, by lancia.cjs or by the parent: here it would be too late.
+if (!process.env.UV_THREADPOOL_SIZE) {
+  app.log.warn(
+    'UV_THREADPOOL_SIZE non impostato: 4 thread per argon2 e compressione; avvia con src/lancia.cjs',
+  );
+}
 const chiudi = preparaChiusura(app);
 
 const pulisci = () =>

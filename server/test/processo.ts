@@ -21,7 +21,7 @@ export interface Processo {
 const ANNUNCIO = /in ascolto su (http:\/\/\S+)/;
 
 /**
- * Starts `src/main.ts` of a package (`server`, `avatar-engine`) with PORT=0 on loopback unless
+ * Starts a package's server (`server`, `avatar-engine`) with PORT=0 on loopback unless
  * the environment given says otherwise, and resolves once it announces its address.
  */
 export function avviaProcesso(
@@ -29,8 +29,10 @@ export function avviaProcesso(
   env: Record<string, string | undefined> = {},
   attesaMs = 30_000,
 ): Promise<Processo> {
-  // node itself, not a wrapper script, so that a signal reaches the server process.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // node itself, not a wrapper script, so that a signal reaches the server process; the API server
+  // through its launcher, which sizes libuv's thread pool before the pool starts.
+  const entrata = pacchetto === 'server' ? ['src/lancia.cjs'] : ['--import', 'tsx', 'src/main.ts'];
+  const proc = spawn(process.execPath, entrata, {
     cwd: path.join(radice, pacchetto),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
