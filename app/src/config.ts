@@ -44,7 +44,7 @@ export const config = {
     privacy: testo('VITE_PRIVACY_URL', 'https://www.brivona.it/privacy'),
     // The API server hosts the download page; inside the Android WebView the origin is not it.
     download: testo('VITE_DOWNLOAD_URL', _serverUrl + '/android'),
-    membership: testo('VITE_MEMBERSHIP_URL', 'https://www.brivona.it/tesseramento'),
+    membership: testo('VITE_MEMBERSHIP_URL', 'https://www.brivona.it/tesseramento/'),
     facebook: testo('VITE_FACEBOOK_URL', 'https://www.facebook.com/brivona.asd'),
     instagram: testo('VITE_INSTAGRAM_URL', 'https://www.instagram.com/brivona.asd'),
     tiktok: testo('VITE_TIKTOK_URL', 'https://www.tiktok.com/@brivona.asd'),

@@ -29,6 +29,7 @@ import { useObservable } from '../ui/observable';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { Camminata } from '../walks/Camminata';
+import { trattoDaDisegnare } from '../walks/mappaLive';
 import { mieiSegreti } from './api';
 import { PaginaSegreta, scuro } from './stileSegreto';
 import { schermoPigro } from '../ui/pigro';
@@ -129,7 +130,9 @@ export function SegretiScreen() {
   );
   const pins: PinMappa[] = conPosto.map(({ p }) => ({ lat: p!.lat, lng: p!.lng, colore: scuro.rosso }));
   const forme: FormaMappa[] =
-    percorso.length >= 2 ? [{ tipo: 'linea', punti: [...percorso], colore: scuro.rosso, spessore: 4 }] : [];
+    percorso.length >= 2
+      ? [{ tipo: 'linea', punti: trattoDaDisegnare(percorso), colore: scuro.rosso, spessore: 4 }]
+      : [];
   const marcatori: MarcatoreMappa[] =
     io === undefined
       ? []
