@@ -20,6 +20,7 @@ const funzioni = [
   'profile',
   'community',
   'safety',
+  'settings',
 ];
 const app = './app/src';
 const soloDa = (cartella, permesse, perche) => ({
@@ -44,6 +45,12 @@ const zoneApp = [
     ['core', 'ui', 'platform', 'config.ts'],
     'core/ imports no screen and no feature: raise an event instead.',
   ),
+  {
+    // The shell's feedback sheet asks for a real account; account screens never need the shell.
+    target: `${app}/account`,
+    from: `${app}/shell`,
+    message: 'account/ is below shell/: the shell may import account screens, not the other way.',
+  },
   ...funzioni.flatMap((f) => [
     {
       target: `${app}/${f}`,

@@ -12,7 +12,7 @@ import { Navigator, navigatorKey } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { tema } from '../ui/theme';
 import { EliminaAccountScreen } from './EliminaAccountScreen';
-import { ImpostazioniScreen } from './ImpostazioniScreen';
+import { ImpostazioniScreen } from '../settings/ImpostazioniScreen';
 
 let server: ServerProva;
 

@@ -59,7 +59,7 @@ import { apriAvatarFullScreen, urlImmagine } from './viewers';
 import { schermoPigro } from '../ui/pigro';
 
 const ImpostazioniScreen = schermoPigro(() =>
-  import('../account/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
+  import('../settings/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
 );
 const AvatarSceneScreen = schermoPigro(() =>
   import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),

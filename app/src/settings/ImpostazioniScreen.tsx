@@ -16,12 +16,12 @@ import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { scaricaMieiDati } from './scaricaMieiDati';
+import { scaricaMieiDati } from '../account/scaricaMieiDati';
 import { schermoPigro } from '../ui/pigro';
 
 const SosScreen = schermoPigro(() => import('../safety/SosScreen').then((m) => m.SosScreen));
 const EliminaAccountScreen = schermoPigro(() =>
-  import('./EliminaAccountScreen').then((m) => m.EliminaAccountScreen),
+  import('../account/EliminaAccountScreen').then((m) => m.EliminaAccountScreen),
 );
 
 function _settingRow(
