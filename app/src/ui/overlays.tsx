@@ -161,8 +161,8 @@ function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
           sx: {
             bottom: tastiera,
             maxHeight: `calc(100% - ${tastiera}px - 32px)`,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
             pb: 'env(safe-area-inset-bottom)',
             transition: 'bottom 120ms ease-out',
             ...(o.sfondo ? { bgcolor: o.sfondo, backgroundImage: 'none' } : {}),
