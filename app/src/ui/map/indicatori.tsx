@@ -29,6 +29,9 @@ export function _MarkerPosizione({ lato = 60 }: { lato?: number }) {
           height: ALONE_MAX,
           borderRadius: '50%',
           bgcolor: colori.verde,
+          // Where no animation runs (reduced motion, a still screenshot) the halo stays out of sight.
+          transform: 'translate(-50%, -50%)',
+          opacity: 0,
           animation: `${alone} 1.5s linear infinite`,
           willChange: 'transform, opacity',
         }}
