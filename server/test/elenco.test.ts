@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { type KyselyPlugin, type QueryId, type RootOperationNode, SelectQueryNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ElencoReport, type Rappresentazione } from '../src/services/elenco.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente, type UtenteProva } from './helpers.js';
@@ -245,5 +246,107 @@ describe("l'elenco si aggiorna per parti", () => {
       .where('utente_id', 'not in', db().selectFrom('utenti_nascosti').select('utente_id'))
       .execute();
     expect(senza.length).toBe(attesi.length);
+  });
+});
+
+describe("durante una ricostruzione intera dell'elenco", () => {
+  interface Cancello {
+    arrivata: Promise<void>;
+    rilascia(): void;
+  }
+  // Holds the results of the queries a gate matches until it is released, and tells when the
+  // first one arrives, so each step can be caught while it is in progress.
+  const cancelli: { quale: (n: RootOperationNode) => boolean; arriva: () => void; via: Promise<void> }[] = [];
+  const trattenute = new WeakMap<QueryId, (typeof cancelli)[number]>();
+  const trattieni: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      const c = cancelli.find((x) => x.quale(node));
+      if (c) trattenute.set(queryId, c);
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      const c = trattenute.get(queryId);
+      if (c) {
+        c.arriva();
+        await c.via;
+      }
+      return result;
+    },
+  };
+  const cancello = (quale: (n: RootOperationNode) => boolean): Cancello => {
+    let arriva!: () => void;
+    let apri!: () => void;
+    const c = {
+      quale,
+      arriva: () => arriva(),
+      via: new Promise<void>((r) => (apri = r)),
+    };
+    cancelli.push(c);
+    return {
+      arrivata: new Promise<void>((r) => (arriva = r)),
+      rilascia: () => {
+        cancelli.splice(cancelli.indexOf(c), 1);
+        apri();
+      },
+    };
+  };
+  const ids = (b: Buffer) => (JSON.parse(b.toString()).reports as { id: number }[]).map((r) => r.id);
+
+  it('chi non ha scritto ha subito la lista pubblicata; chi ha scritto aspetta e legge la sua scrittura', async () => {
+    const db = amb.deps.db.withPlugin(trattieni);
+    // A long interval: only writes start a check here.
+    const servizio = new ElencoReport(db, 3_600_000);
+    const prima = await servizio.json();
+    // A new report whose change the log marks as "everything": the next check rebuilds the list.
+    const { id: nuova } = await amb.deps.db
+      .insertInto('segnalazioni')
+      .values({
+        utente_id: u.id,
+        tipo: 'Rifiuti',
+        lat: 43.7,
+        lng: 11.2,
+        descrizione: 'Durante la ricostruzione',
+        privato: 0,
+        risolto: 0,
+        ricorrente: 0,
+        giro: 0,
+        conferme: 0,
+        n_commenti: 0,
+        nascosto: 0,
+        creato: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await amb.deps.db
+      .updateTable('elenco_modifiche')
+      .set({ tutto: 1 })
+      .where('versione', '=', amb.deps.db.selectFrom('elenco_versione').select('n'))
+      .execute();
+    expect(ids(prima)).not.toContain(nuova);
+
+    const versione = cancello((n) => JSON.stringify(n).includes('"elenco_versione"'));
+    const pagine = cancello((n) => SelectQueryNode.is(n) && n.limit !== undefined);
+    const leggi = (chi: string | null) => servizio.json(undefined, chi);
+
+    // Another session's write starts a check; a reader that did not write waits for its version...
+    servizio.invalida('Bearer altra');
+    const lettore = leggi('Bearer lettore');
+    await versione.arrivata;
+    // ...while a session writes and reads.
+    servizio.invalida('Bearer scrive');
+    const scrittore = leggi('Bearer scrive');
+    versione.rilascia();
+    await pagine.arrivata;
+
+    // The rebuild has started and is held at its first page: the reader that was waiting, a new
+    // one and one without a session get the published list at once.
+    for (const l of [lettore, leggi('Bearer nuovo'), leggi(null)]) expect(await l).toEqual(prima);
+    // A write for no session is everyone's: from then on every reader waits.
+    servizio.invalida();
+    const dopoTutti = leggi(null);
+
+    pagine.rilascia();
+    // Had they been answered before the rebuild ended, the new report would be missing.
+    for (const l of [scrittore, dopoTutti]) expect(ids(await l)).toContain(nuova);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../services/auth.js';
 import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codici.js';
 import { esportaContenuti } from '../services/contenuti.js';
+import { chiDi } from '../services/elenco.js';
 import { FinestraScorrevole, limite } from '../services/limiti.js';
 import {
   creaAccount,
@@ -276,7 +277,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
         .set({ nickname: null, nickname_norm: null })
         .where('id', '=', u.id)
         .execute();
-      deps.elenco.invalida();
+      deps.elenco.invalida(chiDi(req));
       return { ok: true, nickname: null };
     }
     if ([...nick].length > 20)
@@ -320,7 +321,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       if (violaUnicita(e)) throw new ErroreHttp(409, occupato);
       throw e;
     }
-    deps.elenco.invalida();
+    deps.elenco.invalida(chiDi(req));
     return { ok: true, nickname: nick };
   });
 
@@ -382,6 +383,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       throw new ErroreHttp(403, 'Password sbagliata.');
     }
     await deps.db.transaction().execute((trx) => eliminaAccount(trx, u.id));
+    // Everyone's: the client reads on without this session.
     deps.elenco.invalida();
     return { ok: true };
   });

@@ -13,7 +13,7 @@ import {
 } from '../services/auth.js';
 import { confermaSulPosto, metteLike } from '../services/conferme.js';
 import { ricontaCommenti, secondi } from '../services/contenuti.js';
-import { invalidaDopoScritture } from '../services/elenco.js';
+import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { prendiTurno } from '../services/condiviso.js';
 import {
   controllaSpazioFoto,
@@ -89,7 +89,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
 
   app.get('/api/reports', async (req, reply) => {
     const sessione = await sessioneDi(deps, req);
-    const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null));
+    const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null), chiDi(req));
     return elenco.rispondi(req, reply, r);
   });
 

@@ -128,25 +128,45 @@ const voceDi = (r: Riga): Voce => {
 };
 
 /**
+ * Who reads or writes the list: the request's Authorization header (its session), or null. A
+ * write by null (a tool, or a request without a session) counts as everyone's.
+ */
+export type Chi = string | null;
+
+/**
  * The public report list, the app's busiest read. The database counts every change the list
  * shows (see the migration of `elenco_versione`), so each process patches only the entries that
  * changed and every process answers the same version within `intervalloMs`. Each version is
  * compressed once (gzip at publication, brotli in the background); a viewer who blocked someone
  * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
+ *
+ * A read waits for a check of the version (and for the patch it finds) once the interval has
+ * passed or after a write in this process. A whole rebuild takes longer (about a second at
+ * 100,000 reports): meanwhile a reader is answered the published list unless its own session wrote
+ * since that list was checked, so only writers wait, and they read their own write.
  */
 export class ElencoReport {
   private pubblicato: Pubblicato | null = null;
   private epoca: string | null = null;
   private inCorso: Promise<void> | null = null;
   private ultimoControllo = 0;
+  /** Writes counted in this process; the published list holds every one up to `scrittureViste`. */
   private scritture = 0;
   private scrittureViste = -1;
+  /** The count at each session's latest write still newer than `scrittureViste`. */
+  private scrittoDa = new Map<string, number>();
+  /** The count at the latest write made for no session, which every reader waits for. */
+  private scritturaDiTutti = 0;
   /** Working copy: id → entry, author → ids (always equal to the published blocks after a check). */
   private perId = new Map<number, Voce>();
   private perAutore = new Map<number, Set<number>>();
   private varianti = new Map<string, Promise<Rappresentazione>>();
   private brotliAttivi = 0;
+  /** The check in progress rebuilds the whole list (until that check has ended). */
   private ricostruendo = false;
+  /** Resolved when the check in progress starts a whole rebuild, to answer the readers waiting. */
+  private inizioRicostruzione: Promise<void> = Promise.resolve();
+  private segnalaRicostruzione = () => {};
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -157,13 +177,18 @@ export class ElencoReport {
    * A write in this process may have changed the list: the next read asks the database at once
    * instead of waiting for the interval, so the writer reads its own change.
    */
-  invalida(): void {
+  invalida(chi: Chi = null): void {
     this.scritture++;
+    if (chi === null) this.scritturaDiTutti = this.scritture;
+    else this.scrittoDa.set(chi, this.scritture);
   }
 
-  /** The current list for a viewer who blocked `esclusi` (empty: the public list). */
-  async rappresentazione(esclusi: ReadonlySet<number> = new Set()): Promise<Rappresentazione> {
-    const pub = await this.aggiornato();
+  /** The current list for `chi`, a viewer who blocked `esclusi` (empty: the public list). */
+  async rappresentazione(
+    esclusi: ReadonlySet<number> = new Set(),
+    chi: Chi = null,
+  ): Promise<Rappresentazione> {
+    const pub = await this.aggiornato(chi);
     const presenti = [...esclusi]
       .filter((a) => pub.blocchi.some((b) => b.autori.has(a)))
       .sort((a, b) => a - b);
@@ -181,8 +206,8 @@ export class ElencoReport {
   }
 
   /** The list as JSON bytes (tests and tools; the route answers through `rispondi`). */
-  async json(esclusi: ReadonlySet<number> = new Set()): Promise<Buffer> {
-    return Buffer.concat((await this.rappresentazione(esclusi)).testi);
+  async json(esclusi: ReadonlySet<number> = new Set(), chi: Chi = null): Promise<Buffer> {
+    return Buffer.concat((await this.rappresentazione(esclusi, chi)).testi);
   }
 
   private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>, chiave: string) {
@@ -200,7 +225,7 @@ export class ElencoReport {
     };
   }
 
-  private async aggiornato(): Promise<Pubblicato> {
+  private async aggiornato(chi: Chi): Promise<Pubblicato> {
     for (;;) {
       const p = this.pubblicato;
       if (
@@ -210,18 +235,30 @@ export class ElencoReport {
       ) {
         return p;
       }
+      // The published list holds every write up to `scrittureViste`: enough for this reader.
+      const basta = p !== null && this.ultimaScrittura(chi) <= this.scrittureViste;
+      if (basta && this.ricostruendo) return p;
       if (!this.inCorso) {
         const scritture = this.scritture;
         const inizio = Date.now();
+        this.inizioRicostruzione = new Promise<void>((r) => (this.segnalaRicostruzione = r));
         this.inCorso = this.controlla()
           .then(() => {
             this.scrittureViste = scritture;
             this.ultimoControllo = inizio;
+            for (const [k, n] of this.scrittoDa) if (n <= scritture) this.scrittoDa.delete(k);
           })
-          .finally(() => (this.inCorso = null));
+          .finally(() => {
+            this.inCorso = null;
+            this.ricostruendo = false;
+          });
       }
-      await this.inCorso;
+      await (basta ? Promise.race([this.inCorso, this.inizioRicostruzione]) : this.inCorso);
     }
+  }
+
+  private ultimaScrittura(chi: Chi): number {
+    return Math.max(this.scritturaDiTutti, (chi !== null && this.scrittoDa.get(chi)) || 0);
   }
 
   private async controlla(): Promise<void> {
@@ -261,17 +298,13 @@ export class ElencoReport {
       .where('s.utente_id', 'not in', autoriNascosti(this.db));
   }
 
-  /** Reads the whole list a page at a time, so no single query holds the event loop for long. */
+  /**
+   * Reads the whole list a page at a time, so no single query holds the event loop for long.
+   * Meanwhile readers that did not write are answered the published list (see `aggiornato`).
+   */
   private async ricostruisci(n: number): Promise<void> {
     this.ricostruendo = true;
-    try {
-      await this.leggiTutto(n);
-    } finally {
-      this.ricostruendo = false;
-    }
-  }
-
-  private async leggiTutto(n: number): Promise<void> {
+    this.segnalaRicostruzione();
     const voci: Voce[] = [];
     let dopo: { creato: number; id: number } | null = null;
     for (;;) {
@@ -500,6 +533,11 @@ function codifiche(intestazione: string | undefined): Set<string> {
  */
 export function invalidaDopoScritture(app: FastifyInstance, elenco: ElencoReport): void {
   app.addHook('onSend', async (req, reply) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) elenco.invalida();
+    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) elenco.invalida(chiDi(req));
   });
+}
+
+/** Who the request is, for the list: its session's header, the same on its writes and reads. */
+export function chiDi(req: FastifyRequest): Chi {
+  return req.headers.authorization ?? null;
 }
