@@ -3,9 +3,13 @@
 // while two reports a second (with a photo) arrive, /api/salute while the whole list is rebuilt,
 // the unchanged list's 304, two API processes on one database against one, and a login.
 // The load comes from several autocannon worker threads, so the generator is not the limit.
-//   npm run bench:server -w bench     (BENCH_SECONDS=10; BENCH_DB=<postgres url> for PostgreSQL)
+//   npm run bench:server -w bench     (BENCH_SECONDS=10, BENCH_SIZES=10000,100000)
+// On SQLite by default (a file per size); with BENCH_DB=<postgres url> on PostgreSQL, in a fresh
+// database per size made next to the one the URL names and dropped at the end.
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
@@ -14,6 +18,8 @@ import autocannon from 'autocannon';
 import { filiLibuv } from '../../server/src/filiLibuv.cjs';
 
 const qui = path.dirname(fileURLToPath(import.meta.url));
+const pg = createRequire(path.join(qui, '..', '..', 'server', 'package.json'))('pg');
+const pgBase = process.env.BENCH_DB || undefined;
 const secondi = Number(process.env.BENCH_SECONDS ?? 10);
 const connessioni = 64;
 const lavoratori = Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 4)));
@@ -30,13 +36,34 @@ function avvia(file, args, opz = {}) {
   });
 }
 
-function avviaApi(dir, report) {
+/** Runs one statement on the server `pgBase` names (databases are made and dropped from there). */
+async function amministra(comando) {
+  const c = new pg.Client({ connectionString: pgBase });
+  await c.connect();
+  try {
+    await c.query(comando);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A fresh PostgreSQL database for one size: its URL and its name, to drop it at the end. */
+async function databaseNuovo() {
+  const nome = `zampo_bench_${randomBytes(6).toString('hex')}`;
+  await amministra(`create database ${nome}`);
+  const url = new URL(pgBase);
+  url.pathname = '/' + nome;
+  return { url: url.toString(), nome };
+}
+
+function avviaApi(dir, report, dbUrl) {
   return avvia('servi-api.ts', [], {
     execArgv: ['--import', 'tsx'],
     // The pool is sized in the child's environment: from its own code it would be too late.
     env: {
       ...process.env,
       BENCH_DIR: dir,
+      BENCH_DB: dbUrl ?? '',
       BENCH_REPORT: String(report),
       DATABASE_URL: '',
       UV_THREADPOOL_SIZE: filiLibuv(),
@@ -65,6 +92,7 @@ const righe = [];
 const obiettivi = [];
 const processi = [];
 const cartelle = [];
+const databases = [];
 
 // A photo of about 150 kB, as a phone's camera sends after the app shrinks it.
 const foto = Buffer.alloc(150_000);
@@ -101,14 +129,16 @@ function scrittore(base, token) {
 
 try {
   console.log(
-    `${os.availableParallelism()} nuclei, load average ${os.loadavg()[0].toFixed(1)}; ${connessioni} connessioni da ${lavoratori} thread di autocannon, ${secondi} s per prova\n`,
+    `${os.availableParallelism()} nuclei, load average ${os.loadavg()[0].toFixed(1)}; ${connessioni} connessioni da ${lavoratori} thread di autocannon, ${secondi} s per prova; ${pgBase ? 'PostgreSQL' : 'SQLite'}\n`,
   );
   const dimensioni = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
   for (const n of dimensioni) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-bench-'));
     cartelle.push(dir);
     const t0 = Date.now();
-    const api = await avviaApi(dir, n);
+    const db = pgBase ? await databaseNuovo() : undefined;
+    if (db) databases.push(db.nome);
+    const api = await avviaApi(dir, n, db?.url);
     processi.push(api.figlio);
     const base = `http://127.0.0.1:${api.porta}`;
     const risposta = await fetch(`${base}/api/reports`, { headers: GZIP });
@@ -174,7 +204,7 @@ try {
     );
 
     // A second process on the same database; the load is split between the two.
-    const secondo = await avviaApi(dir, 0);
+    const secondo = await avviaApi(dir, 0, db?.url);
     processi.push(secondo.figlio);
     const base2 = `http://127.0.0.1:${secondo.porta}`;
     // Its first answer waits for its own first build of the list: measured once it has one.
@@ -192,19 +222,19 @@ try {
     secondo.figlio.kill('SIGTERM');
 
     // Health under the same list load, without rebuilds: what the rebuilds add shows against it.
-    const [, saluteBase] = await Promise.all([
-      misura(`${n}: elenco`, { url: `${base}/api/reports`, headers: GZIP }),
+    const [elencoBase, saluteBase] = await Promise.all([
+      misura(`${n}: elenco, con /api/salute`, { url: `${base}/api/reports`, headers: GZIP }),
       misura(`${n}: /api/salute con l'elenco sotto carico`, {
         url: `${base}/api/salute`,
         connections: 4,
         workers: 1,
       }),
     ]);
-    righe.push(saluteBase);
+    righe.push(elencoBase, saluteBase);
     // Rebuild the whole list about once a second while the list is read and health is checked.
-    const ricostruzioni = await avvia('ricostruisci.mjs', [path.join(dir, 'bench.sqlite')]);
+    const ricostruzioni = await avvia('ricostruisci.mjs', [db?.url ?? path.join(dir, 'bench.sqlite')]);
     processi.push(ricostruzioni.figlio);
-    const [, salute] = await Promise.all([
+    const [elencoRic, salute] = await Promise.all([
       misura(`${n}: elenco durante ricostruzioni`, { url: `${base}/api/reports`, headers: GZIP }),
       misura(`${n}: /api/salute durante ricostruzioni`, {
         url: `${base}/api/salute`,
@@ -213,7 +243,13 @@ try {
       }),
     ]);
     ricostruzioni.figlio.kill('SIGTERM');
-    righe.push(salute);
+    righe.push(elencoRic, salute);
+    // Readers that did not write get the previous list meanwhile: shown, with no goal of its own.
+    const rr = elencoRic['richieste/s'] / elencoBase['richieste/s'];
+    const rp99 = elencoRic['p99 ms'] / elencoBase['p99 ms'];
+    obiettivi.push(
+      `elenco durante le ricostruzioni / senza: ${rr.toFixed(2)}× le richieste/s, p99 ${rp99.toFixed(2)}×`,
+    );
     obiettivi.push(
       `/api/salute p99 durante le ricostruzioni: ${salute['p99 ms']} ms (obiettivo ≤ 20 ms): ${esito(salute['p99 ms'] <= 20)}`,
     );
@@ -240,8 +276,10 @@ try {
   );
   if (righe.some((r) => r.errori > 0)) console.log('Attenzione: alcune richieste sono fallite.');
 } finally {
-  for (const p of processi) if (p.exitCode === null) p.kill('SIGTERM');
-  setTimeout(() => {
-    for (const d of cartelle) fs.rmSync(d, { recursive: true, force: true });
-  }, 1000);
+  const vivi = processi.filter((p) => p.exitCode === null && p.signalCode === null);
+  for (const p of vivi) p.kill('SIGTERM');
+  const usciti = Promise.all(vivi.map((p) => new Promise((r) => p.once('exit', r))));
+  await Promise.race([usciti, new Promise((r) => setTimeout(r, 5000))]);
+  for (const nome of databases) await amministra(`drop database if exists ${nome} with (force)`);
+  for (const d of cartelle) fs.rmSync(d, { recursive: true, force: true });
 }
