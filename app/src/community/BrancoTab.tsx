@@ -1,6 +1,5 @@
 import Campaign from '@mui/icons-material/Campaign';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Facebook from '@mui/icons-material/Facebook';
 import Forum from '@mui/icons-material/Forum';
 import MusicNote from '@mui/icons-material/MusicNote';
@@ -16,6 +15,7 @@ import type { Json } from '../core/api';
 import { inArrivo } from '../shell/inArrivo';
 import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
+import { rigaCard } from '../ui/RigaCard';
 import { colori, hoverScuro } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
@@ -35,27 +35,7 @@ export function testoBranco(n: number): string {
 }
 
 function _channelRow(icona: ReactNode, etichetta: string, azione: () => void) {
-  return (
-    <ButtonBase
-      key={etichetta}
-      onClick={azione}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        bgcolor: colori.card,
-        border: `1px solid ${colori.bordo}`,
-        borderRadius: '14px',
-        color: colori.testo,
-      }}
-    >
-      <Box sx={{ color: colori.verde, display: 'flex' }}>{icona}</Box>
-      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 15 }}>{etichetta}</Typography>
-      <ChevronRight sx={{ color: colori.grigio }} />
-    </ButtonBase>
-  );
+  return rigaCard(icona, etichetta, azione, { coloreIcona: colori.verde, coloreTesto: colori.testo });
 }
 
 function _social(etichetta: string, colore: string, icona: ReactNode, azione: () => void) {

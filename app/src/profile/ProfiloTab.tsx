@@ -50,6 +50,7 @@ import { reportsVersion } from '../reports/versione';
 import { apriSegnalaProblema } from '../shell/feedback';
 import { apriLink, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
+import { rigaCard } from '../ui/RigaCard';
 import { showDialog, showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -169,30 +170,10 @@ function _apriCane(c: RecordCane): void {
 }
 
 function _profRow(icona: ReactNode, etichetta: string, onTap: () => void, rosso = false) {
-  return (
-    <ButtonBase
-      key={etichetta}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        bgcolor: colori.card,
-        border: `1px solid ${colori.bordo}`,
-        borderRadius: 3,
-        color: rosso ? colori.rosso : colori.verde,
-        textAlign: 'left',
-      }}
-    >
-      {icona}
-      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16, color: rosso ? colori.rosso : colori.testo }}>
-        {etichetta}
-      </Typography>
-      <ChevronRight sx={{ color: colori.grigio }} />
-    </ButtonBase>
-  );
+  return rigaCard(icona, etichetta, onTap, {
+    coloreIcona: rosso ? colori.rosso : colori.verde,
+    coloreTesto: rosso ? colori.rosso : colori.testo,
+  });
 }
 
 interface VoceMenu {

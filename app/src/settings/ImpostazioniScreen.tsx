@@ -1,14 +1,14 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Download from '@mui/icons-material/Download';
 import Language from '@mui/icons-material/Language';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Sos from '@mui/icons-material/Sos';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { fabProblema } from '../shell/feedback';
+import { rigaCard } from '../ui/RigaCard';
 import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
 import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheMappa';
@@ -30,29 +30,7 @@ function _settingRow(
   azione: () => void,
   { color = colori.testo, trailing }: { color?: string; trailing?: string } = {},
 ) {
-  return (
-    <ButtonBase
-      key={etichetta}
-      onClick={azione}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.75,
-        mb: '10px',
-        bgcolor: colori.card,
-        border: `1px solid ${colori.bordo}`,
-        borderRadius: '14px',
-        color,
-      }}
-    >
-      <Box sx={{ display: 'flex' }}>{icona}</Box>
-      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 16 }}>{etichetta}</Typography>
-      {trailing && <Typography sx={{ color: colori.grigio, fontSize: 14 }}>{trailing}</Typography>}
-      <ChevronRight sx={{ color: colori.grigio }} />
-    </ButtonBase>
-  );
+  return rigaCard(icona, etichetta, azione, { coloreIcona: color, nota: trailing });
 }
 
 export function ImpostazioniScreen() {
@@ -63,7 +41,7 @@ export function ImpostazioniScreen() {
   }, [montato]);
   return (
     <Schermata titolo="Impostazioni" angolo={fabProblema(montato, 'Impostazioni')}>
-      <Box sx={{ pt: 1 }}>
+      <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {_settingRow(
           <Sos />,
           'Emergenza / SOS 112',
