@@ -91,7 +91,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'server/**/*.ts', 'regole/**/*.ts', 'avatar-engine/**/*.ts'],
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'regole/**/*.ts',
+      'contratto/**/*.ts',
+      'avatar-engine/**/*.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
@@ -103,6 +109,7 @@ export default tseslint.config(
             'app/tsconfig.json',
             'server/tsconfig.json',
             'regole/tsconfig.json',
+            'contratto/tsconfig.json',
             'avatar-engine/tsconfig.json',
           ],
         }),
@@ -117,8 +124,13 @@ export default tseslint.config(
           zones: [
             {
               target: './regole',
-              from: ['./app', './server', './avatar-engine'],
+              from: ['./app', './server', './avatar-engine', './contratto'],
               message: '@zampo/regole depends on nothing.',
+            },
+            {
+              target: './contratto',
+              from: ['./app', './server', './avatar-engine'],
+              message: '@zampo/contratto builds on @zampo/regole and zod only.',
             },
             {
               target: './server',
