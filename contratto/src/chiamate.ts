@@ -76,7 +76,7 @@ export type Stato = 200 | 304 | 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 
  * nessuna: no session is looked at; facoltativa: a session, when sent, changes what is seen
  * (blocked users are left out); richiesta: without a live session the answer is 401.
  */
-export type Sessione = 'nessuna' | 'facoltativa' | 'richiesta';
+export type ModoSessione = 'nessuna' | 'facoltativa' | 'richiesta';
 
 type Risposte = Partial<Record<Stato, Campo>>;
 
@@ -84,7 +84,7 @@ interface Dichiarazione {
   metodo: Metodo;
   /** The route as Fastify writes it (":id" for a path parameter). */
   percorso: `/api/${string}`;
-  sessione: Sessione;
+  sessione: ModoSessione;
   corpo?: z.ZodType;
   query?: z.ZodType;
   parametri?: z.ZodType;
