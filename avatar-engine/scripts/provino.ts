@@ -10,11 +10,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import type { RichiestaCane } from '../src/cane.ts';
-import { creaAvatar, creaCane, creaScena } from '../src/motore.ts';
+import { creaScena, esegui } from '../src/motore.ts';
 import { RAZZE, type Colore } from '../src/razze.ts';
 import { NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
 import { CHIAVI_TRATTI, COLORI_CANE, OPZIONI, PREDEFINITI, TAGLIE_CANE, TOCCHI } from '@zampo/regole';
-import { normalizza } from '../src/tratti.ts';
+import { normalizza, type Tratti } from '../src/tratti.ts';
 
 const CARTELLA = join(dirname(fileURLToPath(import.meta.url)), '..', 'provini');
 const filtro = process.argv[2] ?? '';
@@ -59,13 +59,23 @@ const conta = (b64: string) => {
   return b64;
 };
 
+// fixed seeds, so the sheets can be compared from one change to the next
+const disegnaCani = (cane: RichiestaCane, semi: number[]) => esegui({ tipo: 'cani', cane, semi }) as string[];
+const disegnaPersone = (tratti: Tratti, semi: number[]) =>
+  esegui({ tipo: 'persone', tratti, semi }) as string[];
+
 mkdirSync(CARTELLA, { recursive: true });
 
 // ---------------------------------------------------------------- dogs
 const COLORI_PROVA: Colore[] = ['Come la razza', 'Crema', 'Fulvo', 'Nero'];
-const cane = (razze: string[], colore: Colore, taglia: RichiestaCane['taglia'] = 'Grande'): Cella => ({
+const cane = (
+  razze: string[],
+  colore: Colore,
+  taglia: RichiestaCane['taglia'] = 'Grande',
+  seme = 3,
+): Cella => ({
   etichetta: `${razze.join(' + ')} · ${colore}`,
-  png: conta(creaCane({ razze, taglia, colore }, 1)[0]),
+  png: conta(disegnaCani({ razze, taglia, colore }, [seme])[0]),
   w: 480,
   h: 480,
 });
@@ -102,9 +112,9 @@ foglio(
 );
 
 // ---------------------------------------------------------------- people
-const persona = (corpo: Record<string, unknown>, etichetta: string): Cella => ({
+const persona = (corpo: Record<string, unknown>, etichetta: string, seme = 12): Cella => ({
   etichetta,
-  png: conta(creaAvatar(normalizza(corpo), 1).avatar[0]),
+  png: conta(disegnaPersone(normalizza(corpo), [seme])[0]),
   w: 468,
   h: 600,
 });
