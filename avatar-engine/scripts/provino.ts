@@ -182,6 +182,17 @@ NOMI_AZIONI.forEach((azione, i) => {
   });
   scene.push({ etichetta: s.titolo, png: conta(s.png), w: 960, h: 600 });
 });
+// the hug and the campfire's night, with a mixed dog that must look the same in both
+for (const [ambiente, azione] of [
+  ['Notte stellata', 'Abbraccia il cane'],
+  ['Notte stellata', 'Seduto'],
+]) {
+  const cani: RichiestaCane[] = [
+    { razze: ['Barboncino', 'Beagle', 'Dalmata', 'Corgi'], taglia: 'Medio', colore: 'Come la razza' },
+  ];
+  const s = creaScena({ tratti, seed: 7, ambiente, azione, cani, variante: 1 });
+  scene.push({ etichetta: s.titolo, png: conta(s.png), w: 960, h: 600 });
+}
 foglio('scene', scene, 2, 480);
 
 console.log(`largest picture: ${piuGrande} KB`);
