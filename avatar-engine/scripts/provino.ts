@@ -144,6 +144,30 @@ for (const c of OPZIONI.cappello)
     );
 foglio('persone-occhiali-cappelli', visi, OPZIONI.occhiali.length, 200);
 
+// every beard with short and with long hair, on two skins and hair colours
+const barbe: Cella[] = [];
+for (const capelli_stile of ['Corti', 'Lunghi'])
+  for (const [capelli_colore, pelle] of [
+    ['Castano', 'Beige'],
+    ['Moro', 'Marrone scuro'],
+  ])
+    for (const b of OPZIONI.barba)
+      barbe.push(
+        persona(
+          { barba: b, capelli_stile, capelli_colore, pelle },
+          `${b} · ${capelli_stile} · ${capelli_colore}`,
+        ),
+      );
+foglio('persone-barbe', barbe, OPZIONI.barba.length, 200);
+
+// three pictures of one request, as a creation answers them (the seeds' expressions and poses)
+const tre: Cella[] = [];
+for (const corpo of [{}, { sesso: 'Donna', capelli_stile: 'Lunghi' }, { eta: 'Anziano', barba: 'Media' }])
+  [300, 301, 302].forEach((seme) => tre.push(persona(corpo, `${JSON.stringify(corpo)} · ${seme}`, seme)));
+for (const razze of [['Beagle'], ['Barboncino', 'Beagle', 'Dalmata', 'Corgi']])
+  [300, 301, 302].forEach((seme) => tre.push(cane(razze, 'Come la razza', 'Medio', seme)));
+foglio('tre-scelte', tre, 3, 200);
+
 const misti: Cella[] = [
   { eta: 'Molto anziano', barba: 'Lunghissima', cappello: 'Cappello di lana', pelle: 'Ebano' },
   { etnia: 'Africana', capelli_stile: 'Lunghi', cappello: 'Cowboy', barba: 'Media', pelle: 'Marrone scuro' },

@@ -466,7 +466,7 @@ function sopracciglio(p: Persona, x: number, lato: number): string {
   const alza = p.soprForma === 1 ? 1.5 : 3 + p.guance * 10;
   const d =
     p.soprForma === 2
-      ? `M${n(x - lato * 9)},${n(y + 2)}L${n(x + lato * 3)},${n(y - alza * 0.9)}L${n(x + lato * 10)},${n(y + 2.5)}`
+      ? `M${n(x - lato * 9)},${n(y - 0.5)}L${n(x + lato * 4)},${n(y - alza * 0.7)}L${n(x + lato * 10)},${n(y + 3)}`
       : `M${n(x - lato * 9)},${n(y + 1)}Q${n(x)},${n(y - alza)} ${n(x + lato * 10)},${n(y + 2)}`;
   return (
     tratto(d, p.sopracciglia, spess) +
