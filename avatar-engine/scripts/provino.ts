@@ -10,11 +10,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import type { RichiestaCane } from '../src/cane.ts';
-import { creaAvatar, creaCane, creaScena } from '../src/motore.ts';
+import { creaScena, esegui } from '../src/motore.ts';
 import { RAZZE, type Colore } from '../src/razze.ts';
 import { NOMI_AMBIENTI, NOMI_AZIONI } from '../src/scena.ts';
 import { CHIAVI_TRATTI, COLORI_CANE, OPZIONI, PREDEFINITI, TAGLIE_CANE, TOCCHI } from '@zampo/regole';
-import { normalizza } from '../src/tratti.ts';
+import { normalizza, type Tratti } from '../src/tratti.ts';
 
 const CARTELLA = join(dirname(fileURLToPath(import.meta.url)), '..', 'provini');
 const filtro = process.argv[2] ?? '';
@@ -59,13 +59,23 @@ const conta = (b64: string) => {
   return b64;
 };
 
+// fixed seeds, so the sheets can be compared from one change to the next
+const disegnaCani = (cane: RichiestaCane, semi: number[]) => esegui({ tipo: 'cani', cane, semi }) as string[];
+const disegnaPersone = (tratti: Tratti, semi: number[]) =>
+  esegui({ tipo: 'persone', tratti, semi }) as string[];
+
 mkdirSync(CARTELLA, { recursive: true });
 
 // ---------------------------------------------------------------- dogs
 const COLORI_PROVA: Colore[] = ['Come la razza', 'Crema', 'Fulvo', 'Nero'];
-const cane = (razze: string[], colore: Colore, taglia: RichiestaCane['taglia'] = 'Grande'): Cella => ({
+const cane = (
+  razze: string[],
+  colore: Colore,
+  taglia: RichiestaCane['taglia'] = 'Grande',
+  seme = 3,
+): Cella => ({
   etichetta: `${razze.join(' + ')} · ${colore}`,
-  png: conta(creaCane({ razze, taglia, colore }, 1)[0]),
+  png: conta(disegnaCani({ razze, taglia, colore }, [seme])[0]),
   w: 480,
   h: 480,
 });
@@ -102,9 +112,9 @@ foglio(
 );
 
 // ---------------------------------------------------------------- people
-const persona = (corpo: Record<string, unknown>, etichetta: string): Cella => ({
+const persona = (corpo: Record<string, unknown>, etichetta: string, seme = 12): Cella => ({
   etichetta,
-  png: conta(creaAvatar(normalizza(corpo), 1).avatar[0]),
+  png: conta(disegnaPersone(normalizza(corpo), [seme])[0]),
   w: 468,
   h: 600,
 });
@@ -133,6 +143,30 @@ for (const c of OPZIONI.cappello)
       ),
     );
 foglio('persone-occhiali-cappelli', visi, OPZIONI.occhiali.length, 200);
+
+// every beard with short and with long hair, on two skins and hair colours
+const barbe: Cella[] = [];
+for (const capelli_stile of ['Corti', 'Lunghi'])
+  for (const [capelli_colore, pelle] of [
+    ['Castano', 'Beige'],
+    ['Moro', 'Marrone scuro'],
+  ])
+    for (const b of OPZIONI.barba)
+      barbe.push(
+        persona(
+          { barba: b, capelli_stile, capelli_colore, pelle },
+          `${b} · ${capelli_stile} · ${capelli_colore}`,
+        ),
+      );
+foglio('persone-barbe', barbe, OPZIONI.barba.length, 200);
+
+// three pictures of one request, as a creation answers them (the seeds' expressions and poses)
+const tre: Cella[] = [];
+for (const corpo of [{}, { sesso: 'Donna', capelli_stile: 'Lunghi' }, { eta: 'Anziano', barba: 'Media' }])
+  [300, 301, 302].forEach((seme) => tre.push(persona(corpo, `${JSON.stringify(corpo)} · ${seme}`, seme)));
+for (const razze of [['Beagle'], ['Barboncino', 'Beagle', 'Dalmata', 'Corgi']])
+  [300, 301, 302].forEach((seme) => tre.push(cane(razze, 'Come la razza', 'Medio', seme)));
+foglio('tre-scelte', tre, 3, 200);
 
 const misti: Cella[] = [
   { eta: 'Molto anziano', barba: 'Lunghissima', cappello: 'Cappello di lana', pelle: 'Ebano' },
@@ -172,6 +206,17 @@ NOMI_AZIONI.forEach((azione, i) => {
   });
   scene.push({ etichetta: s.titolo, png: conta(s.png), w: 960, h: 600 });
 });
+// the hug and the campfire's night, with a mixed dog that must look the same in both
+for (const [ambiente, azione] of [
+  ['Notte stellata', 'Abbraccia il cane'],
+  ['Notte stellata', 'Seduto'],
+]) {
+  const cani: RichiestaCane[] = [
+    { razze: ['Barboncino', 'Beagle', 'Dalmata', 'Corgi'], taglia: 'Medio', colore: 'Come la razza' },
+  ];
+  const s = creaScena({ tratti, seed: 7, ambiente, azione, cani, variante: 1 });
+  scene.push({ etichetta: s.titolo, png: conta(s.png), w: 960, h: 600 });
+}
 foglio('scene', scene, 2, 480);
 
 console.log(`largest picture: ${piuGrande} KB`);

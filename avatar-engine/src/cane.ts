@@ -1,7 +1,9 @@
 // A dog in side view, facing right, standing on the origin (y upwards negative). Every
-// silhouette piece is a filled shape, so the same shapes can clip the coat pattern.
+// silhouette piece is a filled shape, so the same shapes can clip the coat pattern. The dog's
+// looks (breeds, coat, markings) follow from what the user chose, so a stored dog is the same
+// dog in every picture; the picture's seed only sets its pose and expression.
 import { RAZZA_MISTA } from '@zampo/regole';
-import { rng, scegli, tra, type Rng } from './caso.ts';
+import { hash, rng, tra, type Rng } from './caso.ts';
 import {
   razza as trovaRazza,
   TINTE,
@@ -22,7 +24,6 @@ import {
   mix,
   n,
   path,
-  rect,
   scuro,
   tratto,
   type Punto,
@@ -36,106 +37,133 @@ export interface RichiestaCane {
 
 export interface Cane {
   r: Razza;
+  /** the chosen size times the breed's own size */
   scala: number;
   base: string;
   secondo: string;
   motivo: Motivo;
+  macchie: [number, number, number][];
+  id: string;
+  // the pose, from the picture's seed
+  /** 0 happy (mouth open), 1 alert (head up, mouth closed), 2 curious (head down, walking) */
+  posa: number;
   lingua: boolean;
   codaSu: number;
   /** stride of the walking stance, 0 to 1 */
   passo: number;
-  macchie: [number, number, number][];
-  id: string;
+  /** head rotation in degrees, positive towards the ground */
+  testaAng: number;
 }
 
-const NUMERICI = ['gambe', 'corpo', 'massa', 'testa', 'muso', 'musoAlto', 'collo'] as const;
+const NUMERICI = ['gambe', 'corpo', 'massa', 'testa', 'muso', 'musoAlto', 'collo', 'mole'] as const;
 
-/** A mix takes each measure as a seeded blend of its breeds and each shape from one of them. */
+/**
+ * A mix blends the measures of its breeds and takes each visible trait from one of them, in
+ * turn, so that every breed of the mix leaves a mark: the coat colours from the first of a
+ * seeded order, the ears from the next, then the coat texture, then the tail.
+ */
 function mescola(nomi: string[], r: Rng): Razza {
   const razze = nomi.map(trovaRazza);
   if (razze.length === 1) return razze[0];
-  const pesi = razze.map(() => 0.5 + r());
+  const pesi = razze.map(() => 0.6 + r() * 0.8);
   const tot = pesi.reduce((a, b) => a + b, 0);
-  const out: Razza = { ...scegli(r, razze) };
-  for (const k of NUMERICI) out[k] = razze.reduce((a, z, i) => a + z[k] * pesi[i], 0) / tot;
-  out.orecchie = scegli(r, razze).orecchie;
-  out.pelo = scegli(r, razze).pelo;
-  out.coda = scegli(r, razze).coda;
-  const colori = scegli(r, razze);
+  const ordine = razze.map((_, i) => i).sort((a, b) => pesi[b] - pesi[a]);
+  const da = (k: number) => razze[ordine[k % ordine.length]];
+  const out: Razza = { ...da(0) };
+  for (const k of NUMERICI) out[k] = razze.reduce((a, z, i) => a + (z[k] ?? 1) * pesi[i], 0) / tot;
+  const colori = da(0);
   out.base = colori.base;
   out.secondo = colori.secondo;
   out.motivo = colori.motivo;
-  out.barba = razze.some((z) => z.barba) && r() < 0.6;
+  out.macchieN = colori.macchieN;
+  const orecchie = da(1);
+  out.orecchie = orecchie.orecchie;
+  out.orecchioK = orecchie.orecchioK;
+  const pelo = da(2);
+  out.pelo = pelo.pelo;
+  out.barba = pelo.barba;
+  out.sopracciglia = pelo.sopracciglia;
+  out.criniera = pelo.criniera;
+  out.mantello = (pelo.mantello ?? 0) * 0.6;
+  out.ciuffo = pelo.ciuffo;
+  const coda = da(3);
+  out.coda = coda.coda;
+  out.codaK = coda.codaK;
+  out.nappa = coda.nappa && pelo.pelo === 'riccio';
   out.pieghe = razze.every((z) => z.pieghe);
   out.nome = 'Mix';
   return out;
 }
 
-export function progettaCane(req: RichiestaCane, seed: number): Cane {
-  const r = rng(seed);
-  const z = mescola(req.razze.length ? req.razze : [RAZZA_MISTA], r);
+/** The colours of the coat: the breed's own, or the one the user chose painted over its shape. */
+function mantoDi(z: Razza, colore: Colore): { base: string; secondo: string; motivo: Motivo } {
   let base = z.base;
   let secondo = z.secondo;
   let motivo = z.motivo;
-  const tinta = TINTE[req.colore];
+  const tinta = TINTE[colore];
   if (tinta) {
     base = tinta;
     secondo = tinta === TONI.bianco ? TONI.crema : TONI.bianco;
-    if (motivo !== 'maschera' && motivo !== 'petto') motivo = 'solido';
     if (motivo === 'maschera') secondo = TONI.nero;
-  } else {
-    const scura =
-      z.base === TONI.bianco || z.base === TONI.crema
-        ? z.secondo === TONI.bianco
-          ? TONI.nero
-          : z.secondo
-        : z.base;
-    switch (req.colore) {
-      case 'Pezzato':
-        [base, secondo, motivo] = [TONI.bianco, scura === TONI.bianco ? TONI.nero : scura, 'macchie'];
-        break;
-      case 'A chiazze':
-        [base, secondo, motivo] = [TONI.bianco, scura === TONI.bianco ? TONI.fulvo : scura, 'chiazze'];
-        break;
-      case 'Tigrato':
-        [base, secondo, motivo] = [
-          z.base === TONI.nero || z.base === TONI.bianco ? TONI.fulvo : z.base,
-          '#3a2616',
-          'tigrato',
-        ];
-        break;
-      case 'Bicolore':
-        [base, secondo, motivo] = [TONI.nero, TONI.bianco, 'bicolore'];
-        break;
-      case 'Tricolore':
-        [base, secondo, motivo] = [TONI.focato, TONI.nero, 'tricolore'];
-        break;
-      case 'Sale e pepe':
-        [base, secondo, motivo] = [TONI.grigio, TONI.bianco, 'salepepe'];
-        break;
-      case 'Focato':
-        [base, secondo, motivo] = [TONI.nero, TONI.focato, 'focato'];
-        break;
-      case 'Merle':
-        [base, secondo, motivo] = ['#9aa3ad', TONI.nero, 'merle'];
-        break;
-      default:
-        break;
-    }
+    else if (motivo === 'urajiro' || motivo === 'petto') secondo = chiaro(tinta, 0.7);
+    else motivo = 'solido';
+    return { base, secondo, motivo };
   }
+  const scura =
+    z.base === TONI.bianco || z.base === TONI.crema
+      ? z.secondo === TONI.bianco
+        ? TONI.nero
+        : z.secondo
+      : z.base;
+  switch (colore) {
+    case 'Pezzato':
+      return { base: TONI.bianco, secondo: scura === TONI.bianco ? TONI.nero : scura, motivo: 'macchie' };
+    case 'A chiazze':
+      return { base: TONI.bianco, secondo: scura === TONI.bianco ? TONI.fulvo : scura, motivo: 'chiazze' };
+    case 'Tigrato':
+      return {
+        base: z.base === TONI.nero || z.base === TONI.bianco ? TONI.fulvo : z.base,
+        secondo: '#3a2616',
+        motivo: 'tigrato',
+      };
+    case 'Bicolore':
+      return { base: TONI.nero, secondo: TONI.bianco, motivo: 'bicolore' };
+    case 'Tricolore':
+      return { base: TONI.focato, secondo: TONI.nero, motivo: 'tricolore' };
+    case 'Sale e pepe':
+      return { base: TONI.grigio, secondo: TONI.bianco, motivo: 'salepepe' };
+    case 'Focato':
+      return { base: TONI.nero, secondo: TONI.focato, motivo: 'focato' };
+    case 'Merle':
+      return { base: '#9aa3ad', secondo: TONI.nero, motivo: 'merle' };
+    default:
+      return { base, secondo, motivo };
+  }
+}
+
+export function progettaCane(req: RichiestaCane, seed: number): Cane {
+  const razze = req.razze.length ? req.razze : [RAZZA_MISTA];
+  // who the dog is: the same for the same breeds and colour, whatever the picture
+  const ri = rng(hash('cane', razze.join('+'), req.colore));
+  const z = mescola(razze, ri);
+  const manto = mantoDi(z, req.colore);
   const macchie: [number, number, number][] = [];
-  for (let i = 0; i < 26; i++) macchie.push([r(), r(), r()]);
+  const quante = Math.max(26, z.macchieN ?? 0);
+  for (let i = 0; i < quante; i++) macchie.push([ri(), ri(), ri()]);
+  // how it stands in this picture
+  const r = rng(seed);
+  const posa = (seed >>> 0) % 3;
   return {
     r: z,
-    scala: { Piccolo: 0.6, Medio: 0.8, Grande: 1 }[req.taglia],
-    base,
-    secondo,
-    motivo,
-    lingua: r() < 0.6,
-    codaSu: tra(r, -0.3, 0.3),
+    scala: { Piccolo: 0.74, Medio: 0.87, Grande: 1 }[req.taglia] * (z.mole ?? 1),
+    ...manto,
     macchie,
     id: 'c' + Math.floor(r() * 1e9).toString(36),
-    passo: r(),
+    posa,
+    lingua: posa === 0 || (posa === 2 && r() < 0.5),
+    codaSu: [0.3, 0, -0.25][posa] + tra(r, -0.12, 0.12),
+    passo: [0.4, 0.1, 0.95][posa] + tra(r, -0.1, 0.1),
+    testaAng: [-2, -11, 9][posa] + tra(r, -3, 3),
   };
 }
 
@@ -195,89 +223,141 @@ function geometria(c: Cane) {
   const H = 64 * z.gambe;
   const ventre = -H;
   const dorso = ventre - D;
-  const R = 30 * z.testa * (c.scala < 0.7 ? 1.12 : 1);
+  const R = 30 * z.testa * (c.scala < 0.7 ? 1.1 : 1);
   const hx = L / 2 + R * 0.3 + 8;
   const hy = dorso - 16 * z.collo - R * 0.4;
   // even a flat face keeps a muzzle that stands out from the skull
-  const M = R * (0.22 + z.muso * 0.92);
+  const M = R * (0.16 + z.muso * 0.92);
   const mh = R * 0.6 * z.musoAlto;
-  const mx0 = hx + R * 0.6;
+  const mx0 = hx + R * 0.62;
   const mTop = hy - R * 0.1 + (z.muso < 0.5 ? -R * 0.12 : 0);
   const punta = mx0 + M;
   const sp = 17 * Math.pow(z.massa, 0.9);
-  return { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, sp };
+  // where the neck carries the head: the head turns round this point
+  const perno: Punto = [hx - R * 0.55, hy + R * 0.45];
+  return { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, sp, perno };
 }
 
 export function ingombroCane(c: Cane): { davanti: number; dietro: number; alto: number } {
   const q = geometria(c);
-  const orecchie = c.r.orecchie === 'grandi' ? 1.5 : c.r.orecchie === 'dritte' ? 1 : 0.4;
+  const z = c.r;
+  const orecchie = z.orecchie === 'grandi' ? 1.5 : z.orecchie === 'dritte' ? 1 : 0.4;
+  const ciuffo = z.ciuffo ? 0.5 : 0;
+  const coda = z.coda === 'dritta' || z.coda === 'falce' ? 50 * (z.codaK ?? 1) : 0;
   return {
-    davanti: q.punta + 8,
-    dietro: q.L / 2 + 62,
-    alto: -Math.min(q.hy - q.R * (0.8 + orecchie), q.dorso - 60),
+    davanti: q.punta + 8 + (c.testaAng > 0 ? 0 : q.R * 0.1),
+    dietro: q.L / 2 + 40 + 22 * (z.codaK ?? 1),
+    alto: -Math.min(
+      q.hy - q.R * (0.85 + Math.max(orecchie * (z.orecchioK ?? 1), ciuffo)) - 6,
+      q.dorso - 12 - coda,
+    ),
   };
 }
 
 /** The collar's front in the dog's own frame, where a leash is clipped. */
 export function collareCane(c: Cane): Punto {
-  const q = geometria(c);
-  return [q.L / 2 + 10, q.dorso - 2];
+  return anelloCollare(geometria(c)).anello;
 }
 
-/** The dog's shapes in its own frame. `id` keeps clip paths apart when several dogs share a picture. */
-export function disegnaCane(c: Cane): string {
-  const z = c.r;
-  const { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, sp } = geometria(c);
-  const base = c.base;
-  const sec = c.secondo;
-  const pelo = z.pelo;
-  const scura = luce(base) < 0.3;
-  // the outer contour is always darker than the coat; the lines inside it, which keep the
-  // legs, ears and face apart, turn lighter on a dark coat so they still show
-  const bordo = scura ? '#0b0b0b' : scuro(base, 0.5);
-  const linea = scura ? chiaro(base, 0.32) : scuro(base, 0.38);
-  const lontano = scuro(base, scura ? 0.4 : 0.2);
-  const lw = 2.4;
-  const contorno = { stroke: bordo, 'stroke-width': lw * 2, 'stroke-linejoin': 'round' };
-  const id = c.id;
+// ---------------------------------------------------------------- the parts
 
-  // ---- legs: shoulder, elbow, wrist, paw in front; thigh, stifle, hock, paw behind, in a
-  // walking stance whose stride the seed sets
-  const passo = sp * (0.35 + c.passo * 0.8);
+type Geo = ReturnType<typeof geometria>;
+
+/** What every part needs: the dog, its measures, and the coat's colours and lines. */
+interface Parti extends Geo {
+  c: Cane;
+  z: Razza;
+  base: string;
+  sec: string;
+  scura: boolean;
+  bordo: string;
+  linea: string;
+  lontano: string;
+  lw: number;
+  contorno: Record<string, string | number>;
+  /** a light tone of the coat for beards, brows and light markings */
+  chiaroPelo: string;
+}
+
+function parti(c: Cane): Parti {
+  const q = geometria(c);
+  const base = c.base;
+  const scura = luce(base) < 0.3;
+  const bordo = scura ? '#0b0b0b' : scuro(base, 0.5);
+  const lw = 2.4;
+  return {
+    ...q,
+    c,
+    z: c.r,
+    base,
+    sec: c.secondo,
+    scura,
+    // the outer contour is always darker than the coat; the lines inside it, which keep the
+    // legs, ears and face apart, turn lighter on a dark coat so they still show
+    bordo,
+    linea: scura ? chiaro(base, 0.32) : scuro(base, 0.38),
+    lontano: scuro(base, scura ? 0.4 : 0.2),
+    lw,
+    contorno: { stroke: bordo, 'stroke-width': lw * 2, 'stroke-linejoin': 'round' },
+    chiaroPelo: c.motivo === 'salepepe' ? chiaro(base, 0.6) : scura ? chiaro(base, 0.12) : chiaro(base, 0.25),
+  };
+}
+
+interface Gamba {
+  d: string;
+  lati: string;
+  zampa: string;
+  x: number;
+  coscia: string;
+}
+
+/** A rounded paw with two toes marked, its heel at x. */
+function zampa(x: number, w: number): string {
+  return (
+    `M${n(x - w * 0.55)},0L${n(x + w * 0.75)},0Q${n(x + w * 1.18)},0 ${n(x + w * 1.05)},${n(-w * 0.45)}` +
+    `Q${n(x + w * 0.9)},${n(-w * 0.88)} ${n(x + w * 0.2)},${n(-w * 0.86)}Q${n(x - w * 0.6)},${n(-w * 0.8)} ${n(x - w * 0.55)},0Z`
+  );
+}
+
+/** Legs in a walking stance whose stride the pose sets: the near pair and the far pair. */
+function gambe(q: Parti): { vicine: Gamba[]; lontane: Gamba[] } {
+  const { L, D, H, ventre, dorso, sp, z, c } = q;
+  const passo = sp * (0.2 + c.passo * 0.9);
   const piega = Math.min(1, z.gambe);
   const xa = L / 2 - sp * 1.1;
   const xp = -L / 2 + sp * 1.3;
-  const zampa = (x: number, w: number): string =>
-    `M${n(x - w * 0.5)},0L${n(x + w * 0.55)},0Q${n(x + w * 1.05)},0 ${n(x + w * 0.9)},${n(-w * 0.38)}` +
-    `Q${n(x + w * 0.6)},${n(-w * 0.8)} ${n(x - w * 0.05)},${n(-w * 0.75)}Q${n(x - w * 0.6)},${n(-w * 0.65)} ${n(x - w * 0.5)},0Z`;
-  const anteriore = (o: number, dx: number) => {
+  const anteriore = (o: number, dx: number): Gamba => {
     const x = xa + dx;
-    const coscia = '';
     const g0: Giunto[] = [
       [x, dorso + D * 0.45, sp * 1.5],
       [x - 2 + o * 0.25, ventre + 4, sp * 1.0],
-      [x + o * 0.75, -H * 0.2, sp * 0.66],
-      [x + 2 + o, -6, sp * 0.64],
+      [x + o * 0.75, -H * 0.2, sp * 0.7],
+      [x + 2 + o, -6, sp * 0.68],
     ];
-    return { ...arto(g0, 1), zampa: zampa(x + 2 + o, sp * 0.75), x: x + 2 + o, coscia };
+    return { ...arto(g0, 1), zampa: zampa(x + 2 + o, sp * 0.78), x: x + 2 + o, coscia: '' };
   };
-  const posteriore = (o: number, dx: number) => {
+  const posteriore = (o: number, dx: number): Gamba => {
     const x = xp + dx;
     const g0: Giunto[] = [
       [x + 4, dorso + D * 0.42, sp * 2.3],
       [x + H * 0.2 * piega + o * 0.35, ventre + D * 0.1, sp * 1.55],
-      [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.68],
-      [x - H * 0.1 * piega + o, -6, sp * 0.64],
+      [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
+      [x - H * 0.1 * piega + o, -6, sp * 0.68],
     ];
     const px = x - H * 0.1 * piega + o;
     // the front of the thigh, a line that reads as the muscle over the stifle
     const coscia = `M${n(x - sp * 0.2)},${n(dorso + D * 0.55)}Q${n(g0[1][0] + sp * 0.9)},${n(g0[1][1] - D * 0.35)} ${n(g0[1][0] + sp * 0.55)},${n(g0[1][1] + 2)}`;
-    return { ...arto(g0, 1), zampa: zampa(px, sp * 0.75), x: px, coscia };
+    return { ...arto(g0, 1), zampa: zampa(px, sp * 0.78), x: px, coscia };
   };
-  const lontane = [anteriore(-passo * 0.6, 9), posteriore(passo, 9)];
-  const vicine = [anteriore(passo, 0), posteriore(-passo * 0.6, 0)];
+  return {
+    lontane: [anteriore(-passo * 0.6, 9), posteriore(passo, 9)],
+    vicine: [anteriore(passo, 0), posteriore(-passo * 0.6, 0)],
+  };
+}
 
-  // ---- body: deep chest, a tuck-up that grows with leg length, round rump
+/** The trunk (deep chest, a tuck-up that grows with leg length, round rump) and the neck. */
+function tronco(q: Parti): { corpo: string; collo: string; tuck: number } {
+  const { L, D, ventre, dorso, R, hx, hy, z } = q;
   const tuck = D * (0.1 + 0.4 * Math.max(0, z.gambe - z.massa));
   const corpo = curva(
     [
@@ -306,29 +386,44 @@ export function disegnaCane(c: Cane): string {
     ],
     true,
   );
-  const cranio = `M${n(hx - R)},${n(hy)}a${n(R)},${n(R * 0.86)} 0 1,0 ${n(2 * R)},0a${n(R)},${n(R * 0.86)} 0 1,0 ${n(-2 * R)},0Z`;
-  // muzzle: bridge, a rounded nose end, lips, and flews that hang lower on heavy breeds
-  const labbro = mTop + mh * (z.pieghe ? 1.12 : 0.95);
+  return { corpo, collo, tuck };
+}
+
+/** The skull and the muzzle: bridge, a rounded nose end, lips, and flews on heavy breeds. */
+function capo(q: Parti): { cranio: string; muso: string; labbro: number } {
+  const { R, hx, hy, M, mh, mx0, mTop, punta, z } = q;
+  // a flat-faced breed has a rounder, higher skull
+  const ry = R * (z.muso < 0.5 ? 0.95 : 0.86);
+  const cranio = `M${n(hx - R)},${n(hy)}a${n(R)},${n(ry)} 0 1,0 ${n(2 * R)},0a${n(R)},${n(ry)} 0 1,0 ${n(-2 * R)},0Z`;
+  const labbro = mTop + mh * (z.pieghe ? 1.15 : 0.95);
   const muso =
     `M${n(mx0 - R * 0.35)},${n(mTop - 3)}L${n(punta - 4)},${n(mTop - 1)}` +
     `Q${n(punta + 3)},${n(mTop)} ${n(punta + 1)},${n(mTop + mh * 0.4)}` +
     `Q${n(punta)},${n(mTop + mh * 0.62)} ${n(punta - 5)},${n(mTop + mh * 0.65)}` +
     `Q${n(punta - M * 0.2)},${n(labbro)} ${n(mx0 - R * 0.05)},${n(labbro)}` +
     `Q${n(hx + R * 0.1)},${n(labbro)} ${n(hx - R * 0.05)},${n(hy + R * 0.72)}Z`;
+  return { cranio, muso, labbro };
+}
 
-  // ---- tail, from the croup, its line chosen by the breed and lifted a little by the seed
+/** The tail from the croup, its line chosen by the breed and lifted by the pose. */
+function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: string } {
+  const { L, D, dorso, z, c } = q;
   const tx = -L / 2 + 2;
   const ty = dorso + D * 0.16;
   const su = c.codaSu * 14;
-  const kc = 0.8 + 0.25 * z.massa;
-  const T = (dx: number, dy: number, w: number): Giunto => [tx + dx * kc, ty + dy * kc, w * kc];
+  const kc = (0.8 + 0.25 * z.massa) * (z.codaK ?? 1);
+  const kw = 0.8 + 0.25 * z.massa;
+  const T = (dx: number, dy: number, w: number): Giunto => [tx + dx * kc, ty + dy * kc, w * kw];
   let gc: Giunto[];
   switch (z.coda) {
     case 'arricciata':
-      gc = [T(4, 2, 12), T(-12, -16, 11), T(-6, -38, 10), T(14, -46, 8), T(30, -32, 6), T(22, -18, 4)];
+      gc = [T(4, 2, 13), T(-12, -16, 12), T(-6, -38, 11), T(14, -46, 9), T(30, -32, 7), T(22, -18, 5)];
       break;
     case 'corta':
-      gc = [T(2, 0, 11), T(-9, -7 + su * 0.3, 8), T(-15, -13 + su * 0.3, 6)];
+      gc = [T(2, 0, 11), T(-10, -8 + su * 0.3, 9), T(-17, -15 + su * 0.3, 7)];
+      break;
+    case 'carota':
+      gc = [T(2, 0, 14), T(-8, -18 + su * 0.3, 11), T(-14, -34 + su * 0.3, 6)];
       break;
     case 'falce':
       gc = [T(2, 0, 9), T(-22, -6 + su, 8), T(-40, -26 + su, 6), T(-44, -50 + su, 3.5)];
@@ -340,222 +435,318 @@ export function disegnaCane(c: Cane): string {
       gc = [T(2, 0, 6), T(-14, 16, 5), T(-20, 42, 4), T(-30, 58, 3), T(-44, 52 + su, 2.2)];
       break;
     case 'lontra':
-      gc = [T(2, 0, 15), T(-22, 16, 13), T(-44, 30, 9), T(-62, 34 + su, 4.5)];
+      gc = [T(2, 0, 17), T(-22, 14 - su * 0.3, 14), T(-44, 26 - su * 0.5, 10), T(-62, 30 - su, 5)];
       break;
     default: // piumata
-      gc = [T(2, 0, 9), T(-22, 8, 8), T(-44, 8 + su, 6), T(-60, -4 + su, 3.5)];
+      gc = [T(2, 0, 9), T(-22, 8 - su * 0.5, 8), T(-44, 8 - su, 6), T(-60, -4 - su, 3.5)];
       break;
   }
-  const coda = arto(gc).d;
   const fine = gc[gc.length - 1];
   let pennacchio = '';
-  if (z.coda === 'piumata' || (pelo === 'lungo' && z.coda !== 'corta') || pelo === 'folto') {
-    // feathering hangs under the tail; a thick coat makes a plume all round
-    const f = pelo === 'folto' ? 2.4 : 2;
-    const giu = z.coda === 'arricciata' ? 0 : 0.35;
+  const pelo = z.pelo;
+  if (
+    z.coda === 'piumata' ||
+    (pelo === 'lungo' && z.coda !== 'corta') ||
+    pelo === 'folto' ||
+    pelo === 'riccio'
+  ) {
+    // feathering hangs under the tail; a thick or curly coat makes a plume all round
+    const f = pelo === 'folto' ? 2.6 : pelo === 'riccio' ? 1.8 : 2.2;
+    const giu = z.coda === 'arricciata' || pelo === 'riccio' ? 0 : 0.4;
     pennacchio = arto(gc.map(([x, y, w], i) => [x, y + w * giu * (i ? 1 : 0), w * (i ? f : 1)])).d;
   }
+  const nappa = z.nappa ? circle(fine[0], fine[1], 12 * kw, q.base) : '';
+  return { d: arto(gc).d, pennacchio, fine, nappa };
+}
 
-  // ---- ears, fixed at the top of the skull
+interface Orecchio {
+  /** the ear on our side, and the one behind the head (only pricked ears show it) */
+  davanti: string;
+  dietro: string;
+  interno: string;
+  pende: boolean;
+}
+
+/** The ears, fixed at the top of the skull. */
+function orecchie(q: Parti): Orecchio {
+  const { R, hx, hy, z } = q;
   const ox = hx - R * 0.2;
   const oy = hy - R * 0.62;
-  let orecchio = '';
-  let interno = '';
-  let orecchioLontano = '';
+  const ko = z.orecchioK ?? 1;
   switch (z.orecchie) {
     case 'dritte':
     case 'grandi': {
-      const k = z.orecchie === 'grandi' ? 1.5 : 1;
-      const w = R * (z.orecchie === 'grandi' ? 0.42 : 0.34);
+      const k = (z.orecchie === 'grandi' ? 1.5 : 1) * ko;
+      const w = R * (z.orecchie === 'grandi' ? 0.42 : 0.34) * Math.sqrt(ko);
       const punta = (dx: number, kk: number): string =>
         `M${n(ox - w + dx)},${n(oy + R * 0.15)}Q${n(ox - w * 0.9 + dx)},${n(oy - R * 0.5 * k)} ${n(ox - w * 0.15 + dx)},${n(oy - R * 0.95 * k * kk)}` +
         `Q${n(ox + w * 0.6 + dx)},${n(oy - R * 0.4 * k)} ${n(ox + w + dx)},${n(oy + R * 0.1)}Z`;
-      orecchio = punta(0, 1);
-      orecchioLontano = punta(R * 0.45, 0.92);
-      interno =
-        `M${n(ox - w * 0.55)},${n(oy + R * 0.05)}Q${n(ox - w * 0.55)},${n(oy - R * 0.45 * k)} ${n(ox - w * 0.15)},${n(oy - R * 0.75 * k)}` +
-        `Q${n(ox + w * 0.3)},${n(oy - R * 0.35 * k)} ${n(ox + w * 0.5)},${n(oy + R * 0.05)}Z`;
-      break;
+      return {
+        davanti: punta(0, 1),
+        dietro: punta(R * 0.45, 0.92),
+        interno:
+          `M${n(ox - w * 0.55)},${n(oy + R * 0.05)}Q${n(ox - w * 0.55)},${n(oy - R * 0.45 * k)} ${n(ox - w * 0.15)},${n(oy - R * 0.75 * k)}` +
+          `Q${n(ox + w * 0.3)},${n(oy - R * 0.35 * k)} ${n(ox + w * 0.5)},${n(oy + R * 0.05)}Z`,
+        pende: false,
+      };
     }
-    case 'semi':
+    case 'semi': {
       // pricked at the base, the tip folded forward
-      orecchio =
-        `M${n(ox - R * 0.35)},${n(oy + R * 0.15)}Q${n(ox - R * 0.35)},${n(oy - R * 0.35)} ${n(ox - R * 0.08)},${n(oy - R * 0.55)}` +
-        `Q${n(ox + R * 0.3)},${n(oy - R * 0.5)} ${n(ox + R * 0.5)},${n(oy - R * 0.1)}Q${n(ox + R * 0.35)},${n(oy - R * 0.05)} ${n(ox + R * 0.3)},${n(oy + R * 0.12)}Z`;
-      interno = `M${n(ox - R * 0.18)},${n(oy - R * 0.42)}Q${n(ox + R * 0.15)},${n(oy - R * 0.35)} ${n(ox + R * 0.45)},${n(oy - R * 0.12)}`;
-      break;
+      const k = ko;
+      return {
+        davanti:
+          `M${n(ox - R * 0.35)},${n(oy + R * 0.15)}Q${n(ox - R * 0.35)},${n(oy - R * 0.35 * k)} ${n(ox - R * 0.08)},${n(oy - R * 0.55 * k)}` +
+          `Q${n(ox + R * 0.3 * k)},${n(oy - R * 0.5 * k)} ${n(ox + R * 0.5 * k)},${n(oy - R * 0.1)}Q${n(ox + R * 0.35)},${n(oy - R * 0.05)} ${n(ox + R * 0.3)},${n(oy + R * 0.12)}Z`,
+        dietro: '',
+        interno: `M${n(ox - R * 0.18)},${n(oy - R * 0.42 * k)}Q${n(ox + R * 0.15)},${n(oy - R * 0.35 * k)} ${n(ox + R * 0.45 * k)},${n(oy - R * 0.12)}`,
+        pende: false,
+      };
+    }
     case 'rosa':
       // small, folded back along the skull
-      orecchio =
-        `M${n(ox + R * 0.1)},${n(oy + R * 0.05)}Q${n(ox - R * 0.2)},${n(oy - R * 0.35)} ${n(ox - R * 0.62)},${n(oy - R * 0.18)}` +
-        `Q${n(ox - R * 0.55)},${n(oy + R * 0.12)} ${n(ox - R * 0.35)},${n(oy + R * 0.3)}Q${n(ox - R * 0.1)},${n(oy + R * 0.2)} ${n(ox + R * 0.1)},${n(oy + R * 0.05)}Z`;
-      interno = `M${n(ox - R * 0.05)},${n(oy + R * 0.02)}Q${n(ox - R * 0.3)},${n(oy - R * 0.18)} ${n(ox - R * 0.5)},${n(oy - R * 0.08)}`;
-      break;
-    case 'pendenti':
-      orecchio =
-        `M${n(ox - R * 0.35)},${n(oy + R * 0.05)}Q${n(ox + R * 0.05)},${n(oy - R * 0.2)} ${n(ox + R * 0.4)},${n(oy + R * 0.05)}` +
-        `Q${n(ox + R * 0.45)},${n(oy + R * 0.65)} ${n(ox + R * 0.12)},${n(oy + R * 1.08)}Q${n(ox - R * 0.1)},${n(oy + R * 1.15)} ${n(ox - R * 0.25)},${n(oy + R * 0.95)}` +
-        `Q${n(ox - R * 0.5)},${n(oy + R * 0.5)} ${n(ox - R * 0.35)},${n(oy + R * 0.05)}Z`;
-      break;
-    case 'lunghe': {
-      const lg = R * (pelo === 'lungo' ? 1.9 : 1.55);
-      orecchio =
-        `M${n(ox - R * 0.4)},${n(oy + R * 0.05)}Q${n(ox + R * 0.05)},${n(oy - R * 0.22)} ${n(ox + R * 0.4)},${n(oy + R * 0.08)}` +
-        `C${n(ox + R * 0.6)},${n(oy + lg * 0.5)} ${n(ox + R * 0.45)},${n(oy + lg)} ${n(ox + R * 0.02)},${n(oy + lg)}` +
-        `C${n(ox - R * 0.45)},${n(oy + lg)} ${n(ox - R * 0.6)},${n(oy + lg * 0.5)} ${n(ox - R * 0.4)},${n(oy + R * 0.05)}Z`;
-      if (pelo === 'lungo')
-        orecchio += frangia([ox + R * 0.42, oy + lg * 0.75], [ox - R * 0.42, oy + lg * 0.75], R * 0.4, 4);
-      break;
+      return {
+        davanti:
+          `M${n(ox + R * 0.1)},${n(oy + R * 0.05)}Q${n(ox - R * 0.2)},${n(oy - R * 0.35)} ${n(ox - R * 0.62)},${n(oy - R * 0.18)}` +
+          `Q${n(ox - R * 0.55)},${n(oy + R * 0.12)} ${n(ox - R * 0.35)},${n(oy + R * 0.3)}Q${n(ox - R * 0.1)},${n(oy + R * 0.2)} ${n(ox + R * 0.1)},${n(oy + R * 0.05)}Z`,
+        dietro: '',
+        interno: `M${n(ox - R * 0.05)},${n(oy + R * 0.02)}Q${n(ox - R * 0.3)},${n(oy - R * 0.18)} ${n(ox - R * 0.5)},${n(oy - R * 0.08)}`,
+        pende: false,
+      };
+    case 'pendenti': {
+      const lg = R * 1.1 * ko;
+      return {
+        davanti:
+          `M${n(ox - R * 0.35)},${n(oy + R * 0.05)}Q${n(ox + R * 0.05)},${n(oy - R * 0.2)} ${n(ox + R * 0.4)},${n(oy + R * 0.05)}` +
+          `Q${n(ox + R * 0.45)},${n(oy + lg * 0.6)} ${n(ox + R * 0.12)},${n(oy + lg)}Q${n(ox - R * 0.1)},${n(oy + lg * 1.06)} ${n(ox - R * 0.25)},${n(oy + lg * 0.88)}` +
+          `Q${n(ox - R * 0.5)},${n(oy + lg * 0.46)} ${n(ox - R * 0.35)},${n(oy + R * 0.05)}Z` +
+          (z.pelo === 'lungo' || z.pelo === 'folto'
+            ? frangia([ox + R * 0.28, oy + lg * 0.9], [ox - R * 0.3, oy + lg * 0.85], R * 0.3, 3)
+            : ''),
+        dietro: '',
+        interno: '',
+        pende: true,
+      };
+    }
+    default: {
+      // lunghe: long, low-set ears; a long or curly coat turns them into a mass of hair
+      const peloso = z.pelo === 'lungo' || z.pelo === 'riccio';
+      const lg = R * (peloso ? 1.9 : 1.55) * ko;
+      const w = R * (peloso ? 0.5 : 0.42);
+      let d =
+        `M${n(ox - w)},${n(oy + R * 0.05)}Q${n(ox + R * 0.05)},${n(oy - R * 0.22)} ${n(ox + w)},${n(oy + R * 0.08)}` +
+        `C${n(ox + w * 1.45)},${n(oy + lg * 0.5)} ${n(ox + w * 1.1)},${n(oy + lg)} ${n(ox + R * 0.02)},${n(oy + lg)}` +
+        `C${n(ox - w * 1.1)},${n(oy + lg)} ${n(ox - w * 1.45)},${n(oy + lg * 0.5)} ${n(ox - w)},${n(oy + R * 0.05)}Z`;
+      if (z.pelo === 'lungo')
+        d += frangia([ox + w * 0.95, oy + lg * 0.9], [ox - w * 0.95, oy + lg * 0.9], R * 0.4, 4);
+      if (z.pelo === 'riccio')
+        d += frangia([ox + w * 1.1, oy + lg * 0.8], [ox - w * 1.1, oy + lg * 0.8], R * 0.3, 4);
+      return { davanti: d, dietro: '', interno: '', pende: true };
     }
   }
+}
 
-  // ---- coat on the outline: curls, wire, ruff and feathering become part of the silhouette
-  let peloContorno = '';
+/** Coat on the outline: curls, ruff, mane, skirts and feathering become part of the silhouette. */
+function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; capo: string } {
+  const { L, D, H, ventre, dorso, R, hx, hy, z, base, sp } = q;
+  const pelo = z.pelo;
+  let corpo = '';
+  let capo = '';
   const rr = 8 * z.massa;
   if (pelo === 'riccio') {
-    const giro = (cx: number, cy: number, rx: number, ry: number, passi: number, da = 0, a = 360) => {
-      for (let t = da; t <= a; t += (a - da) / passi) {
-        const ang = (t * Math.PI) / 180;
-        peloContorno += circle(cx + Math.cos(ang) * rx, cy + Math.sin(ang) * ry, rr, base);
-      }
-    };
-    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5) {
-      peloContorno += circle(x, dorso + 4, rr, base) + circle(x * 0.9, ventre - 2, rr * 0.9, base);
+    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5)
+      corpo += circle(x, dorso + 4, rr, base) + circle(x * 0.9, ventre - 2, rr * 0.9, base);
+    for (let t = 150; t <= 330; t += 20) {
+      const a = (t * Math.PI) / 180;
+      capo += circle(hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr, base);
     }
-    giro(hx - R * 0.1, hy - R * 0.2, R * 0.82, R * 0.75, 9, 150, 330);
-    peloContorno += circle(hx - R * 0.15, hy - R * 0.9, rr * 1.6, base);
-    for (const a of vicine) peloContorno += circle(a.x, -H * 0.45, rr * 1.05, base);
+    for (const a of vicine) corpo += circle(a.x, -H * 0.45, rr * 1.05, base);
   }
   if (pelo === 'ruvido') {
-    // a harsh, broken topline
-    const jag = frangia([L / 2 - L * 0.15, dorso + 3], [-L / 2 + 4, dorso + 4], 7, 9, 0, -1);
-    peloContorno += path(jag, base);
+    // wiry furnishings on the legs and under the chest, not a ridge on the back
+    for (const a of vicine)
+      corpo += path(frangia([a.x - sp * 0.55, ventre + 6], [a.x - sp * 0.5, -H * 0.3], 6, 3, -1, 0.2), base);
+    corpo += path(frangia([L / 2 - 6, ventre + 4], [L * 0.05, ventre + 2], 9, 4), base);
   }
-  if (pelo === 'folto' || pelo === 'medio') {
-    const f = pelo === 'folto' ? 1 : 0.5;
-    // the ruff round the throat and chest, and breeches on the hind thighs
-    peloContorno += path(
+  const criniera = z.criniera ?? (pelo === 'folto' ? 1 : pelo === 'medio' ? 0.5 : 0);
+  if (criniera > 0) {
+    // the ruff round the throat and chest, over the shoulders, and breeches on the hind thighs
+    const f = 0.4 + criniera * 0.8;
+    corpo += path(
       frangia(
-        [hx - R * 0.2, hy + R * 0.6],
-        [L / 2 + 4, dorso + D * 0.95],
-        14 * f,
-        pelo === 'folto' ? 5 : 3,
+        [hx - R * 0.3, hy + R * 0.6],
+        [L / 2 + 4, dorso + D * 0.98],
+        15 * f,
+        3 + Math.round(criniera * 3),
         1,
-        0.3,
+        0.35,
       ),
       base,
     );
-    if (pelo === 'folto')
-      peloContorno += path(
-        frangia([L / 2 - L * 0.3, dorso + 2], [hx - R * 0.8, hy - R * 0.2], 9, 4, -0.3, -1),
+    if (criniera >= 0.7)
+      corpo += path(
+        frangia([L / 2 - L * 0.3, dorso + 2], [hx - R * 0.8, hy - R * 0.2], 10 * f, 4, -0.3, -1),
         base,
       );
-    peloContorno += path(
-      frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 9 * f, 3, -1, 0.4),
+    corpo += path(
+      frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 10 * f, 3, -1, 0.4),
       base,
     );
   }
   if (pelo === 'lungo') {
-    const f = 1.1;
-    peloContorno += path(frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 14 * f, 5), base);
-    peloContorno += path(
-      frangia([L / 2 + 10, dorso + D * 0.5], [L / 2 - 10, ventre + 4], 12 * f, 3, 1, 0.5),
-      base,
-    );
+    corpo += path(frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 15, 5), base);
+    corpo += path(frangia([L / 2 + 10, dorso + D * 0.5], [L / 2 - 10, ventre + 4], 13, 3, 1, 0.5), base);
     // feathering behind the forelegs
     const x = vicine[0].x - sp * 0.3;
-    peloContorno += path(frangia([x, ventre + 8], [x - 2, -H * 0.35], 10 * f, 3, -1, 0.3), base);
+    corpo += path(frangia([x, ventre + 8], [x - 2, -H * 0.35], 11, 3, -1, 0.3), base);
   }
-  let barba = '';
-  if (pelo === 'ruvido' || z.barba) {
-    const cb = c.motivo === 'salepepe' ? chiaro(base, 0.55) : scura ? chiaro(base, 0.08) : chiaro(base, 0.15);
-    barba = path(
-      `M${n(mx0 - R * 0.1)},${n(mTop + mh * 0.55)}L${n(punta)},${n(mTop + mh * 0.5)}` +
-        frangia([punta, mTop + mh * 0.5], [mx0 - R * 0.1, mTop + mh * 0.55], mh * 0.7, 4).replace(
-          /^M[^L]*/,
-          'L',
-        ),
-      cb,
-      { stroke: linea, 'stroke-width': 1.4, 'stroke-linejoin': 'round' },
+  const m = z.mantello ?? 0;
+  if (m > 0) {
+    // a coat that falls from the back towards the ground, parted along the spine
+    const giu = ventre + (-4 - ventre) * m;
+    corpo += path(
+      `M${n(L / 2 + 10)},${n(dorso + D * 0.3)}C${n(L / 2 + 16)},${n(ventre)} ${n(L / 2 + 12)},${n(giu)} ${n(L / 2 + 8)},${n(giu)}` +
+        frangia([L / 2 + 8, giu], [-L / 2 - 8, giu], 6, 7)
+          .replace(/^M/, 'L')
+          .replace(/Q[^Q]*Z$/, '') +
+        `C${n(-L / 2 - 14)},${n(ventre)} ${n(-L / 2 - 10)},${n(dorso + D * 0.4)} ${n(-L / 2)},${n(dorso + 2)}Z`,
+      base,
     );
   }
+  return { corpo, capo };
+}
 
-  // ---- coat pattern, painted over the silhouette and clipped to it
-  const sagome = [corpo, collo, cranio, muso, coda, ...vicine.flatMap((a) => [a.d, a.zampa])];
-  const clip =
-    el('clipPath', { id: id + 's' }, sagome.map((d) => path(d, '#000')).join('') + peloContorno) +
-    el('clipPath', { id: id + 'l' }, lontane.map((a) => path(a.d, '#000') + path(a.zampa, '#000')).join(''));
-  const calze = (col: string, h: number) =>
-    [...vicine, ...lontane].map((a) => rect(a.x - sp * 1.5, -h, sp * 3, h + 2, col)).join('');
-  const petto = (col: string) => ellipse(L / 2 + 6, dorso + D * 0.72, 10 + 8 * z.massa, D * 0.42, col);
+/** A mark with a soft, organic top edge covering a leg from the ground up to h. */
+function calza(x: number, w: number, h: number, col: string): string {
+  return path(
+    `M${n(x - w)},2L${n(x - w)},${n(-h)}Q${n(x - w * 0.3)},${n(-h - w * 0.5)} ${n(x)},${n(-h + w * 0.2)}` +
+      `Q${n(x + w * 0.5)},${n(-h - w * 0.4)} ${n(x + w * 1.4)},${n(-h)}L${n(x + w * 1.4)},2Z`,
+    col,
+  );
+}
+
+/** The coat's markings, painted over the body and over the head (each clipped to its own shapes). */
+function motivo(
+  q: Parti,
+  gambe: { vicine: Gamba[]; lontane: Gamba[] },
+  shape: { muso: string; coda: string; fine: Giunto },
+): { corpo: string; capo: string; calzini: string; hCalze: number } {
+  const { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, z, c, base, sec, sp } = q;
+  const calze = (col: string, h: number) => [...gambe.vicine].map((a) => calza(a.x, sp, h, col)).join('');
+  const petto = (col: string, k = 1) =>
+    ellipse(L / 2 + 6, dorso + D * 0.72, (10 + 8 * z.massa) * k, D * 0.42 * k, col);
   const musoChiaro = (col: string) =>
-    path(muso, col) + ellipse(mx0 - R * 0.05, hy + R * 0.4, R * 0.42, R * 0.3, col);
+    path(shape.muso, col) + ellipse(mx0 - R * 0.05, hy + R * 0.4, R * 0.42, R * 0.3, col);
   const lista = (col: string, largo: number) =>
     path(
-      `M${n(hx + R * 0.02)},${n(hy - R)}L${n(hx + R * (0.25 + largo))},${n(hy - R)}L${n(mx0 + 6)},${n(mTop + 2)}L${n(mx0 - 6)},${n(mTop + 2)}Z`,
+      `M${n(hx + R * 0.05)},${n(hy - R)}L${n(hx + R * (0.22 + largo))},${n(hy - R)}L${n(mx0 + 8)},${n(mTop + 2)}L${n(mx0 - 8)},${n(mTop + 2)}Z`,
       col,
     );
-  let motivo = '';
+  const spruzzi = (quante: number, r0: number, r1: number, col: string, op = 1) => {
+    let s = '';
+    for (const [a, b, k] of c.macchie.slice(0, quante))
+      s += circle(
+        -L / 2 - 10 + a * (L + R * 2 + 30),
+        dorso - R * 2 + b * (D + R * 2 + H),
+        r0 + k * (r1 - r0),
+        col,
+        {
+          opacity: op,
+        },
+      );
+    return s;
+  };
+  let corpo = '';
+  let capo = '';
   let calzini = '';
+  let hCalze = H * 0.35;
   switch (c.motivo) {
     case 'focato':
-      motivo =
-        musoChiaro(sec) +
-        petto(sec) +
-        circle(hx + R * 0.22, hy - R * 0.52, R * 0.12, sec) +
-        ellipse(tx, ty + 10, 8, 6, sec);
+      capo = musoChiaro(sec) + circle(hx + R * 0.22, hy - R * 0.52, R * 0.12, sec);
+      corpo = petto(sec) + ellipse(-L / 2 + 2, dorso + D * 0.16 + 10, 8, 6, sec) + calze(sec, H * 0.42);
       calzini = sec;
-      motivo += calze(sec, H * 0.42);
+      hCalze = H * 0.42;
       break;
     case 'sella':
-      motivo =
-        ellipse(-L * 0.05, dorso + 4, L * 0.46, D * 0.45, sec) +
-        path(muso, mix(base, sec, 0.7)) +
-        path(coda, mix(base, sec, 0.5));
+      corpo = ellipse(-L * 0.05, dorso + 4, L * 0.46, D * 0.45, sec) + path(shape.coda, mix(base, sec, 0.5));
+      capo = path(shape.muso, mix(base, sec, 0.7));
+      if ((z.mantello ?? 0) > 0.5)
+        corpo = ellipse(-L * 0.02, dorso + D * 0.3, L * 0.55, D * 0.95, sec) + path(shape.coda, sec);
       break;
     case 'tricolore':
-      motivo =
+      corpo =
         ellipse(-L * 0.08, dorso + 6, L * 0.4, D * 0.48, sec) +
         petto(TONI.bianco) +
         ellipse(0, ventre, L * 0.35, 9, TONI.bianco) +
         calze(TONI.bianco, H * 0.5) +
-        musoChiaro(TONI.bianco) +
-        lista(TONI.bianco, 0.2) +
-        circle(fine[0], fine[1], 9, TONI.bianco);
+        circle(shape.fine[0], shape.fine[1], 9, TONI.bianco);
+      capo = musoChiaro(TONI.bianco) + lista(TONI.bianco, 0.2);
       calzini = TONI.bianco;
       break;
-    case 'macchie':
-      for (const [a, b, k] of c.macchie)
-        motivo += circle(-L / 2 + a * (L + R * 2 + 30), dorso - R * 2 + b * (D + R * 2 + H), 3 + k * 5, sec);
+    case 'bovaro':
+      // black coat, rust on the cheeks, brows and legs, a white blaze, chest and feet
+      corpo =
+        calze(sec, H * 0.55) +
+        calze(TONI.bianco, H * 0.14) +
+        petto(sec, 1.2) +
+        path(
+          `M${n(L / 2 - 6)},${n(dorso + D * 0.35)}Q${n(L / 2 + 26)},${n(dorso + D * 0.6)} ${n(L / 2 - 2)},${n(ventre + 4)}Q${n(L / 2 - 16)},${n(dorso + D * 0.7)} ${n(L / 2 - 6)},${n(dorso + D * 0.35)}Z`,
+          TONI.bianco,
+        ) +
+        circle(shape.fine[0], shape.fine[1], 8, TONI.bianco);
+      capo =
+        ellipse(hx + R * 0.35, hy + R * 0.35, R * 0.45, R * 0.32, sec) +
+        circle(hx + R * 0.3, hy - R * 0.5, R * 0.11, sec) +
+        musoChiaro(TONI.bianco) +
+        lista(TONI.bianco, 0.15);
+      calzini = sec;
+      hCalze = H * 0.55;
+      break;
+    case 'urajiro':
+      // light cheeks, throat, chest, belly and the inside of the legs
+      corpo = petto(sec, 1.25) + calze(sec, H * 0.45);
+      capo = musoChiaro(sec) + ellipse(hx + R * 0.3, hy + R * 0.45, R * 0.6, R * 0.35, sec);
+      calzini = sec;
+      hCalze = H * 0.45;
+      break;
+    case 'macchie': {
+      const quante = z.macchieN ?? 26;
+      const piccole = quante > 40;
+      corpo = spruzzi(quante, piccole ? 2.6 : 3, piccole ? 6 : 8, sec);
+      capo = spruzzi(Math.round(quante * 0.3), 2.4, 4.5, sec);
+      break;
+    }
+    case 'belton':
+      corpo =
+        spruzzi(c.macchie.length, 1.2, 2.8, sec, 0.75) +
+        ellipse(-L * 0.2, dorso + D * 0.3, L * 0.12, D * 0.3, sec);
+      capo = circle(hx - R * 0.2, hy - R * 0.15, R * 0.8, sec) + lista(base, 0.1);
       break;
     case 'chiazze':
-      motivo =
+      corpo =
         ellipse(-L * 0.18 + c.macchie[0][0] * 20, dorso + D * 0.3, L * 0.2, D * 0.5, sec) +
         ellipse(L * 0.18, dorso + D * 0.2 + c.macchie[1][0] * 10, L * 0.12, D * 0.35, sec) +
-        circle(hx - R * 0.2, hy - R * 0.1, R * 0.85, sec) +
-        path(coda, sec) +
-        lista(base, 0.1);
+        path(shape.coda, sec);
+      capo = circle(hx - R * 0.2, hy - R * 0.1, R * 0.85, sec) + lista(base, 0.1);
       break;
     case 'petto':
-      motivo =
-        petto(sec) + calze(sec, H * 0.22) + ellipse(mx0 + M * 0.5, mTop + mh * 0.85, M * 0.5, mh * 0.4, sec);
+      corpo = petto(sec) + calze(sec, H * 0.22);
+      capo = ellipse(mx0 + M * 0.5, mTop + mh * 0.85, M * 0.5, mh * 0.4, sec);
       calzini = sec;
+      hCalze = H * 0.22;
       break;
     case 'bicolore':
-      motivo =
+      corpo =
         petto(sec) +
         ellipse(0, ventre + 2, L * 0.3, 8, sec) +
         calze(sec, H * 0.4) +
-        lista(sec, 0.1) +
-        musoChiaro(sec) +
-        circle(fine[0], fine[1], 10, sec);
+        circle(shape.fine[0], shape.fine[1], 10, sec);
+      capo = lista(sec, 0.1) + musoChiaro(sec);
       calzini = sec;
+      hCalze = H * 0.4;
       break;
     case 'husky':
-      motivo =
-        ellipse(0, ventre, L * 0.45, D * 0.4, sec) +
-        petto(sec) +
-        calze(sec, H * 0.8) +
+      corpo = ellipse(0, ventre, L * 0.45, D * 0.4, sec) + petto(sec) + calze(sec, H * 0.8);
+      capo =
         musoChiaro(sec) +
         ellipse(hx + R * 0.2, hy + R * 0.1, R * 0.55, R * 0.45, sec) +
         path(
@@ -563,26 +754,26 @@ export function disegnaCane(c: Cane): string {
           base,
         );
       calzini = sec;
+      hCalze = H * 0.8;
       break;
-    case 'merle':
-      for (const [a, b, k] of c.macchie.slice(0, 14)) {
-        motivo += ellipse(
-          -L / 2 + a * (L + R * 2),
-          dorso - R * 1.5 + b * (D + R * 2),
-          7 + k * 12,
-          5 + k * 8,
-          sec,
-          {
-            opacity: 0.85,
-          },
-        );
-      }
-      motivo += petto(TONI.bianco) + calze(chiaro(TONI.focato, 0.3), H * 0.3);
-      calzini = chiaro(TONI.focato, 0.3);
+    case 'merle': {
+      // blue merle: dark blotches on the body and the crown, copper points, a white blaze and chest
+      const rame = '#b86a35';
+      for (const [a, b, k] of c.macchie.slice(0, 12))
+        corpo += ellipse(-L / 2 + a * L, dorso + b * D * 0.8, 6 + k * 11, 4 + k * 7, sec, { opacity: 0.85 });
+      corpo += calze(rame, H * 0.45) + calze(TONI.bianco, H * 0.16) + petto(TONI.bianco, 1.2);
+      capo =
+        ellipse(hx - R * 0.35, hy - R * 0.35, R * 0.5, R * 0.38, sec, { opacity: 0.85 }) +
+        ellipse(hx + R * 0.3, hy + R * 0.3, R * 0.4, R * 0.28, rame) +
+        lista(TONI.bianco, 0.1) +
+        path(shape.muso, TONI.bianco);
+      calzini = rame;
+      hCalze = H * 0.45;
       break;
+    }
     case 'tigrato':
-      for (let x = -L / 2 - 20; x < punta; x += 9) {
-        motivo += tratto(
+      for (let x = -L / 2 - 20; x < punta; x += 9)
+        corpo += tratto(
           `M${n(x)},${n(dorso - R * 2)}Q${n(x + 8)},${n(dorso + D * 0.5)} ${n(x - 2)},0`,
           sec,
           2.6,
@@ -590,45 +781,47 @@ export function disegnaCane(c: Cane): string {
             opacity: 0.5,
           },
         );
-      }
+      capo = path(shape.muso, scuro(base, 0.45));
       break;
     case 'salepepe':
       for (const [a, b, k] of c.macchie) {
-        motivo += circle(
+        corpo += circle(
           -L / 2 + a * (L + R * 2),
           dorso - R * 1.5 + b * (D + R * 1.5),
           2 + k * 2,
           k > 0.5 ? TONI.nero : TONI.bianco,
-          { opacity: 0.35 },
-        );
-        motivo += circle(
-          -L / 2 + b * (L + R * 2),
-          dorso + a * (D + H),
-          1.5 + k * 2,
-          k > 0.5 ? TONI.bianco : TONI.nero,
           {
-            opacity: 0.3,
+            opacity: 0.35,
           },
         );
       }
-      motivo += musoChiaro(chiaro(base, 0.55)) + calze(chiaro(base, 0.4), H * 0.35);
-      calzini = chiaro(base, 0.4);
+      corpo += calze(chiaro(base, 0.45), H * 0.4) + petto(chiaro(base, 0.4));
+      capo = musoChiaro(chiaro(base, 0.55));
+      calzini = chiaro(base, 0.45);
+      hCalze = H * 0.4;
       break;
     case 'maschera':
-      motivo =
-        path(muso, sec) + ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { opacity: 0.85 });
+      capo =
+        path(shape.muso, sec) +
+        ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { opacity: 0.85 });
       break;
     default:
       break;
   }
-  if (pelo === 'riccio') {
-    // curls all over the coat
+  return { corpo, capo, calzini, hCalze };
+}
+
+/** Curls all over a curly coat, and a few strands on a long or wiry one. */
+function tessitura(q: Parti, y0: number, y1: number, x0: number, x1: number): string {
+  const { z, c, base, scura, D, L, dorso } = q;
+  let s = '';
+  if (z.pelo === 'riccio') {
     const cr = scura ? chiaro(base, 0.2) : scuro(base, 0.16);
     let k = 0;
-    for (let y = hy - R * 1.2; y < -4; y += 11) {
-      for (let x = -L / 2 - 30; x < mx0 + M; x += 12) {
+    for (let y = y0; y < y1; y += 11) {
+      for (let x = x0; x < x1; x += 12) {
         const j = c.macchie[k++ % c.macchie.length];
-        motivo += circle(x + j[0] * 5, y + j[1] * 5, 3.8, 'none', {
+        s += circle(x + j[0] * 5, y + j[1] * 5, 3.8, 'none', {
           stroke: cr,
           'stroke-width': 1.5,
           opacity: 0.7,
@@ -636,65 +829,271 @@ export function disegnaCane(c: Cane): string {
       }
     }
   }
-  if (pelo === 'lungo' || pelo === 'ruvido') {
-    // a few strands say which way the coat lies
+  if (z.pelo === 'lungo' || z.pelo === 'ruvido' || (z.mantello ?? 0) > 0) {
     const cr = scura ? chiaro(base, 0.22) : scuro(base, 0.18);
-    let s = '';
-    for (let i = 0; i < 4; i++) {
-      const x = -L * 0.3 + (i * L * 0.5) / 3;
-      s += `M${n(x)},${n(dorso + D * 0.45)}q-5,${n(D * 0.18)} -3,${n(D * 0.32)}`;
+    const lunghi = (z.mantello ?? 0) > 0.5;
+    let d = '';
+    for (let i = 0; i < (lunghi ? 7 : 4); i++) {
+      const x = -L * 0.38 + (i * L * 0.76) / (lunghi ? 6 : 3);
+      d += lunghi
+        ? `M${n(x)},${n(dorso + D * 0.3)}q-4,${n(D * 0.6)} -2,${n(D * 1.3)}`
+        : `M${n(x)},${n(dorso + D * 0.45)}q-5,${n(D * 0.18)} -3,${n(D * 0.32)}`;
     }
-    motivo += tratto(s, cr, 1.3, { opacity: 0.45 });
+    s += tratto(d, cr, 1.3, { opacity: 0.45 });
   }
+  return s;
+}
 
-  // ---- the light comes from above: a sheen along the back, shade under the belly
-  const luceId = id + 'g';
-  const volume = el(
+/** The light comes from above: a sheen along the back, shade under the belly. */
+function lucePelo(q: Parti): string {
+  return el(
     'linearGradient',
-    { id: luceId, x1: 0, y1: 0, x2: 0, y2: 1 },
-    el('stop', { offset: 0, 'stop-color': '#ffffff', 'stop-opacity': scura ? 0.2 : 0.24 }) +
+    { id: q.c.id + 'g', x1: 0, y1: 0, x2: 0, y2: 1 },
+    el('stop', { offset: 0, 'stop-color': '#ffffff', 'stop-opacity': q.scura ? 0.2 : 0.24 }) +
       el('stop', { offset: 0.42, 'stop-color': '#ffffff', 'stop-opacity': 0 }) +
       el('stop', { offset: 0.62, 'stop-color': '#000000', 'stop-opacity': 0 }) +
-      el('stop', { offset: 1, 'stop-color': '#000000', 'stop-opacity': 0.2 }),
+      el('stop', { offset: 0.88, 'stop-color': '#000000', 'stop-opacity': 0.18 }) +
+      el('stop', { offset: 1, 'stop-color': '#000000', 'stop-opacity': 0 }),
   );
-  const luci = g(
-    { 'clip-path': `url(#${id}s)` },
-    motivo,
-    rect(-L / 2 - 40, hy - R * 1.1, L + R * 4 + 80, -(hy - R * 1.1), `url(#${luceId})`),
-    ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { opacity: 0.1 }),
-  );
+}
 
+/** The collar: a strap round the middle of the neck, clipped to it, with a ring and a tag. */
+function anelloCollare(q: Geo): { nuca: Punto; gola: Punto; anello: Punto } {
+  const { L, D, dorso, R, hx, hy } = q;
+  const t = 0.42;
+  const lerp = (a: Punto, b: Punto): Punto => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  const nuca = lerp([L / 2 - L * 0.26, dorso + 6], [hx - R * 0.85, hy - R * 0.05]);
+  const gola = lerp([L / 2 + 12, dorso + D * 0.55], [hx + R * 0.35, hy + R * 0.45]);
+  return { nuca, gola, anello: [gola[0] + 1, gola[1] + 2] };
+}
+
+function collare(q: Parti): string {
+  const { nuca, gola, anello } = anelloCollare(q);
+  const largo = Math.max(6, q.R * 0.24);
+  const m: Punto = [(nuca[0] + gola[0]) / 2 + largo * 0.7, (nuca[1] + gola[1]) / 2];
+  const d = `M${n(nuca[0] - 4)},${n(nuca[1] - 8)}Q${n(m[0])},${n(m[1])} ${n(gola[0] + 3)},${n(gola[1] + 6)}`;
+  const rosso = '#d64541';
+  return (
+    g(
+      { 'clip-path': `url(#${q.c.id}s)` },
+      tratto(d, scuro(rosso, 0.35), largo + 3) +
+        tratto(d, rosso, largo) +
+        tratto(d, chiaro(rosso, 0.45), largo * 0.18, { opacity: 0.8 }),
+    ) +
+    circle(anello[0], anello[1] + largo * 0.3, largo * 0.32, 'none', {
+      stroke: '#9e9e9e',
+      'stroke-width': 1.8,
+    }) +
+    circle(anello[0], anello[1] + largo * 0.95, largo * 0.5, '#f2c94c', {
+      stroke: '#b7891d',
+      'stroke-width': 1.2,
+    })
+  );
+}
+
+/** Eye, brow, nose and mouth; a wiry or long coat adds brows and a beard. */
+function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
+  const { R, hx, hy, M, mh, mx0, mTop, punta, z, c, base, scura, linea, chiaroPelo } = q;
+  const occhioX = hx + R * 0.34;
+  const occhioY = hy - R * 0.24;
+  const er = R * 0.13 * ((z.mole ?? 1) < 0.75 ? 1.25 : 1);
+  let s =
+    (scura ? ellipse(occhioX, occhioY, er * 1.75, er * 1.45, chiaro(base, 0.22)) : '') +
+    ellipse(occhioX, occhioY, er * 1.15, er, '#2b170b', {
+      stroke: scura ? chiaro(base, 0.45) : scuro(base, 0.55),
+      'stroke-width': 1.2,
+    }) +
+    circle(occhioX + er * 0.1, occhioY, er * 0.55, '#0a0604') +
+    circle(occhioX + er * 0.45, occhioY - er * 0.4, er * 0.38, '#ffffff');
+  // the brow: raised when alert
+  const alza = c.posa === 1 ? er * 0.5 : 0;
+  s += tratto(
+    `M${n(occhioX - er * 1.7)},${n(occhioY - er * 1.1)}Q${n(occhioX)},${n(occhioY - er * 2.3 - alza)} ${n(occhioX + er * 1.6)},${n(occhioY - er * 1.3)}`,
+    linea,
+    1.6,
+  );
+  if (z.pieghe)
+    s += tratto(`M${n(hx + R * 0.05)},${n(hy - R * 0.62)}q${n(R * 0.3)},-4 ${n(R * 0.55)},0`, linea, 1.4, {
+      opacity: 0.8,
+    });
+  // beard first, so that the nose and the mouth line sit on it
+  let barba = '';
+  const mantoLungo = (z.mantello ?? 0) > 0.5;
+  if (z.barba || z.pelo === 'ruvido' || mantoLungo) {
+    const giu = mh * (mantoLungo ? 0.9 : z.barba ? 0.95 : 0.55);
+    const top = mTop + mh * 0.3;
+    barba = path(
+      `M${n(mx0 - R * 0.25)},${n(top)}L${n(punta + 2)},${n(top)}` +
+        frangia([punta + 3, top], [mx0 - R * 0.3, top + mh * 0.2], giu, 3, 0.1, 1)
+          .replace(/^M/, 'L')
+          .replace(/Q[^Q]*Z$/, ''),
+      z.barba || mantoLungo ? chiaroPelo : base,
+      { stroke: linea, 'stroke-width': 1.3, 'stroke-linejoin': 'round' },
+    );
+  }
+  if (z.sopracciglia || z.pelo === 'ruvido') {
+    // bushy brows jutting forward over the eye
+    s += path(
+      `M${n(occhioX - er * 1.9)},${n(occhioY - er * 1.1)}Q${n(occhioX + er)},${n(occhioY - er * 3.2)} ${n(occhioX + er * 3.4)},${n(occhioY - er * 2.2)}` +
+        `Q${n(occhioX + er * 1.8)},${n(occhioY - er * 1.2)} ${n(occhioX + er * 2.4)},${n(occhioY - er * 0.5)}Q${n(occhioX)},${n(occhioY - er * 1.4)} ${n(occhioX - er * 1.9)},${n(occhioY - er * 1.1)}Z`,
+      chiaroPelo,
+      { stroke: linea, 'stroke-width': 1.1, 'stroke-linejoin': 'round' },
+    );
+  }
+  const nasoX = punta - 2;
+  const naso =
+    ellipse(nasoX, mTop + 3, Math.max(5, R * 0.19), Math.max(4, R * 0.15), '#161616', {
+      stroke: scura ? chiaro(base, 0.3) : 'none',
+      'stroke-width': 1,
+    }) +
+    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { opacity: 0.55 }) +
+    circle(nasoX + R * 0.08, mTop + 5, 1.5, '#000000');
+  const angolo: Punto = [mx0 - R * 0.02, mTop + mh * 0.7];
+  let bocca: string;
+  if (c.lingua) {
+    // the mouth open in a pant, the tongue hanging over the lip
+    bocca =
+      path(
+        `M${n(punta - 4)},${n(mTop + mh * 0.58)}Q${n(mx0 + M * 0.45)},${n(mTop + mh * 1.05)} ${n(angolo[0] - 2)},${n(angolo[1])}` +
+          `Q${n(mx0 + M * 0.4)},${n(mTop + mh * 0.7)} ${n(punta - 4)},${n(mTop + mh * 0.58)}Z`,
+        '#5a1f27',
+      ) +
+      path(
+        `M${n(mx0 + M * 0.2)},${n(mTop + mh * 0.8)}q${n(1)},${n(R * 0.45)} ${n(R * 0.3)},${n(R * 0.42)}q${n(R * 0.16)},${n(-0.05 * R)} ${n(R * 0.1)},${n(-R * 0.38)}Z`,
+        '#e0607e',
+        { stroke: '#a8374f', 'stroke-width': 1 },
+      );
+  } else {
+    bocca = tratto(
+      `M${n(punta - 3)},${n(mTop + mh * 0.55)}Q${n(mx0 + M * 0.45)},${n(mTop + mh * 0.82)} ${n(angolo[0])},${n(angolo[1])}`,
+      linea,
+      1.8,
+    );
+  }
+  if (z.pieghe)
+    bocca += tratto(
+      `M${n(mx0 - R * 0.2)},${n(labbro - 1)}q${n(-R * 0.15)},${n(-mh * 0.3)} ${n(-R * 0.3)},${n(-mh * 0.2)}`,
+      linea,
+      1.3,
+    );
+  return { dietro: barba ? bocca + barba : '', davanti: s + naso + (barba ? '' : bocca) };
+}
+
+/** A topknot: a pompon on a poodle, a tuft tied with a bow on a long-coated toy. */
+function ciuffo(q: Parti): string {
+  const { R, hx, hy, z, base, bordo, lw } = q;
+  if (!z.ciuffo) return '';
+  if (z.pelo === 'riccio') {
+    const x = hx - R * 0.15;
+    const y = hy - R * 0.85;
+    const rr = R * 0.5;
+    let s = ellipse(x, y, rr * 1.15, rr, base, { stroke: bordo, 'stroke-width': lw });
+    for (let a = 0; a < 6; a++)
+      s += circle(x + Math.cos(a) * rr * 0.55, y + Math.sin(a) * rr * 0.45, rr * 0.28, 'none', {
+        stroke: scuro(base, 0.16),
+        'stroke-width': 1.4,
+        opacity: 0.7,
+      });
+    return s;
+  }
+  const x = hx - R * 0.05;
+  const y = hy - R * 0.8;
+  const nastro = '#e4576e';
+  return (
+    path(
+      `M${n(x - R * 0.25)},${n(y + R * 0.15)}Q${n(x - R * 0.35)},${n(y - R * 0.45)} ${n(x - R * 0.05)},${n(y - R * 0.6)}` +
+        `Q${n(x + R * 0.45)},${n(y - R * 0.6)} ${n(x + R * 0.5)},${n(y - R * 0.15)}Q${n(x + R * 0.25)},${n(y - R * 0.3)} ${n(x + R * 0.25)},${n(y + R * 0.15)}Z`,
+      base,
+      { stroke: bordo, 'stroke-width': lw, 'stroke-linejoin': 'round' },
+    ) +
+    path(
+      `M${n(x)},${n(y)}l${n(-R * 0.22)},${n(-R * 0.14)}l0,${n(R * 0.28)}Zl${n(R * 0.22)},${n(-R * 0.14)}l0,${n(R * 0.28)}Z`,
+      nastro,
+      { stroke: scuro(nastro, 0.3), 'stroke-width': 1 },
+    ) +
+    circle(x, y, R * 0.06, scuro(nastro, 0.2))
+  );
+}
+
+// ---------------------------------------------------------------- the whole dog
+
+/** The dog's shapes in its own frame. `id` keeps clip paths apart when several dogs share a picture. */
+export function disegnaCane(c: Cane): string {
+  const q = parti(c);
+  const { L, R, hx, hy, sp, dorso, ventre, D, base, sec, scura, bordo, linea, lontano, lw, contorno } = q;
+  const id = c.id;
+  const xa = L / 2 - sp * 1.1;
+  const { vicine, lontane } = gambe(q);
+  const { corpo, collo, tuck } = tronco(q);
+  const { cranio, muso, labbro } = capo(q);
+  const cd = coda(q);
+  const or = orecchie(q);
+  const fur = peloSagoma(q, vicine, tuck);
+  const mk = motivo(q, { vicine, lontane }, { muso, coda: cd.d, fine: cd.fine });
+  const fv = viso(q, labbro);
+  const giro = `rotate(${n(c.testaAng)} ${n(q.perno[0])} ${n(q.perno[1])})`;
+
+  const sagomeCorpo = [corpo, collo, cd.d, ...vicine.flatMap((a) => [a.d, a.zampa])];
+  const clip =
+    el('clipPath', { id: id + 's' }, sagomeCorpo.map((d) => path(d, '#000')).join('') + fur.corpo) +
+    el('clipPath', { id: id + 'h' }, path(cranio, '#000') + path(muso, '#000') + fur.capo) +
+    el('clipPath', { id: id + 'l' }, lontane.map((a) => path(a.d, '#000') + path(a.zampa, '#000')).join(''));
+
+  const bordoDi = (s: string) =>
+    s.replace(/fill="[^"]*"/g, `fill="none" stroke="${bordo}" stroke-width="${lw * 2}"`);
   const lontaneSvg =
     lontane.map((a) => path(a.d, lontano, contorno) + path(a.zampa, lontano, contorno)).join('') +
     lontane.map((a) => path(a.d, lontano) + path(a.zampa, lontano)).join('') +
-    (calzini
+    (mk.calzini
       ? g(
           { 'clip-path': `url(#${id}l)` },
-          calze(scuro(calzini, 0.18), H * (c.motivo === 'husky' ? 0.8 : 0.35)),
+          lontane.map((a) => calza(a.x, sp, mk.hCalze, scuro(mk.calzini, 0.18))).join(''),
         )
       : '');
-  const sottoContorno = [
-    coda,
-    pennacchio,
-    corpo,
-    collo,
-    cranio,
-    muso,
-    ...vicine.flatMap((a) => [a.d, a.zampa]),
-  ]
-    .filter(Boolean)
-    .map((d) => path(d, 'none', contorno))
-    .join('');
-  const peloBordo = peloContorno.replace(
-    /fill="[^"]*"/g,
-    `fill="none" stroke="${bordo}" stroke-width="${lw * 2}"`,
-  );
-  const piene =
-    (pennacchio ? path(pennacchio, mix(base, sec, c.motivo === 'solido' ? 0 : 0.15)) : '') +
-    [coda, corpo, ...vicine.flatMap((a) => [a.d, a.zampa]), collo, cranio, muso]
-      .map((d) => path(d, base))
+
+  // the coat colour of the ears: patched coats have darker ears
+  const coloreOrecchio =
+    c.motivo === 'chiazze' || c.motivo === 'tricolore' || c.motivo === 'belton'
+      ? scuro(sec, 0.05)
+      : c.motivo === 'maschera'
+        ? scuro(base, 0.3)
+        : c.motivo === 'merle'
+          ? mix(base, sec, 0.5)
+          : scuro(base, scura ? 0 : 0.1);
+  const rosaInterno = scura ? mix(base, '#c07a78', 0.45) : mix(coloreOrecchio, '#e8a0a0', 0.5);
+  const orecchioDietro = or.dietro ? path(or.dietro, lontano, { stroke: bordo, 'stroke-width': lw }) : '';
+  const orecchioDavanti =
+    path(or.davanti, coloreOrecchio, {
+      stroke: or.dietro ? bordo : linea,
+      'stroke-width': lw,
+      'stroke-linejoin': 'round',
+    }) + (or.interno ? (or.dietro ? path(or.interno, rosaInterno) : tratto(or.interno, linea, 1.4)) : '');
+
+  // the body: outline under everything, then the fills, the markings and the sheen
+  const contornoCorpo =
+    [cd.d, cd.pennacchio, corpo, collo, ...vicine.flatMap((a) => [a.d, a.zampa])]
+      .filter(Boolean)
+      .map((d) => path(d, 'none', contorno))
       .join('') +
-    peloContorno;
+    bordoDi(fur.corpo) +
+    (cd.nappa ? bordoDi(cd.nappa) : '');
+  const pieneCorpo =
+    (cd.pennacchio ? path(cd.pennacchio, mix(base, sec, c.motivo === 'solido' ? 0 : 0.15)) : '') +
+    [cd.d, corpo, ...vicine.flatMap((a) => [a.d, a.zampa]), collo].map((d) => path(d, base)).join('') +
+    fur.corpo +
+    cd.nappa;
+  const sheenCorpo = g(
+    { 'clip-path': `url(#${id}s)` },
+    mk.corpo,
+    tessitura(q, dorso - 6, -4, -L / 2 - 30, L / 2 + 20),
+    el('rect', {
+      x: -L / 2 - 60,
+      y: dorso - 20,
+      width: L + 140,
+      height: ventre + 8 - (dorso - 20),
+      fill: `url(#${id}g)`,
+    }),
+  );
   // lines inside the silhouette: the near legs over the body, the toes, the shoulder
   const interne =
     vicine
@@ -706,7 +1105,7 @@ export function disegnaCane(c: Cane): string {
     vicine
       .map((a) =>
         tratto(
-          `M${n(a.x + sp * 0.25)},0l1,${n(-sp * 0.3)}M${n(a.x + sp * 0.55)},0l0,${n(-sp * 0.25)}`,
+          `M${n(a.x + sp * 0.3)},-1l1,${n(-sp * 0.32)}M${n(a.x + sp * 0.62)},-1l0,${n(-sp * 0.28)}`,
           linea,
           1.3,
         ),
@@ -719,107 +1118,51 @@ export function disegnaCane(c: Cane): string {
       { opacity: 0.55 },
     );
 
-  // ---- ears
-  const coloreOrecchio =
-    c.motivo === 'chiazze' || c.motivo === 'tricolore'
-      ? scuro(sec, 0.05)
-      : c.motivo === 'maschera'
-        ? scuro(base, 0.3)
-        : scuro(base, scura ? 0 : 0.1);
-  const rosaInterno = scura ? mix(base, '#c07a78', 0.45) : mix(coloreOrecchio, '#e8a0a0', 0.5);
-  const orecchieSvg = {
-    dietro: orecchioLontano ? path(orecchioLontano, lontano, { stroke: bordo, 'stroke-width': lw }) : '',
-    davanti:
-      path(orecchio, coloreOrecchio, {
-        stroke: orecchioLontano ? bordo : linea,
-        'stroke-width': lw,
-        'stroke-linejoin': 'round',
-      }) + (interno ? (orecchioLontano ? path(interno, rosaInterno) : tratto(interno, linea, 1.4)) : ''),
-  };
-
-  // ---- face: an eye with a rim and a catch-light, the brow, the nose, the mouth
-  const occhioX = hx + R * 0.34;
-  const occhioY = hy - R * 0.24;
-  const er = R * 0.13;
-  const occhio =
-    (scura ? ellipse(occhioX, occhioY, er * 1.75, er * 1.45, chiaro(base, 0.22)) : '') +
-    ellipse(occhioX, occhioY, er * 1.15, er, '#2b170b', {
-      stroke: scura ? chiaro(base, 0.45) : scuro(base, 0.55),
-      'stroke-width': 1.2,
-    }) +
-    circle(occhioX + er * 0.1, occhioY, er * 0.55, '#0a0604') +
-    circle(occhioX + er * 0.45, occhioY - er * 0.4, er * 0.38, '#ffffff') +
-    tratto(
-      `M${n(occhioX - er * 1.7)},${n(occhioY - er * 1.1)}Q${n(occhioX)},${n(occhioY - er * 2.3)} ${n(occhioX + er * 1.6)},${n(occhioY - er * 1.3)}`,
-      linea,
-      1.6,
-    ) +
-    (z.pieghe
-      ? tratto(`M${n(hx + R * 0.05)},${n(hy - R * 0.62)}q${n(R * 0.3)},-4 ${n(R * 0.55)},0`, linea, 1.4, {
-          opacity: 0.8,
-        })
-      : '') +
-    (pelo === 'ruvido' || z.barba
-      ? path(
-          `M${n(occhioX - er * 1.8)},${n(occhioY - er * 1.2)}L${n(occhioX + er * 2.8)},${n(occhioY - er * 2.4)}L${n(occhioX + er * 2.2)},${n(occhioY - er * 0.9)}Z`,
-          barba ? (c.motivo === 'salepepe' ? chiaro(base, 0.55) : chiaro(base, scura ? 0.1 : 0.18)) : base,
-          { stroke: linea, 'stroke-width': 1.2, 'stroke-linejoin': 'round' },
-        )
-      : '');
-  const nasoX = punta - 2;
-  const naso =
-    ellipse(nasoX, mTop + 3, Math.max(5, R * 0.19), Math.max(4, R * 0.15), '#161616', {
-      stroke: scura ? chiaro(base, 0.3) : 'none',
-      'stroke-width': 1,
-    }) +
-    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { opacity: 0.55 }) +
-    circle(nasoX + R * 0.08, mTop + 5, 1.5, '#000000');
-  const angolo: Punto = [mx0 - R * 0.02, mTop + mh * 0.7];
-  const bocca =
-    tratto(
-      `M${n(punta - 3)},${n(mTop + mh * 0.55)}Q${n(mx0 + M * 0.45)},${n(mTop + mh * 0.82)} ${n(angolo[0])},${n(angolo[1])}`,
-      linea,
-      1.8,
-    ) +
-    (c.lingua
-      ? path(
-          `M${n(mx0 + M * 0.25)},${n(mTop + mh * 0.78)}q${n(2)},${n(14)} ${n(10)},${n(12)}q${n(5)},${n(-1)} ${n(3)},${n(-11)}Z`,
-          '#e0607e',
-          { stroke: '#a8374f', 'stroke-width': 1 },
-        )
-      : '') +
-    (z.pieghe
-      ? tratto(
-          `M${n(mx0 - R * 0.2)},${n(labbro - 1)}q${n(-R * 0.15)},${n(-mh * 0.3)} ${n(-R * 0.3)},${n(-mh * 0.2)}`,
-          linea,
-          1.3,
-        )
-      : '');
-  const collare =
-    tratto(`M${n(L / 2 - 10)},${n(dorso - 8)}L${n(L / 2 + 12)},${n(dorso + D * 0.42)}`, '#d64541', 6, {
-      stroke: '#d64541',
-    }) +
-    tratto(`M${n(L / 2 - 10)},${n(dorso - 8)}L${n(L / 2 + 12)},${n(dorso + D * 0.42)}`, '#ffffff', 1, {
-      opacity: 0.4,
-    });
+  // the head, turned by the pose round the top of the neck
+  const testaContorno = g(
+    { transform: giro },
+    orecchioDietro,
+    path(cranio, 'none', contorno),
+    path(muso, 'none', contorno),
+    bordoDi(fur.capo),
+  );
+  const testaPiena = g(
+    { transform: giro },
+    path(cranio, base),
+    path(muso, base),
+    fur.capo,
+    g(
+      { 'clip-path': `url(#${id}h)` },
+      mk.capo,
+      tessitura(q, hy - R * 1.1, hy + R, hx - R, q.punta + 4),
+      el('rect', {
+        x: hx - R * 1.2,
+        y: hy - R * 1.2,
+        width: R * 4,
+        height: R * 2.4,
+        fill: `url(#${id}g)`,
+        opacity: 0.6,
+      }),
+      ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { opacity: 0.1 }),
+    ),
+    orecchioDavanti,
+    fv.dietro,
+    fv.davanti,
+    ciuffo(q),
+  );
 
   return g(
     {},
     clip,
-    volume,
+    lucePelo(q),
     lontaneSvg,
-    orecchieSvg.dietro,
-    sottoContorno,
-    peloBordo,
-    piene,
-    luci,
+    contornoCorpo,
+    testaContorno,
+    pieneCorpo,
+    sheenCorpo,
     interne,
-    orecchieSvg.davanti,
-    collare,
-    barba,
-    occhio,
-    naso,
-    bocca,
+    collare(q),
+    testaPiena,
   );
 }
 

@@ -1,22 +1,28 @@
 // What each call draws, independent of HTTP: the benchmark and the tests use it directly, and
 // the worker pool runs one call of it per task.
-import { hash } from './caso.ts';
+import { randomInt } from 'node:crypto';
 import type { RichiestaCane } from './cane.ts';
 import { pngBase64 } from './disegno.ts';
 import { caneSvg } from './ritrattoCane.ts';
 import { ritrattoSvg } from './ritratto.ts';
 import { scenaSvg, type RichiestaScena } from './scena.ts';
-import { chiave, type Tratti } from './tratti.ts';
+import type { Tratti } from './tratti.ts';
 
-/** The seeds follow from the traits, so the same request always gets the same pictures. */
-export function semiPer(t: Tratti, n: number): number[] {
-  const k = chiave(t);
-  return Array.from({ length: n }, (_, i) => hash('persona', k, i));
+/**
+ * Fresh seeds for each creation, so asking again gives new pictures; a stored seed still redraws
+ * its picture exactly. Seed i mod 3 picks the expression or pose, so three pictures are three choices.
+ */
+function semiFreschi(n: number): number[] {
+  const giro = randomInt(3);
+  return Array.from({ length: n }, (_, i) => randomInt(0x55555555) * 3 + ((giro + i) % 3));
 }
 
-export function semiCane(c: RichiestaCane, n: number): number[] {
-  const k = [c.razze.join('+'), c.taglia, c.colore].join('|');
-  return Array.from({ length: n }, (_, i) => hash('cane', k, i));
+export function semiPer(_t: Tratti, n: number): number[] {
+  return semiFreschi(n);
+}
+
+export function semiCane(_c: RichiestaCane, n: number): number[] {
+  return semiFreschi(n);
 }
 
 export interface Scena {

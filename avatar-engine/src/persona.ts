@@ -3,7 +3,23 @@
 // portrait and every scene show the very same person.
 import { mostraBarba, mostraColoreCapelli } from '@zampo/regole';
 import { rng, scegli, tra, type Rng } from './caso.ts';
-import { circle, chiaro, el, ellipse, g, gradiente, line, mix, n, path, rect, scuro, tratto } from './svg.ts';
+import {
+  circle,
+  chiaro,
+  curva,
+  el,
+  ellipse,
+  g,
+  gradiente,
+  line,
+  mix,
+  n,
+  path,
+  rect,
+  scuro,
+  tratto,
+  type Punto,
+} from './svg.ts';
 import type { Tratti } from './tratti.ts';
 
 const PELLE: Record<Tratti['pelle'], string> = {
@@ -112,8 +128,32 @@ export interface Persona {
   scarpe: string;
   cappelloColore: string;
   variante: number;
-  /** short hair: 0 side parting, 1 quiff or pixie, 2 fringe */
+  /** short hair: 0 side parting, 1 quiff or pixie, 2 fringe, 3 crop, 4 crest */
   acconciatura: number;
+  /** the picture's expression, from its seed: 0 open smile, 1 calm smile and a tilt, 2 half smile and a raised brow */
+  espressione: number;
+  /** face shape: 0 oval, 1 round, 2 square, 3 heart, 4 long */
+  forma: number;
+  /** eyes: 0 round, 1 almond, 2 heavy-lidded */
+  occhiForma: number;
+  /** nose: 0 button, 1 straight, 2 aquiline, 3 broad */
+  nasoTipo: number;
+  /** brows: 0 arched, 1 straight, 2 angled */
+  soprForma: number;
+  orecchieK: number;
+}
+
+/** Short hair follows the style where it has one, and the seed otherwise. */
+function taglio(t: Tratti, r: Rng): number {
+  const perStile: Partial<Record<Tratti['tipo'], number[]>> = {
+    Punk: [4],
+    Hipster: [1],
+    Rapper: [3],
+    Sportivo: [3, 2],
+    Elegante: [0],
+    Metallaro: [2, 0],
+  };
+  return scegli(r, perStile[t.tipo] ?? [0, 1, 2, 3]);
 }
 
 export function progetta(t: Tratti, seed: number): Persona {
@@ -144,6 +184,7 @@ export function progetta(t: Tratti, seed: number): Persona {
   let tono2 = scegli(r, ep.toni);
   if (tono2 === tono) tono2 = ep.toni[(ep.toni.indexOf(tono) + 2) % ep.toni.length];
 
+  const espressione = (seed >>> 0) % 3;
   const rx = 41 + corp * 2.6 + (donna ? -1.5 : 0) + tra(r, -1.5, 1.5);
   return {
     t,
@@ -159,11 +200,12 @@ export function progetta(t: Tratti, seed: number): Persona {
     mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.05 + tra(r, -0.09, 0.09),
     occhiX: 16 + tra(r, -1, 1.5),
     occhioR: (bimbo ? 1.2 : eta === 'Giovane' ? 1.08 : 1) * (t.tratti.includes('Occhi grandi') ? 1.4 : 1),
-    sorriso: tra(r, 0, 1),
+    sorriso: espressione === 0 ? tra(r, 0.6, 1) : espressione === 1 ? tra(r, 0.2, 0.5) : tra(r, 0, 0.3),
     riga: r() < 0.5 ? -1 : 1,
     frangia: tra(r, 0, 1),
     ciuffo: r() < 0.5 ? tra(r, 0, 0.2) : tra(r, 0.6, 1),
-    inclina: tra(r, -4, 4),
+    // each expression holds the head its own way, so the three pictures read as three poses
+    inclina: espressione === 1 ? tra(r, 5, 8) : espressione === 2 ? -tra(r, 4, 6) : tra(r, -1.5, 1.5),
     guance: tra(r, 0.15, 0.4),
     spalle: (donna ? 41 : 48) + corp * 5 + (t.epoca === 'Anni 80' ? 5 : 0),
     fianchi: (donna ? 44 : 40) + corp * 6,
@@ -176,7 +218,14 @@ export function progetta(t: Tratti, seed: number): Persona {
     scarpe: scegli(r, ['#5a3a22', '#2b2b2b', '#7a4b2a']),
     cappelloColore: scegli(r, [tono, '#c0392b', '#2e7d32', '#3f7cc0', '#e3b23c', '#6d4c41']),
     variante: Math.floor(r() * 1000),
-    acconciatura: Math.floor(r() * 3),
+    acconciatura: taglio(t, r),
+    espressione,
+    forma: bimbo ? scegli(r, [1, 0, 3]) : vecchio ? scegli(r, [4, 2, 0, 1]) : Math.floor(r() * 5),
+    occhiForma:
+      t.etnia === 'Asiatica' ? scegli(r, [1, 2]) : vecchio ? scegli(r, [2, 1, 0]) : Math.floor(r() * 3),
+    nasoTipo: bimbo ? 0 : t.etnia === 'Africana' ? scegli(r, [3, 0]) : Math.floor(r() * 4),
+    soprForma: Math.floor(r() * 3),
+    orecchieK: tra(r, 0.85, 1.15),
   };
 }
 
@@ -213,13 +262,27 @@ export const IN_PIEDI: Posa = { braccioS: [8, 4], braccioD: [8, 4], gambaS: [3, 
 
 // ---------------------------------------------------------------- head
 
-function facciaPath(rx: number, ry: number, jw: number): string {
+/** The face outline: cheekbones at y 0, the jaw's corner lower down, then the chin. */
+function facciaPath(rx: number, ry: number, jw: number, forma = 0): string {
+  // per shape: the width of the cheeks, of the jaw corner and of the chin, and the jaw's height
+  const [kz, kj, kc, yj] = [
+    [1, 1, 0.22, 0.62],
+    [1.04, 1.12, 0.34, 0.55],
+    [0.98, 1.22, 0.42, 0.7],
+    [1.05, 0.88, 0.14, 0.58],
+    [0.93, 0.98, 0.26, 0.72],
+  ][forma] ?? [1, 1, 0.22, 0.62];
+  const z = rx * kz;
+  const j = jw * kj;
+  const c = rx * kc;
   const k = 0.56;
   return (
-    `M0,${n(-ry)}C${n(k * rx)},${n(-ry)} ${n(rx)},${n(-k * ry)} ${n(rx)},0` +
-    `C${n(rx)},${n(ry * 0.5)} ${n(jw)},${n(ry * 0.9)} 0,${n(ry)}` +
-    `C${n(-jw)},${n(ry * 0.9)} ${n(-rx)},${n(ry * 0.5)} ${n(-rx)},0` +
-    `C${n(-rx)},${n(-k * ry)} ${n(-k * rx)},${n(-ry)} 0,${n(-ry)}Z`
+    `M0,${n(-ry)}C${n(k * z)},${n(-ry)} ${n(z)},${n(-k * ry)} ${n(z)},0` +
+    `C${n(z)},${n(ry * yj * 0.6)} ${n(j + 4)},${n(ry * yj)} ${n(j)},${n(ry * (yj + 0.12))}` +
+    `C${n(j * 0.8)},${n(ry * 0.92)} ${n(c + 4)},${n(ry)} 0,${n(ry)}` +
+    `C${n(-c - 4)},${n(ry)} ${n(-j * 0.8)},${n(ry * 0.92)} ${n(-j)},${n(ry * (yj + 0.12))}` +
+    `C${n(-j - 4)},${n(ry * yj)} ${n(-z)},${n(ry * yj * 0.6)} ${n(-z)},0` +
+    `C${n(-z)},${n(-k * ry)} ${n(-k * z)},${n(-ry)} 0,${n(-ry)}Z`
   );
 }
 
@@ -227,7 +290,8 @@ function facciaPath(rx: number, ry: number, jw: number): string {
 function capelliDietro(p: Persona): string {
   const { t, rx, ry } = p;
   if (t.capelli_stile === 'Calvo') return '';
-  const c = p.capelli;
+  // the hair behind is a shade darker, so a beard or the locks in front read against it
+  const c = p.capelli.startsWith('url') ? p.capelli : scuro(p.capelli, 0.16);
   const donna = t.sesso === 'Donna';
   if (t.capelli_stile === 'Corti') {
     if (!donna || p.acconciatura === 1) return '';
@@ -270,7 +334,7 @@ function capelliDavanti(p: Persona): string {
   const donna = t.sesso === 'Donna';
   const molto = t.eta === 'Molto anziano' && !donna;
   const alto = molto ? -ry * 0.62 : -ry * 0.42; // hairline
-  const ciuffo = donna ? 0 : p.acconciatura === 1 ? 13 + p.ciuffo * 6 : p.ciuffo * 4;
+  const ciuffo = donna ? 0 : p.acconciatura === 1 ? 4 : p.acconciatura >= 3 ? -4 : p.ciuffo * 3;
   if (p.tessitura === 'crespi' || (p.tessitura === 'ricci' && t.capelli_stile === 'Lunghi')) {
     let s = '';
     const rr = p.tessitura === 'crespi' ? 11 : 12;
@@ -285,7 +349,8 @@ function capelliDavanti(p: Persona): string {
     return g({}, s);
   }
   const lato = p.riga;
-  const top = -ry - 9 - ciuffo;
+  // hair sits close over the skull; volume goes into the quiff or the crest, not a dome
+  const top = -ry - 7 - ciuffo;
   const fr = (p.acconciatura === 2 ? 12 : 0) + (donna ? 4 + p.frangia * 10 : p.frangia * 5);
   // outer dome from ear to ear, then back along a hairline with a side parting
   let d =
@@ -296,6 +361,23 @@ function capelliDavanti(p: Persona): string {
     `C${n(rx * 0.6)},${n(alto + fr)} ${n(lato * rx * 0.2)},${n(alto + fr * 1.4)} ${n(lato * rx * 0.25)},${n(alto - 6)}` +
     `C${n(-lato * rx * 0.2)},${n(alto + fr * 0.8)} ${n(-rx * 0.7)},${n(alto + fr)} ${n(-rx + 3)},${n(-ry * 0.3)}Z`;
   let s = path(d, c);
+  if (!donna && p.acconciatura === 1 && t.capelli_stile === 'Corti') {
+    // a quiff swept up and over to one side
+    const q = lato;
+    s += path(
+      `M${n(-q * rx * 0.55)},${n(top + 10)}C${n(-q * rx * 0.5)},${n(top - 10 - p.ciuffo * 6)} ${n(q * rx * 0.5)},${n(top - 16 - p.ciuffo * 6)} ${n(q * rx * 0.85)},${n(top + 2)}` +
+        `C${n(q * rx * 0.4)},${n(top - 2)} ${n(-q * rx * 0.1)},${n(top + 2)} ${n(-q * rx * 0.55)},${n(top + 10)}Z`,
+      c,
+    );
+  }
+  if (!donna && p.acconciatura === 4 && t.capelli_stile === 'Corti') {
+    // a crest of spikes over shaved sides
+    s = path(d, c, { opacity: 0.35 });
+    let cresta = `M-9,${n(top + 14)}`;
+    for (let i = 0; i < 5; i++)
+      cresta += `L${n(-7 + i * 3.5)},${n(top - 16 - (i % 2) * 4)}L${n(-4 + i * 3.5)},${n(top + 4)}`;
+    s += path(cresta + `L9,${n(top + 14)}Z`, c);
+  }
   if (p.tessitura === 'ricci') {
     for (let a = 200; a <= 340; a += 20) {
       const rad = (a * Math.PI) / 180;
@@ -328,20 +410,33 @@ function occhio(p: Persona, x: number, lato: number): string {
   const { t } = p;
   const k = p.occhioR;
   const asia = t.etnia === 'Asiatica';
-  const w = 8.5 * k;
-  const h = (asia ? 4.6 : 6.2) * k;
+  const forma = p.occhiForma;
+  const w = (forma === 1 ? 9.3 : 8.5) * k;
+  const h = (asia ? 4.6 : forma === 0 ? 6.6 : forma === 1 ? 5.2 : 5.4) * k;
   const iris = 4.6 * k;
-  let s = ellipse(x, 2, w, h, '#ffffff');
-  s += circle(x + lato * 0.5, 2.4, Math.min(iris, h + 0.5), IRIDE[t.occhi]);
+  // almond eyes have pointed corners; the others are ovals
+  let s =
+    forma === 1
+      ? path(
+          `M${n(x - w)},2Q${n(x)},${n(2 - h * 1.9)} ${n(x + w)},2Q${n(x)},${n(2 + h * 1.7)} ${n(x - w)},2Z`,
+          '#ffffff',
+        )
+      : ellipse(x, 2, w, h, '#ffffff');
+  s += circle(x + lato * 0.5, 2.4, Math.min(iris, h + 0.3), IRIDE[t.occhi]);
   s += circle(x + lato * 0.5, 2.4, iris * 0.45, '#1b1410');
   s += circle(x + lato * 0.5 + 1.6, 0.6, 1.3 * k, '#ffffff');
-  // upper lid line; lashes for women
+  // upper lid line, lower on heavy lids; lashes for women
   const lid = scuro(p.pelle, 0.55);
+  const cala = forma === 2 ? h * 0.5 : 0;
   s += tratto(
-    `M${n(x - w - 1)},${n(2)}Q${n(x)},${n(2 - h * 2.1)} ${n(x + w + 1)},${n(2)}`,
+    `M${n(x - w - 1)},${n(2)}Q${n(x)},${n(2 - h * 2.1 + cala)} ${n(x + w + 1)},${n(2)}`,
     lid,
-    asia ? 2.4 : 1.8,
+    asia || forma === 2 ? 2.4 : 1.8,
   );
+  if (forma === 2)
+    s += tratto(`M${n(x - w + 1)},${n(-h - 1)}Q${n(x)},${n(-h * 2 - 1)} ${n(x + w)},${n(-h)}`, lid, 1.1, {
+      opacity: 0.45,
+    });
   if (t.sesso === 'Donna') {
     s += tratto(`M${n(x + lato * (w + 1))},2l${n(lato * 3.5)},-3`, lid, 1.6);
   }
@@ -350,17 +445,13 @@ function occhio(p: Persona, x: number, lato: number): string {
       `M${n(x - w + 1)},${n(2 + h + 2.5)}Q${n(x)},${n(2 + h + 5)} ${n(x + w - 1)},${n(2 + h + 2.5)}`,
       lid,
       1.1,
-      {
-        opacity: 0.5,
-      },
+      { opacity: 0.5 },
     );
     s += tratto(
       `M${n(x + lato * (w + 3))},-1l${n(lato * 5)},-2M${n(x + lato * (w + 3))},3l${n(lato * 5)},1`,
       lid,
       1,
-      {
-        opacity: 0.5,
-      },
+      { opacity: 0.5 },
     );
   }
   return s;
@@ -368,46 +459,85 @@ function occhio(p: Persona, x: number, lato: number): string {
 
 function sopracciglio(p: Persona, x: number, lato: number): string {
   const folte = p.t.tratti.includes('Sopracciglia folte');
-  const spess = (p.t.sesso === 'Donna' ? 2.6 : 3.6) * (folte ? 1.9 : 1) * (p.t.etnia === 'Araba' ? 1.2 : 1);
-  const y = -11 - (p.occhioR - 1) * 6;
-  const alza = 1.5 + p.guance * 12;
-  return tratto(
-    `M${n(x - lato * 9)},${n(y + 1)}Q${n(x)},${n(y - alza)} ${n(x + lato * 10)},${n(y + 2)}`,
-    p.sopracciglia,
-    spess,
+  const spess = (p.t.sesso === 'Donna' ? 2.6 : 3.6) * (folte ? 2.1 : 1) * (p.t.etnia === 'Araba' ? 1.2 : 1);
+  // a raised brow for the half smile, both a little up for the open one
+  const su = p.espressione === 2 && lato > 0 ? 3.5 : p.espressione === 0 ? 1.2 : 0;
+  const y = -11 - (p.occhioR - 1) * 6 - su;
+  const alza = p.soprForma === 1 ? 1.5 : 3 + p.guance * 10;
+  const d =
+    p.soprForma === 2
+      ? `M${n(x - lato * 9)},${n(y - 0.5)}L${n(x + lato * 4)},${n(y - alza * 0.7)}L${n(x + lato * 10)},${n(y + 3)}`
+      : `M${n(x - lato * 9)},${n(y + 1)}Q${n(x)},${n(y - alza)} ${n(x + lato * 10)},${n(y + 2)}`;
+  return (
+    tratto(d, p.sopracciglia, spess) +
+    (folte ? tratto(d, scuro(p.sopracciglia, 0.25), 1.2, { opacity: 0.6 }) : '')
   );
+}
+
+/** How far the nose reaches down, against the usual. */
+function lungoNaso(p: Persona): number {
+  const { t } = p;
+  let k = t.tratti.includes('Naso grosso') ? 1.55 : 1;
+  if (t.eta === 'Bambino') k *= 0.75;
+  const tipo = [0.85, 1, 1.12, 0.95][p.nasoTipo] ?? 1;
+  return (t.etnia === 'Araba' || t.etnia === 'Europea' ? 1.1 : 1) * k * tipo;
 }
 
 function naso(p: Persona): string {
   const { t } = p;
-  let k = t.tratti.includes('Naso grosso') ? 1.6 : 1;
-  if (t.eta === 'Bambino') k *= 0.75;
+  const grosso = t.tratti.includes('Naso grosso');
+  const k = (grosso ? 1.7 : 1) * (t.eta === 'Bambino' ? 0.75 : 1);
   const largo =
     ({ Africana: 1.45, Indiana: 1.1, Araba: 1, Latina: 1.15, Asiatica: 1.1, Europea: 0.95 }[t.etnia] ?? 1) *
-    k;
-  const lungo = (t.etnia === 'Araba' || t.etnia === 'Europea' ? 1.15 : 1) * k;
+    k *
+    ([0.9, 1, 0.95, 1.3][p.nasoTipo] ?? 1);
+  const lungo = lungoNaso(p);
   const c = scuro(p.pelle, 0.28);
   let s = path(
     `M${n(-5.5 * largo)},${n(20 * lungo)}Q0,${n(25 * lungo)} ${n(5.5 * largo)},${n(20 * lungo)}Q${n(7 * largo)},${n(15 * lungo)} ${n(2)},${n(
       14 * lungo,
     )}L0,${n(2)}L${n(-1)},${n(14 * lungo)}Q${n(-7 * largo)},${n(15 * lungo)} ${n(-5.5 * largo)},${n(20 * lungo)}Z`,
-    scuro(p.pelle, 0.09),
+    scuro(p.pelle, grosso ? 0.14 : 0.09),
   );
-  s += tratto(`M2,4Q${n(3 + 2 * largo)},${n(12 * lungo)} ${n(5 * largo)},${n(19 * lungo)}`, c, 1.6, {
-    opacity: 0.7,
-  });
-  s += circle(-3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.4), c, { opacity: 0.7 });
-  s += circle(3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.4), c, { opacity: 0.7 });
+  // the bridge: straight, with a bump, or only the tip for a button nose
+  const ponte =
+    p.nasoTipo === 2
+      ? `M2,4Q${n(6 + 2 * largo)},${n(9 * lungo)} ${n(5 * largo)},${n(19 * lungo)}`
+      : `M2,4Q${n(3 + 2 * largo)},${n(12 * lungo)} ${n(5 * largo)},${n(19 * lungo)}`;
+  if (p.nasoTipo !== 0) s += tratto(ponte, c, 1.6, { opacity: 0.7 });
+  else
+    s += tratto(
+      `M${n(3 * largo)},${n(13 * lungo)}q${n(2.5 * largo)},3 ${n(2 * largo)},${n(6 * lungo)}`,
+      c,
+      1.5,
+      { opacity: 0.7 },
+    );
+  s += circle(-3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.5), c, { opacity: 0.75 });
+  s += circle(3 * largo, 20 * lungo, 1.5 * Math.min(largo, 1.5), c, { opacity: 0.75 });
+  if (grosso) s += ellipse(-1.5 * largo, 16 * lungo, 2.6 * largo, 2 * lungo, '#ffffff', { opacity: 0.3 });
   return s;
+}
+
+function conBaffi(t: Tratti): boolean {
+  return (
+    t.tratti.includes('Baffi') ||
+    (mostraBarba(t) && (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima'))
+  );
+}
+
+/** The mouth's line: under the nose, and a little lower under a moustache so it still shows. */
+function yBoccaDi(p: Persona): number {
+  return Math.max(conBaffi(p.t) ? 36 : 32, 22 * lungoNaso(p) + 9);
 }
 
 function bocca(p: Persona, y: number): string {
   const { t } = p;
-  const labbra = t.etnia === 'Africana' || t.etnia === 'Latina' ? 1.3 : 1;
-  const w = 12 + (t.corporatura === 'Molto sovrappeso' ? 2 : 0);
+  const labbra =
+    (t.etnia === 'Africana' || t.etnia === 'Latina' ? 1.3 : 1) * (t.eta === 'Molto anziano' ? 0.7 : 1);
+  const w = 12 + (t.corporatura === 'Molto sovrappeso' ? 2 : 0) + (p.espressione === 0 ? 1.5 : 0);
   const lineaC = scuro(p.pelle, 0.5);
   const rosa = t.sesso === 'Donna' ? '#c8505f' : scuro(mix(p.pelle, '#c76b6b', 0.45), 0.1);
-  if (p.sorriso > 0.55) {
+  if (p.espressione === 0 && p.sorriso > 0.55) {
     // open smile with teeth
     return (
       path(
@@ -423,58 +553,121 @@ function bocca(p: Persona, y: number): string {
         : '')
     );
   }
+  // the half smile lifts one corner only
+  const dx = p.espressione === 2 ? 3 : 0;
+  const linea =
+    p.espressione === 2
+      ? `M${n(-w + 2)},${n(y + 2)}Q${n(2)},${n(y + 6 + p.sorriso * 4)} ${n(w + 1)},${n(y - 3)}`
+      : `M${n(-w)},${n(y)}Q0,${n(y + 9 + p.sorriso * 6)} ${n(w)},${n(y)}`;
   return (
     (t.sesso === 'Donna' || labbra > 1
       ? path(
-          `M${n(-w + 1)},${n(y + 1)}Q0,${n(y + 6 + 4 * labbra)} ${n(w - 1)},${n(y + 1)}Q0,${n(y + 3)} ${n(-w + 1)},${n(y + 1)}Z`,
+          `M${n(-w + 1 + dx)},${n(y + 1)}Q${n(dx)},${n(y + 6 + 4 * labbra)} ${n(w - 1)},${n(y + 1 - dx * 0.6)}Q${n(dx)},${n(y + 3)} ${n(-w + 1 + dx)},${n(y + 1)}Z`,
           rosa,
         )
-      : '') + tratto(`M${n(-w)},${n(y)}Q0,${n(y + 9 + p.sorriso * 6)} ${n(w)},${n(y)}`, lineaC, 2.4)
+      : '') + tratto(linea, lineaC, 2.4)
   );
 }
 
+/**
+ * A beard as a mass of hair from the sideburns along the jaw and over the upper lip, with
+ * soft uneven edges; it never climbs above the cheek line, so the eyes and the nose stay clear.
+ */
 function barba(p: Persona, yBocca: number): string {
   const { t, rx, ry, mascella } = p;
   if (t.barba === 'No' || !mostraBarba(t)) return '';
   const c = p.barbaColore;
   const jw = mascella * rx;
-  const lung = { Corta: 0, Media: 12, Lunga: 45, Lunghissima: 105 }[t.barba];
-  const fondo = ry + lung;
-  const punta = t.barba === 'Lunghissima' ? 0.35 : t.barba === 'Lunga' ? 0.55 : 0.9;
-  const contorno =
-    `M${n(-rx + 1)},-4C${n(-rx)},${n(ry * 0.5)} ${n(-jw - lung * 0.2)},${n(ry * 0.8 + lung * 0.5)} ${n(-jw * punta)},${n(fondo)}` +
-    `Q0,${n(fondo + 8)} ${n(jw * punta)},${n(fondo)}C${n(jw + lung * 0.2)},${n(ry * 0.8 + lung * 0.5)} ${n(rx)},${n(ry * 0.5)} ${n(rx - 1)},-4` +
-    `L${n(rx - 6)},-2C${n(rx - 8)},${n(ry * 0.35)} ${n(18)},${n(22)} 0,${n(22)}C${n(-18)},${n(22)} ${n(-rx + 8)},${n(ry * 0.35)} ${n(-rx + 6)},-2Z`;
+  const lung = { Corta: 0, Media: 10, Lunga: 38, Lunghissima: 86 }[t.barba];
+  const fondo = ry + lung + 3;
+  const punta = t.barba === 'Lunghissima' ? 0.32 : t.barba === 'Lunga' ? 0.55 : 0.85;
+  const labbro = 22 * lungoNaso(p) + 2.5;
+  const r = rng(p.variante + 17);
+  const onda = (a: number) => a + tra(r, -1.6, 1.6);
+  // the right half, from the sideburn down round the jaw to the chin, then mirrored
+  const esterno: Punto[] = [
+    [rx + 1, -7],
+    [rx + 1.5, ry * 0.3],
+    [onda(jw + lung * 0.18 + 3), ry * 0.72 + lung * 0.35],
+  ];
+  const passi = lung > 30 ? 4 : 2;
+  for (let i = 1; i <= passi; i++) {
+    const f = i / (passi + 1);
+    const x = (jw + lung * 0.15) * (1 - f) + jw * punta * f;
+    esterno.push([
+      onda(x),
+      onda(ry * 0.8 + lung * 0.5 + (fondo - ry * 0.8 - lung * 0.5) * f) + (i % 2 ? 2.5 : -1),
+    ]);
+  }
+  esterno.push([jw * punta * 0.5, fondo - 1]);
+  const interno: Punto[] = [
+    [9, labbro + 0.5],
+    [rx * 0.55, labbro - 3],
+    [rx - 8, 9],
+    [rx - 7, -7],
+  ];
+  const destra = [...esterno];
+  const sinistra = esterno.map(([x, y]): Punto => [-x, y]).reverse();
+  const contorno: Punto[] = [
+    ...destra,
+    [0, fondo + 2],
+    ...sinistra,
+    ...[...interno].reverse().map(([x, y]): Punto => [-x, y]),
+    [0, labbro + 1.5],
+    ...interno,
+  ];
+  const d = curva(contorno, true);
   // the opening round the mouth
-  const y = yBocca;
-  const bocca = `M-15,${n(y)}Q0,${n(y + 14)} 15,${n(y)}Q0,${n(y - 6)} -15,${n(y)}Z`;
+  const bocca = `M-14,${n(yBocca - 1)}Q0,${n(yBocca + 13)} 14,${n(yBocca - 1)}Q0,${n(yBocca - 6)} -14,${n(yBocca - 1)}Z`;
+  const scura = scuro(tinta(c), 0.3);
   if (t.barba === 'Corta') {
-    return path(contorno + bocca, c, { 'fill-rule': 'evenodd', opacity: 0.38 });
+    // stubble: a soft shadow of hair, its edge blurred by a wider, fainter copy
+    return (
+      path(d + bocca, c, {
+        'fill-rule': 'evenodd',
+        opacity: 0.22,
+        stroke: c,
+        'stroke-width': 4,
+        'stroke-linejoin': 'round',
+      }) + path(d + bocca, c, { 'fill-rule': 'evenodd', opacity: 0.5 })
+    );
   }
-  let s = path(contorno + bocca, c, { 'fill-rule': 'evenodd' });
-  if (lung > 30) {
-    const filo = scuro(tinta(c), 0.25);
-    for (let i = -2; i <= 2; i++) {
-      s += tratto(
-        `M${n(i * 8)},${n(ry + 4)}Q${n(i * 10)},${n(ry + lung * 0.5)} ${n(i * 5)},${n(fondo - 4)}`,
-        filo,
-        1.4,
-        {
-          opacity: 0.45,
-        },
-      );
-    }
-  }
+  let s =
+    path(d, c, { opacity: 0.35, stroke: c, 'stroke-width': 3.5, 'stroke-linejoin': 'round' }) +
+    path(d + bocca, c, {
+      'fill-rule': 'evenodd',
+      stroke: scura,
+      'stroke-width': 1.3,
+      'stroke-linejoin': 'round',
+    });
+  // strands and a light streak give the mass its volume
+  let fili = '';
+  for (let i = -2; i <= 2; i++)
+    fili += `M${n(i * 9)},${n(yBocca + 10)}Q${n(i * 11)},${n(yBocca + 10 + lung * 0.5)} ${n(i * 6)},${n(fondo - 5)}`;
+  if (lung > 5) s += tratto(fili, scura, 1.3, { opacity: 0.5 });
+  s += tratto(
+    `M${n(-rx * 0.55)},${n(ry * 0.55)}Q${n(-jw * 0.6)},${n(ry * 0.9 + lung * 0.4)} ${n(-jw * 0.25)},${n(fondo - 6)}`,
+    chiaro(tinta(c), 0.25),
+    2.2,
+    {
+      opacity: 0.45,
+    },
+  );
   return s;
 }
 
 function baffi(p: Persona, spesso: boolean): string {
   const c = p.barbaColore;
-  const w = spesso ? 19 : 15;
-  return path(
-    `M0,27C-6,23 ${n(-w + 4)},23 ${n(-w)},30C${n(-w - 3)},33 ${n(-w - 5)},30 ${n(-w - 6)},28C${n(-w + 2)},37 -6,33 0,30` +
-      `C6,33 ${n(w - 2)},37 ${n(w + 6)},28C${n(w + 5)},30 ${n(w + 3)},33 ${n(w)},30C${n(w - 4)},23 6,23 0,27Z`,
-    c,
+  const w = spesso ? 21 : 15;
+  const y = yBoccaDi(p) - 9;
+  return g(
+    { transform: `translate(0 ${n(y - 27)})` },
+    path(
+      `M0,27C-6,23 ${n(-w + 4)},23 ${n(-w)},30C${n(-w - 3)},33 ${n(-w - 5)},30 ${n(-w - 6)},27C${n(-w + 2)},38 -6,34 0,31` +
+        `C6,34 ${n(w - 2)},38 ${n(w + 6)},27C${n(w + 5)},30 ${n(w + 3)},33 ${n(w)},30C${n(w - 4)},23 6,23 0,27Z`,
+      c,
+      { stroke: scuro(tinta(c), 0.3), 'stroke-width': 1.1 },
+    ),
   );
 }
 
@@ -658,15 +851,21 @@ export function testa(p: Persona): string {
   const pelle = p.pelle;
   const ombra = scuro(pelle, 0.12);
   const jw = rx * p.mascella;
-  const orecchie = t.tratti.includes('Orecchie grandi') ? 1.5 : 1;
+  const orecchie = (t.tratti.includes('Orecchie grandi') ? 1.75 : 1) * p.orecchieK;
   let s = '';
   s +=
-    ellipse(-rx + 1, 6, 7 * orecchie, 11 * orecchie, ombra) +
-    ellipse(rx - 1, 6, 7 * orecchie, 11 * orecchie, ombra);
+    ellipse(-rx + 1 - (orecchie - 1) * 5, 6, 7 * orecchie, 11 * orecchie, ombra, {
+      stroke: scuro(pelle, 0.3),
+      'stroke-width': 1.2,
+    }) +
+    ellipse(rx - 1 + (orecchie - 1) * 5, 6, 7 * orecchie, 11 * orecchie, ombra, {
+      stroke: scuro(pelle, 0.3),
+      'stroke-width': 1.2,
+    });
   s +=
-    ellipse(-rx + 1, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2)) +
-    ellipse(rx - 1, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2));
-  s += path(facciaPath(rx, ry, jw), pelle);
+    ellipse(-rx + 1 - (orecchie - 1) * 6, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2)) +
+    ellipse(rx - 1 + (orecchie - 1) * 6, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2));
+  s += path(facciaPath(rx, ry, jw, p.forma), pelle);
   if (t.corporatura === 'Sovrappeso' || t.corporatura === 'Molto sovrappeso') {
     s += tratto(
       `M${n(-jw * 0.6)},${n(ry - 2)}Q0,${n(ry + (t.corporatura === 'Molto sovrappeso' ? 10 : 5))} ${n(jw * 0.6)},${n(ry - 2)}`,
@@ -703,32 +902,34 @@ export function testa(p: Persona): string {
     const punti = [
       -26, 14, -21, 18, -16, 13, -24, 22, -11, 17, 26, 14, 21, 18, 16, 13, 24, 22, 11, 17, -6, 11, 6, 11,
     ];
-    for (let i = 0; i < punti.length; i += 2) s += circle(punti[i], punti[i + 1], 1.4, f, { opacity: 0.75 });
+    for (let i = 0; i < punti.length; i += 2) s += circle(punti[i], punti[i + 1], 2, f, { opacity: 0.85 });
   }
   if (t.tratti.includes('Fossette')) {
-    s += tratto('M-19,33q-2,3 0,6M19,33q2,3 0,6', scuro(pelle, 0.35), 1.8);
+    const y = yBoccaDi(p) - 1;
+    s += tratto(`M-20,${y}q-3,4 0,9M20,${y}q3,4 0,9`, scuro(pelle, 0.42), 2.4);
+    s +=
+      circle(-21, y + 4.5, 4, scuro(pelle, 0.2), { opacity: 0.35 }) +
+      circle(21, y + 4.5, 4, scuro(pelle, 0.2), { opacity: 0.35 });
   }
   if (t.tratti.includes('Cicatrice')) {
-    const cc = mix(scuro(pelle, 0.2), '#c76b6b', 0.4);
-    s += tratto(`M${n(rx * 0.38)},-18L${n(rx * 0.62)},12`, cc, 2.2);
+    // across the cheek, where glasses and hats leave it in sight
+    const cc = mix(scuro(pelle, 0.15), '#d9778a', 0.45);
+    const d = `M${n(rx * 0.3)},4L${n(rx * 0.72)},26`;
+    s += tratto(d, scuro(pelle, 0.35), 4.2, { opacity: 0.6 }) + tratto(d, cc, 2.6);
     for (let i = 0; i < 3; i++) {
-      const y = -12 + i * 9;
-      const x = rx * 0.38 + (rx * 0.24 * (y + 18)) / 30;
-      s += tratto(`M${n(x - 4)},${n(y + 1)}l8,-2`, cc, 1.4);
+      const x = rx * 0.3 + rx * 0.42 * ((i + 0.7) / 3.4);
+      const y = 4 + 22 * ((i + 0.7) / 3.4);
+      s += tratto(`M${n(x - 3)},${n(y + 4)}l7,-7`, scuro(pelle, 0.35), 1.6);
     }
   }
   s += occhio(p, -p.occhiX, -1) + occhio(p, p.occhiX, 1);
   s += sopracciglio(p, -p.occhiX, -1) + sopracciglio(p, p.occhiX, 1);
   s += naso(p);
   const moustache = t.tratti.includes('Baffi');
-  const conBaffi =
-    moustache ||
-    (mostraBarba(t) && (t.barba === 'Media' || t.barba === 'Lunga' || t.barba === 'Lunghissima'));
-  // under a moustache the mouth sits a little lower, so it still shows below it
-  const yBocca = conBaffi ? 36 : 32;
+  const yBocca = yBoccaDi(p);
   s += barba(p, yBocca);
   s += bocca(p, yBocca);
-  if (conBaffi) s += baffi(p, moustache);
+  if (conBaffi(t)) s += baffi(p, moustache);
   s += sottoCappello(p, capelliDavanti(p));
   if (t.tipo === 'Hippie' && t.cappello === 'No') {
     s += path(

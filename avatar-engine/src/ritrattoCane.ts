@@ -1,4 +1,4 @@
-// The dog's picture: square, a meadow, and a ball of fixed size that makes the size readable.
+// The dog's picture: square, a meadow, and a ball of one size in the world that makes the size readable.
 import { rng, scegli, tra } from './caso.ts';
 import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from './cane.ts';
 import { chiaro, circle, documento, ellipse, g, gradienteV, n, path, rect, tratto } from './svg.ts';
@@ -33,11 +33,12 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
     s += tratto(`M${n(x)},${n(y)}l-4,-10M${n(x)},${n(y)}l0,-12M${n(x)},${n(y)}l4,-10`, '#6fae5b', 2.2);
     s += circle(x, y - 13, 4, scegli(r, ['#ffffff', '#f7d038', '#f4a6b8']));
   }
-  // the whole dog fitted in the frame, then shrunk by its size
+  // the whole dog fitted to the frame: a small dog is drawn a little smaller, and the ball,
+  // of one size in the world, says the rest
   const ing = ingombroCane(c);
   const lungo = ing.davanti + ing.dietro;
-  const adatta = Math.min((w * 0.86) / lungo, (h * 0.66) / ing.alto);
-  const k = adatta * c.scala;
+  const adatta = Math.min((w * 0.9) / lungo, (h * 0.7) / ing.alto);
+  const k = adatta * Math.min(1, 0.82 + 0.18 * c.scala);
   // some pictures show the dog facing the other way
   const verso = r() < 0.4 ? -1 : 1;
   // centred on its whole length, nose to tail
@@ -45,13 +46,13 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
   s += ellipse(cx, suolo + 6, 95 * k * c.r.corpo, 12 * k, '#000000', { opacity: 0.12 });
   const kk = Math.round(k * 1000) / 1000;
   s += g({ transform: `translate(${n(cx)} ${n(suolo + 4)}) scale(${verso * kk} ${kk})` }, disegnaCane(c));
-  // a ball of the same size whatever the dog: small dogs look small next to it
-  const davanti = ing.davanti * k + 30;
-  const bx = Math.max(30, Math.min(cx + verso * davanti, w - 30));
+  const rb = Math.max(9, Math.min(30, (12 * k) / c.scala));
+  const davanti = ing.davanti * k + rb + 12;
+  const bx = Math.max(rb + 8, Math.min(cx + verso * davanti, w - rb - 8));
   s +=
-    circle(bx, suolo - 12, 14, '#d4e157') +
+    circle(bx, suolo + 4 - rb, rb, '#d4e157', { stroke: '#9aa531', 'stroke-width': 1.5 }) +
     tratto(
-      `M${n(bx - 13)},${n(suolo - 17)}Q${n(bx)},${n(suolo - 8)} ${n(bx + 13)},${n(suolo - 17)}`,
+      `M${n(bx - rb * 0.93)},${n(suolo + 4 - rb * 1.35)}Q${n(bx)},${n(suolo + 4 - rb * 0.7)} ${n(bx + rb * 0.93)},${n(suolo + 4 - rb * 1.35)}`,
       '#ffffff',
       2,
     );

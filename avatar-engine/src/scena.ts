@@ -7,6 +7,7 @@ import {
   chiaro,
   circle,
   documento,
+  el,
   ellipse,
   g,
   gradienteV,
@@ -279,11 +280,32 @@ const AMBIENTI: Record<string, Ambiente> = {
         path(`M${n(tx)},480L${n(tx + 70)},380L${n(tx + 140)},480Z`, '#e8932e') +
         path(`M${n(tx + 60)},480L${n(tx + 70)},400L${n(tx + 80)},480Z`, '#5a3a22');
       const fx = W - tx - 60;
-      s += tratto(`M${n(fx - 20)},500l40,-10M${n(fx - 20)},490l40,10`, '#6d4c41', 7);
+      // the campfire lights the ground and the air round it
       s +=
-        path(`M${n(fx - 14)},490Q${n(fx)},440 ${n(fx + 14)},490Z`, '#ffb74d') +
-        path(`M${n(fx - 7)},490Q${n(fx)},460 ${n(fx + 7)},490Z`, '#fff176');
-      s += circle(fx, 470, 90, '#ffb74d', { opacity: 0.12 });
+        el(
+          'radialGradient',
+          { id: 'bagliore' },
+          el('stop', { offset: 0, 'stop-color': '#ffd27a', 'stop-opacity': 0.75 }) +
+            el('stop', { offset: 0.35, 'stop-color': '#ff9f43', 'stop-opacity': 0.35 }) +
+            el('stop', { offset: 1, 'stop-color': '#ff7b29', 'stop-opacity': 0 }),
+        ) +
+        ellipse(fx, 470, 190, 150, 'url(#bagliore)') +
+        ellipse(fx, 500, 120, 22, '#ffb74d', { opacity: 0.35 });
+      s += tratto(`M${n(fx - 26)},502l52,-12M${n(fx - 26)},490l52,12`, '#5d4037', 8);
+      s +=
+        path(
+          `M${n(fx - 22)},494Q${n(fx - 18)},452 ${n(fx - 2)},428Q${n(fx + 2)},452 ${n(fx + 8)},446Q${n(fx + 18)},466 ${n(fx + 22)},494Z`,
+          '#ff7043',
+        ) +
+        path(
+          `M${n(fx - 14)},494Q${n(fx - 8)},462 ${n(fx)},448Q${n(fx + 6)},468 ${n(fx + 14)},494Z`,
+          '#ffb74d',
+        ) +
+        path(`M${n(fx - 7)},494Q${n(fx - 3)},474 ${n(fx)},466Q${n(fx + 4)},478 ${n(fx + 7)},494Z`, '#fff59d');
+      for (let i = 0; i < 6; i++)
+        s += circle(fx + tra(r, -30, 30), tra(r, 380, 440), tra(r, 1.2, 2.4), '#ffe082', {
+          opacity: tra(r, 0.5, 0.9),
+        });
       return s;
     },
   },
@@ -419,6 +441,8 @@ export function scenaSvg(q: RichiestaScena): Scena {
 
   // dogs stand around the person; the first is the one on the leash, hugged or playing
   const cani = q.cani.slice(0, 4).map((c, i) => progettaCane(c, hash(q.seed, q.variante, 'cane', i)));
+  // the hugged dog looks up at the person, happy
+  if (abbraccio && cani.length) cani[0] = { ...cani[0], testaAng: -14, lingua: true };
   const posti = [
     [px + 150, SUOLO + 30],
     [px - 170, SUOLO + 36],
@@ -501,8 +525,25 @@ export function scenaSvg(q: RichiestaScena): Scena {
       });
   }
 
+  // the hug: the dog leans against the person, and an arm goes round its back
+  let braccio = '';
+  if (abbraccio && cani.length) {
+    const c = cani[0];
+    const kc = k * 0.9 * c.scala * 1.25;
+    const sp = giunti(p, az.posa).spallaD;
+    const spalla = [px + sp[0] * k * p.s, py + sp[1] * k * p.s];
+    const [qx, qy] = collareCane(c);
+    // the dog faces the person: its frame is mirrored
+    const dorso = [posti[0][0] - (qx - 30) * kc, posti[0][1] + (qy + 10) * kc];
+    const mano = [dorso[0] + 26 * kc, dorso[1] + 18 * kc];
+    const d = `M${n(spalla[0])},${n(spalla[1])}Q${n((spalla[0] + mano[0]) / 2)},${n(Math.min(spalla[1], dorso[1]) - 24 * k)} ${n(mano[0])},${n(mano[1])}`;
+    braccio =
+      tratto(d, scuro(p.tono, 0.35), 22 * k * p.s + 3) +
+      tratto(d, p.tono, 22 * k * p.s) +
+      circle(mano[0], mano[1], 9 * k * p.s, p.pelle, { stroke: scuro(p.pelle, 0.3), 'stroke-width': 1.2 });
+  }
   s += abbraccio
-    ? persona + disegnoCani.join('')
+    ? disegnoCani.slice(1).join('') + persona + (disegnoCani[0] ?? '') + braccio
     : disegnoCani.slice(1).join('') + persona + (disegnoCani[0] ?? '');
   s += guinzaglio + palla;
   if (nomeAz === 'Selfie') s += rect(0, 0, W, H, '#ffffff', { opacity: 0.04 });

@@ -20,8 +20,3 @@ export function normalizza(corpo: Record<string, unknown>): Tratti {
   }
   return t;
 }
-
-/** The canonical text of a trait map, the base of the seeds of a creation. */
-export function chiave(t: Tratti): string {
-  return CHIAVI_TRATTI.map((k) => t[k]).join('|') + '|' + [...t.tratti].sort().join(',');
-}

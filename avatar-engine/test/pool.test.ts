@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp, MSG_OCCUPATO } from '../src/app.ts';
+import { esegui } from '../src/motore.ts';
+import { normalizza } from '../src/tratti.ts';
 import { avviaApiFinta, type ApiFinta } from './apiFinta.ts';
 
 const TRATTI = { sesso: 'Uomo', eta: 'Anziano', barba: 'Lunga', cappello: 'Berretto', n: 3 };
@@ -28,15 +30,23 @@ const chiama = (app: FastifyInstance, url: string, payload: object) =>
     payload,
   });
 
-it.each([
-  ['/api/avatar_crea', TRATTI],
-  ['/api/avatar_cane', { razze: ['Beagle', 'Barboncino'], taglia: 'Piccolo', n: 2 }],
-  ['/api/avatar_scena', { ...TRATTI, seed: 77, variante: 2, ambiente: 'Lago', cani: [{ razza: 'Beagle' }] }],
-])('%s: gli stessi byte con i thread e senza', async (url, corpo) => {
-  const [a, b] = await Promise.all([chiama(conPool, url, corpo), chiama(senzaPool, url, corpo)]);
+it('a scene: the same bytes with threads and without', async () => {
+  const corpo = { ...TRATTI, seed: 77, variante: 2, ambiente: 'Lago', cani: [{ razza: 'Beagle' }] };
+  const [a, b] = await Promise.all([
+    chiama(conPool, '/api/avatar_scena', corpo),
+    chiama(senzaPool, '/api/avatar_scena', corpo),
+  ]);
   expect(a.statusCode, a.body).toBe(200);
   expect(a.body.length).toBeGreaterThan(1000);
   expect(a.body).toBe(b.body);
+});
+
+it('a creation drawn on a thread is what its seeds draw on the main thread', async () => {
+  // creations get fresh seeds, so the answer is checked against its own seeds
+  const a = await chiama(conPool, '/api/avatar_crea', TRATTI);
+  expect(a.statusCode, a.body).toBe(200);
+  const { avatar, semi } = a.json();
+  expect(avatar).toEqual(esegui({ tipo: 'persone', tratti: normalizza(TRATTI), semi }));
 });
 
 it('oltre la coda ammessa risponde 503 con un testo, e poi torna a disegnare', async () => {

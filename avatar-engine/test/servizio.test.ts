@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { leggiScena } from '../src/richieste.ts';
+import { esegui } from '../src/motore.ts';
+import { leggiCane, leggiScena } from '../src/richieste.ts';
+import { normalizza } from '../src/tratti.ts';
 import { avviaApiFinta, type ApiFinta } from './apiFinta.ts';
 import { infoPng } from './png.ts';
 
@@ -52,7 +54,7 @@ const post = (url: string, body: unknown, token?: string) =>
   inietta(app, url, body, token ? 'Bearer ' + token : undefined);
 
 describe('avatar creation', () => {
-  it('draws three different portraits with their seeds, the same ones every time', async () => {
+  it('draws three different portraits with their seeds, and new ones when asked again', async () => {
     const a = await post('/api/avatar_crea', TRATTI);
     expect(a.statusCode).toBe(200);
     const { avatar, semi } = a.json();
@@ -65,16 +67,18 @@ describe('avatar creation', () => {
       expect(i.byte).toBeLessThan(150 * 1024);
     }
     for (const s of semi) expect(Number.isSafeInteger(s) && s >= 0).toBe(true);
-    const b = await post('/api/avatar_crea', TRATTI);
-    expect(JSON.stringify(b.json()) === JSON.stringify(a.json())).toBe(true);
+    const b = (await post('/api/avatar_crea', TRATTI)).json();
+    expect(b.semi.some((s: number) => semi.includes(s))).toBe(false);
+    expect(b.avatar.some((p: string) => avatar.includes(p))).toBe(false);
   });
 
   it('draws texts it does not know as the section defaults', async () => {
     const ignoti = Object.fromEntries(Object.keys(TRATTI).map((k) => [k, 'Qualcosa di nuovo']));
     const a = await post('/api/avatar_crea', { ...ignoti, tratti: ['Tatuaggio'], n: 1 });
-    const b = await post('/api/avatar_crea', { n: 1 });
     expect(a.statusCode).toBe(200);
-    expect(JSON.stringify(a.json()) === JSON.stringify(b.json())).toBe(true);
+    // the seeds are fresh, so the picture is compared with the defaults drawn with its seed
+    const [seme] = a.json().semi;
+    expect(a.json().avatar).toEqual(esegui({ tipo: 'persone', tratti: normalizza({}), semi: [seme] }));
     // a bald person's hair colour travels as null
     expect(
       (await post('/api/avatar_crea', { ...TRATTI, capelli_stile: 'Calvo', capelli_colore: null }))
@@ -114,14 +118,12 @@ describe('dogs', () => {
     { razza: 'constructor', taglia: 'toString', colore: '__proto__' },
     { razze: ['toString'] },
   ])('draws an unknown breed, size or colour as the defaults: %j', async (ignoto) => {
-    const a = await post('/api/avatar_cane', { ...ignoto, n: 1 });
-    const b = await post('/api/avatar_cane', {
-      razza: 'Meticcio',
+    expect((await post('/api/avatar_cane', { ...ignoto, n: 1 })).statusCode).toBe(200);
+    expect(leggiCane({ ...ignoto, n: 1 }).cane).toEqual({
+      razze: ['Meticcio'],
       taglia: 'Medio',
       colore: 'Come la razza',
-      n: 1,
     });
-    expect(JSON.stringify(a.json()) === JSON.stringify(b.json())).toBe(true);
   });
 });
 

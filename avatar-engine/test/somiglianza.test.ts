@@ -1,0 +1,122 @@
+// Pictures a user tells apart at the size the app shows them: every breed from every other,
+// and the three pictures of one creation from each other.
+import { Resvg } from '@resvg/resvg-js';
+import { describe, expect, it } from 'vitest';
+import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from '../src/cane.ts';
+import { disegnaPersona, progetta } from '../src/persona.ts';
+import { RAZZE } from '../src/razze.ts';
+import { semiCane, semiPer } from '../src/motore.ts';
+import { documento, g } from '../src/svg.ts';
+import { normalizza } from '../src/tratti.ts';
+
+const MINIATURA = 96;
+
+/** The picture shrunk to the thumbnail's width, as RGBA bytes. */
+function miniatura(svg: string): Buffer {
+  return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: MINIATURA } }).render().pixels);
+}
+
+/** The share of pixels that differ visibly between two thumbnails of one size. */
+function scarto(a: Buffer, b: Buffer): number {
+  let diversi = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    if (d > 40) diversi++;
+  }
+  return diversi / (a.length / 4);
+}
+
+/** The dog alone on a white square, fitted the way its portrait fits it. */
+function cane(req: RichiestaCane, seme: number): Buffer {
+  const c = progettaCane(req, seme);
+  const ing = ingombroCane(c);
+  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * Math.min(1, 0.82 + 0.18 * c.scala);
+  const x = 240 - ((ing.davanti - ing.dietro) * k) / 2;
+  return miniatura(
+    documento(
+      480,
+      480,
+      '',
+      `<rect width="480" height="480" fill="#ffffff"/>` +
+        g({ transform: `translate(${x} 420) scale(${k})` }, disegnaCane(c)),
+    ),
+  );
+}
+
+describe('at thumbnail size', () => {
+  it('every breed, in its own coat, differs from every other breed', () => {
+    const viste = RAZZE.map(
+      (r) => [r, cane({ razze: [r], taglia: 'Medio', colore: 'Come la razza' }, 3)] as const,
+    );
+    const vicine: string[] = [];
+    for (let i = 0; i < viste.length; i++)
+      for (let j = i + 1; j < viste.length; j++) {
+        const d = scarto(viste[i][1], viste[j][1]);
+        if (d < SOGLIA_RAZZE) vicine.push(`${viste[i][0]} ~ ${viste[j][0]}: ${(d * 100).toFixed(1)} %`);
+      }
+    expect(vicine).toEqual([]);
+    // the pairs people mix up most, told apart by a wider margin
+    const di = (r: string) => viste.find(([x]) => x === r)![1];
+    for (const [a, b] of [
+      ['Golden Retriever', 'Labrador Retriever'],
+      ['Akita Inu', 'Shiba Inu'],
+      ['Pinscher Nano', 'Dobermann'],
+    ])
+      expect(scarto(di(a), di(b)), `${a} ~ ${b}`).toBeGreaterThan(SOGLIA_COPPIE);
+  });
+
+  it('the three pictures of one creation differ from each other, for a person and for a dog', () => {
+    const persone = [normalizza({}), normalizza({ sesso: 'Donna', capelli_stile: 'Lunghi', eta: 'Anziano' })];
+    const cani: RichiestaCane[] = [
+      { razze: ['Beagle'], taglia: 'Medio', colore: 'Come la razza' },
+      { razze: ['Carlino'], taglia: 'Piccolo', colore: 'Nero' },
+    ];
+    for (let giro = 0; giro < 3; giro++) {
+      for (const t of persone) {
+        const semi = semiPer(t, 3);
+        // the figure alone on white: the background's tint must not be what tells them apart
+        const viste = semi.map((s) =>
+          miniatura(
+            documento(
+              468,
+              600,
+              '',
+              `<rect width="468" height="600" fill="#ffffff"/>` +
+                g({ transform: 'translate(234 980) scale(2.2)' }, disegnaPersona(progetta(t, s))),
+            ),
+          ),
+        );
+        for (const [a, b] of [
+          [0, 1],
+          [0, 2],
+          [1, 2],
+        ])
+          expect(scarto(viste[a], viste[b]), `${t.sesso} ${semi}`).toBeGreaterThan(SOGLIA_SCELTE);
+      }
+      for (const c of cani) {
+        const semi = semiCane(c, 3);
+        const viste = semi.map((s) => cane(c, s));
+        for (const [a, b] of [
+          [0, 1],
+          [0, 2],
+          [1, 2],
+        ])
+          expect(scarto(viste[a], viste[b]), `${c.razze} ${semi}`).toBeGreaterThan(SOGLIA_SCELTE);
+      }
+    }
+  });
+
+  it('a stored seed draws its picture again, and a new creation draws new ones', () => {
+    const t = normalizza({});
+    const [s] = semiPer(t, 1);
+    expect(disegnaPersona(progetta(t, s))).toBe(disegnaPersona(progetta(t, s)));
+    expect(new Set([...semiPer(t, 3), ...semiPer(t, 3)]).size).toBe(6);
+  });
+});
+
+// shares of a thumbnail's pixels: the closest breeds differ by about 8 %, the named pairs by
+// more than 10 %, and the three pictures of a creation by 1.5 % or more (a head turned, another
+// expression, another pose), where before they differed in nothing but tints
+const SOGLIA_RAZZE = 0.05;
+const SOGLIA_COPPIE = 0.1;
+const SOGLIA_SCELTE = 0.01;
