@@ -1,7 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, apri, tocca, foto } from '../support/fixtures';
 
 const NESSUNA_RETE = 'Mappa non disponibile: manca la connessione';
+
+/**
+ * The app fetches the code of its other screens ahead while idle: these files are held back from
+ * the start, as if the network went before they came. The returned call lets them through again.
+ */
+async function trattieniCodice(context: BrowserContext, file: RegExp) {
+  await context.route(file, (r) => r.abort('internetdisconnected'));
+  return () => context.unroute(file);
+}
 
 async function esploraLaMappa(page: Page) {
   await tocca(page, 'Esplora senza registrarti');
@@ -66,6 +75,7 @@ test("without the map's code and without network, the map says so and loads when
   sistema,
 }) => {
   // No service worker here (the suite's default): nothing but the network can give the map's code.
+  const lascia = await trattieniCodice(context, /\/assets\/maplibre-gl-[\w-]+\.js$/);
   await apri(app, sistema);
   await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
   await context.setOffline(true);
@@ -73,6 +83,7 @@ test("without the map's code and without network, the map says so and loads when
   await expect(app.getByText(NESSUNA_RETE)).toBeVisible();
   await foto(app, 'mappa-senza-rete');
 
+  await lascia();
   await context.setOffline(false);
   await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
   await expect(app.getByText(NESSUNA_RETE)).toBeHidden();
@@ -83,6 +94,7 @@ test('a page whose code never came says there is no connection, and opens when t
   context,
   sistema,
 }) => {
+  const lascia = await trattieniCodice(context, /\/assets\/ProfiloTab-[\w-]+\.js$/);
   await apri(app, sistema);
   await tocca(app, 'Esplora senza registrarti');
   await context.setOffline(true);
@@ -90,6 +102,7 @@ test('a page whose code never came says there is no connection, and opens when t
   await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeVisible();
   await foto(app, 'pagina-senza-rete');
 
+  await lascia();
   await context.setOffline(false);
   await expect(app.getByText('Checklist attrezzatura')).toBeVisible();
   await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeHidden();

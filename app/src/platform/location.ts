@@ -28,8 +28,11 @@ export interface OpzioniPosizione {
 export interface OpzioniStream {
   highAccuracy: boolean;
   distanceFilter: number;
-  /** Android: keep the stream alive under a foreground-service notification */
-  foregroundNotification?: { title: string; text: string };
+  /**
+   * Android: keep the stream alive under a foreground-service notification; `wakeLock` also keeps
+   * the CPU awake while it runs
+   */
+  foregroundNotification?: { title: string; text: string; wakeLock?: boolean };
 }
 
 export interface Abbonamento {

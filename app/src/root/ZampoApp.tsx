@@ -6,7 +6,9 @@ import { Sessione } from '../core/sessione';
 import { MainShell } from '../shell/MainShell';
 import { PushService } from '../shell/PushService';
 import { Navigator } from '../ui/navigator';
+import { precaricaMapLibre } from '../ui/map/caricaMapLibre';
 import { OverlayHost } from '../ui/overlays';
+import { daPrecaricare, precaricaInOzio } from '../ui/precarica';
 import { tema } from '../ui/theme';
 import { NavigazioneApp } from './navigazione';
 
@@ -29,6 +31,9 @@ export async function preparaAvvio(): Promise<void> {
 export function ZampoApp() {
   useEffect(() => {
     document.title = 'Zampo & Fiutto';
+    // The first screen is up: the code of the others, and the map's, may come while the phone is idle.
+    daPrecaricare(precaricaMapLibre);
+    precaricaInOzio();
   }, []);
   const [conSessione] = useState(() => Sessione.token !== undefined);
   return (

@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { daPrecaricare } from './precarica';
 import { colori } from './theme';
 
 /** A screen's code that could not be fetched (no network and no cached copy). */
@@ -79,8 +80,10 @@ class Confine extends Component<{ children: () => ReactNode; rinnova: () => void
  * A screen whose code is fetched the first time it shows, used like the screen itself:
  * `const XScreen = schermoPigro(() => import('../x/XScreen').then((m) => m.XScreen));`
  * then `navigatorKey.push(<XScreen … />, 'XScreen')` as before. Once fetched it renders at once.
+ * Its code is also fetched ahead while the phone is idle (`precaricaInOzio`).
  */
 export function schermoPigro<P extends object>(carica: () => Promise<ComponentType<P>>): ComponentType<P> {
+  daPrecaricare(carica);
   // React keeps a failed load's error: trying again needs a loader of its own.
   const crea = () => {
     const l = {

@@ -76,6 +76,7 @@ describe('start and GPS', () => {
       foregroundNotification: {
         title: 'Camminata in corso',
         text: 'Zampo & Fiutto sta registrando il tuo percorso',
+        wakeLock: true,
       },
     });
     expect(c.percorso).toHaveLength(1);

@@ -40,6 +40,7 @@ export const CHIAVE_CODA_PENDENTI = 'camminata_pendenti_coda';
 const NOTIFICA_GPS = {
   title: 'Camminata in corso',
   text: 'Zampo & Fiutto sta registrando il tuo percorso',
+  wakeLock: true,
 };
 
 // Copies handed out by pendente(): ending a walk restored from one of them must leave the

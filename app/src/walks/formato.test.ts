@@ -149,10 +149,56 @@ describe('GPX export', () => {
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
   });
 
-  it('a control character in the name still gives well-formed XML', () => {
-    const doc = new DOMParser().parseFromString(gpxCamminata({ nome: 'a\u0001b' }), 'application/xml');
+  // Every character of the file must be one XML 1.0 allows (a parser may let a lone surrogate by).
+  const _soloCaratteriXml = /^[\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]*$/u;
+  const _leggi = (gpx: string) => {
+    expect(gpx).toMatch(_soloCaratteriXml);
+    const doc = new DOMParser().parseFromString(gpx, 'application/xml');
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-    expect(doc.getElementsByTagName('name')[0].textContent).toBe('ab');
+    return doc;
+  };
+
+  it.each<[string, string, string]>([
+    ['a C0 control', 'a\u0001b\u001f', 'ab'],
+    ['U+FFFE and U+FFFF', 'a\uFFFEb\uFFFFc', 'abc'],
+    ['a lone high surrogate', 'a\uD800b', 'ab'],
+    ['a lone low surrogate', 'a\uDC00b', 'ab'],
+    [
+      'tab, a C1 control, U+E000, U+FFFD and an emoji, all allowed',
+      'a\tb\u0085\uE000\uFFFD🐾',
+      'a\tb\u0085\uE000\uFFFD🐾',
+    ],
+  ])('a name with %s gives well-formed XML', (_caso, nome, atteso) => {
+    const doc = _leggi(gpxCamminata({ nome }));
+    expect(doc.getElementsByTagName('name')[0].textContent).toBe(atteso);
+  });
+
+  it.each<[number, string | undefined]>([
+    [11.28, '11.2800000'],
+    [179.9999999, '179.9999999'],
+    [180, '-180.0000000'],
+    [179.99999999, '-180.0000000'],
+    [-180, '-180.0000000'],
+    [-179.99999999, '-180.0000000'],
+    [180.5, undefined],
+  ])('longitude %s is written as %s', (lng, atteso) => {
+    const doc = _leggi(gpxCamminata({ percorso: [[43.78, lng]] }));
+    const punti = doc.getElementsByTagName('trkpt');
+    if (atteso === undefined) expect(punti).toHaveLength(0);
+    else expect(punti[0].getAttribute('lon')).toBe(atteso);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the last second of 9999', Date.UTC(9999, 11, 31, 23, 59, 59) / 1000, '9999-12-31T23:59:59.000Z'],
+    ['a time given as text', String(Date.UTC(2026, 2, 7, 8, 5) / 1000), '2026-03-07T08:05:00.000Z'],
+    ['the year 10000', Date.UTC(10000, 0, 1) / 1000, undefined],
+    ['the last time a Date holds', 8.64e12, undefined],
+    ['a time past it', 8.64e12 + 1, undefined],
+    ['zero', 0, undefined],
+    ['before 1970', -86400, undefined],
+  ])('a creation time of %s', (_caso, creato, atteso) => {
+    const tempi = _leggi(gpxCamminata({ creato })).getElementsByTagName('time');
+    expect(Array.from(tempi, (t) => t.textContent)).toEqual(atteso === undefined ? [] : [atteso]);
   });
 
   it.each([

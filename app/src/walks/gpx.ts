@@ -5,10 +5,18 @@ import { vistaCamminata, type RecordCamminata } from './record';
 
 export const MIME_GPX = 'application/gpx+xml';
 
-// Control characters other than tab and line breaks are not allowed in XML 1.0 at all.
+// XML 1.0's Char production: C0 controls other than tab and line breaks, lone surrogates,
+// U+FFFE and U+FFFF make a document that no parser accepts.
 const _ammesso = (ch: string) => {
-  const c = ch.charCodeAt(0);
-  return c >= 32 || c === 9 || c === 10 || c === 13;
+  const c = ch.codePointAt(0) ?? 0;
+  return (
+    c === 9 ||
+    c === 10 ||
+    c === 13 ||
+    (c >= 0x20 && c <= 0xd7ff) ||
+    (c >= 0xe000 && c <= 0xfffd) ||
+    c >= 0x10000
+  );
 };
 
 function _xml(t: string): string {
@@ -24,15 +32,31 @@ function _xml(t: string): string {
 
 const _nel = (v: number, max: number) => Number.isFinite(v) && Math.abs(v) <= max;
 
+// The schema's longitude is [-180, 180): the antimeridian is written as -180, also when rounding
+// to seven places is what brings a point onto it.
+function _lon(lng: number): string {
+  const s = lng.toFixed(7);
+  return Number(s) >= 180 ? (-180).toFixed(7) : s;
+}
+
+// xs:dateTime has four-digit years here: past 9999 toISOString writes "+010000-…", which no
+// reader takes, so such a time is left out rather than written wrong.
+function _tempo(creato: number): string {
+  if (!(creato > 0)) return '';
+  const data = new Date(creato * 1000);
+  if (Number.isNaN(data.getTime())) return '';
+  const iso = data.toISOString();
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(iso) ? `<time>${iso}</time>` : '';
+}
+
 /** The GPX document of a walk record; `nome` is the name shown (it may be newer than the record's). */
 export function gpxCamminata(r: RecordCamminata, nome?: string): string {
   const v = vistaCamminata(r);
   const titolo = _xml(nome ?? (v.nome !== '' ? v.nome : 'Camminata'));
-  const data = new Date(v.creato * 1000);
-  const tempo = v.creato > 0 && !Number.isNaN(data.getTime()) ? `<time>${data.toISOString()}</time>` : '';
+  const tempo = _tempo(v.creato);
   const punti = v.percorso
     .filter(([lat, lng]) => _nel(lat, 90) && _nel(lng, 180))
-    .map(([lat, lng]) => `      <trkpt lat="${lat.toFixed(7)}" lon="${lng.toFixed(7)}"/>`);
+    .map(([lat, lng]) => `      <trkpt lat="${lat.toFixed(7)}" lon="${_lon(lng)}"/>`);
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<gpx version="1.1" creator="Zampo &amp; Fiutto" xmlns="http://www.topografix.com/GPX/1/1">',

@@ -17,6 +17,15 @@ import { daGeolocation, filtroDistanza, numeroO0 } from '../web/location';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
+/** The app's own partial wake lock (app/android, VegliaPlugin). */
+interface PluginVeglia {
+  tieni(): Promise<void>;
+  lascia(): Promise<void>;
+}
+const Veglia = registerPlugin<PluginVeglia>('Veglia');
+// Without the lock fixes still come, only further apart with the screen off: never a failure.
+const _veglia = (passo: () => Promise<void>) => passo().catch(() => undefined);
+
 function _daSfondo(p: FixSfondo): Posizione {
   return {
     latitude: p.latitude,
@@ -132,7 +141,17 @@ export class LocationCapacitor implements Location {
           else if (p) consegna(_daSfondo(p));
         },
       );
-      return { cancel: () => BackgroundGeolocation.removeWatcher({ id }) };
+      const sveglio = opts.foregroundNotification.wakeLock === true;
+      if (sveglio) await _veglia(() => Veglia.tieni());
+      return {
+        cancel: async () => {
+          try {
+            await BackgroundGeolocation.removeWatcher({ id });
+          } finally {
+            if (sveglio) await _veglia(() => Veglia.lascia());
+          }
+        },
+      };
     }
     const id = await Geolocation.watchPosition(
       { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },

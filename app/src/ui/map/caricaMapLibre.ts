@@ -37,6 +37,21 @@ export function caricaMapLibre(): Promise<MapLibre> {
   return _caricamento;
 }
 
+/**
+ * The map's code ahead of the first map, with its worker's: MapLibre starts the worker from its
+ * address only when a map is made, and offline neither that address nor (under some browsers'
+ * settings) their cache answers, so the worker is kept in the page and started from there.
+ */
+export async function precaricaMapLibre(): Promise<void> {
+  const ml = await caricaMapLibre();
+  const url = ml.getWorkerUrl();
+  if (url.startsWith('blob:')) return;
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`worker della mappa: ${r.status}`);
+  const codice = new Blob([await r.arrayBuffer()], { type: 'text/javascript' });
+  ml.setWorkerUrl(URL.createObjectURL(codice));
+}
+
 /** Calls `riprova` once when the browser says the network is back; returns the cancel. */
 export function alRitornoDellaRete(riprova: () => void): () => void {
   const cb = () => riprova();
