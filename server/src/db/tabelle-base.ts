@@ -13,6 +13,8 @@ export interface TabellaUtenti {
   nickname: string | null;
   /** Lower-cased trimmed nickname, unique: nicknames collide without regard to case. */
   nickname_norm: string | null;
+  /** Confusable skeleton of the visible name (nickname, else name); null for guests and deleted accounts. */
+  scheletro: string | null;
   codice_fiscale: string | null;
   /** argon2id PHC string; null for guests and deleted accounts. */
   password_hash: string | null;
