@@ -61,7 +61,7 @@ export function urlSenzaSegreti(url: string): string {
       const chiave = uguale < 0 ? coppia : coppia.slice(0, uguale);
       const valore = uguale < 0 ? '' : coppia.slice(uguale + 1);
       if (CHIAVI_IN_CHIARO.get(chiave)?.test(valore)) return coppia;
-      if (CHIAVI_NOTE.has(chiave)) return `${chiave}=[nascosto]`;
+      if (CHIAVI_NOTE.has(chiave) || CHIAVI_IN_CHIARO.has(chiave)) return `${chiave}=[nascosto]`;
       return '[nascosto]';
     });
   return url.slice(0, q + 1) + coppie.join('&');

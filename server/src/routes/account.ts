@@ -18,7 +18,7 @@ import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codic
 import { chiDi } from '../services/elenco.js';
 import { esportazione } from '../services/esportazione.js';
 import { FinestraScorrevole, limite, limitePerAccount, ORA_MS } from '../services/limiti.js';
-import { msgNomePreso, nomeScelto, scheletroVisibile } from '../services/nomi.js';
+import { msgNomePreso, nomeScelto, scheletriVisibili } from '../services/nomi.js';
 import {
   creaAccount,
   creaOspite,
@@ -275,7 +275,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       // Back to the real name, which others then see.
       await deps.db
         .updateTable('utenti')
-        .set({ nickname: null, nickname_norm: null, scheletro: scheletroVisibile({ ...u, nickname: null }) })
+        .set({ nickname: null, nickname_norm: null, ...scheletriVisibili({ ...u, nickname: null }) })
         .where('id', '=', u.id)
         .execute();
       deps.elenco.invalida(chiDi(req));
@@ -289,7 +289,7 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
         .set({
           nickname: scelto.nome,
           nickname_norm: normaNickname(scelto.nome),
-          scheletro: scelto.scheletro,
+          ...scelto.scheletri,
         })
         .where('id', '=', u.id)
         .execute();

@@ -4,35 +4,59 @@ import unhomoglyph from 'unhomoglyph';
 import type { Database } from '../db/schema.js';
 import { ErroreHttp } from '../errori.js';
 
-/**
- * The form in which two names look the same: compatibility-normalised, lower-cased, with
- * invisible characters and extra spaces gone, then every character replaced by its prototype
- * in Unicode's confusables data (Cyrillic "а" and Latin "a", "ı" and "i", "rn" and "m"), as the
- * skeleton of Unicode's security mechanisms does. Only for comparing: never shown.
- */
-export function scheletro(nome: string): string {
-  const base = nome
+const forma = (nome: string) =>
+  nome
     .normalize('NFKC')
     .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
     .replace(/[\p{Zs}\u2800]+/gu, ' ')
-    .trim()
-    .toLowerCase();
-  return unhomoglyph(base.normalize('NFD')).normalize('NFD').toLowerCase();
+    .trim();
+
+/**
+ * The form in which two names look the same, as the skeleton of Unicode's security mechanisms
+ * makes it: every character replaced by its prototype in Unicode's confusables data (Cyrillic
+ * "а" and Latin "a", "ı" and "i", "rn" and "m", "I" and "l"). Only for comparing: never shown.
+ */
+export function scheletro(nome: string): string {
+  return unhomoglyph(forma(nome).normalize('NFD')).normalize('NFD');
 }
 
-/** The name others see for a row, as `autore` shows it; null when the row shows a label instead. */
-export function scheletroVisibile(u: {
+/** The three skeletons a name is compared by; each is a column with its own index. */
+export interface Scheletri {
+  /** Of the name as written: "Iupo" and "lupo". */
+  scheletro: string | null;
+  /** Of the name in lower case: "VOLPE" and "vоlpe" (lower-case look-alikes, any case). */
+  scheletro_min: string | null;
+  /** Of the name in capitals: "Βea" and "bea" (capital look-alikes, any case). */
+  scheletro_mai: string | null;
+}
+
+export function scheletri(nome: string): Scheletri {
+  const f = forma(nome);
+  return {
+    scheletro: scheletro(f),
+    scheletro_min: scheletro(f.toLowerCase()),
+    scheletro_mai: scheletro(f.toUpperCase()),
+  };
+}
+
+const NESSUNO: Scheletri = { scheletro: null, scheletro_min: null, scheletro_mai: null };
+
+/** The skeletons of the name others see for a row (nickname, else name); none when a label shows instead. */
+export function scheletriVisibili(u: {
   nome: string | null;
   nickname: string | null;
   ospite: number;
   eliminato: number;
-}): string | null {
-  if (u.ospite || u.eliminato) return null;
+}): Scheletri {
+  if (u.ospite || u.eliminato) return NESSUNO;
   const nome = u.nickname?.trim() || u.nome?.trim();
-  return nome ? scheletro(nome) : null;
+  return nome ? scheletri(nome) : NESSUNO;
 }
 
-const RISERVATI = new Set(ETICHETTE_RISERVATE.map(scheletro));
+const RISERVATI = ETICHETTE_RISERVATE.map(scheletri);
+
+const somiglia = (a: Scheletri, b: Scheletri) =>
+  a.scheletro === b.scheletro || a.scheletro_min === b.scheletro_min || a.scheletro_mai === b.scheletro_mai;
 
 export type GenereNome = 'nome' | 'nickname';
 
@@ -63,22 +87,31 @@ export const msgNomePreso = (genere: GenereNome) => TESTI[genere].preso;
 /**
  * Checks a name a person chose and returns it cleaned, with its skeleton; refusals are 400,
  * a name that looks like another account's visible name (nickname, else name) is 409. The
- * comparison reads the indexed skeleton column, never the users one by one.
+ * comparison reads the indexed skeleton columns, never the users one by one.
  */
 export async function nomeScelto(
   db: Kysely<Database>,
   testo: string,
   genere: GenereNome,
   tranneId?: number,
-): Promise<{ nome: string; scheletro: string }> {
+): Promise<{ nome: string; scheletri: Scheletri }> {
   const t = TESTI[genere];
   const esito = pulisciNome(testo, MASSIMO_NOME[genere]);
   if (!esito.ok) throw new ErroreHttp(400, t[esito.motivo]);
   if (testoOffensivo(esito.nome)) throw new ErroreHttp(400, t.offensivo);
-  const s = scheletro(esito.nome);
-  if (RISERVATI.has(s)) throw new ErroreHttp(400, t.riservato);
-  let q = db.selectFrom('utenti').select('id').where('scheletro', '=', s);
+  const s = scheletri(esito.nome);
+  if (RISERVATI.some((r) => somiglia(r, s))) throw new ErroreHttp(400, t.riservato);
+  let q = db
+    .selectFrom('utenti')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb('scheletro', '=', s.scheletro),
+        eb('scheletro_min', '=', s.scheletro_min),
+        eb('scheletro_mai', '=', s.scheletro_mai),
+      ]),
+    );
   if (tranneId !== undefined) q = q.where('id', '!=', tranneId);
   if (await q.executeTakeFirst()) throw new ErroreHttp(409, t.preso);
-  return { nome: esito.nome, scheletro: s };
+  return { nome: esito.nome, scheletri: s };
 }

@@ -6,7 +6,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { creaSessione, hashPassword } from './auth.js';
 import { eliminaContenuti } from './contenuti.js';
-import { scheletroVisibile } from './nomi.js';
+import { scheletriVisibili } from './nomi.js';
 
 export const NOME_OSPITE = 'Ospite';
 
@@ -51,7 +51,7 @@ export function rigaUtente(
   };
   return {
     ...riga,
-    scheletro: scheletroVisibile({
+    ...scheletriVisibili({
       nome: riga.nome,
       nickname: riga.nickname ?? null,
       ospite: riga.ospite ?? 0,
@@ -142,6 +142,8 @@ export async function eliminaAccount(trx: Kysely<Database>, id: number): Promise
       nickname: null,
       nickname_norm: null,
       scheletro: null,
+      scheletro_min: null,
+      scheletro_mai: null,
       codice_fiscale: null,
       password_hash: null,
       verificato: 0,

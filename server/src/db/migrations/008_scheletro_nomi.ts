@@ -1,12 +1,16 @@
 import type { Kysely } from 'kysely';
-import { scheletroVisibile } from '../../services/nomi.js';
+import { scheletriVisibili } from '../../services/nomi.js';
 
-// The skeleton of each account's visible name (nickname, else name; none for guests and deleted
-// accounts), so that a new name is compared with every other account's through one index
-// lookup. Not unique: two real people may share a name registered before the rule.
+const COLONNE = ['scheletro', 'scheletro_min', 'scheletro_mai'] as const;
+
+// The skeletons of each account's visible name (nickname, else name; none for guests and
+// deleted accounts), so that a new name is compared with every other account's through index
+// lookups. Not unique: two real people may share a name registered before the rule.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('utenti').addColumn('scheletro', 'text').execute();
-  await db.schema.createIndex('utenti_scheletro').on('utenti').column('scheletro').execute();
+  for (const c of COLONNE) {
+    await db.schema.alterTable('utenti').addColumn(c, 'text').execute();
+    await db.schema.createIndex(`utenti_${c}`).on('utenti').column(c).execute();
+  }
   let ultimo = 0;
   for (;;) {
     const righe = await db
@@ -17,8 +21,13 @@ export async function up(db: Kysely<any>): Promise<void> {
       .limit(1000)
       .execute();
     for (const r of righe) {
-      const s = scheletroVisibile(r);
-      if (s !== null) await db.updateTable('utenti').set({ scheletro: s }).where('id', '=', r.id).execute();
+      const s = scheletriVisibili(r);
+      if (s.scheletro !== null)
+        await db
+          .updateTable('utenti')
+          .set({ ...s })
+          .where('id', '=', r.id)
+          .execute();
     }
     if (righe.length < 1000) break;
     ultimo = righe[righe.length - 1].id;
@@ -26,6 +35,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('utenti_scheletro').execute();
-  await db.schema.alterTable('utenti').dropColumn('scheletro').execute();
+  for (const c of COLONNE) {
+    await db.schema.dropIndex(`utenti_${c}`).execute();
+    await db.schema.alterTable('utenti').dropColumn(c).execute();
+  }
 }
