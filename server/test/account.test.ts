@@ -383,8 +383,9 @@ describe('account', () => {
     }
     const pulito = await registra('Anna  Maria\u200b Bianchi');
     expect(pulito.json).toMatchObject({ ok: true, nome: 'Anna Maria Bianchi' });
-    // A real name behind a nickname is seen by nobody: it is no one's visible name.
+    // Real names are not unique: a namesake signs up, whether or not the other shows the name.
     expect((await registra('Franco Tassi')).status).toBe(200);
+    expect((await registra('Anna Maria Bianchi')).status).toBe(200);
   });
 
   it("l'esportazione contiene il profilo ma né l'hash della password né i token", async () => {

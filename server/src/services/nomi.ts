@@ -67,7 +67,7 @@ const TESTI: Record<GenereNome, Record<string, string>> = {
     lungo: 'Il nome può avere al massimo 100 caratteri.',
     offensivo: 'Usa un nome e cognome reali (niente parole offensive)',
     riservato: 'Questo nome è riservato: usa il tuo nome e cognome.',
-    preso: "Questo nome è già mostrato per un altro account: aggiungi un'iniziale o il secondo nome.",
+    preso: 'Questo è il nome visibile di un altro account: usa il tuo nome e cognome.',
   },
   nickname: {
     caratteri: 'Il nome visibile contiene caratteri non ammessi.',
@@ -85,8 +85,11 @@ export const MASSIMO_NOME: Record<GenereNome, number> = { nome: 100, nickname: 2
 export const msgNomePreso = (genere: GenereNome) => TESTI[genere].preso;
 
 /**
- * Checks a name a person chose and returns it cleaned, with its skeleton; refusals are 400,
- * a name that looks like another account's visible name (nickname, else name) is 409. The
+ * Checks a name a person chose and returns it cleaned, with its skeletons; refusals are 400,
+ * a look-alike of another account's visible name is 409. A nickname may look like no other
+ * account's visible name (nickname, else name). A registration name may look like no nickname:
+ * real names are not unique, and two members called the same must both be able to sign up, so
+ * another account's real name does not count (a nickname is how one stands apart). The
  * comparison reads the indexed skeleton columns, never the users one by one.
  */
 export async function nomeScelto(
@@ -111,6 +114,7 @@ export async function nomeScelto(
         eb('scheletro_mai', '=', s.scheletro_mai),
       ]),
     );
+  if (genere === 'nome') q = q.where('nickname', 'is not', null);
   if (tranneId !== undefined) q = q.where('id', '!=', tranneId);
   if (await q.executeTakeFirst()) throw new ErroreHttp(409, t.preso);
   return { nome: esito.nome, scheletri: s };
