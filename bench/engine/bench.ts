@@ -92,6 +92,8 @@ const api = await avviaProcesso('server', {
   DATA_DIR: dir,
   DATABASE_URL: '',
   AVATAR_ENGINE_URL: motore.url,
+  // The forward's per-address limit would measure itself: one load generator is one address.
+  RATE_LIMITS: 'off',
   LOG_LEVEL: 'warn',
   APP_DIST: path.join(dir, 'nessuna-app'),
 });

@@ -4,3 +4,4 @@ export * from './geo.js';
 export * from './numeri.js';
 export * from './base64.js';
 export * from './tratti.js';
+export * from './nomi.js';

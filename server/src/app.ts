@@ -5,10 +5,10 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { type Config, LIMITE_CORPO, leggiConfig } from './config.js';
+import { type Config, type FiduciaProxy, LIMITE_CORPO, leggiConfig } from './config.js';
 import { apriDatabase, type Db, migra } from './db/index.js';
 import type { Dipendenze } from './dipendenze.js';
-import { ErroreHttp } from './errori.js';
+import { ErroreHttp, MSG_TROPPI } from './errori.js';
 import { registraAccount } from './routes/account.js';
 import { registraAvatar } from './routes/avatar.js';
 import { registraCommunity } from './routes/community.js';
@@ -35,19 +35,20 @@ export interface OpzioniApp {
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
 }
 
-const CHIAVI_SEGRETE = new Set(['token', 'codice', 'password']);
-
-function decodificata(chiave: string): string {
-  try {
-    return decodeURIComponent(chiave.replace(/\+/g, ' '));
-  } catch {
-    return chiave;
-  }
-}
+/** Query keys whose values are logged: identifiers and build numbers, digits only. */
+const CHIAVI_IN_CHIARO = new Map<string, RegExp>([
+  ['report_id', /^\d{1,12}$/],
+  ['b', /^\d{1,9}$/],
+]);
+/** Keys the calls know whose values are hidden; their name alone helps reading the log. */
+const CHIAVI_NOTE = new Set(['token', 'q', 'codice', 'password', 'email']);
 
 /**
- * Removes the secret values of query parameters from a URL before it is logged. Keys are
- * compared decoded, as the query parser reads them, so "?%74oken=" is caught like "?token=".
+ * The URL as it may be logged. The query is written from an allow-list, never from what the
+ * client sent: a pair is kept whole only when its key and value are written exactly as a known
+ * digits-only parameter; a known key keeps its name and loses its value; anything else (keys
+ * spelled in escapes, brackets, "+", ";" or spaces) becomes one placeholder. However a token
+ * is spelled, it never reaches the log.
  */
 export function urlSenzaSegreti(url: string): string {
   const q = url.indexOf('?');
@@ -58,8 +59,10 @@ export function urlSenzaSegreti(url: string): string {
     .map((coppia) => {
       const uguale = coppia.indexOf('=');
       const chiave = uguale < 0 ? coppia : coppia.slice(0, uguale);
-      if (!CHIAVI_SEGRETE.has(decodificata(chiave).toLowerCase())) return coppia;
-      return `${chiave}=[nascosto]`;
+      const valore = uguale < 0 ? '' : coppia.slice(uguale + 1);
+      if (CHIAVI_IN_CHIARO.get(chiave)?.test(valore)) return coppia;
+      if (CHIAVI_NOTE.has(chiave) || CHIAVI_IN_CHIARO.has(chiave)) return `${chiave}=[nascosto]`;
+      return '[nascosto]';
     });
   return url.slice(0, q + 1) + coppie.join('&');
 }
@@ -81,8 +84,6 @@ function opzioniLog(logger: OpzioniApp['logger']): FastifyServerOptions['logger'
   return base;
 }
 
-const MSG_TROPPI = 'Troppi tentativi: riprova più tardi.';
-
 /**
  * True when a text anywhere in the value (keys included) holds a NUL character: PostgreSQL text
  * refuses it, so it would fail as a server error there and be stored as-is on SQLite.
@@ -94,17 +95,28 @@ function haNul(v: unknown, profondita = 0): boolean {
   return Object.entries(v).some(([k, x]) => k.includes('\u0000') || haNul(x, profondita + 1));
 }
 
+/**
+ * Fastify's form of the trusted proxies. A count trusts exactly that many hops from the socket
+ * inwards (Fastify's own count trusts none), so the address the proxy nearest the client saw is
+ * the one used, whatever the client put in front of it.
+ */
+function fiduciaFastify(t: FiduciaProxy): FastifyServerOptions['trustProxy'] {
+  if (t === false || t === 0) return false;
+  if (typeof t === 'number') return (_indirizzo: string, i: number) => i < t;
+  return t;
+}
+
 export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   const config: Config = { ...leggiConfig(), ...opz.config };
   const app = Fastify({
     logger: opzioniLog(opz.logger ?? true),
     bodyLimit: LIMITE_CORPO,
-    trustProxy: config.trustProxy,
+    trustProxy: fiduciaFastify(config.trustProxy),
   });
 
   const propria = opz.db === undefined;
   const { db, dialetto, schema } =
-    opz.db ?? apriDatabase({ databaseUrl: config.databaseUrl, sqlitePath: config.sqlitePath });
+    opz.db ?? apriDatabase({ databaseUrl: config.databaseUrl, sqlitePath: config.sqlitePath, log: app.log });
   if (propria) app.addHook('onClose', async () => db.destroy());
   await migra(db, schema);
 
@@ -167,7 +179,10 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof ErroreHttp) {
-      return reply.code(err.status).send({ errore: err.message, ...err.extra });
+      return reply
+        .code(err.status)
+        .headers(err.intestazioni)
+        .send({ errore: err.message, ...err.extra });
     }
     const status: number = typeof err?.statusCode === 'number' ? err.statusCode : 500;
     if (status === 429) return reply.code(429).send({ errore: MSG_TROPPI });

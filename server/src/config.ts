@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,23 @@ export interface Limiti {
   eliminazioniPerOra: number;
   /** Fresh guest identities one address may create per hour. */
   ospitiPerOra: number;
+  // Per account: each of these calls costs storage or a full read of the account's data.
+  quotaScenePerMinuto: number;
+  esportazioniPerOra: number;
+  segretiPerOra: number;
+  fotoPerOra: number;
+  nicknamePerOra: number;
+  // The picture forward: per client address, and per session where the call carries one.
+  avatarPerMinutoIndirizzo: number;
+  avatarPerMinutoSessione: number;
 }
+
+/**
+ * Which proxies in front may speak for the client in X-Forwarded-For: none, the last `n` hops,
+ * or the hops whose addresses are in the list (addresses, CIDR ranges, or "loopback",
+ * "linklocal", "uniquelocal"). Never "everyone": the left-most value is whatever the client wrote.
+ */
+export type FiduciaProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -41,8 +58,10 @@ export interface Config {
   corsOrigins: string[];
   /** Public address of this server, when known (added to the CORS origins). */
   publicUrl?: string;
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Behind a reverse proxy: which hops of X-Forwarded-For name the client. */
+  trustProxy: FiduciaProxy;
+  /** Scenes one account may draw per UTC day, counted for every engine process together. */
+  quotaScene: number;
   limiti: Limiti;
   /** On SIGTERM/SIGINT, requests in flight get this long to finish before the process leaves. */
   shutdownGraceMs: number;
@@ -73,7 +92,47 @@ export const limitiPredefiniti: Limiti = {
   codiciPerOra: 10,
   eliminazioniPerOra: 10,
   ospitiPerOra: 30,
+  quotaScenePerMinuto: 30,
+  esportazioniPerOra: 6,
+  segretiPerOra: 60,
+  fotoPerOra: 60,
+  nicknamePerOra: 10,
+  avatarPerMinutoIndirizzo: 180,
+  avatarPerMinutoSessione: 30,
 };
+
+const NOMI_RETI = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function indirizzoOIntervallo(voce: string): boolean {
+  if (NOMI_RETI.has(voce)) return true;
+  const [ip, bit, ...resto] = voce.split('/');
+  const famiglia = net.isIP(ip);
+  if (famiglia === 0 || resto.length > 0) return false;
+  if (bit === undefined) return true;
+  if (!/^\d{1,3}$/.test(bit)) return false;
+  return Number(bit) <= (famiglia === 4 ? 32 : 128);
+}
+
+/** Reads TRUST_PROXY: off, a count of hops, or a list of the proxies' addresses. */
+export function leggiFiduciaProxy(testo: string | undefined): FiduciaProxy {
+  const t = (testo ?? '').trim().toLowerCase();
+  if (t === '' || t === '0' || t === 'off') return false;
+  if (/^\d{1,2}$/.test(t)) return Number(t);
+  if (t === 'true' || t === 'on' || t === 'yes' || t === '*') {
+    throw new Error(
+      'TRUST_PROXY: indica quanti proxy ci sono davanti al server (es. 1) o i loro indirizzi (es. 127.0.0.1,10.0.0.0/8); fidarsi di tutti lascerebbe al client la scelta del proprio indirizzo',
+    );
+  }
+  const voci = t
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  const sbagliata = voci.find((v) => !indirizzoOIntervallo(v));
+  if (sbagliata !== undefined) {
+    throw new Error(`TRUST_PROXY: "${sbagliata}" non è un indirizzo IP né un intervallo CIDR`);
+  }
+  return voci;
+}
 
 /** Reads the settings from the environment; every one has a local default. */
 export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -100,7 +159,8 @@ export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
     avatarEngineUrl: (valore(env, 'AVATAR_ENGINE_URL') ?? 'http://127.0.0.1:8081').replace(/\/+$/, ''),
     corsOrigins: cors,
     publicUrl: valore(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
-    trustProxy: valore(env, 'TRUST_PROXY') === '1',
+    trustProxy: leggiFiduciaProxy(valore(env, 'TRUST_PROXY')),
+    quotaScene: intero(env, 'SCENE_QUOTA', 50),
     limiti: { ...limitiPredefiniti, attivi: valore(env, 'RATE_LIMITS') !== 'off' },
     shutdownGraceMs: intero(env, 'SHUTDOWN_GRACE_MS', 10_000),
     demo: valore(env, 'ZAMPO_DEMO') === '1',

@@ -7,10 +7,15 @@ export class ErroreHttp extends Error {
     messaggio: string,
     /** Extra keys of the answer, e.g. {"verifica_richiesta": true}. */
     readonly extra: Record<string, unknown> = {},
+    /** Headers of the answer, e.g. Retry-After. */
+    readonly intestazioni: Record<string, string> = {},
   ) {
     super(messaggio);
   }
 }
+
+/** What every rate limit answers with its 429. */
+export const MSG_TROPPI = 'Troppi tentativi: riprova più tardi.';
 
 /** Validates a body or query with a schema; a mismatch is a 400 naming the first wrong field. */
 export function valida<S extends z.ZodType>(schema: S, dati: unknown): z.infer<S> {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Limiti, limitiPredefiniti } from '../src/config.js';
 import { autore } from '../src/services/auth.js';
@@ -148,6 +149,39 @@ describe('account', () => {
     expect((await verifica(ultimoCodice(amb, u.email))).json).toEqual({ ok: true });
   });
 
+  it('la verifica usa il codice e segna la email insieme: se il secondo passo fallisce il codice resta buono', async () => {
+    const u = await creaUtente(amb, { verificato: false });
+    await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
+    const codice = ultimoCodice(amb, u.email);
+    // The database refuses to mark this account verified, once.
+    const guasto =
+      amb.deps.dialetto === 'sqlite'
+        ? [
+            sql.raw(`CREATE TRIGGER guasto BEFORE UPDATE OF verificato ON utenti WHEN NEW.id = ${u.id}
+              BEGIN SELECT RAISE(ABORT, 'guasto'); END`),
+          ]
+        : [
+            sql.raw(`CREATE FUNCTION guasto() RETURNS trigger LANGUAGE plpgsql AS $$
+              BEGIN RAISE EXCEPTION 'guasto'; END $$`),
+            sql.raw(`CREATE TRIGGER guasto BEFORE UPDATE OF verificato ON utenti FOR EACH ROW
+              WHEN (NEW.id = ${u.id}) EXECUTE FUNCTION guasto()`),
+          ];
+    for (const q of guasto) await q.execute(amb.deps.db);
+    const fallita = await chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice } });
+    expect(fallita.status).toBe(500);
+    await sql
+      .raw(amb.deps.dialetto === 'sqlite' ? 'DROP TRIGGER guasto' : 'DROP TRIGGER guasto ON utenti')
+      .execute(amb.deps.db);
+    expect(
+      (await chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice } })).json,
+    ).toEqual({
+      ok: true,
+    });
+    expect((await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token })).json.gia_verificata).toBe(
+      true,
+    );
+  });
+
   it('la registrazione risponde anche quando il server di posta non risponde', async () => {
     const muta = await creaAmbiente({ posta: { destinazione: 'SMTP', invia: () => new Promise(() => {}) } });
     try {
@@ -290,16 +324,68 @@ describe('account', () => {
       // Direction controls that make a name read as another.
       ['\u202eanaiV', 400],
       ['Volpe\u2066x', 400],
+      // Invisible characters go, and what is left is another account's name.
+      ['Volpe\u200bTrekker', 409],
+      ['Volpe\u2060Trekker', 409],
+      ['\ufeffVolpeTrekker', 409],
+      ['Volpe\u00adTrekker', 409],
+      ['Volpe\u180eTrekker', 409],
+      ['Volpe\u2028Trekker', 400],
+      ['\u0301\u0301\u0301', 400],
+      // Look-alikes of another account's visible name.
+      ['Marco  Rossi', 409],
+      ['\u041c\u0430rco Rossi', 409],
+      ['\u039carco R\u03bfssi', 409],
+      ['Marco Ross\u0131', 409],
+      ['VoIpeTrekker', 409],
+      // ... and of the labels shown in place of a name.
+      ['Ano\u200bnimo', 400],
+      ['\u0410nonimo', 400],
+      ['OSPITE', 400],
+      ['0spite', 400],
     ] as const) {
       const r = await nick(b.token, valore);
       expect(r.status, String(valore)).toBe(stato);
       expect(r.json.errore).toBeTruthy();
     }
+    expect((await nick(b.token, ' Lupo\u200b  Grigio ')).json).toEqual({ ok: true, nickname: 'Lupo Grigio' });
     expect((await nick(a.token, '   ')).json).toEqual({ ok: true, nickname: null });
     expect(await nomeDi(a.id)).toBe('Giulia Verdi');
     expect((await nick(b.token, 'volpetrekker')).json.ok).toBe(true);
     // Joiners inside an emoji are not invisible: the name still shows.
     expect((await nick(a.token, 'Gi 👩‍👧')).json).toEqual({ ok: true, nickname: 'Gi 👩‍👧' });
+  });
+
+  it('il nome della registrazione segue le regole del nome visibile', async () => {
+    const tasso = await creaUtente(amb, { nome: 'Franco Tassi' });
+    await chiama(amb, 'POST', '/api/utenti/nickname', {
+      token: tasso.token,
+      body: { nickname: 'Tasso Grigio' },
+    });
+    let n = 0;
+    const registra = (nome: string) =>
+      chiama(amb, 'POST', '/api/register', {
+        body: { nome, email: `nome${++n}-${tasso.id}@esempio.it`, password: 'segreta-1' },
+      });
+    for (const [nome, stato] of [
+      ['Anonimo', 400],
+      ['Ospite', 400],
+      ['Mario \u202eissoR', 400],
+      ['\u200b\u200b\u200b', 400],
+      ['\u0301\u0301', 400],
+      ['Tasso Grigio', 409],
+      ['Tasso  Gr\u0456gio', 409],
+    ] as const) {
+      const r = await registra(nome);
+      expect(r.status, nome).toBe(stato);
+      expect(r.json.errore).toBeTruthy();
+      expect((await login(`nome${n}-${tasso.id}@esempio.it`, 'segreta-1')).status, nome).toBe(401);
+    }
+    const pulito = await registra('Anna  Maria\u200b Bianchi');
+    expect(pulito.json).toMatchObject({ ok: true, nome: 'Anna Maria Bianchi' });
+    // Real names are not unique: a namesake signs up, whether or not the other shows the name.
+    expect((await registra('Franco Tassi')).status).toBe(200);
+    expect((await registra('Anna Maria Bianchi')).status).toBe(200);
   });
 
   it("l'esportazione contiene il profilo ma né l'hash della password né i token", async () => {

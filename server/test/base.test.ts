@@ -1,7 +1,18 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leggiConfig } from '../src/config.js';
-import { violaUnicita } from '../src/db/index.js';
-import { type Ambiente, chiama, creaAmbiente, creaOspiteProva, creaUtente } from './helpers.js';
+import { apriDatabase, type RegistroErrori, violaUnicita } from '../src/db/index.js';
+import * as m008 from '../src/db/migrations/008_scheletro_nomi.js';
+import { scheletri } from '../src/services/nomi.js';
+import { rigaUtente } from '../src/services/utenti.js';
+import {
+  type Ambiente,
+  chiama,
+  creaAmbiente,
+  creaOspiteProva,
+  creaUtente,
+  databaseNuovo,
+} from './helpers.js';
 
 let amb: Ambiente;
 beforeAll(async () => {
@@ -121,6 +132,83 @@ describe('impostazioni e database', () => {
   ])('dati dimostrativi con %j: %s', (env, atteso) => {
     expect(leggiConfig(env).demo).toBe(atteso);
   });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 127.0.0.1 , 10.0.0.0/8,fd00::/8 ', ['127.0.0.1', '10.0.0.0/8', 'fd00::/8']],
+    ['loopback', ['loopback']],
+    ['true', 'errore'],
+    ['*', 'errore'],
+    ['10.0.0.0/33', 'errore'],
+    ['nginx.locale', 'errore'],
+  ])('TRUST_PROXY=%j → %j', (valore, atteso) => {
+    const leggi = () => leggiConfig(valore === undefined ? {} : { TRUST_PROXY: valore }).trustProxy;
+    if (atteso === 'errore') expect(leggi).toThrow(/TRUST_PROXY/);
+    else expect(leggi()).toEqual(atteso);
+  });
+
+  it('la migrazione dei nomi dà a ogni account il suo nome visibile, agli ospiti e agli eliminati nessuno', async () => {
+    const righe = [
+      rigaUtente({ nome: 'Ada Neri', creato: 1 }),
+      rigaUtente({ nome: 'Bea Blu', nickname: 'Βеа', creato: 1 }),
+      rigaUtente({ nome: 'Ospite', ospite: 1, creato: 1 }),
+      rigaUtente({ nome: '', eliminato: 1, creato: 1 }),
+    ];
+    const ids: number[] = [];
+    for (const r of righe) {
+      ids.push(
+        (await amb.deps.db.insertInto('utenti').values(r).returning('id').executeTakeFirstOrThrow()).id,
+      );
+    }
+    await m008.down(amb.deps.db);
+    await m008.up(amb.deps.db);
+    const dopo = await amb.deps.db
+      .selectFrom('utenti')
+      .select(['scheletro', 'scheletro_min', 'scheletro_mai'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    const nessuno = { scheletro: null, scheletro_min: null, scheletro_mai: null };
+    expect(dopo).toEqual([scheletri('Ada Neri'), scheletri('Βеа'), nessuno, nessuno]);
+    // The nickname is what others see: Greek and Cyrillic letters that look like "Bea".
+    expect(dopo[1].scheletro).toBe(scheletri('Bea').scheletro);
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'una connessione a PostgreSQL chiusa dal server finisce nel log, senza credenziali',
+    async () => {
+      const nuovo = await databaseNuovo();
+      const errori: object[] = [];
+      const log: RegistroErrori = { error: (d) => errori.push(d), warn: () => {} };
+      const url = new URL(nuovo.url);
+      url.password = 'parola-segreta';
+      const { db } = apriDatabase({ databaseUrl: url.toString(), log });
+      try {
+        await db
+          .selectFrom('utenti')
+          .select('id')
+          .execute()
+          .catch(() => {});
+        // The pool now holds one idle connection: the database ends it, as a restart would.
+        const admin = new pg.Client({ connectionString: nuovo.url });
+        await admin.connect();
+        await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        );
+        await admin.end();
+        await expect.poll(() => errori.length, { timeout: 10_000 }).toBeGreaterThan(0);
+        expect(errori[0]).toMatchObject({ err: { code: '57P01' } });
+        expect(JSON.stringify(errori)).not.toContain('parola-segreta');
+      } finally {
+        await db.destroy();
+        await nuovo.elimina();
+      }
+    },
+  );
 
   it('una violazione di unicità si riconosce dal codice, non dal testo', async () => {
     const u = await creaUtente(amb);

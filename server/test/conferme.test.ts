@@ -81,6 +81,10 @@ describe('conferma sul posto', () => {
     ['80 m con precisione 25 m', 80, 25, 400],
     ['49 m senza precisione', 49, null, 200],
     ['51 m senza precisione', 51, null, 400],
+    // No fix is coarser than 100 m and still says where the phone is: no more is taken off.
+    ['149 m con precisione 500 m', 149, 500, 200],
+    ['151 m con precisione 500 m', 151, 500, 400],
+    ['100 km con precisione 100 km', 100_000, 100_000, 400],
   ])('%s → %i', async (_n, metri, acc, atteso) => {
     const id = await nuovoReport(amb, autore.token, { tipo: 'Pericolo' });
     const p = aNord(metri);

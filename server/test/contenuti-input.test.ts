@@ -168,15 +168,33 @@ describe('dati sbagliati', () => {
   it('query con id non numerico → 400', async () => {
     for (const url of [
       '/api/reports/fotos?report_id=abc',
+      '/api/reports/fotos?report_id=0x1',
+      '/api/reports/fotos?report_id=1e0',
       '/api/reports/commenti?report_id=',
       '/api/reports/commenti',
-      '/api/foto/abc',
-      '/api/reports/fotoimg/-3',
-      '/api/foto/99999999999',
     ]) {
       const r = await chiama(amb, 'GET', url);
       expect(r.status, url).toBe(400);
       expect(typeof r.json.errore).toBe('string');
+    }
+  });
+
+  it("un identificatore nell'indirizzo è fatto solo di cifre decimali, altrimenti 404", async () => {
+    const conFoto = await nuovoReport(amb, u.token, { foto: true });
+    const foto = (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${conFoto}`)).json.fotos[0].id;
+    expect((await chiama(amb, 'GET', `/api/foto/${conFoto}`)).status).toBe(200);
+    expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${foto}`)).status).toBe(200);
+    // Each of these read as the same number to a lax parser.
+    const scritture = (n: number) => [`0x${n.toString(16)}`, `${n}e0`, `+${n}`, `%20${n}`, `${n}.0`, `0${n}`];
+    for (const [base, n] of [
+      ['/api/foto/', conFoto],
+      ['/api/reports/fotoimg/', foto],
+    ] as const) {
+      for (const id of [...scritture(n), 'abc', '-3', '99999999999', '']) {
+        const r = await chiama(amb, 'GET', base + id);
+        expect(r.status, base + id).toBe(404);
+        expect(typeof r.json.errore).toBe('string');
+      }
     }
   });
 });

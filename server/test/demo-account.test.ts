@@ -1,10 +1,12 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { comandiContenuti } from '../src/admin/contenuti.js';
 import { ErroreAdmin } from '../src/admin/comandi.js';
 import { decidiModerazione } from '../src/services/moderazione.js';
 import { caricaDemo } from '../src/services/demo.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
-import { CENTRO, elenco, nuovoReport, PNG64 } from './contenuti-fixture.js';
+import { CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
 describe('contenuti dimostrativi', () => {
   let amb: Ambiente;
@@ -136,6 +138,113 @@ describe("dati e cancellazione dell'account", () => {
     }
     expect((await chiama(amb, 'GET', `/api/foto/${selfie}`)).status).toBe(404);
   });
+
+  it("l'esportazione scrive intere foto e camminate grandi, in JSON compatto con le chiavi di sempre", async () => {
+    const io = await creaUtente(amb);
+    // Larger than the slices the Base64 is written in, and not a multiple of them.
+    const grande = Buffer.concat([JPEG.subarray(0, 3), crypto.randomBytes(700_001)]);
+    const altra = Buffer.concat([PNG.subarray(0, 8), crypto.randomBytes(400_000)]);
+    const posto = await nuovoReport(amb, io.token, { privato: true });
+    const foto = await chiama(amb, 'POST', '/api/reports/foto', {
+      token: io.token,
+      body: { report_id: posto, foto_base64: grande.toString('base64'), tipo: 'segreto' },
+    });
+    expect(foto.status, foto.body).toBe(200);
+    const walk = (
+      await chiama(amb, 'POST', '/api/walks', {
+        token: io.token,
+        body: { secondi: 10, metri: 1, percorso: [[43.78, 11.27]], nome: 'Lunga', con_cane: false },
+      })
+    ).json.id;
+    await chiama(amb, 'POST', '/api/walks/recensione', {
+      token: io.token,
+      body: { id: walk, rating: 4, commento: '', foto: altra.toString('base64') },
+    });
+    await chiama(amb, 'POST', '/api/walks', {
+      token: io.token,
+      body: { secondi: 5, metri: 0, percorso: [], nome: 'Senza foto', con_cane: false },
+    });
+
+    const r = await chiama(amb, 'GET', '/api/account/dati', { token: io.token });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    const dati = JSON.parse(r.body);
+    expect(r.body).toBe(JSON.stringify(dati));
+    expect(Object.keys(dati)).toEqual([
+      'esportato',
+      'profilo',
+      'feedback',
+      'annunci',
+      'segnalazioni',
+      'posti_segreti',
+      'foto',
+      'commenti',
+      'conferme',
+      'camminate',
+      'blocchi',
+      'segnalazioni_abuso',
+      'particelle',
+    ]);
+    expect(dati.foto).toEqual([
+      {
+        id: foto.json.id,
+        report_id: posto,
+        tipo: 'segreto',
+        mime: 'image/jpeg',
+        creato: expect.any(Number),
+        base64: grande.toString('base64'),
+      },
+    ]);
+    expect(dati.camminate.map((w: any) => [w.nome, w.foto])).toEqual([
+      ['Lunga', altra.toString('base64')],
+      ['Senza foto', ''],
+    ]);
+    expect(Object.keys(dati.camminate[0])).toEqual([
+      'id',
+      'nome',
+      'secondi',
+      'metri',
+      'percorso',
+      'con_cane',
+      'rating',
+      'commento',
+      'foto',
+      'partecipanti',
+      'creato',
+    ]);
+  });
+
+  it.skipIf(!!process.env.DATABASE_URL)(
+    "cancellato l'account, le sue foto e il suo indirizzo non restano nel file del database né nel suo diario",
+    async () => {
+      const segno = `SEGRETO-${crypto.randomBytes(6).toString('hex')}`;
+      const io = await creaUtente(amb, { email: `${segno}@esempio.it` });
+      const posto = await nuovoReport(amb, io.token, { privato: true });
+      // Large enough to spread over overflow pages.
+      const foto = Buffer.concat([JPEG.subarray(0, 3), Buffer.from(segno.repeat(5000))]);
+      const r = await chiama(amb, 'POST', '/api/reports/foto', {
+        token: io.token,
+        body: { report_id: posto, foto_base64: foto.toString('base64'), tipo: 'segreto' },
+      });
+      expect(r.status, r.body).toBe(200);
+      const file = amb.sqlitePath!;
+      const tracce = () =>
+        [file, `${file}-wal`].filter((f) => {
+          if (!fs.existsSync(f)) return false;
+          const b = fs.readFileSync(f);
+          return b.includes(segno) || b.includes(segno.toLowerCase());
+        });
+      // The mark is on disk, so its absence later means something.
+      expect(tracce().length).toBeGreaterThan(0);
+
+      const via = await chiama(amb, 'POST', '/api/account/elimina', {
+        token: io.token,
+        body: { password: io.password },
+      });
+      expect(via.status, via.body).toBe(200);
+      expect(tracce()).toEqual([]);
+    },
+  );
 
   it('cancellare un account nascosto dai moderatori non riporta in vista i suoi contenuti', async () => {
     const molesto = await creaUtente(amb);

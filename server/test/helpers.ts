@@ -31,6 +31,8 @@ export interface Ambiente {
   push: PushRegistrato;
   /** JSON log lines written so far. */
   log: string[];
+  /** The SQLite file, when the database is SQLite. */
+  sqlitePath?: string;
   /** Moves the server's clock forward. */
   avanza(ms: number): void;
   chiudi(): Promise<void>;
@@ -78,12 +80,14 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
   const url = process.env.DATABASE_URL;
   let db: Db;
   let pulisci: () => Promise<void>;
+  let sqlitePath: string | undefined;
   if (url) {
     const nuovo = await databaseNuovo(url);
     db = apriDatabase({ databaseUrl: nuovo.url });
     pulisci = nuovo.elimina;
   } else {
-    db = apriDatabase({ sqlitePath: path.join(dir, 'test.sqlite') });
+    sqlitePath = path.join(dir, 'test.sqlite');
+    db = apriDatabase({ sqlitePath });
     pulisci = async () => {};
   }
   const inizio = Date.now();
@@ -124,6 +128,7 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     outbox,
     push,
     log: righe,
+    sqlitePath,
     avanza: (ms) => {
       scarto += ms;
     },

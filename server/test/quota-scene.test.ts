@@ -13,9 +13,10 @@ describe('quota delle scene', () => {
   let amb: Ambiente;
   let anna: string;
   let bruno: string;
+  let carla: string;
 
   beforeAll(async () => {
-    amb = await creaAmbiente();
+    amb = await creaAmbiente({ config: { quotaScene: 3 } });
     const crea = async (nome: string) => {
       const id = await creaAccount(amb.deps, {
         nome,
@@ -27,6 +28,7 @@ describe('quota delle scene', () => {
     };
     anna = await crea('anna');
     bruno = await crea('bruno');
+    carla = await crea('carla');
   });
   afterAll(() => amb.chiudi());
 
@@ -49,6 +51,23 @@ describe('quota delle scene', () => {
     expect(await prendi(bruno)).toMatchObject({ concessa: true, usate: 0 });
     amb.avanza(24 * 3600 * 1000);
     expect(await prendi(anna)).toMatchObject({ concessa: true, usate: 0 });
+  });
+
+  it('la quota è quella del server: chi chiama può chiederne meno, non di più', async () => {
+    const esiti = [];
+    for (let i = 0; i < 5; i++) esiti.push(await prendi(carla, 100_000));
+    expect(esiti.map((e) => [e.concessa, e.limite])).toEqual([
+      [true, 3],
+      [true, 3],
+      [true, 3],
+      [false, 3],
+      [false, 3],
+    ]);
+    // Without "limite" the server's quota holds too.
+    expect((await chiama('/api/scena_quota', carla, {})).json()).toMatchObject({
+      concessa: false,
+      limite: 3,
+    });
   });
 
   it("rende una scena una volta sola, e solo con la ricevuta dell'account", async () => {

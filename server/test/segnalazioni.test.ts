@@ -8,7 +8,7 @@ import {
   creaUtente,
   type UtenteProva,
 } from './helpers.js';
-import { aggiungiFoto, elenco, JPEG, nuovoReport, PNG } from './contenuti-fixture.js';
+import { aggiungiFoto, CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
 let amb: Ambiente;
 let u: UtenteProva;
@@ -191,6 +191,19 @@ describe('moderazione', () => {
     expect(r.status).toBe(403);
     expect(typeof r.json.errore).toBe('string');
     expect((await commenta(bloccato.token, suo, 'ciao')).status).toBe(200);
+    // A photo speaks on the report as a comment does: refused; a confirmation's photo is not kept.
+    const foto = await chiama(amb, 'POST', '/api/reports/foto', {
+      token: bloccato.token,
+      body: { report_id: mio, foto_base64: PNG64, tipo: 'aggiornamento' },
+    });
+    expect(foto.status).toBe(403);
+    expect(typeof foto.json.errore).toBe('string');
+    const conferma = await chiama(amb, 'POST', '/api/reports/conferma', {
+      token: bloccato.token,
+      body: { id: mio, risolto: false, lat: CENTRO.lat, lng: CENTRO.lng, acc: 5, foto: PNG64 },
+    });
+    expect(conferma.json).toMatchObject({ ok: true, conferme: 1 });
+    await aggiungiFoto(amb, bloccato.token, suo);
 
     const autori = async (token?: string) =>
       (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${mio}`, { token })).json.fotos.length;

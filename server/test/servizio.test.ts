@@ -4,6 +4,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { limitiPredefiniti } from '../src/config.js';
+import { MSG_TROPPI } from '../src/errori.js';
 import { type Ambiente, chiama, creaAmbiente } from './helpers.js';
 
 describe('inoltro al motore avatar', () => {
@@ -65,6 +68,58 @@ describe('inoltro al motore avatar', () => {
     expect(ricevute.length).toBe(prima);
   });
 
+  it('ogni indirizzo e ogni sessione hanno la loro parte di disegni, anche tra più processi', async () => {
+    const limitato = await creaAmbiente({
+      config: {
+        avatarEngineUrl: amb.deps.config.avatarEngineUrl,
+        limiti: { ...limitiPredefiniti, avatarPerMinutoIndirizzo: 4, avatarPerMinutoSessione: 2 },
+      },
+    });
+    // A second server on the same database, as a second process would be.
+    const secondo = await buildApp({
+      config: limitato.deps.config,
+      db: { db: limitato.deps.db, dialetto: limitato.deps.dialetto },
+      push: limitato.push,
+      ora: limitato.deps.ora,
+      logger: false,
+    });
+    const disegna = (app: typeof secondo, ip: string, token?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/avatar/api/razze_cane',
+        remoteAddress: ip,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload: {},
+      });
+    try {
+      const prima = ricevute.length;
+      const esiti: number[] = [];
+      for (const app of [limitato.app, secondo, limitato.app, secondo, limitato.app]) {
+        esiti.push((await disegna(app, '10.0.0.1')).statusCode);
+      }
+      expect(esiti).toEqual([200, 200, 200, 200, 429]);
+      const oltre = await disegna(secondo, '10.0.0.1');
+      expect(oltre.json()).toEqual({ errore: MSG_TROPPI });
+      expect(Number(oltre.headers['retry-after'])).toBeGreaterThan(0);
+      // The refused calls never reached the engine.
+      expect(ricevute.length - prima).toBe(4);
+      expect((await disegna(limitato.app, '10.0.0.2')).statusCode).toBe(200);
+
+      // One session from many addresses still has its own, smaller share.
+      const sessione = [];
+      for (const ip of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
+        sessione.push((await disegna(secondo, ip, 'tok')).statusCode);
+      expect(sessione).toEqual([200, 200, 429]);
+      expect((await disegna(secondo, '10.0.1.4', 'altro')).statusCode).toBe(200);
+
+      limitato.avanza(61_000);
+      expect((await disegna(limitato.app, '10.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await secondo.close();
+      await limitato.chiudi();
+    }
+  });
+
   it('con il motore spento o che si interrompe a metà risponde 502 con errore', async () => {
     for (const a of [spento, amb]) {
       const r = await chiama(a, 'POST', '/avatar/api/avatar_crea', { body: { n: 3 } });
@@ -107,6 +162,15 @@ describe("l'app servita", () => {
     const pagina = await chiama(amb, 'GET', '/android');
     expect(pagina.headers['content-type']).toMatch(/text\/html/);
     expect(pagina.body).toContain('Zampo &amp; Fiutto');
+  });
+
+  it("/robots.txt è un file per i motori di ricerca, non la pagina dell'app", async () => {
+    const r = await chiama(amb, 'GET', '/robots.txt');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(r.body).toMatch(/^User-agent: \*$/m);
+    expect(r.body).toMatch(/^Disallow: \/api\/$/m);
+    expect(r.body).not.toContain('<title>');
   });
 
   it("CORS ammette le origini dell'app e non le altre", async () => {

@@ -7,7 +7,9 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 import type { Dialetto } from './colonne.js';
@@ -18,6 +20,7 @@ import * as m004 from './migrations/004_nome_norm.js';
 import * as m005 from './migrations/005_stato_condiviso.js';
 import * as m006 from './migrations/006_indice_elenco.js';
 import * as m007 from './migrations/007_ricevute_scene.js';
+import * as m008 from './migrations/008_scheletro_nomi.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -29,6 +32,32 @@ export interface OpzioniDatabase {
   sqlitePath?: string;
   /** PostgreSQL schema to work in (tests use a fresh one each). */
   schema?: string;
+  /** Where failures outside any request go (the server's log); standard error otherwise. */
+  log?: RegistroErrori;
+}
+
+export interface RegistroErrori {
+  error(dati: object, messaggio: string): void;
+  warn(dati: object, messaggio: string): void;
+}
+
+const registroPredefinito: RegistroErrori = {
+  error: (dati, msg) => process.stderr.write(JSON.stringify({ level: 50, msg, ...dati }) + '\n'),
+  warn: (dati, msg) => process.stderr.write(JSON.stringify({ level: 40, msg, ...dati }) + '\n'),
+};
+
+/**
+ * What of a database error may be logged: its code and message, with any credentials of a
+ * connection string blanked (a driver may quote the address it failed to reach).
+ */
+export function erroreDaRegistrare(e: unknown): { code?: string; severity?: string; message: string } {
+  const err = e as { code?: unknown; severity?: unknown; message?: unknown } | null;
+  const message = String(err?.message ?? e).replace(/\/\/[^/@\s]*@/g, '//[nascosto]@');
+  return {
+    ...(typeof err?.code === 'string' ? { code: err.code } : {}),
+    ...(typeof err?.severity === 'string' ? { severity: err.severity } : {}),
+    message,
+  };
 }
 
 export interface Db {
@@ -46,8 +75,10 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
       ...(opz.schema ? { options: `-c search_path=${opz.schema}` } : {}),
     });
     // An idle connection that the server drops (restart, admin shutdown) emits 'error' on the pool;
-    // unhandled it would end the process. The pool replaces the connection at the next query.
-    pool.on('error', () => {});
+    // unhandled it would end the process. The pool replaces the connection at the next query,
+    // but the operator should know the database went away.
+    const log = opz.log ?? registroPredefinito;
+    pool.on('error', (e) => log.error({ err: erroreDaRegistrare(e) }, 'connessione a PostgreSQL persa'));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialetto: 'postgres',
@@ -62,10 +93,40 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  // Deleted rows are overwritten with zeros, in the file and in the pages the log writes, so
+  // the photos and names of a deleted account do not linger in free pages.
+  sqlite.pragma('secure_delete = ON');
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialetto: 'sqlite',
   };
+}
+
+/**
+ * After deleting personal data: on SQLite, copies the log into the file (whose freed pages are
+ * zeroed) and truncates the log, whose older frames still hold the deleted rows. A checkpoint
+ * that a reader in another process holds back is tried again a little later. PostgreSQL keeps
+ * no such log of its own here: nothing to do.
+ */
+export async function svuotaDiario(
+  db: Kysely<Database>,
+  log: RegistroErrori = registroPredefinito,
+  riprovaMs = 5000,
+): Promise<boolean> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return true;
+  try {
+    const { rows } = await sql<{ busy: number }>`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+    if (Number(rows[0]?.busy ?? 0) === 0) return true;
+  } catch (e) {
+    log.warn({ err: erroreDaRegistrare(e) }, 'svuotamento del diario di SQLite non riuscito');
+    return false;
+  }
+  if (riprovaMs > 0) {
+    setTimeout(() => void svuotaDiario(db, log, 0).catch(() => {}), riprovaMs).unref();
+  } else {
+    log.warn({}, 'diario di SQLite ancora in uso: lo svuota il prossimo checkpoint');
+  }
+  return false;
 }
 
 /** Error codes of a unique-index violation: better-sqlite3's, then PostgreSQL's SQLSTATE. */
@@ -94,6 +155,7 @@ const migrazioni: Record<string, Migration> = {
   '005_stato_condiviso': m005,
   '006_indice_elenco': m006,
   '007_ricevute_scene': m007,
+  '008_scheletro_nomi': m008,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

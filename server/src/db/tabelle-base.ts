@@ -13,6 +13,13 @@ export interface TabellaUtenti {
   nickname: string | null;
   /** Lower-cased trimmed nickname, unique: nicknames collide without regard to case. */
   nickname_norm: string | null;
+  /**
+   * Confusable skeletons of the visible name (nickname, else name) as written, in lower case
+   * and in capitals; null for guests and deleted accounts.
+   */
+  scheletro: string | null;
+  scheletro_min: string | null;
+  scheletro_mai: string | null;
   codice_fiscale: string | null;
   /** argon2id PHC string; null for guests and deleted accounts. */
   password_hash: string | null;

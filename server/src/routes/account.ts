@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql } from 'kysely';
-import { testoOffensivo } from '@zampo/regole';
 import { z } from 'zod';
-import { violaUnicita } from '../db/index.js';
+import { svuotaDiario, violaUnicita } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import {
@@ -17,24 +15,18 @@ import {
   verificaPassword,
 } from '../services/auth.js';
 import { consumaCodice, emettiCodice, type ScopoCodice } from '../services/codici.js';
-import { esportaContenuti } from '../services/contenuti.js';
 import { chiDi } from '../services/elenco.js';
-import { FinestraScorrevole, limite } from '../services/limiti.js';
+import { esportazione } from '../services/esportazione.js';
+import { FinestraScorrevole, limite, limitePerAccount, ORA_MS } from '../services/limiti.js';
+import { msgNomePreso, nomeScelto, scheletriVisibili } from '../services/nomi.js';
 import {
   creaAccount,
   creaOspite,
   eliminaAccount,
-  NOME_OSPITE,
   normaNickname,
   normalizzaEmail,
 } from '../services/utenti.js';
 
-const ORA_MS = 60 * 60 * 1000;
-/** Marks that reorder text: the same letters could show as someone else's name. */
-const RE_BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-/** Characters that draw nothing: format marks, spaces and the blank letters some scripts have. */
-const RE_INVISIBILI =
-  /\p{Cf}|\p{Z}|\s|\p{Variation_Selector}|\u115f|\u1160|[\u034f\u17b4\u17b5\u2800\u3164\uffa0]/gu;
 const RE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 // The app shows its own text for a refused login when the server's holds "credenziali".
 const MSG_CREDENZIALI = 'Accesso non riuscito: credenziali non valide.';
@@ -135,6 +127,8 @@ let hashFinto: Promise<string> | undefined;
 export async function registraAccount(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const L = deps.config.limiti;
   const ospiti = new FinestraScorrevole(deps.db, 'ospiti', L.ospitiPerOra, ORA_MS, deps.ora);
+  const nickname = limitePerAccount(deps, 'nickname', L.nicknamePerOra, ORA_MS);
+  const esportazioni = limitePerAccount(deps, 'esportazione', L.esportazioniPerOra, ORA_MS);
 
   // Asked by the avatar engine to learn whether a bearer token is a live session.
   app.get('/api/sessione', async (req) => {
@@ -181,10 +175,9 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
         throw new ErroreHttp(400, "Questa email è riservata all'accesso ospite: usa la tua email.");
       }
       if (b.password.length < 6) throw new ErroreHttp(400, MSG_PASSWORD_CORTA);
-      if (testoOffensivo(b.nome))
-        throw new ErroreHttp(400, 'Usa un nome e cognome reali (niente parole offensive)');
+      const { nome } = await nomeScelto(deps.db, b.nome, 'nome');
       const id = await creaAccount(deps, {
-        nome: b.nome,
+        nome,
         email: indirizzo,
         password: b.password,
         codiceFiscale: b.codice_fiscale ? b.codice_fiscale.toUpperCase() : undefined,
@@ -212,8 +205,14 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
     const u = await richiediAccountVero(deps, req);
     const b = valida(corpoCodice, req.body);
     if (u.verificato) return { ok: true };
-    if (!(await consumaCodice(deps, u.id, 'verifica', b.codice))) throw new ErroreHttp(400, MSG_CODICE);
-    await deps.db.updateTable('utenti').set({ verificato: 1 }).where('id', '=', u.id).execute();
+    // The code and the flag change together: a code used up never leaves the account unverified.
+    // A wrong code still commits, so that its try counts.
+    const giusto = await deps.db.transaction().execute(async (tx) => {
+      if (!(await consumaCodice({ ...deps, db: tx }, u.id, 'verifica', b.codice))) return false;
+      await tx.updateTable('utenti').set({ verificato: 1 }).where('id', '=', u.id).execute();
+      return true;
+    });
+    if (!giusto) throw new ErroreHttp(400, MSG_CODICE);
     return { ok: true };
   });
 
@@ -270,95 +269,43 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
 
   app.post('/api/utenti/nickname', async (req) => {
     const u = await richiediAccountVero(deps, req);
-    const nick = valida(corpoNickname, req.body).nickname.trim();
-    if (nick === '') {
+    await nickname.controlla(deps, u.id);
+    const testo = valida(corpoNickname, req.body).nickname.trim();
+    if (testo === '') {
+      // Back to the real name, which others then see.
       await deps.db
         .updateTable('utenti')
-        .set({ nickname: null, nickname_norm: null })
+        .set({ nickname: null, nickname_norm: null, ...scheletriVisibili({ ...u, nickname: null }) })
         .where('id', '=', u.id)
         .execute();
       deps.elenco.invalida(chiDi(req));
       return { ok: true, nickname: null };
     }
-    if ([...nick].length > 20)
-      throw new ErroreHttp(400, 'Il nome visibile può avere al massimo 20 caratteri.');
-    // Direction controls would let a name read as another; invisible ones would let it read as none.
-    if (/\p{Cc}/u.test(nick) || RE_BIDI.test(nick) || nick.replace(RE_INVISIBILI, '') === '') {
-      throw new ErroreHttp(400, 'Il nome visibile contiene caratteri non ammessi.');
-    }
-    if (testoOffensivo(nick)) throw new ErroreHttp(400, 'Modera il linguaggio nel nome');
-    const norm = normaNickname(nick);
-    if (norm === NOME_OSPITE.toLowerCase() || norm === 'anonimo') {
-      throw new ErroreHttp(400, 'Questo nome visibile è riservato: scegline un altro.');
-    }
-    // Taken when it is another account's nickname, or the name another account shows for lack
-    // of one: reports are counted by the name shown, so a look-alike would collect them.
-    const preso = await deps.db
-      .selectFrom('utenti')
-      .select('id')
-      .where('id', '!=', u.id)
-      .where((eb) =>
-        eb.or([
-          eb('nickname_norm', '=', norm),
-          eb.and([
-            eb('nickname', 'is', null),
-            eb('eliminato', '=', 0),
-            eb('ospite', '=', 0),
-            eb(sql`coalesce(nome_norm, lower(nome))`, '=', norm),
-          ]),
-        ]),
-      )
-      .executeTakeFirst();
-    const occupato = 'Questo nome visibile è già usato: scegline un altro.';
-    if (preso) throw new ErroreHttp(409, occupato);
+    // Reports are counted by the name shown, so a look-alike of another account's would collect them.
+    const scelto = await nomeScelto(deps.db, testo, 'nickname', u.id);
     try {
       await deps.db
         .updateTable('utenti')
-        .set({ nickname: nick, nickname_norm: norm })
+        .set({
+          nickname: scelto.nome,
+          nickname_norm: normaNickname(scelto.nome),
+          ...scelto.scheletri,
+        })
         .where('id', '=', u.id)
         .execute();
     } catch (e) {
-      if (violaUnicita(e)) throw new ErroreHttp(409, occupato);
+      if (violaUnicita(e)) throw new ErroreHttp(409, msgNomePreso('nickname'));
       throw e;
     }
     deps.elenco.invalida(chiDi(req));
-    return { ok: true, nickname: nick };
+    return { ok: true, nickname: scelto.nome };
   });
 
-  app.get('/api/account/dati', async (req) => {
+  // Streamed: an account with many large photos would not fit in one string.
+  app.get('/api/account/dati', async (req, reply) => {
     const u = await richiediSessione(deps, req);
-    const feedback = await deps.db
-      .selectFrom('feedback')
-      .select(['testo', 'tipo', 'pagina', 'versione', 'creato'])
-      .where('utente_id', '=', u.id)
-      .orderBy('id')
-      .execute();
-    const annunci = await deps.db
-      .selectFrom('annunci')
-      .select(['id', 'testo', 'push', 'creato'])
-      .where('autore_id', '=', u.id)
-      .orderBy('id')
-      .execute();
-    const contenuti = await esportaContenuti(deps.db, u.id);
-    return {
-      esportato: new Date(deps.ora()).toISOString(),
-      profilo: {
-        id: u.id,
-        nome: u.nome,
-        nickname: u.nickname,
-        email: u.email,
-        codice_fiscale: u.codice_fiscale,
-        ospite: u.ospite === 1,
-        verificato: u.verificato === 1,
-        ruolo: u.ruolo,
-        tesserato: u.tesserato === 1,
-        tessera: { numero: u.tessera_numero, dal: u.tessera_dal, scadenza: u.tessera_scadenza },
-        creato: new Date(u.creato).toISOString(),
-      },
-      feedback: feedback.map((f) => ({ ...f, creato: new Date(f.creato).toISOString() })),
-      annunci: annunci.map((a) => ({ ...a, push: a.push === 1, creato: new Date(a.creato).toISOString() })),
-      ...contenuti,
-    };
+    await esportazioni.controlla(deps, u.id);
+    return reply.type('application/json; charset=utf-8').send(esportazione(deps.db, u, deps.ora()));
   });
 
   app.post('/api/account/elimina', limite(L.eliminazioniPerOra, '1 hour'), async (req) => {
@@ -383,6 +330,8 @@ export async function registraAccount(app: FastifyInstance, deps: Dipendenze): P
       throw new ErroreHttp(403, 'Password sbagliata.');
     }
     await deps.db.transaction().execute((trx) => eliminaAccount(trx, u.id));
+    // The freed pages are zeroed; the log that still holds them goes too.
+    await svuotaDiario(deps.db, deps.log);
     // Everyone's: the client reads on without this session.
     deps.elenco.invalida();
     return { ok: true };

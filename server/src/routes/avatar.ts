@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { valida } from '../errori.js';
-import { richiediSessione } from '../services/auth.js';
+import { hashToken, richiediSessione, tokenDaHeader } from '../services/auth.js';
 import { prendiScenaConRicevuta, rendiScena } from '../services/condiviso.js';
+import { FinestraScorrevole, limitePerAccount, MINUTO_MS } from '../services/limiti.js';
 
 // The longest avatar call (drawing three people) may take up to 150 s on the phone's side.
 const ATTESA_MS = 150_000;
@@ -60,6 +61,31 @@ function chiedi(
  * the engine and relay its status and body unchanged.
  */
 export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Promise<void> {
+  const L = deps.config.limiti;
+  // Drawing is the engine's dearest work and most picture calls need no session: each client
+  // address has its share, and a session (the scene call) a smaller one of its own, so neither
+  // one client nor one account can keep the engine busy for everyone else.
+  const perIndirizzo = new FinestraScorrevole(
+    deps.db,
+    'avatar:indirizzo',
+    L.avatarPerMinutoIndirizzo,
+    MINUTO_MS,
+    deps.ora,
+  );
+  const perSessione = new FinestraScorrevole(
+    deps.db,
+    'avatar:sessione',
+    L.avatarPerMinutoSessione,
+    MINUTO_MS,
+    deps.ora,
+  );
+  const limitaDisegni = async (req: FastifyRequest) => {
+    const token = tokenDaHeader(req);
+    // Counted by the token's hash: the table of counters never holds a usable token.
+    if (token) await perSessione.controlla(deps, hashToken(token));
+    await perIndirizzo.controlla(deps, req.ip);
+  };
+
   const inoltra = async (req: FastifyRequest, reply: FastifyReply) => {
     // Only the engine's /api/ calls are reachable, whatever dots or escapes the path holds.
     const destinazione = new URL(req.url.slice('/avatar'.length), deps.config.avatarEngineUrl + '/');
@@ -87,14 +113,18 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
   };
   // The daily scene quota, asked by the avatar engine with the caller's own session: one scene
   // is taken in the database per call, so any number of engine processes grant no more than
-  // `limite` between them.
-  const corpoPresa = z.object({ limite: z.number().int().min(0).max(100_000) });
+  // the server's quota between them. Anyone with a session can call this, so the quota is the
+  // server's setting: an engine set lower may ask for less ("limite"), never for more.
+  const corpoPresa = z.object({ limite: z.number().int().min(0).max(100_000).optional() });
   const corpoResa = z.object({ ricevuta: z.string().min(1).max(100) });
+  const prese = limitePerAccount(deps, 'scena_quota', L.quotaScenePerMinuto, MINUTO_MS);
   app.post('/api/scena_quota', async (req) => {
     const u = await richiediSessione(deps, req);
-    const { limite } = valida(corpoPresa, req.body);
+    await prese.controlla(deps, u.id);
+    const chiesto = valida(corpoPresa, req.body).limite;
+    const limite = Math.min(deps.config.quotaScene, chiesto ?? deps.config.quotaScene);
     const presa = await prendiScenaConRicevuta(deps.db, u.id, deps.ora(), limite);
-    return presa ? { concessa: true, id: u.id, ...presa } : { concessa: false, id: u.id };
+    return presa ? { concessa: true, id: u.id, limite, ...presa } : { concessa: false, id: u.id, limite };
   });
   app.post('/api/scena_quota/rendi', async (req) => {
     const u = await richiediSessione(deps, req);
@@ -102,6 +132,6 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
     return { reso: await rendiScena(deps.db, u.id, ricevuta) };
   });
 
-  app.get('/avatar/api/*', inoltra);
-  app.post('/avatar/api/*', { bodyLimit: LIMITE_CORPO_FOTO }, inoltra);
+  app.get('/avatar/api/*', { onRequest: limitaDisegni }, inoltra);
+  app.post('/avatar/api/*', { bodyLimit: LIMITE_CORPO_FOTO, onRequest: limitaDisegni }, inoltra);
 }

@@ -52,7 +52,24 @@ function paginaAndroid(conApk: boolean): string {
 `;
 }
 
+/**
+ * For search engines: the app's pages and the download page may be read; the API (accounts,
+ * photos of the reports) and the pictures are for the app only.
+ */
+export const ROBOTS = `User-agent: *
+Disallow: /api/
+Disallow: /avatar/
+Allow: /
+`;
+
 export async function registraMeta(app: FastifyInstance, deps: Dipendenze): Promise<void> {
+  app.get('/robots.txt', async (_req, reply) => {
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(ROBOTS);
+  });
+
   app.get('/api/salute', async (_req, reply) => {
     try {
       await sql`select 1`.execute(deps.db);

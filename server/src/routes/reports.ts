@@ -21,10 +21,12 @@ import {
   type FotoDecodificata,
   inserisciFoto,
 } from '../services/photos.js';
+import { limitePerAccount, ORA_MS } from '../services/limiti.js';
 import {
   autoriNascosti,
   bloccaReport,
   bloccatiDa,
+  bloccatoDa,
   nonTrovata,
   reportVisibile,
 } from '../services/visibilita.js';
@@ -32,8 +34,11 @@ import {
 const MSG_FOTO_NON_TROVATA = 'Foto non trovata.';
 const PAUSA_PUSH_MS = 10 * 60 * 1000;
 
-const id = z.number().int().positive().max(2_147_483_647);
-const idQuery = z.coerce.number().int().positive().max(2_147_483_647);
+const MAX_ID = 2_147_483_647;
+const id = z.number().int().positive().max(MAX_ID);
+/** An identifier written in a query or a path: decimal digits only, as the server writes them. */
+const RE_ID = /^[1-9][0-9]{0,9}$/;
+const idQuery = z.string().regex(RE_ID).transform(Number).pipe(z.number().max(MAX_ID));
 const lat = z.number().min(-90).max(90);
 const lng = z.number().min(-180).max(180);
 
@@ -59,12 +64,20 @@ const SchemaConferma = z.object({
   risolto: z.boolean(),
   lat: lat.nullish(),
   lng: lng.nullish(),
-  acc: z.number().min(0).max(100000).nullish(),
+  acc: z.number().min(0).max(100_000).nullish(),
   foto: z.string().nullish(),
 });
 
 const SchemaIdReport = z.object({ report_id: idQuery });
-const SchemaIdPath = z.object({ id: idQuery });
+
+/** The ":id" of a photo address; "0x1", "1e0", "+1", " 1" or "1.0" name no photo. */
+function idPercorso(params: unknown): number {
+  const testo = (params as { id?: unknown } | undefined)?.id;
+  if (typeof testo !== 'string' || !RE_ID.test(testo) || Number(testo) > MAX_ID) {
+    throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
+  }
+  return Number(testo);
+}
 
 function fotoValida(testo: string): FotoDecodificata {
   const esito = decodificaFoto(testo);
@@ -80,6 +93,11 @@ function inviaFoto(reply: FastifyReply, mime: string, dati: Buffer) {
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db, elenco } = deps;
   invalidaDopoScritture(app, elenco);
+  const L = deps.config.limiti;
+  // A guest may keep secret places and their photos, and guest identities come cheap: each
+  // account is limited on its own, in the database like every other limit.
+  const segreti = limitePerAccount(deps, 'segreti', L.segretiPerOra, ORA_MS);
+  const fotoCaricate = limitePerAccount(deps, 'foto', L.fotoPerOra, ORA_MS);
 
   const bloccatiDi = async (utente: Utente | null): Promise<Set<number>> => {
     if (!utente) return new Set();
@@ -96,6 +114,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
   app.post('/api/reports', { bodyLimit: LIMITE_CORPO_FOTO }, async (req) => {
     const dati = valida(SchemaNuovo, req.body);
     const utente = dati.privato ? await richiediSessione(deps, req) : await richiediPubblicazione(deps, req);
+    if (dati.privato) await segreti.controlla(deps, utente.id);
     const descrizione = (dati.descrizione ?? '').trim();
     if (!dati.privato && (testoOffensivo(descrizione) || testoOffensivo(dati.tipo))) {
       throw new ErroreHttp(400, 'Modera il linguaggio nella descrizione');
@@ -156,6 +175,11 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     const utente = await richiediSessione(deps, req);
     const report = await reportVisibile(db, dati.report_id, utente);
     if (!report.privato) await richiediPubblicazione(deps, req);
+    // A photo speaks on the report as a comment does, and could even become its cover.
+    if (await bloccatoDa(db, report.utente_id, utente.id)) {
+      throw new ErroreHttp(403, 'Non puoi aggiungere foto alle segnalazioni di questo utente.');
+    }
+    await fotoCaricate.controlla(deps, utente.id);
     const foto = fotoValida(dati.foto_base64);
     const id = await db.transaction().execute(async (tx) => {
       await bloccaReport(tx, report.id);
@@ -212,13 +236,9 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     const utente = await richiediPubblicazione(deps, req);
     const report = await reportVisibile(db, dati.report_id, utente);
     if (report.privato) throw new ErroreHttp(400, 'I posti segreti non hanno commenti.');
-    const bloccato = await db
-      .selectFrom('blocchi')
-      .select('utente_id')
-      .where('utente_id', '=', report.utente_id)
-      .where('bloccato_id', '=', utente.id)
-      .executeTakeFirst();
-    if (bloccato) throw new ErroreHttp(403, 'Non puoi commentare le segnalazioni di questo utente.');
+    if (await bloccatoDa(db, report.utente_id, utente.id)) {
+      throw new ErroreHttp(403, 'Non puoi commentare le segnalazioni di questo utente.');
+    }
     if (testoOffensivo(dati.testo)) {
       throw new ErroreHttp(400, 'Modera il linguaggio: il commento contiene parole non consentite');
     }
@@ -245,6 +265,8 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     const report = await reportVisibile(db, dati.id, utente);
     if (report.privato) throw new ErroreHttp(400, 'Un posto segreto non si conferma.');
     const ora = deps.ora();
+    // A blocked user's vote counts like anyone's; their photo is not added to the report.
+    const senzaFoto = dati.foto ? await bloccatoDa(db, report.utente_id, utente.id) : false;
     const esito = tipoSocial(report.tipo)
       ? await metteLike(db, report.id, utente, ora)
       : await db
@@ -254,7 +276,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
               tx,
               report,
               utente,
-              { ...dati, foto: dati.foto ? fotoValida(dati.foto) : null },
+              { ...dati, foto: dati.foto ? fotoValida(dati.foto) : null, fotoRifiutata: senzaFoto },
               ora,
             ),
           );
@@ -262,7 +284,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
   });
 
   app.get('/api/foto/:id', async (req, reply) => {
-    const { id: reportId } = valida(SchemaIdPath, req.params);
+    const reportId = idPercorso(req.params);
     const report = await reportVisibile(db, reportId, null);
     const f = await db
       .selectFrom('foto')
@@ -279,7 +301,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
   });
 
   app.get('/api/reports/fotoimg/:id', async (req, reply) => {
-    const { id: fotoId } = valida(SchemaIdPath, req.params);
+    const fotoId = idPercorso(req.params);
     // Image views cannot send headers, so this one address also takes the token from the query.
     reply.header('Cache-Control', 'private').header('Referrer-Policy', 'no-referrer');
     const f = await db

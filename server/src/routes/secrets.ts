@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { svuotaDiario } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
@@ -63,6 +64,7 @@ export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): P
       await bloccaReport(tx, reportId);
       await eliminaReport(tx, [reportId]);
     });
+    await svuotaDiario(db, deps.log);
     return { ok: true };
   });
 
@@ -79,6 +81,7 @@ export async function registraSegreti(app: FastifyInstance, deps: Dipendenze): P
       .executeTakeFirst();
     if (!f) throw new ErroreHttp(404, 'Foto non trovata.');
     await db.deleteFrom('foto').where('id', '=', f.id).execute();
+    await svuotaDiario(db, deps.log);
     return { ok: true };
   });
 }

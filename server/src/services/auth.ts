@@ -71,7 +71,8 @@ export async function chiudiSessioni(deps: Dipendenze, utenteId: number, tranneH
   await q.execute();
 }
 
-function tokenDaHeader(req: FastifyRequest): string | undefined {
+/** The bearer token of the Authorization header, if it carries one. */
+export function tokenDaHeader(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);

@@ -10,6 +10,14 @@ import { bloccaReport, type RigaSegnalazione } from './visibilita.js';
 
 /** Confirmations and photos "from here" must be taken within this distance, accuracy taken off. */
 export const RAGGIO_SUL_POSTO_M = 50;
+/**
+ * The most accuracy the on-the-spot rule takes off the distance. A phone's satellite fix is
+ * within a few metres in the open and some tens under trees; a position from Wi-Fi networks
+ * is within about 100 m. Anything coarser is a guess from the cell tower, which says nothing
+ * about being on the spot, so a claim of 100 km cannot confirm from 100 km away: at most
+ * 150 m from the report, whatever the client claims.
+ */
+export const MAX_PRECISIONE_M = 100;
 /** Resolution votes from this many different real accounts close a report. */
 export const VOTI_PER_RISOLVERE = 3;
 
@@ -26,6 +34,8 @@ export interface ConfermaSulPosto {
   lng?: number | null;
   acc?: number | null;
   foto: FotoDecodificata | null;
+  /** The vote counts but the photo is not kept (its author is blocked by the report's). */
+  fotoRifiutata?: boolean;
 }
 
 async function conta(
@@ -99,7 +109,8 @@ export function controllaSulPosto(report: RigaSegnalazione, dati: ConfermaSulPos
     throw new ErroreHttp(400, 'Serve la tua posizione per confermare sul posto.');
   }
   const d = distanzaMetri(dati.lat, dati.lng, Number(report.lat), Number(report.lng));
-  if (Math.max(0, d - (dati.acc ?? 0)) > RAGGIO_SUL_POSTO_M) {
+  const precisione = Math.min(dati.acc ?? 0, MAX_PRECISIONE_M);
+  if (Math.max(0, d - precisione) > RAGGIO_SUL_POSTO_M) {
     throw new ErroreHttp(
       400,
       `Devi essere sul posto per confermare — ora sei a ${Math.round(d)} m di distanza`,
@@ -123,7 +134,7 @@ export async function confermaSulPosto(
   controllaSulPosto(report, dati);
   const r = await bloccaReport(tx, report.id);
   let { risolto, ricorrente, giro } = r;
-  const conFoto = dati.foto !== null && pubblicaFoto(utente);
+  const conFoto = dati.foto !== null && pubblicaFoto(utente) && !dati.fotoRifiutata;
   const salvaFoto = async (tipo: string) => {
     await controllaSpazioFoto(tx, report.id);
     await inserisciFoto(tx, {

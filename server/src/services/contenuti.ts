@@ -173,71 +173,7 @@ export function recordParticella(r: {
   };
 }
 
-// ---- the account's own data: export and deletion ------------------------------------------
-
-/** Everything the account owns in the content tables, as keys of the data export. */
-export async function esportaContenuti(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<Record<string, unknown>> {
-  const report = (await selezionaReport(db).where('s.utente_id', '=', userId).orderBy('s.id').execute()).map(
-    recordReport,
-  );
-  const foto = await db
-    .selectFrom('foto')
-    .select(['id', 'report_id', 'tipo', 'mime', 'dati', 'creato'])
-    .where('utente_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  const commenti = await db
-    .selectFrom('commenti')
-    .select(['id', 'report_id', 'testo', 'creato'])
-    .where('utente_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  const conferme = await db
-    .selectFrom('conferme')
-    .select(['report_id', 'tipo', 'creato'])
-    .where('utente_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  const blocchi = await db
-    .selectFrom('blocchi')
-    .select(['bloccato_id', 'creato'])
-    .where('utente_id', '=', userId)
-    .execute();
-  const abusi = await db
-    .selectFrom('abusi')
-    .select(['tipo', 'target_id', 'motivo', 'creato'])
-    .where('segnalatore_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  const camminate = await recordCamminate(
-    db,
-    await db.selectFrom('camminate').selectAll().where('utente_id', '=', userId).orderBy('id').execute(),
-  );
-  const particelle = (
-    await db.selectFrom('particelle').selectAll().where('utente_id', '=', userId).orderBy('id').execute()
-  ).map(recordParticella);
-  return {
-    segnalazioni: report.filter((r) => !r.privato),
-    posti_segreti: report.filter((r) => r.privato),
-    foto: foto.map((f) => ({
-      id: f.id,
-      report_id: f.report_id,
-      tipo: f.tipo,
-      mime: f.mime,
-      creato: secondi(f.creato),
-      base64: Buffer.from(f.dati).toString('base64'),
-    })),
-    commenti: commenti.map((c) => ({ ...c, creato: secondi(c.creato) })),
-    conferme: conferme.map((c) => ({ ...c, creato: secondi(c.creato) })),
-    camminate,
-    blocchi: blocchi.map((b) => ({ user_id: b.bloccato_id, creato: secondi(b.creato) })),
-    segnalazioni_abuso: abusi.map((a) => ({ ...a, creato: secondi(a.creato) })),
-    particelle,
-  };
-}
+// ---- the account's own data: deletion (the export is in esportazione.ts) --------------------
 
 /** Deletes reports with everything attached to them. */
 export async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void> {

@@ -1,3 +1,4 @@
+import { svuotaDiario } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { INATTIVITA_ACCOUNT_MS, INATTIVITA_OSPITE_MS } from './auth.js';
 import { pulisciLimiti } from './condiviso.js';
@@ -44,6 +45,7 @@ export async function pulisciScaduti(deps: Pick<Dipendenze, 'db' | 'ora'>): Prom
     .where('creato', '<', ora - GIORNO)
     .execute();
 
+  let eliminati = 0;
   for (;;) {
     const orfani = await deps.db
       .selectFrom('utenti')
@@ -61,6 +63,8 @@ export async function pulisciScaduti(deps: Pick<Dipendenze, 'db' | 'ora'>): Prom
       .limit(100)
       .execute();
     for (const o of orfani) await deps.db.transaction().execute((trx) => eliminaAccount(trx, o.id));
+    eliminati += orfani.length;
     if (orfani.length < 100) break;
   }
+  if (eliminati > 0) await svuotaDiario(deps.db);
 }

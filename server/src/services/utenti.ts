@@ -6,6 +6,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { creaSessione, hashPassword } from './auth.js';
 import { eliminaContenuti } from './contenuti.js';
+import { scheletriVisibili } from './nomi.js';
 
 export const NOME_OSPITE = 'Ospite';
 
@@ -24,13 +25,14 @@ export function normaNickname(nick: string): string {
 
 /**
  * A new row of `utenti`: flags off and optional fields empty unless given; the normalised name
- * and nickname are derived from the given ones, so search and collisions see every new row.
+ * and nickname and the visible name's skeleton are derived from the given ones, so search and
+ * collisions see every new row.
  */
 export function rigaUtente(
   campi: Pick<Insertable<TabellaUtenti>, 'nome' | 'creato'> & Partial<Insertable<TabellaUtenti>>,
 ): Insertable<TabellaUtenti> {
   const nickname = campi.nickname ?? null;
-  return {
+  const riga = {
     email: null,
     nome_norm: normaNickname(campi.nome),
     nickname,
@@ -46,6 +48,15 @@ export function rigaUtente(
     tessera_scadenza: null,
     eliminato: 0,
     ...campi,
+  };
+  return {
+    ...riga,
+    ...scheletriVisibili({
+      nome: riga.nome,
+      nickname: riga.nickname ?? null,
+      ospite: riga.ospite ?? 0,
+      eliminato: riga.eliminato ?? 0,
+    }),
   };
 }
 
@@ -130,6 +141,9 @@ export async function eliminaAccount(trx: Kysely<Database>, id: number): Promise
       nome_norm: null,
       nickname: null,
       nickname_norm: null,
+      scheletro: null,
+      scheletro_min: null,
+      scheletro_mai: null,
       codice_fiscale: null,
       password_hash: null,
       verificato: 0,

@@ -28,6 +28,17 @@ export function bloccatiDa(db: Kysely<Database>, utenteId: number) {
   return db.selectFrom('blocchi').select('bloccato_id').where('utente_id', '=', utenteId);
 }
 
+/** True when `autoreId` has blocked `utenteId`: the blocked user adds nothing to their reports. */
+export async function bloccatoDa(db: Kysely<Database>, autoreId: number, utenteId: number): Promise<boolean> {
+  const r = await db
+    .selectFrom('blocchi')
+    .select('utente_id')
+    .where('utente_id', '=', autoreId)
+    .where('bloccato_id', '=', utenteId)
+    .executeTakeFirst();
+  return r !== undefined;
+}
+
 /**
  * The report if `utente` may see it: a public one that moderation has not hidden, or a private
  * one of their own. Anything else reads as not found, so secret places cannot be probed.
