@@ -93,14 +93,20 @@ const quotaConcessa = z.strictObject({
   concessa: z.literal(true),
   id: id.server,
   usate: z.number().int().nonnegative(),
+  limite: z.number().int().nonnegative(),
   ricevuta: z.string().min(1),
 });
-const quotaNegata = z.strictObject({ concessa: z.literal(false), id: id.server });
+const quotaNegata = z.strictObject({
+  concessa: z.literal(false),
+  id: id.server,
+  limite: z.number().int().nonnegative(),
+});
 const quota = z.discriminatedUnion('concessa', [quotaConcessa, quotaNegata]);
 export const QuotaScena = campo(quota, quota);
 export type QuotaScena = z.output<typeof quota>;
 
-export const CorpoQuotaScena = z.object({ limite: z.number().int().min(0).max(100_000) });
+/** The quota is the server's; an engine set lower may ask for less, never for more. */
+export const CorpoQuotaScena = z.object({ limite: z.number().int().min(0).max(100_000).optional() });
 export const CorpoRendiScena = z.object({ ricevuta: z.string().min(1).max(100) });
 
 const reso = z.strictObject({ reso: z.boolean() });

@@ -338,7 +338,7 @@ export const chiamate = {
     sessione: 'nessuna',
     parametri: ParametriId,
     contenuto: 'immagine',
-    risposte: { 200: Immagine, 400: E, 404: E },
+    risposte: { 200: Immagine, 404: E },
   }),
   /** One photo by its id; a private one only with its owner's token in the query. */
   fotoImg: chiamata({
@@ -348,7 +348,7 @@ export const chiamate = {
     parametri: ParametriId,
     query: QueryToken,
     contenuto: 'immagine',
-    risposte: { 200: Immagine, 400: E, 404: E },
+    risposte: { 200: Immagine, 404: E },
   }),
 
   // ---- secret places -------------------------------------------------------------------------

@@ -706,7 +706,9 @@ describe('il contratto contro il server vero', () => {
       expect(r, `manca un esempio non valido per ${nome}`).toBeDefined();
       // Only the pack's leaders get as far as the announcement's body.
       const token = nome === 'inviaAnnuncio' ? capo.token : anna.token;
-      const { letto } = await api(nome, 400 as never, { token, nonValida: r!.grezzo === undefined, ...r });
+      // A path that is no identifier names nothing: 404, as for any unknown address.
+      const stato = vista(nome).parametri ? 404 : 400;
+      const { letto } = await api(nome, stato as never, { token, nonValida: r!.grezzo === undefined, ...r });
       expect((letto as { errore?: string }).errore).toMatch(/\S/);
     }
     // Answers every POST may give: a body too large, or not declared as JSON.
