@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from '../src/cane.ts';
 import { disegnaPersona, progetta } from '../src/persona.ts';
 import { RAZZE } from '../src/razze.ts';
+import { riempie } from '../src/ritrattoCane.ts';
 import { semiCane, semiPer } from '../src/motore.ts';
 import { documento, g } from '../src/svg.ts';
 import { normalizza } from '../src/tratti.ts';
@@ -30,7 +31,7 @@ function scarto(a: Buffer, b: Buffer): number {
 function cane(req: RichiestaCane, seme: number): Buffer {
   const c = progettaCane(req, seme);
   const ing = ingombroCane(c);
-  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * Math.min(1, 0.82 + 0.18 * c.scala);
+  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * riempie(c.scala);
   const x = 240 - ((ing.davanti - ing.dietro) * k) / 2;
   return miniatura(
     documento(
