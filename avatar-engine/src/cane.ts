@@ -60,56 +60,76 @@ const SU_BIANCO = new Set<Motivo>(['macchie', 'chiazze', 'belton', 'merle', 'tri
 
 const NUMERICI = ['gambe', 'corpo', 'massa', 'testa', 'muso', 'musoAlto', 'collo', 'mole'] as const;
 
+/** How much each trait of a breed shows at a glance: a mix takes its traits where they show most. */
+const SPICCA = {
+  colori: (z: Razza) => (z.motivo === 'solido' ? 0 : SU_BIANCO.has(z.motivo) ? 3 : 2),
+  pelo: (z: Razza) =>
+    ({ riccio: 3, ruvido: 3, lungo: 2, folto: 2, medio: 1, raso: 0 })[z.pelo] +
+    ((z.mantello ?? 0) > 0.5 ? 1 : 0),
+  orecchie: (z: Razza) => ({ grandi: 3, dritte: 2, lunghe: 2, rosa: 1, pendenti: 1, semi: 1 })[z.orecchie],
+  coda: (z: Razza) =>
+    z.nappa
+      ? 3
+      : { arricciata: 3, lontra: 2, corta: 2, carota: 2, piumata: 2, falce: 1, dritta: 1, sottile: 1 }[
+          z.coda
+        ],
+};
+
 /**
- * A mix blends the measures of its breeds and takes each visible trait from one of them, in
- * turn, so that every breed of the mix leaves a mark: the coat colours from the first of a
- * seeded order (with the next one's markings over a plain coat), the coat texture from the
- * next, then the ears, then the tail.
+ * A mix blends the measures of its breeds and takes each visible trait from one of them, so
+ * that every breed of the mix leaves a mark: colours, coat texture, ears and tail, each from the
+ * breed not yet used where that trait shows most (the trait that shows most anywhere chooses
+ * first; a seeded order breaks ties). Spots, patches or a mask take a plain breed's colour.
  */
 function mescola(nomi: string[], r: Rng): Razza {
   const razze = nomi.map(trovaRazza);
   if (razze.length === 1) return razze[0];
   const pesi = razze.map(() => 0.6 + r() * 0.8);
   const tot = pesi.reduce((a, b) => a + b, 0);
-  const ordine = razze.map((_, i) => i).sort((a, b) => pesi[b] - pesi[a]);
-  const da = (k: number) => razze[ordine[k % ordine.length]];
-  const out: Razza = { ...da(0) };
+  const usate = new Set<number>();
+  const scegliPer = (spicca: (z: Razza) => number): Razza => {
+    if (usate.size === razze.length) usate.clear();
+    let meglio = -1;
+    for (let i = 0; i < razze.length; i++) {
+      if (usate.has(i)) continue;
+      const v = spicca(razze[i]) * 10 + pesi[i];
+      if (meglio < 0 || v > spicca(razze[meglio]) * 10 + pesi[meglio]) meglio = i;
+    }
+    usate.add(meglio);
+    return razze[meglio];
+  };
+  // the trait that shows most in one of the breeds chooses first, so a poodle gives its curls
+  const tratti = (Object.keys(SPICCA) as (keyof typeof SPICCA)[])
+    .map((k, i) => [k, Math.max(...razze.map(SPICCA[k])) * 10 - i] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const da = {} as Record<keyof typeof SPICCA, Razza>;
+  for (const [k] of tratti) da[k] = scegliPer(SPICCA[k]);
+  const colori = da.colori;
+  const out: Razza = { ...colori };
   for (const k of NUMERICI) out[k] = razze.reduce((a, z, i) => a + (z[k] ?? 1) * pesi[i], 0) / tot;
-  const colori = da(0);
-  out.base = colori.base;
-  out.secondo = colori.secondo;
-  out.motivo = colori.motivo;
-  out.macchieN = colori.macchieN;
-  // a plain-coated breed passes its colour on, and the next breed's markings go over it
-  const segni = da(1);
-  if (colori.motivo === 'solido' && segni.motivo !== 'solido') {
-    out.motivo = segni.motivo;
-    out.macchieN = segni.macchieN;
-    const stacca = (a: string, b: string) => Math.abs(luce(a) - luce(b)) > 0.2;
-    if (SU_BIANCO.has(segni.motivo)) {
-      // spots and patches in the first breed's colour on the second one's white
-      out.base = segni.base;
-      out.secondo = stacca(colori.base, segni.base) ? colori.base : segni.secondo;
-    } else {
-      // points, mask or blaze of the second breed on the first one's coat
-      out.base = colori.base;
-      out.secondo = stacca(colori.base, segni.secondo) ? segni.secondo : segni.base;
+  const stacca = (a: string, b: string, d = 0.2) => Math.abs(luce(a) - luce(b)) > d;
+  const tinta = razze.find((z) => z !== colori && z.motivo === 'solido' && stacca(z.base, TONI.bianco, 0.12));
+  if (tinta && colori.motivo !== 'solido') {
+    if (SU_BIANCO.has(colori.motivo)) {
+      // spots and patches in the plain breed's colour on the white
+      if (stacca(tinta.base, colori.base)) out.secondo = tinta.base;
+    } else if (stacca(tinta.base, colori.secondo)) {
+      // points, mask or blaze over the plain breed's coat
+      out.base = tinta.base;
     }
   }
-  const orecchie = da(2);
-  out.orecchie = orecchie.orecchie;
-  out.orecchioK = orecchie.orecchioK;
-  const pelo = da(1);
+  const pelo = da.pelo;
   out.pelo = pelo.pelo;
   out.barba = pelo.barba;
   out.sopracciglia = pelo.sopracciglia;
   out.criniera = pelo.criniera;
   out.mantello = (pelo.mantello ?? 0) * 0.6;
   out.ciuffo = pelo.ciuffo;
-  const coda = da(3);
-  out.coda = coda.coda;
-  out.codaK = coda.codaK;
-  out.nappa = coda.nappa && pelo.pelo === 'riccio';
+  out.orecchie = da.orecchie.orecchie;
+  out.orecchioK = da.orecchie.orecchioK;
+  out.coda = da.coda.coda;
+  out.codaK = da.coda.codaK;
+  out.nappa = da.coda.nappa && pelo.pelo === 'riccio';
   out.pieghe = razze.every((z) => z.pieghe);
   out.nome = 'Mix';
   return out;
