@@ -88,8 +88,9 @@ for (let i = 0; i < RAZZE.length; i += 6) {
 const altriColori = COLORI_CANE.filter((c) => !COLORI_PROVA.includes(c));
 foglio(
   'cani-colori',
+  // labelled by the breed's first word, so the labels fit under the thumbnails
   ['Meticcio', 'Labrador Retriever', 'Barboncino', 'Bassotto'].flatMap((r) =>
-    altriColori.map((c) => cane([r], c)),
+    altriColori.map((c) => ({ ...cane([r], c), etichetta: `${r.split(' ')[0]} · ${c}` })),
   ),
   altriColori.length,
   110,

@@ -55,41 +55,81 @@ export interface Cane {
   testaAng: number;
 }
 
+/** Markings drawn in a colour over a white coat (the others mark a coloured one). */
+const SU_BIANCO = new Set<Motivo>(['macchie', 'chiazze', 'belton', 'merle', 'tricolore']);
+
 const NUMERICI = ['gambe', 'corpo', 'massa', 'testa', 'muso', 'musoAlto', 'collo', 'mole'] as const;
 
+/** How much each trait of a breed shows at a glance: a mix takes its traits where they show most. */
+const SPICCA = {
+  colori: (z: Razza) => (z.motivo === 'solido' ? 0 : SU_BIANCO.has(z.motivo) ? 3 : 2),
+  pelo: (z: Razza) =>
+    ({ riccio: 3, ruvido: 3, lungo: 2, folto: 2, medio: 1, raso: 0 })[z.pelo] +
+    ((z.mantello ?? 0) > 0.5 ? 1 : 0),
+  orecchie: (z: Razza) => ({ grandi: 3, dritte: 2, lunghe: 2, rosa: 1, pendenti: 1, semi: 1 })[z.orecchie],
+  coda: (z: Razza) =>
+    z.nappa
+      ? 3
+      : { arricciata: 3, lontra: 2, corta: 2, carota: 2, piumata: 2, falce: 1, dritta: 1, sottile: 1 }[
+          z.coda
+        ],
+};
+
 /**
- * A mix blends the measures of its breeds and takes each visible trait from one of them, in
- * turn, so that every breed of the mix leaves a mark: the coat colours from the first of a
- * seeded order, the ears from the next, then the coat texture, then the tail.
+ * A mix blends the measures of its breeds and takes each visible trait from one of them, so
+ * that every breed of the mix leaves a mark: colours, coat texture, ears and tail, each from the
+ * breed not yet used where that trait shows most (the trait that shows most anywhere chooses
+ * first; a seeded order breaks ties). Spots, patches or a mask take a plain breed's colour.
  */
 function mescola(nomi: string[], r: Rng): Razza {
   const razze = nomi.map(trovaRazza);
   if (razze.length === 1) return razze[0];
   const pesi = razze.map(() => 0.6 + r() * 0.8);
   const tot = pesi.reduce((a, b) => a + b, 0);
-  const ordine = razze.map((_, i) => i).sort((a, b) => pesi[b] - pesi[a]);
-  const da = (k: number) => razze[ordine[k % ordine.length]];
-  const out: Razza = { ...da(0) };
+  const usate = new Set<number>();
+  const scegliPer = (spicca: (z: Razza) => number): Razza => {
+    if (usate.size === razze.length) usate.clear();
+    let meglio = -1;
+    for (let i = 0; i < razze.length; i++) {
+      if (usate.has(i)) continue;
+      const v = spicca(razze[i]) * 10 + pesi[i];
+      if (meglio < 0 || v > spicca(razze[meglio]) * 10 + pesi[meglio]) meglio = i;
+    }
+    usate.add(meglio);
+    return razze[meglio];
+  };
+  // the trait that shows most in one of the breeds chooses first, so a poodle gives its curls
+  const tratti = (Object.keys(SPICCA) as (keyof typeof SPICCA)[])
+    .map((k, i) => [k, Math.max(...razze.map(SPICCA[k])) * 10 - i] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const da = {} as Record<keyof typeof SPICCA, Razza>;
+  for (const [k] of tratti) da[k] = scegliPer(SPICCA[k]);
+  const colori = da.colori;
+  const out: Razza = { ...colori };
   for (const k of NUMERICI) out[k] = razze.reduce((a, z, i) => a + (z[k] ?? 1) * pesi[i], 0) / tot;
-  const colori = da(0);
-  out.base = colori.base;
-  out.secondo = colori.secondo;
-  out.motivo = colori.motivo;
-  out.macchieN = colori.macchieN;
-  const orecchie = da(1);
-  out.orecchie = orecchie.orecchie;
-  out.orecchioK = orecchie.orecchioK;
-  const pelo = da(2);
+  const stacca = (a: string, b: string, d = 0.2) => Math.abs(luce(a) - luce(b)) > d;
+  const tinta = razze.find((z) => z !== colori && z.motivo === 'solido' && stacca(z.base, TONI.bianco, 0.12));
+  if (tinta && colori.motivo !== 'solido') {
+    if (SU_BIANCO.has(colori.motivo)) {
+      // spots and patches in the plain breed's colour on the white
+      if (stacca(tinta.base, colori.base)) out.secondo = tinta.base;
+    } else if (stacca(tinta.base, colori.secondo)) {
+      // points, mask or blaze over the plain breed's coat
+      out.base = tinta.base;
+    }
+  }
+  const pelo = da.pelo;
   out.pelo = pelo.pelo;
   out.barba = pelo.barba;
   out.sopracciglia = pelo.sopracciglia;
   out.criniera = pelo.criniera;
   out.mantello = (pelo.mantello ?? 0) * 0.6;
   out.ciuffo = pelo.ciuffo;
-  const coda = da(3);
-  out.coda = coda.coda;
-  out.codaK = coda.codaK;
-  out.nappa = coda.nappa && pelo.pelo === 'riccio';
+  out.orecchie = da.orecchie.orecchie;
+  out.orecchioK = da.orecchie.orecchioK;
+  out.coda = da.coda.coda;
+  out.codaK = da.coda.codaK;
+  out.nappa = da.coda.nappa && pelo.pelo === 'riccio';
   out.pieghe = razze.every((z) => z.pieghe);
   out.nome = 'Mix';
   return out;
@@ -105,21 +145,25 @@ function mantoDi(z: Razza, colore: Colore): { base: string; secondo: string; mot
     base = tinta;
     secondo = tinta === TONI.bianco ? TONI.crema : TONI.bianco;
     if (motivo === 'maschera') secondo = TONI.nero;
-    else if (motivo === 'urajiro' || motivo === 'petto') secondo = chiaro(tinta, 0.7);
+    // a dark coat keeps cream cheeks and chest: lightened black would read as grey
+    else if (motivo === 'urajiro' || motivo === 'petto')
+      secondo = luce(tinta) < 0.3 ? TONI.crema : chiaro(tinta, 0.7);
     else motivo = 'solido';
     return { base, secondo, motivo };
   }
+  // the breed's darker colour, for spots and patches on white; a pale one would not show on it
   const scura =
     z.base === TONI.bianco || z.base === TONI.crema
       ? z.secondo === TONI.bianco
         ? TONI.nero
         : z.secondo
       : z.base;
+  const suBianco = (riserva: string) => (luce(scura) > 0.62 ? riserva : scura);
   switch (colore) {
     case 'Pezzato':
-      return { base: TONI.bianco, secondo: scura === TONI.bianco ? TONI.nero : scura, motivo: 'macchie' };
+      return { base: TONI.bianco, secondo: suBianco(TONI.nero), motivo: 'macchie' };
     case 'A chiazze':
-      return { base: TONI.bianco, secondo: scura === TONI.bianco ? TONI.fulvo : scura, motivo: 'chiazze' };
+      return { base: TONI.bianco, secondo: suBianco(TONI.fulvo), motivo: 'chiazze' };
     case 'Tigrato':
       return {
         base: z.base === TONI.nero || z.base === TONI.bianco ? TONI.fulvo : z.base,
@@ -514,14 +558,19 @@ function orecchie(q: Parti): Orecchio {
       };
     case 'pendenti': {
       const lg = R * 1.1 * ko;
+      // a feathered ear ends in soft locks, part of its one outline
+      const fondo =
+        z.pelo === 'lungo' || z.pelo === 'folto'
+          ? `Q${n(ox + R * 0.14)},${n(oy + lg * 1.16)} ${n(ox + R * 0.01)},${n(oy + lg * 1.04)}` +
+            `Q${n(ox - R * 0.1)},${n(oy + lg * 1.16)} ${n(ox - R * 0.17)},${n(oy + lg * 1.0)}` +
+            `Q${n(ox - R * 0.28)},${n(oy + lg * 1.06)} ${n(ox - R * 0.3)},${n(oy + lg * 0.86)}`
+          : `Q${n(ox - R * 0.1)},${n(oy + lg * 1.06)} ${n(ox - R * 0.25)},${n(oy + lg * 0.88)}`;
       return {
         davanti:
           `M${n(ox - R * 0.35)},${n(oy + R * 0.05)}Q${n(ox + R * 0.05)},${n(oy - R * 0.2)} ${n(ox + R * 0.4)},${n(oy + R * 0.05)}` +
-          `Q${n(ox + R * 0.45)},${n(oy + lg * 0.6)} ${n(ox + R * 0.12)},${n(oy + lg)}Q${n(ox - R * 0.1)},${n(oy + lg * 1.06)} ${n(ox - R * 0.25)},${n(oy + lg * 0.88)}` +
-          `Q${n(ox - R * 0.5)},${n(oy + lg * 0.46)} ${n(ox - R * 0.35)},${n(oy + R * 0.05)}Z` +
-          (z.pelo === 'lungo' || z.pelo === 'folto'
-            ? frangia([ox + R * 0.28, oy + lg * 0.9], [ox - R * 0.3, oy + lg * 0.85], R * 0.3, 3)
-            : ''),
+          `Q${n(ox + R * 0.45)},${n(oy + lg * 0.6)} ${n(ox + R * 0.12)},${n(oy + lg)}` +
+          fondo +
+          `Q${n(ox - R * 0.5)},${n(oy + lg * 0.46)} ${n(ox - R * 0.35)},${n(oy + R * 0.05)}Z`,
         dietro: '',
         interno: '',
         pende: true,
@@ -920,15 +969,31 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
   let barba = '';
   const mantoLungo = (z.mantello ?? 0) > 0.5;
   if (z.barba || z.pelo === 'ruvido' || mantoLungo) {
-    const giu = mh * (mantoLungo ? 0.9 : z.barba ? 0.95 : 0.55);
+    // a soft mass hanging from the muzzle, longest under the nose, ending in three rounded locks
+    const giu = mh * (mantoLungo ? 0.9 : z.barba ? 1.25 : 0.55);
     const top = mTop + mh * 0.3;
+    const a = mx0 - R * 0.3;
+    const b = punta + 3;
+    const fondo = labbro + giu * 0.6;
+    const meta = (a + b) / 2;
+    const w3 = (b - a) / 3;
+    const ciocca = (x: number, y: number) => `Q${n(x + w3 * 0.5)},${n(y + giu * 0.28)} ${n(x)},${n(y)}`;
     barba = path(
-      `M${n(mx0 - R * 0.25)},${n(top)}L${n(punta + 2)},${n(top)}` +
-        frangia([punta + 3, top], [mx0 - R * 0.3, top + mh * 0.2], giu, 3, 0.1, 1)
-          .replace(/^M/, 'L')
-          .replace(/Q[^Q]*Z$/, ''),
+      `M${n(a)},${n(top)}L${n(b - 2)},${n(top)}Q${n(b + 4)},${n(top + giu * 0.4)} ${n(b - 1)},${n(fondo)}` +
+        ciocca(b - w3, fondo + giu * 0.04) +
+        ciocca(b - 2 * w3, fondo - giu * 0.06) +
+        ciocca(a + R * 0.02, fondo - giu * 0.3) +
+        `Q${n(a - R * 0.08)},${n(top + giu * 0.45)} ${n(a)},${n(top)}Z`,
       z.barba || mantoLungo ? chiaroPelo : base,
       { stroke: linea, 'stroke-width': 1.3, 'stroke-linejoin': 'round' },
+    );
+    // a few strands, so it reads as hair and not as a bib
+    barba += tratto(
+      `M${n(b - w3)},${n(top + giu * 0.45)}q-2,${n(giu * 0.3)} -1,${n(giu * 0.6)}` +
+        `M${n(meta - w3 * 0.4)},${n(top + giu * 0.5)}q-2,${n(giu * 0.25)} -1,${n(giu * 0.5)}`,
+      linea,
+      1.1,
+      { opacity: 0.6 },
     );
   }
   if (z.sopracciglia || z.pelo === 'ruvido') {

@@ -128,7 +128,7 @@ export interface Persona {
   scarpe: string;
   cappelloColore: string;
   variante: number;
-  /** short hair: 0 side parting, 1 quiff or pixie, 2 fringe, 3 crop, 4 crest */
+  /** short hair: 0 side parting, 1 quiff or pixie, 2 fringe, 3 crop, 4 crest, 5 curtains, 6 spikes */
   acconciatura: number;
   /** the picture's expression, from its seed: 0 open smile, 1 calm smile and a tilt, 2 half smile and a raised brow */
   espressione: number;
@@ -143,7 +143,7 @@ export interface Persona {
   orecchieK: number;
 }
 
-/** Short hair follows the style where it has one, and the seed otherwise. */
+/** Short hair follows the style where it has one, then the epoch's fashion, and the seed otherwise. */
 function taglio(t: Tratti, r: Rng): number {
   const perStile: Partial<Record<Tratti['tipo'], number[]>> = {
     Punk: [4],
@@ -153,8 +153,28 @@ function taglio(t: Tratti, r: Rng): number {
     Elegante: [0],
     Metallaro: [2, 0],
   };
-  return scegli(r, perStile[t.tipo] ?? [0, 1, 2, 3]);
+  // the fifties' quiff, the sixties' fringe, the nineties' curtains, the gelled spikes of 2000
+  const perEpoca: Partial<Record<Tratti['epoca'], number[]>> = {
+    'Anni 50': [1],
+    'Anni 60': [2],
+    'Anni 70': [0, 2],
+    'Anni 80': [0, 3],
+    'Anni 90': [5],
+    'Anni 2000': [6],
+  };
+  return scegli(r, perStile[t.tipo] ?? perEpoca[t.epoca] ?? [0, 1, 2, 3]);
 }
+
+/** How much fuller than close-cut the epoch wears the hair, 0 to 1. */
+const VOLUME: Record<Tratti['epoca'], number> = {
+  Moderno: 0.2,
+  'Anni 50': 0.3,
+  'Anni 60': 0.55,
+  'Anni 70': 0.8,
+  'Anni 80': 1,
+  'Anni 90': 0.35,
+  'Anni 2000': 0.25,
+};
 
 export function progetta(t: Tratti, seed: number): Persona {
   const r: Rng = rng(seed);
@@ -185,7 +205,8 @@ export function progetta(t: Tratti, seed: number): Persona {
   if (tono2 === tono) tono2 = ep.toni[(ep.toni.indexOf(tono) + 2) % ep.toni.length];
 
   const espressione = (seed >>> 0) % 3;
-  const rx = 41 + corp * 2.6 + (donna ? -1.5 : 0) + tra(r, -1.5, 1.5);
+  // build shows in the face and the shoulders, the parts a portrait has
+  const rx = 41 + corp * 4 + (donna ? -1.5 : 0) + tra(r, -1.5, 1.5);
   return {
     t,
     s: bimbo ? 0.66 : eta === 'Giovane' ? 0.96 : eta === 'Molto anziano' ? 0.95 : 1,
@@ -196,8 +217,8 @@ export function progetta(t: Tratti, seed: number): Persona {
     barbaColore: capelli,
     tessitura,
     rx,
-    ry: (bimbo ? 47 : eta === 'Giovane' ? 51 : 53) + tra(r, -1.5, 2),
-    mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.05 + tra(r, -0.09, 0.09),
+    ry: (bimbo ? 47 : eta === 'Giovane' ? 51 : 53) + Math.max(0, -corp) * 1.5 + tra(r, -1.5, 2),
+    mascella: (bimbo ? 0.82 : donna ? 0.6 : 0.72) + corp * 0.07 + tra(r, -0.09, 0.09),
     occhiX: 16 + tra(r, -1, 1.5),
     occhioR: (bimbo ? 1.2 : eta === 'Giovane' ? 1.08 : 1) * (t.tratti.includes('Occhi grandi') ? 1.4 : 1),
     sorriso: espressione === 0 ? tra(r, 0.6, 1) : espressione === 1 ? tra(r, 0.2, 0.5) : tra(r, 0, 0.3),
@@ -207,8 +228,8 @@ export function progetta(t: Tratti, seed: number): Persona {
     // each expression holds the head its own way, so the three pictures read as three poses
     inclina: espressione === 1 ? tra(r, 5, 8) : espressione === 2 ? -tra(r, 4, 6) : tra(r, -1.5, 1.5),
     guance: tra(r, 0.15, 0.4),
-    spalle: (donna ? 41 : 48) + corp * 5 + (t.epoca === 'Anni 80' ? 5 : 0),
-    fianchi: (donna ? 44 : 40) + corp * 6,
+    spalle: (donna ? 41 : 48) + corp * 8 + (t.epoca === 'Anni 80' ? 5 : 0),
+    fianchi: (donna ? 44 : 40) + corp * 8,
     pancia: Math.max(0, corp) * 9,
     arto: 20 + corp * 2.5,
     tono,
@@ -294,9 +315,26 @@ function capelliDietro(p: Persona): string {
   const c = p.capelli.startsWith('url') ? p.capelli : scuro(p.capelli, 0.16);
   const donna = t.sesso === 'Donna';
   if (t.capelli_stile === 'Corti') {
-    if (!donna || p.acconciatura === 1) return '';
+    if (!donna && t.epoca === 'Anni 80' && p.tessitura !== 'crespi')
+      // the mullet: short on top, long at the back down to the shoulders
+      return path(
+        `M${n(-rx + 2)},-10C${n(-rx - 6)},${n(ry * 0.8)} ${n(-rx + 2)},${n(ry + 30)} ${n(-rx + 14)},${n(ry + 44)}` +
+          `L${n(rx - 14)},${n(ry + 44)}C${n(rx - 2)},${n(ry + 30)} ${n(rx + 6)},${n(ry * 0.8)} ${n(rx - 2)},-10Z`,
+        c,
+      );
+    // a pixie cut has nothing behind; the epochs' women wear a bob
+    if (!donna || (p.acconciatura === 1 && t.epoca === 'Moderno')) return '';
     // a bob: volume down to the jaw
     if (p.tessitura === 'crespi') return circle(0, -8, rx + 22, c);
+    if (t.epoca === 'Anni 50') {
+      // set curls round the face
+      let ricci = '';
+      for (let a = -20; a <= 200; a += 22) {
+        const rad = (a * Math.PI) / 180;
+        ricci += circle(Math.cos(rad) * (rx + 6), -Math.sin(rad) * (ry + 4) * 0.9 + ry * 0.25, 12, c);
+      }
+      return g({}, ricci);
+    }
     return path(
       `M${n(-rx - 9)},-10C${n(-rx - 12)},${n(ry * 0.6)} ${n(-rx - 6)},${n(ry * 0.75)} ${n(-rx + 6)},${n(ry * 0.72)}` +
         `L${n(rx - 6)},${n(ry * 0.72)}C${n(rx + 6)},${n(ry * 0.75)} ${n(rx + 12)},${n(ry * 0.6)} ${n(rx + 9)},-10Z`,
@@ -304,6 +342,8 @@ function capelliDietro(p: Persona): string {
     );
   }
   const lung = donna ? 150 : 95;
+  // the eighties' big hair
+  const gonfio = donna && t.epoca === 'Anni 80' ? 16 : 0;
   if (p.tessitura === 'ricci' || p.tessitura === 'crespi') {
     let s = '';
     const rr = p.tessitura === 'crespi' ? 20 : 16;
@@ -313,14 +353,39 @@ function capelliDietro(p: Persona): string {
     }
     return g({}, s);
   }
-  const onda = p.tessitura === 'mossa' ? 10 : 3;
+  const onda = (p.tessitura === 'mossa' ? 10 : 3) + gonfio;
   const fondo = lung;
   return path(
-    `M${n(-rx - 6)},-20C${n(-rx - 16)},${n(fondo * 0.4)} ${n(-rx - 20 - onda)},${n(fondo * 0.7)} ${n(-rx - 14)},${n(fondo)}` +
+    `M${n(-rx - 6)},-20C${n(-rx - 16 - gonfio)},${n(fondo * 0.4)} ${n(-rx - 20 - onda)},${n(fondo * 0.7)} ${n(-rx - 14)},${n(fondo)}` +
       `Q${n(-rx / 2)},${n(fondo + 12)} 0,${n(fondo - 6)}Q${n(rx / 2)},${n(fondo + 12)} ${n(rx + 14)},${n(fondo)}` +
-      `C${n(rx + 20 + onda)},${n(fondo * 0.7)} ${n(rx + 16)},${n(fondo * 0.4)} ${n(rx + 6)},-20Z`,
+      `C${n(rx + 20 + onda)},${n(fondo * 0.7)} ${n(rx + 16 + gonfio)},${n(fondo * 0.4)} ${n(rx + 6)},-20Z`,
     c,
   );
+}
+
+/**
+ * A hairline of pointed locks from the right temple to the left one: `y` gives the line's
+ * height across the forehead, `giu` how far each lock hangs below it, `verso` which way they sweep.
+ */
+function ciocche(
+  x0: number,
+  x1: number,
+  y: (x: number) => number,
+  giu: number,
+  quante: number,
+  verso: number,
+): string {
+  let d = '';
+  for (let i = 0; i < quante; i++) {
+    const a = x0 + ((x1 - x0) * i) / quante;
+    const b = x0 + ((x1 - x0) * (i + 1)) / quante;
+    const tip = a + (b - a) * (verso > 0 ? 0.25 : 0.75);
+    const h = giu * (0.75 + 0.25 * ((i * 5) % 3) * 0.5);
+    d +=
+      `Q${n(a + (b - a) * 0.1)},${n(y(a) + h * 0.7)} ${n(tip)},${n(y(tip) + h)}` +
+      `Q${n(a + (b - a) * 0.6)},${n(y(b) + h * 0.25)} ${n(b)},${n(y(b))}`;
+  }
+  return d;
 }
 
 /** The hair on top of the head, framing the face. */
@@ -332,15 +397,24 @@ function capelliDavanti(p: Persona): string {
     return ellipse(-rx * 0.35, -ry * 0.72, 10, 5, '#ffffff', { opacity: 0.35, transform: 'rotate(-25)' });
   }
   const donna = t.sesso === 'Donna';
+  const corti = t.capelli_stile === 'Corti';
   const molto = t.eta === 'Molto anziano' && !donna;
   const alto = molto ? -ry * 0.62 : -ry * 0.42; // hairline
-  const ciuffo = donna ? 0 : p.acconciatura === 1 ? 4 : p.acconciatura >= 3 ? -4 : p.ciuffo * 3;
-  if (p.tessitura === 'crespi' || (p.tessitura === 'ricci' && t.capelli_stile === 'Lunghi')) {
+  // women part their hair in the middle in the seventies and nineties
+  const acc = donna ? (t.epoca === 'Anni 70' || t.epoca === 'Anni 90' ? 5 : 0) : p.acconciatura;
+  const vol = VOLUME[t.epoca] * (corti && !donna ? 0.6 : 1);
+  const ciuffo = acc === 1 ? 4 : acc === 3 || acc === 6 ? -4 : donna ? 0 : p.ciuffo * 3;
+  if (p.tessitura === 'crespi' || (p.tessitura === 'ricci' && !corti)) {
     let s = '';
     const rr = p.tessitura === 'crespi' ? 11 : 12;
     for (let a = 190; a <= 350; a += 16) {
       const rad = (a * Math.PI) / 180;
-      s += circle(Math.cos(rad) * (rx + 3), Math.sin(rad) * (ry + 2) - 4 - ciuffo * 0.4, rr, c);
+      s += circle(
+        Math.cos(rad) * (rx + 3 + vol * 4),
+        Math.sin(rad) * (ry + 2 + vol * 4) - 4 - ciuffo * 0.4,
+        rr,
+        c,
+      );
     }
     s += path(
       `M${n(-rx - 2)},-6C${n(-rx)},${n(-ry - 14)} ${n(rx)},${n(-ry - 14)} ${n(rx + 2)},-6C${n(rx * 0.5)},${n(alto)} ${n(-rx * 0.5)},${n(alto)} ${n(-rx - 2)},-6Z`,
@@ -349,28 +423,83 @@ function capelliDavanti(p: Persona): string {
     return g({}, s);
   }
   const lato = p.riga;
-  // hair sits close over the skull; volume goes into the quiff or the crest, not a dome
-  const top = -ry - 7 - ciuffo;
-  const fr = (p.acconciatura === 2 ? 12 : 0) + (donna ? 4 + p.frangia * 10 : p.frangia * 5);
-  // outer dome from ear to ear, then back along a hairline with a side parting
+  // volume over the crown and at the temples, the hair ending above the ears in sideburns
+  // the sixties' bouffant adds height on top
+  const top = -ry - 8 - ciuffo - vol * 7 - (donna && t.epoca === 'Anni 60' ? 12 : 0);
+  const largo = rx + 5 + vol * 7;
+  const fr = (acc === 2 ? 13 : 0) + (donna ? 5 + p.frangia * 9 : p.frangia * 5);
+  // where the sides end: above the ears, over them in the sixties' mop and the seventies' cut
+  const sopraOrecchie = { 'Anni 60': ry * 0.1, 'Anni 70': ry * 0.3 }[t.epoca as string] ?? -ry * 0.12;
+  const fine = corti && !donna && acc !== 3 ? sopraOrecchie : corti && !donna ? -ry * 0.12 : 6;
   let d =
-    `M${n(-rx - 4)},4C${n(-rx - 6)},${n(-ry * 0.8)} ${n(-rx * 0.6)},${n(top)} 0,${n(top)}` +
-    `C${n(rx * 0.6)},${n(top)} ${n(rx + 6)},${n(-ry * 0.8)} ${n(rx + 4)},4`;
-  d +=
-    `L${n(rx - 3)},${n(-ry * 0.3)}` +
-    `C${n(rx * 0.6)},${n(alto + fr)} ${n(lato * rx * 0.2)},${n(alto + fr * 1.4)} ${n(lato * rx * 0.25)},${n(alto - 6)}` +
-    `C${n(-lato * rx * 0.2)},${n(alto + fr * 0.8)} ${n(-rx * 0.7)},${n(alto + fr)} ${n(-rx + 3)},${n(-ry * 0.3)}Z`;
+    `M${n(-rx - 2)},${n(fine)}C${n(-largo - 2)},${n(-ry * 0.7)} ${n(-rx * 0.62)},${n(top)} ${n(lato * rx * 0.08)},${n(top)}` +
+    `C${n(rx * 0.62)},${n(top)} ${n(largo + 2)},${n(-ry * 0.7)} ${n(rx + 2)},${n(fine)}` +
+    `L${n(rx - 3)},${n(-ry * 0.3)}`;
+  const da = rx - 3;
+  const a = -rx + 3;
+  const yT = -ry * 0.3;
+  let linea: (x: number) => number;
+  let giu = 5 + fr * 0.35;
+  const verso = -lato;
+  if (acc === 5) {
+    // parted in the middle, each half falling away to its temple
+    linea = (x) => alto - 7 + (Math.abs(x) / rx) * (yT - alto + 10) + (1 - Math.abs(x) / rx) * fr * 0.4;
+    d += ciocche(da, 0, linea, giu, 2, 1) + ciocche(0, a, linea, giu, 2, -1);
+  } else {
+    // a side parting: the fringe sweeps away from it, lower on the far side
+    const parte = lato * rx * 0.3;
+    linea = (x) => {
+      const f = (x - parte) / (x > parte ? da - parte : a - parte);
+      const lontano = Math.sign(x - parte) === -lato;
+      return alto - 6 + f * (yT - alto + 6) + (lontano ? Math.sin(f * Math.PI) * fr * 0.9 : 0);
+    };
+    if (acc === 3) giu = 3;
+    const k = acc === 2 ? 5 : 3;
+    d +=
+      lato > 0
+        ? ciocche(da, parte, linea, giu * 0.6, 1, 1) + ciocche(parte, a, linea, giu, k, verso)
+        : ciocche(da, parte, linea, giu, k, verso) + ciocche(parte, a, linea, giu * 0.6, 1, -1);
+  }
+  d += 'Z';
   let s = path(d, c);
-  if (!donna && p.acconciatura === 1 && t.capelli_stile === 'Corti') {
-    // a quiff swept up and over to one side
-    const q = lato;
+  if (corti && !donna && acc !== 4) {
+    // sideburns, long in the seventies
+    const lung = t.epoca === 'Anni 70' ? ry * 0.45 : ry * 0.12;
     s += path(
-      `M${n(-q * rx * 0.55)},${n(top + 10)}C${n(-q * rx * 0.5)},${n(top - 10 - p.ciuffo * 6)} ${n(q * rx * 0.5)},${n(top - 16 - p.ciuffo * 6)} ${n(q * rx * 0.85)},${n(top + 2)}` +
-        `C${n(q * rx * 0.4)},${n(top - 2)} ${n(-q * rx * 0.1)},${n(top + 2)} ${n(-q * rx * 0.55)},${n(top + 10)}Z`,
+      `M${n(-rx - 2)},${n(fine - 2)}L${n(-rx + 5)},${n(-ry * 0.28)}L${n(-rx + 6)},${n(lung)}L${n(-rx + 1)},${n(lung + 2)}Z`,
+      c,
+    );
+    s += path(
+      `M${n(rx + 2)},${n(fine - 2)}L${n(rx - 5)},${n(-ry * 0.28)}L${n(rx - 6)},${n(lung)}L${n(rx - 1)},${n(lung + 2)}Z`,
       c,
     );
   }
-  if (!donna && p.acconciatura === 4 && t.capelli_stile === 'Corti') {
+  if (!donna && acc === 1 && corti) {
+    // a quiff: a wave of hair rising from the forehead and rolling back, over the front of the crown
+    const q = lato;
+    const su = top - 8 - p.ciuffo * 6;
+    s += path(
+      `M${n(-q * rx * 0.8)},${n(alto + 2)}C${n(-q * rx * 0.9)},${n(top)} ${n(q * rx * 0.1)},${n(su)} ${n(q * rx * 0.88)},${n(top + 12)}` +
+        `C${n(q * rx * 0.6)},${n(alto - 6)} ${n(-q * rx * 0.2)},${n(alto + 6)} ${n(-q * rx * 0.8)},${n(alto + 2)}Z`,
+      c,
+    );
+    s += tratto(
+      `M${n(-q * rx * 0.55)},${n(alto - 4)}C${n(-q * rx * 0.5)},${n(top)} ${n(q * rx * 0.2)},${n(su + 6)} ${n(q * rx * 0.7)},${n(top + 10)}`,
+      scuro(tinta(c), 0.25),
+      1.6,
+      { opacity: 0.5 },
+    );
+  }
+  if (!donna && acc === 6 && corti) {
+    // gelled spikes all over the crown
+    let punte = `M${n(-rx * 0.8)},${n(top + 12)}`;
+    for (let i = 0; i <= 6; i++) {
+      const x = -rx * 0.8 + (i * rx * 1.6) / 6;
+      punte += `L${n(x - rx * 0.08)},${n(top - 10 - (i % 2) * 5)}L${n(x + rx * 0.1)},${n(top + 6)}`;
+    }
+    s += path(punte + `L${n(rx * 0.8)},${n(top + 12)}Z`, c);
+  }
+  if (!donna && acc === 4 && corti) {
     // a crest of spikes over shaved sides
     s = path(d, c, { opacity: 0.35 });
     let cresta = `M-9,${n(top + 14)}`;
@@ -379,29 +508,30 @@ function capelliDavanti(p: Persona): string {
     s += path(cresta + `L9,${n(top + 14)}Z`, c);
   }
   if (p.tessitura === 'ricci') {
-    for (let a = 200; a <= 340; a += 20) {
-      const rad = (a * Math.PI) / 180;
+    for (let a2 = 200; a2 <= 340; a2 += 20) {
+      const rad = (a2 * Math.PI) / 180;
       s += circle(Math.cos(rad) * (rx + 2), Math.sin(rad) * (ry + 4) - ciuffo * 0.5, 8, c);
     }
   }
-  // a few strands give texture without noise
+  // strands along the sweep give the mass its volume
   const filo = scuro(tinta(c), 0.25);
   s += tratto(
-    `M${n(lato * rx * 0.25)},${n(alto - 6)}Q${n(lato * rx * 0.5)},${n(top + 6)} ${n(lato * (rx - 6))},${n(-ry * 0.5)}`,
+    `M${n(lato * rx * 0.3)},${n(alto - 6)}Q${n(lato * rx * 0.5)},${n(top + 6)} ${n(lato * (rx - 4))},${n(-ry * 0.5)}` +
+      `M${n(lato * rx * 0.2)},${n(alto - 4)}Q${n(-lato * rx * 0.3)},${n(top + 8)} ${n(-lato * (rx - 2))},${n(-ry * 0.42)}`,
     filo,
     1.6,
-    { opacity: 0.5 },
+    { opacity: 0.45 },
   );
-  if (donna && t.capelli_stile === 'Lunghi') {
-    // locks that frame the face down to the shoulders
-    s += path(
-      `M${n(-rx - 4)},-4C${n(-rx - 6)},40 ${n(-rx - 2)},80 ${n(-rx + 6)},110C${n(-rx + 2)},70 ${n(-rx + 2)},30 ${n(-rx + 5)},-14Z`,
-      c,
-    );
-    s += path(
-      `M${n(rx + 4)},-4C${n(rx + 6)},40 ${n(rx + 2)},80 ${n(rx - 6)},110C${n(rx - 2)},70 ${n(rx - 2)},30 ${n(rx - 5)},-14Z`,
-      c,
-    );
+  if (donna && !corti) {
+    // locks that frame the face down to the shoulders, narrowing to their tips
+    const w0 = 7 + vol * 5;
+    const ciocca = (l: number) =>
+      path(
+        `M${n(l * (rx + 4))},-6C${n(l * (rx + 6 + vol * 4))},40 ${n(l * (rx + 4 + vol * 6))},80 ${n(l * (rx - 4))},116` +
+          `C${n(l * (rx - w0 + 2))},80 ${n(l * (rx - w0))},36 ${n(l * (rx - w0 + 1))},-14Z`,
+        c,
+      );
+    s += ciocca(-1) + ciocca(1);
   }
   return s;
 }
@@ -865,12 +995,25 @@ export function testa(p: Persona): string {
   s +=
     ellipse(-rx + 1 - (orecchie - 1) * 6, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2)) +
     ellipse(rx - 1 + (orecchie - 1) * 6, 6, 4 * orecchie, 7 * orecchie, scuro(pelle, 0.2));
+  const pieno = t.corporatura === 'Sovrappeso' ? 1 : t.corporatura === 'Molto sovrappeso' ? 2 : 0;
+  // a full chin under the jaw
+  if (pieno) s += ellipse(0, ry - 1, jw * (0.55 + pieno * 0.12), 6 + pieno * 4, pelle);
   s += path(facciaPath(rx, ry, jw, p.forma), pelle);
-  if (t.corporatura === 'Sovrappeso' || t.corporatura === 'Molto sovrappeso') {
+  if (pieno) {
     s += tratto(
-      `M${n(-jw * 0.6)},${n(ry - 2)}Q0,${n(ry + (t.corporatura === 'Molto sovrappeso' ? 10 : 5))} ${n(jw * 0.6)},${n(ry - 2)}`,
+      `M${n(-jw * 0.6)},${n(ry - 2)}Q0,${n(ry + pieno * 6)} ${n(jw * 0.6)},${n(ry - 2)}`,
       ombra,
-      2.2,
+      2.4,
+    );
+  }
+  if (t.corporatura === 'Molto magro' || t.corporatura === 'Magro') {
+    // hollow cheeks under the cheekbones
+    s += tratto(
+      `M${n(-rx * 0.78)},${n(ry * 0.12)}q${n(rx * 0.1)},${n(ry * 0.3)} ${n(rx * 0.2)},${n(ry * 0.42)}` +
+        `M${n(rx * 0.78)},${n(ry * 0.12)}q${n(-rx * 0.1)},${n(ry * 0.3)} ${n(-rx * 0.2)},${n(ry * 0.42)}`,
+      scuro(pelle, 0.25),
+      t.corporatura === 'Molto magro' ? 2 : 1.4,
+      { opacity: 0.6 },
     );
   }
   // age lines
@@ -902,24 +1045,24 @@ export function testa(p: Persona): string {
     const punti = [
       -26, 14, -21, 18, -16, 13, -24, 22, -11, 17, 26, 14, 21, 18, 16, 13, 24, 22, 11, 17, -6, 11, 6, 11,
     ];
-    for (let i = 0; i < punti.length; i += 2) s += circle(punti[i], punti[i + 1], 2, f, { opacity: 0.85 });
+    for (let i = 0; i < punti.length; i += 2) s += circle(punti[i], punti[i + 1], 2.7, f);
   }
   if (t.tratti.includes('Fossette')) {
     const y = yBoccaDi(p) - 1;
-    s += tratto(`M-20,${y}q-3,4 0,9M20,${y}q3,4 0,9`, scuro(pelle, 0.42), 2.4);
+    s += tratto(`M-20,${y}q-4,5 0,11M20,${y}q4,5 0,11`, scuro(pelle, 0.45), 3.2);
     s +=
-      circle(-21, y + 4.5, 4, scuro(pelle, 0.2), { opacity: 0.35 }) +
-      circle(21, y + 4.5, 4, scuro(pelle, 0.2), { opacity: 0.35 });
+      circle(-21, y + 5, 5, scuro(pelle, 0.22), { opacity: 0.5 }) +
+      circle(21, y + 5, 5, scuro(pelle, 0.22), { opacity: 0.5 });
   }
   if (t.tratti.includes('Cicatrice')) {
     // across the cheek, where glasses and hats leave it in sight
     const cc = mix(scuro(pelle, 0.15), '#d9778a', 0.45);
     const d = `M${n(rx * 0.3)},4L${n(rx * 0.72)},26`;
-    s += tratto(d, scuro(pelle, 0.35), 4.2, { opacity: 0.6 }) + tratto(d, cc, 2.6);
+    s += tratto(d, scuro(pelle, 0.38), 6, { opacity: 0.7 }) + tratto(d, cc, 3.6);
     for (let i = 0; i < 3; i++) {
       const x = rx * 0.3 + rx * 0.42 * ((i + 0.7) / 3.4);
       const y = 4 + 22 * ((i + 0.7) / 3.4);
-      s += tratto(`M${n(x - 3)},${n(y + 4)}l7,-7`, scuro(pelle, 0.35), 1.6);
+      s += tratto(`M${n(x - 4.5)},${n(y + 5)}l10,-9`, scuro(pelle, 0.4), 2.2);
     }
   }
   s += occhio(p, -p.occhiX, -1) + occhio(p, p.occhiX, 1);
@@ -1203,7 +1346,85 @@ function abito(p: Persona, j: Giunti): Abito {
       break;
     }
   }
+  if (EPOCA_SUI_VESTITI.has(t.tipo)) {
+    const colletto = collettoEpoca(p, spY, v);
+    if (colletto) a.sopraCollo = colletto;
+  }
   return a;
+}
+
+/** The styles whose clothes take the epoch's collar; the others have a collar of their own. */
+const EPOCA_SUI_VESTITI = new Set<Tratti['tipo']>(['Trekking', 'Casual', 'Sportivo']);
+
+/** What an epoch puts round the neck, over the clothes. */
+function collettoEpoca(p: Persona, spY: number, v: number): string {
+  const bordo = { stroke: scuro(p.tono, 0.4), 'stroke-width': 1.2, 'stroke-linejoin': 'round' as const };
+  switch (p.t.epoca) {
+    case 'Anni 50': {
+      // a rounded white shirt collar
+      const bianco = '#fbfaf3';
+      return (
+        path(
+          `M-3,${n(spY - 8)}Q-26,${n(spY - 10)} -26,${n(spY + 6)}Q-16,${n(spY + 16)} -1,${n(spY + 6)}Z`,
+          bianco,
+          bordo,
+        ) +
+        path(
+          `M3,${n(spY - 8)}Q26,${n(spY - 10)} 26,${n(spY + 6)}Q16,${n(spY + 16)} 1,${n(spY + 6)}Z`,
+          bianco,
+          bordo,
+        )
+      );
+    }
+    case 'Anni 60':
+      // a turtleneck rolled up the neck
+      return (
+        rect(-16, spY - 28, 32, 26, p.tono2, { rx: 7 }) +
+        tratto(
+          `M-12,${n(spY - 19)}Q0,${n(spY - 16)} 12,${n(spY - 19)}M-12,${n(spY - 11)}Q0,${n(spY - 8)} 12,${n(spY - 11)}`,
+          scuro(p.tono2, 0.2),
+          1.6,
+        )
+      );
+    case 'Anni 70': {
+      // a wide pointed collar spread over the jacket
+      const c = chiaro(p.tono2, 0.35);
+      return (
+        path(`M-2,${n(spY - 8)}L-20,${n(spY - 10)}L-46,${n(spY + 30)}L-4,${n(spY + 14)}Z`, c, bordo) +
+        path(`M2,${n(spY - 8)}L20,${n(spY - 10)}L46,${n(spY + 30)}L4,${n(spY + 14)}Z`, c, bordo)
+      );
+    }
+    case 'Anni 80': {
+      // a bold zigzag band across the chest
+      let z = `M${n(-p.spalle - 10)},${n(spY + 46)}`;
+      for (let i = 0; -p.spalle + i * 16 <= p.spalle + 10; i++)
+        z += `L${n(-p.spalle + i * 16)},${n(spY + (i % 2 ? 34 : 54))}`;
+      return g({ 'clip-path': 'url(#clipBusto)' }, tratto(z, p.accento, 7, { 'stroke-linejoin': 'miter' }));
+    }
+    case 'Anni 90':
+      // a hood lying behind the neck, its strings down the front
+      return (
+        path(
+          `M-36,${n(spY + 2)}Q-30,${n(spY - 24)} 0,${n(spY - 22)}Q30,${n(spY - 24)} 36,${n(spY + 2)}Q0,${n(spY - 4)} -36,${n(spY + 2)}Z`,
+          scuro(p.tono, 0.15),
+          bordo,
+        ) +
+        tratto(`M-8,${n(spY - 2)}L-10,${n(spY + 40)}M8,${n(spY - 2)}L10,${n(spY + 40)}`, '#f4f4f4', 2.4) +
+        circle(-10, spY + 42, 2.6, '#f4f4f4') +
+        circle(10, spY + 42, 2.6, '#f4f4f4')
+      );
+    case 'Anni 2000': {
+      // a polo collar turned up
+      const c = chiaro(p.accento, 0.55);
+      return (
+        path(`M-8,${n(spY - 4)}L-14,${n(spY - 30)}L-32,${n(spY - 8)}L-22,${n(spY + 10)}Z`, c, bordo) +
+        path(`M8,${n(spY - 4)}L14,${n(spY - 30)}L32,${n(spY - 8)}L22,${n(spY + 10)}Z`, c, bordo) +
+        circle(0, Math.min(v - 10, spY + 16), 2.4, scuro(p.tono, 0.4))
+      );
+    }
+    default:
+      return '';
+  }
 }
 
 function busto(p: Persona, j: Giunti): string {
@@ -1295,7 +1516,8 @@ export function disegnaPersona(p: Persona, posa: Posa = IN_PIEDI): string {
   if (!posa.davantiS) s += bS;
   if (!posa.davantiD) s += bD;
   // neck
-  s += rect(-12 - p.pancia * 0.4, j.collo - 20, 24 + p.pancia * 0.8, 30, scuro(pelle, 0.1), { rx: 8 });
+  const collo = 12 + Math.min(0, p.spalle - (p.t.sesso === 'Donna' ? 41 : 48)) * 0.12 + p.pancia * 0.45;
+  s += rect(-collo, j.collo - 20, collo * 2, 30, scuro(pelle, 0.1), { rx: 8 });
   s += path(sagoma, ab.busto);
   s += ab.dettagli + ab.sopraCollo;
   // light from the left: the right side of the body in a soft shade

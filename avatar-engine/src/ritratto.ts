@@ -55,7 +55,7 @@ function motivo(epoca: Tratti['epoca'], w: number, h: number, seed: number): str
           'stroke-width': 2,
           opacity: 0.6,
         });
-      s += circle(w * 0.5, h * 0.3, 70, '#ffe600', { opacity: 0.85 });
+      s += circle(w * 0.2, h * 0.3, 56, '#ffe600', { opacity: 0.85 });
       break;
     case 'Anni 90':
       for (let i = 0; i < 22; i++) {
@@ -95,9 +95,19 @@ export function sfondoRitratto(
   const top = p.t.epoca === 'Moderno' ? cielo[0] : mix(cielo[0], ep.sfondo[0], 0.7);
   const basso = p.t.epoca === 'Moderno' ? cielo[1] : mix(cielo[1], ep.sfondo[1], 0.7);
   let s = rect(0, 0, w, h, 'url(#cielo)');
-  s += circle(tra(r, w * 0.15, w * 0.85), tra(r, h * 0.1, h * 0.25), tra(r, 28, 44), '#fff6d5', {
-    opacity: 0.9,
-  });
+  // the sun to one side: behind the head it would read as a bun or a halo
+  const lato = r() < 0.5 ? -1 : 1;
+  const sole = circle(
+    w / 2 + lato * tra(r, w * 0.3, w * 0.38),
+    tra(r, h * 0.08, h * 0.2),
+    tra(r, 26, 38),
+    '#fff6d5',
+    {
+      opacity: 0.9,
+    },
+  );
+  // the eighties' sunset brings its own sun
+  if (p.t.epoca !== 'Anni 80') s += sole;
   s += motivo(p.t.epoca, w, h, seed);
   // two rows of soft hills
   const verde = scegli(r, ['#9ccc8a', '#a8d5a2', '#b5d99c', '#8fc6a0']);

@@ -5,6 +5,11 @@ import { chiaro, circle, documento, ellipse, g, gradienteV, n, path, rect, tratt
 
 export const QUADRO = { w: 480, h: 480 };
 
+/** How much of its frame a dog fills: a giant fills it, a toy stands clearly smaller in it. */
+export function riempie(scala: number): number {
+  return Math.min(1, 0.55 + 0.45 * scala);
+}
+
 export function caneSvg(req: RichiestaCane, seed: number): string {
   const c = progettaCane(req, seed);
   const { w, h } = QUADRO;
@@ -33,12 +38,12 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
     s += tratto(`M${n(x)},${n(y)}l-4,-10M${n(x)},${n(y)}l0,-12M${n(x)},${n(y)}l4,-10`, '#6fae5b', 2.2);
     s += circle(x, y - 13, 4, scegli(r, ['#ffffff', '#f7d038', '#f4a6b8']));
   }
-  // the whole dog fitted to the frame: a small dog is drawn a little smaller, and the ball,
-  // of one size in the world, says the rest
+  // the whole dog fitted to the frame: a small dog is drawn smaller, and the ball, of one
+  // size in the world, says the rest
   const ing = ingombroCane(c);
   const lungo = ing.davanti + ing.dietro;
   const adatta = Math.min((w * 0.9) / lungo, (h * 0.7) / ing.alto);
-  const k = adatta * Math.min(1, 0.82 + 0.18 * c.scala);
+  const k = adatta * riempie(c.scala);
   // some pictures show the dog facing the other way
   const verso = r() < 0.4 ? -1 : 1;
   // centred on its whole length, nose to tail

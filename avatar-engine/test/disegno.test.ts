@@ -143,6 +143,32 @@ describe('every option changes the dog', () => {
     expect(c.r.gambe).toBeGreaterThan(0.45);
     expect(c.r.gambe).toBeLessThan(1.35);
   });
+
+  it('a mix of a plain and a marked breed wears the marks, in a colour from both', () => {
+    for (const [razze, motivo] of [
+      [['Bassotto', 'Dalmata'], 'macchie'],
+      [['Labrador Retriever', 'Boxer'], 'maschera'],
+    ] as const) {
+      const c = progettaCane({ razze: [...razze], taglia: 'Medio', colore: 'Come la razza' }, SEME);
+      expect(c.motivo, razze.join('+')).toBe(motivo);
+      expect(Math.abs(luce(c.base) - luce(c.secondo)), razze.join('+')).toBeGreaterThan(0.2);
+    }
+  });
+
+  it('markings stay visible in any chosen colour: cream on black, dark spots on white', () => {
+    const casi: [string, string][] = [
+      ['Akita Inu', 'Nero'],
+      ['Shiba Inu', 'Nero'],
+      ['Corgi', 'Nero'],
+      ['Barboncino', 'Pezzato'],
+      ['Barboncino', 'A chiazze'],
+      ['Labrador Retriever', 'Pezzato'],
+    ];
+    for (const [razza, colore] of casi) {
+      const c = progettaCane({ razze: [razza], taglia: 'Medio', colore: colore as never }, SEME);
+      expect(Math.abs(luce(c.base) - luce(c.secondo)), `${razza} ${colore}`).toBeGreaterThan(0.35);
+    }
+  });
 });
 
 describe('scenes', () => {

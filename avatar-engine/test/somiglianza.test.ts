@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from '../src/cane.ts';
 import { disegnaPersona, progetta } from '../src/persona.ts';
 import { RAZZE } from '../src/razze.ts';
+import { riempie } from '../src/ritrattoCane.ts';
 import { semiCane, semiPer } from '../src/motore.ts';
 import { documento, g } from '../src/svg.ts';
 import { normalizza } from '../src/tratti.ts';
+import { OPZIONI } from '@zampo/regole';
 
 const MINIATURA = 96;
 
@@ -30,7 +32,7 @@ function scarto(a: Buffer, b: Buffer): number {
 function cane(req: RichiestaCane, seme: number): Buffer {
   const c = progettaCane(req, seme);
   const ing = ingombroCane(c);
-  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * Math.min(1, 0.82 + 0.18 * c.scala);
+  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * riempie(c.scala);
   const x = 240 - ((ing.davanti - ing.dietro) * k) / 2;
   return miniatura(
     documento(
@@ -106,6 +108,36 @@ describe('at thumbnail size', () => {
     }
   });
 
+  it("an epoch changes the person's hair and clothes, not only their colours", () => {
+    const figura = (p: ReturnType<typeof progetta>) =>
+      miniatura(
+        documento(
+          468,
+          600,
+          '',
+          `<rect width="468" height="600" fill="#ffffff"/>` +
+            g({ transform: 'translate(234 980) scale(2.2)' }, disegnaPersona(p)),
+        ),
+      );
+    for (const corpo of [{}, { sesso: 'Donna' }, { sesso: 'Donna', capelli_stile: 'Lunghi' }]) {
+      const moderno = progetta(normalizza(corpo), 7);
+      const riferimento = figura(moderno);
+      for (const epoca of OPZIONI.epoca.filter((e) => e !== 'Moderno')) {
+        // the same colours and shoulders as the modern picture, so only shapes can differ
+        const p = {
+          ...progetta(normalizza({ ...corpo, epoca }), 7),
+          tono: moderno.tono,
+          tono2: moderno.tono2,
+          accento: moderno.accento,
+          spalle: moderno.spalle,
+        };
+        expect(scarto(figura(p), riferimento), `${JSON.stringify(corpo)} ${epoca}`).toBeGreaterThan(
+          SOGLIA_EPOCHE,
+        );
+      }
+    }
+  });
+
   it('a stored seed draws its picture again, and a new creation draws new ones', () => {
     const t = normalizza({});
     const [s] = semiPer(t, 1);
@@ -120,3 +152,5 @@ describe('at thumbnail size', () => {
 const SOGLIA_RAZZE = 0.05;
 const SOGLIA_COPPIE = 0.1;
 const SOGLIA_SCELTE = 0.01;
+// an epoch's haircut and collar change 1 to 8 % of the figure; before, only its colours changed
+const SOGLIA_EPOCHE = 0.008;
