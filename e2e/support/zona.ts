@@ -8,6 +8,7 @@ export function giornoMese(ms: number): string {
     day: 'numeric',
     month: 'numeric',
   }).formatToParts(ms);
-  const parte = (tipo: string) => parti.find((p) => p.type === tipo)?.value;
+  // Numbers, not the locale's pattern, which pads some days with a zero.
+  const parte = (tipo: string) => Number(parti.find((p) => p.type === tipo)?.value);
   return `${parte('day')}/${parte('month')}`;
 }
