@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { ZONA_BROWSER } from './support/zona';
 
 const pixel = devices['Pixel 7'];
 
@@ -17,7 +18,7 @@ export default defineConfig({
     // Software WebGL frames cost about three times more at the phone's real scale.
     deviceScaleFactor: 1,
     locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    timezoneId: ZONA_BROWSER,
     permissions: ['geolocation'],
     geolocation: { latitude: 43.78, longitude: 11.27, accuracy: 8 },
     serviceWorkers: 'block',

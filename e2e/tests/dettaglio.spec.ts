@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { entra, iscritto, type Escursionista } from '../support/escursionisti';
 import { test, expect, tocca, scrivi, foto, spostaGps } from '../support/fixtures';
+import { ZONA_BROWSER } from '../support/zona';
 import { pngTinta } from '../support/png';
 import type { Sistema } from '../support/sistema';
 
@@ -38,7 +39,7 @@ async function telefono(browser: Browser, lat: number, lng: number): Promise<Bro
     ...devices['Pixel 7'],
     deviceScaleFactor: 1,
     locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    timezoneId: ZONA_BROWSER,
     permissions: ['geolocation'],
     geolocation: { latitude: lat, longitude: lng, accuracy: 8 },
     serviceWorkers: 'block',

@@ -5,6 +5,7 @@ import type { BrowserContext } from '@playwright/test';
 import { entra, iscritto } from '../support/escursionisti';
 import { test, expect, tocca, foto, spostaGps, preferenza } from '../support/fixtures';
 import type { Sistema } from '../support/sistema';
+import { giornoMese } from '../support/zona';
 
 const password = 'confini-2024';
 const RIGA = 'Picchetto — i miei terreni 🪧';
@@ -87,10 +88,13 @@ test('an owner sees the parcels by area, keeps them on the phone, and loses them
 }) => {
   const piero = await proprietario(sistema);
   await spostaGps(context, C.lat, C.lng);
+  // The phone stamps its copy when the list comes: its day is one of these two.
+  const primaDelCarico = Date.now();
   await entra(app, sistema, piero);
   await tocca(app, 'Profilo');
   await app.getByText(RIGA).tap();
   await expect(app.getByText('Dati aggiornati adesso.')).toBeVisible();
+  const giorniDelCarico = new Set([giornoMese(primaDelCarico), giornoMese(Date.now())]);
   await expect(app.getByRole('heading', { name: 'FIESOLE' })).toBeVisible();
   await expect(app.getByRole('heading', { name: 'MAIANO' })).toBeVisible();
   // 1.0 km and more reads in kilometres with one decimal.
@@ -111,9 +115,8 @@ test('an owner sees the parcels by area, keeps them on the phone, and loses them
   await app.reload();
   await tocca(app, 'Profilo');
   await app.getByText(RIGA).tap();
-  const oggi = new Date();
   await expect(
-    app.getByText(`Dati del ${oggi.getDate()}/${oggi.getMonth() + 1}, salvati sul telefono.`),
+    app.getByText(new RegExp(`^Dati del (${[...giorniDelCarico].join('|')}), salvati sul telefono\\.$`)),
   ).toBeVisible();
   await expect(app.getByText('Foglio 12 Particella 48')).toBeVisible();
   await expect(app.getByText('Foglio 3 Particella 7')).toBeVisible();

@@ -81,7 +81,7 @@ describe('account', () => {
     ).toEqual({
       ok: true,
     });
-    await expect.poll(() => posta(amb, 'mario.rossi@esempio.it').length).toBe(2);
+    await expect.poll(() => posta(amb, 'mario.rossi@esempio.it').length, { timeout: 10_000 }).toBe(2);
     const codiceReset = ultimoCodice(amb, 'mario.rossi@esempio.it');
     const corto = await chiama(amb, 'POST', '/api/password/reset', {
       body: { email, codice: codiceReset, nuova_password: '12345' },

@@ -37,6 +37,7 @@ describe('camminate', () => {
       [43.78, 11.27],
       [43.781, 11.2712, 88.5],
     ];
+    const salvataAlle = amb.deps.ora();
     const prima = (await salva(u.token, { percorso, nome: 'Anello', con_cane: true })).json.id;
     amb.avanza(5000);
     const seconda = (await salva(u.token, { nome: null })).json.id;
@@ -55,7 +56,8 @@ describe('camminate', () => {
       partecipanti: [],
       creato: expect.any(Number),
     });
-    expect(Math.abs(walks[1].creato - Date.now() / 1000)).toBeLessThan(60);
+    // In seconds, by the server's clock (which moves only when told here).
+    expect(Math.abs(walks[1].creato - salvataAlle / 1000)).toBeLessThan(1);
     expect(walks[0].nome).toBe('');
   });
 

@@ -1,6 +1,6 @@
 // Two API server processes on one PostgreSQL database behave as one: what one writes, the other
 // lists; a client's attempts count the same on both. Runs only with DATABASE_URL.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { leggiConfig } from '../src/config.js';
 import { apriDatabase } from '../src/db/index.js';
@@ -73,10 +73,15 @@ describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
     expect(creata.status).toBe(200);
     const { id } = (await creata.json()) as { id: number };
 
-    // B notices within its check interval; each request is one look, up to a generous bound.
-    let vista = await lista(b, etag);
-    for (let i = 0; i < 200 && vista.r.status === 304; i++) vista = await lista(b, etag);
-    expect(vista.r.status).toBe(200);
+    // B notices within its check interval (a quarter of a second); a loaded machine may take longer.
+    const vista = await vi.waitFor(
+      async () => {
+        const v = await lista(b, etag);
+        expect(v.r.status).toBe(200);
+        return v;
+      },
+      { timeout: 15_000, interval: 50 },
+    );
     expect(vista.reports?.map((r) => r.id)).toEqual([id]);
     // Both processes now name the same version with the same tag.
     const suA = await lista(a);

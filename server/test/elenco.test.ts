@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { type KyselyPlugin, type QueryId, type RootOperationNode, SelectQueryNode } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ElencoReport, type Rappresentazione } from '../src/services/elenco.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente, type UtenteProva } from './helpers.js';
 import { nuovoReport } from './contenuti-fixture.js';
@@ -51,12 +51,14 @@ describe("risposte dell'elenco", () => {
       expect(zlib.gunzipSync(gz.rawPayload).toString(), chi).toBe(chiaro.body);
 
       // Brotli is made once in the background: the first answers are gzip until it is ready.
-      let br = await leggi({ 'accept-encoding': 'gzip, br' }, token);
-      for (let i = 0; i < 200 && br.headers['content-encoding'] !== 'br'; i++) {
-        await new Promise((r) => setImmediate(r));
-        br = await leggi({ 'accept-encoding': 'gzip, br' }, token);
-      }
-      expect(br.headers['content-encoding'], chi).toBe('br');
+      const br = await vi.waitFor(
+        async () => {
+          const r = await leggi({ 'accept-encoding': 'gzip, br' }, token);
+          expect(r.headers['content-encoding'], chi).toBe('br');
+          return r;
+        },
+        { timeout: 10_000, interval: 5 },
+      );
       expect(zlib.brotliDecompressSync(br.rawPayload).toString(), chi).toBe(chiaro.body);
       expect(br.headers.etag, chi).toBe(etag);
 

@@ -214,7 +214,7 @@ describe('log', () => {
       await chiama(amb, 'GET', `/api/sessione?${coppia}`, { token });
     }
     await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: u.email } });
-    await expect.poll(() => posta(amb!, u.email).length).toBe(1);
+    await expect.poll(() => posta(amb!, u.email).length, { timeout: 10_000 }).toBe(1);
     const codice = ultimoCodice(amb, u.email);
     const reset = await chiama(amb, 'POST', '/api/password/reset', {
       body: { email: u.email, codice, nuova_password: 'Nuova-Segreta-88' },

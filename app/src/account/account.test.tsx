@@ -4,7 +4,7 @@ import { config } from '../config';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { fakes } from '../platform/fakes';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { AccessoScreen, apriAccesso } from './AccessoScreen';
@@ -344,7 +344,8 @@ describe('chiediAccountVero', () => {
     await u.type(screen.getByLabelText('Email'), 'm@r.it');
     await u.type(screen.getByLabelText('Password'), 'segreta');
     await u.click(screen.getByRole('button', { name: 'Registrati' }));
-    await expect(esito).resolves.toBe(true);
+    // The server's answer moves the screens while this waits: inside act.
+    expect(await act(() => esito)).toBe(true);
     expect(schermi()).toEqual(['Chiamante', 'VerificaEmailScreen']);
   });
 
@@ -360,7 +361,7 @@ describe('chiediAccountVero', () => {
     await u.type(await screen.findByLabelText('Email'), 'a@b.it');
     await u.type(screen.getByLabelText('Password'), 'pw');
     await u.click(screen.getByRole('button', { name: 'Entra' }));
-    await expect(esito).resolves.toBe(false);
+    expect(await act(() => esito)).toBe(false);
     expect(schermi()).toEqual(['MainShell']);
   });
 });
@@ -374,7 +375,7 @@ describe('ConsensiScreen', () => {
     fakes().location.permission = stato;
     montaSchermo(<ConsensiScreen />, 'ConsensiScreen');
     await utente().click(screen.getByRole('button', { name: 'Accetto e continuo' }));
-    await waitFor(() => expect(schermi()).toEqual(['ConsensiScreen', 'RegistrazioneScreen']));
+    await schermiAperti('ConsensiScreen', 'RegistrazioneScreen');
     expect(fakes().location.permissionRequests).toBe(richieste);
   });
 
@@ -382,7 +383,7 @@ describe('ConsensiScreen', () => {
     fakes().location.checkPermission = () => Promise.reject(new Error('guasto'));
     montaSchermo(<ConsensiScreen />, 'ConsensiScreen');
     await utente().click(screen.getByRole('button', { name: 'Accetto e continuo' }));
-    await waitFor(() => expect(schermi()).toEqual(['ConsensiScreen', 'RegistrazioneScreen']));
+    await schermiAperti('ConsensiScreen', 'RegistrazioneScreen');
   });
 
   it('the privacy row and the footer open the privacy page', async () => {
@@ -410,9 +411,9 @@ describe('WelcomeScreen', () => {
     const u = utente();
     montaSchermo(<WelcomeScreen />, 'WelcomeScreen');
     await u.click(screen.getByRole('button', { name: 'Inizia' }));
-    expect(schermi()).toEqual(['WelcomeScreen', 'ConsensiScreen']);
+    await schermiAperti('WelcomeScreen', 'ConsensiScreen');
     act(() => navigatorKey.pop());
     await u.click(screen.getByRole('button', { name: 'Ho già un account · Accedi' }));
-    expect(schermi()).toEqual(['WelcomeScreen', 'AccessoScreen']);
+    await schermiAperti('WelcomeScreen', 'AccessoScreen');
   });
 });

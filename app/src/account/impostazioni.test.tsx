@@ -7,6 +7,7 @@ import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { fakes } from '../platform/fakes';
 import { NavigazioneApp } from '../root/navigazione';
+import { schermiAperti } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type Risposta, type ServerProva } from '../test/serverProva';
 import { Navigator, navigatorKey } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
@@ -60,10 +61,10 @@ describe('ImpostazioniScreen', () => {
     await u.click(screen.getByRole('button', { name: 'Privacy e dati' }));
     expect(fakes().launcher.opened.map((o) => o.url)).toEqual([config.pages.privacy]);
     await u.click(screen.getByRole('button', { name: 'Emergenza / SOS 112' }));
-    expect(navigatorKey.names().at(-1)).toBe('SosScreen');
-    navigatorKey.pop();
+    await schermiAperti('MainShell', 'ImpostazioniScreen', 'SosScreen');
+    act(() => navigatorKey.pop());
     await u.click(await screen.findByRole('button', { name: 'Elimina account' }));
-    expect(navigatorKey.names().at(-1)).toBe('EliminaAccountScreen');
+    await schermiAperti('MainShell', 'ImpostazioniScreen', 'EliminaAccountScreen');
   });
 });
 

@@ -50,9 +50,14 @@ const scelto = (titolo: string) =>
     .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.textContent);
 
+/** Taps "Crea" and waits until the engine's answer is on screen (the choice or an error). */
 async function creaEAttendi() {
   fireEvent.click(screen.getByRole('button', { name: 'Crea il mio avatar' }));
   await waitFor(() => expect(richieste()).toHaveLength(1));
+  await waitFor(() => {
+    expect(screen.queryByText('Sto disegnando il tuo avatar…')).toBeNull();
+    expect(document.querySelector('[data-attesa-schermo]')).toBeNull();
+  });
 }
 
 describe('CreaAvatarScreen: sections', () => {
@@ -168,7 +173,8 @@ describe('AvatarSceltaScreen', () => {
     tocca('Tocco personale (max 3)', 'Baffi');
     await creaEAttendi();
     fireEvent.click(await screen.findByRole('button', { name: 'Avatar 3' }));
-    expect(await esito).toBe(true);
+    // The save ends with the screen closing and a snack bar, while this waits: inside act.
+    expect(await act(() => esito)).toBe(true);
     expect(AvatarStore.png).toBe(PNG_C);
     expect(AvatarStore.seed).toBeUndefined();
     expect(AvatarStore.scelte).toEqual(corpo());
@@ -186,7 +192,7 @@ describe('AvatarSceltaScreen', () => {
     await screen.findByText('Scegli il tuo avatar');
     expect(screen.queryByRole('button', { name: 'Avatar 1' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Avatar 2' }));
-    expect(await esito).toBe(true);
+    expect(await act(() => esito)).toBe(true);
     expect([AvatarStore.png, AvatarStore.seed]).toEqual([PNG_B, 22]);
   });
 

@@ -114,7 +114,8 @@ describe('CreaCaneScreen: mix', () => {
       n: 3,
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Cane 2' }));
-    expect(await esito).toBe(true);
+    // The save ends with the screen closing and a snack bar, while this waits: inside act.
+    expect(await act(() => esito)).toBe(true);
     expect(AvatarStore.cani).toEqual([
       {
         png: PNG_B,
@@ -186,7 +187,7 @@ describe('CreaCaneScreen: drawing and storing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cane 1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cane 2' }));
     rilascia();
-    expect(await esito).toBe(true);
+    expect(await act(() => esito)).toBe(true);
     expect(AvatarStore.cani.map((c) => c.png)).toEqual([PNG_A]);
     expect(JSON.parse(prefs.data.get('av_cani')?.v as string)).toEqual(AvatarStore.cani);
   });
@@ -207,7 +208,7 @@ describe('CreaCaneScreen: drawing and storing', () => {
     await scegli('Taglia', 'Piccolo');
     crea();
     fireEvent.click(await screen.findByRole('button', { name: 'Cane 3' }));
-    expect(await esito).toBe(true);
+    expect(await act(() => esito)).toBe(true);
     expect(await screen.findByText('Cane salvato! 🐕')).toBeInTheDocument();
     expect(AvatarStore.cani).toEqual([
       vecchi[0],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { config } from '../config';
 import { accedi, conServerChiuso, inAct, sessione, usaClientProva } from '../test/clientProva';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import type { Risposta } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { Api, MSG_LENTO, MSG_RETE, serverUrl } from './api';
@@ -168,7 +168,7 @@ describe('e-mail verification offer', () => {
     expect(await screen.findAllByText('Manca solo la verifica 📧')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Verifica ora' }));
-    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'VerificaEmailScreen']));
+    await schermiAperti('MainShell', 'VerificaEmailScreen');
     expect(screen.queryByText('Manca solo la verifica 📧')).not.toBeInTheDocument();
   });
 

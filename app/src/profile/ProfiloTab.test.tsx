@@ -6,7 +6,7 @@ import { Sessione } from '../core/sessione';
 import { config } from '../config';
 import { fakes } from '../platform/fakes';
 import { reportsVersion } from '../reports/versione';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { ProfiloTab } from './ProfiloTab';
@@ -139,7 +139,7 @@ describe('picture, photo and dogs', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Fido' }));
     fireEvent.click(await screen.findByText('Modifica Fido'));
-    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaCaneScreen']));
+    await schermiAperti('MainShell', 'CreaCaneScreen');
   });
 
   it('"Modifica avatar" redraws with the new avatar when it returns true', async () => {
@@ -296,7 +296,10 @@ describe('nickname', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Anna/ }));
     const campo = await screen.findByRole('textbox', { name: 'Nome visibile' });
     fireEvent.change(campo, { target: { value: testo } });
-    fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+    // The dialog's answer resumes the screen a microtask later, after a plain click's act.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+    });
   }
 
   it.each<[string, string, string, string | undefined]>([

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api, impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { fakes } from '../platform/fakes';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import {
   avviaServerProva,
   perPercorso,
@@ -141,6 +141,13 @@ describe('rules of the secret places', () => {
 });
 
 describe('SegretiScreen', () => {
+  /** The screen once its list and the own position have come. */
+  async function apriSegreti() {
+    apriSopra(<SegretiScreen />, 'SegretiScreen');
+    await screen.findByText(/^\d+ FASCICOLI$/);
+    await waitFor(() => expect(mosse).toContainEqual({ lat: 43.78, lng: 11.27, zoom: 15 }));
+  }
+
   it('lists every file, pins those with a place and centres on them', async () => {
     fakes().location.current = new Error('nessun fix');
     lista = {
@@ -186,8 +193,7 @@ describe('SegretiScreen', () => {
   });
 
   it('moves to the own position at zoom 15 when one comes', async () => {
-    apriSopra(<SegretiScreen />, 'SegretiScreen');
-    await waitFor(() => expect(mosse).toContainEqual({ lat: 43.78, lng: 11.27, zoom: 15 }));
+    await apriSegreti();
   });
 
   it('draws the walk route in red once it has two points, growing with the tracker', async () => {
@@ -203,6 +209,9 @@ describe('SegretiScreen', () => {
       expect(JSON.parse(screen.getByTestId('mappa').dataset.linee ?? '')).toEqual([
         { tipo: 'linea', punti: c.percorso, colore: '#D64541', spessore: 4 },
       ]);
+      // The screen settles once the list and the own position have come.
+      await screen.findByText('0 FASCICOLI');
+      await waitFor(() => expect(mosse).toContainEqual({ lat: 43.78, lng: 11.27, zoom: 15 }));
     } finally {
       c.percorso = [];
     }
@@ -221,12 +230,10 @@ describe('SegretiScreen', () => {
       });
       c.attiva = attiva;
       try {
-        apriSopra(<SegretiScreen />, 'SegretiScreen');
+        await apriSegreti();
         fireEvent.click(screen.getByRole('button', { name: 'Avvia camminata da qui' }));
         expect(avvia).toHaveBeenCalledTimes(n);
-        await waitFor(() =>
-          expect(navigatorKey.names()).toEqual(['MainShell', 'SegretiScreen', 'CamminataScreen']),
-        );
+        await schermiAperti('MainShell', 'SegretiScreen', 'CamminataScreen');
       } finally {
         avvia.mockRestore();
         c.attiva = false;
@@ -236,7 +243,7 @@ describe('SegretiScreen', () => {
 
   it('a guest pressing "Nuovo" meets the account gate first', async () => {
     Sessione.ospite = true;
-    apriSopra(<SegretiScreen />, 'SegretiScreen');
+    await apriSegreti();
     fireEvent.click(screen.getByRole('button', { name: 'Nuovo' }));
     expect(await screen.findByText('Serve un account (gratis)')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Non ora' }));
@@ -426,8 +433,9 @@ describe('SegretoDettaglioScreen', () => {
     expect(navigatorKey.names()).toEqual(['MainShell', 'SegretoDettaglioScreen']);
     esito = { corpo: { ok: true } };
     await chiedi();
+    // The detail closes when the answer comes, which only a wait can see.
+    await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell']));
     await fine;
-    expect(navigatorKey.names()).toEqual(['MainShell']);
     expect(inviate('/api/reports/elimina')).toEqual([{ id: 7 }, { id: 7 }]);
   });
 });

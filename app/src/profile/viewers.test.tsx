@@ -26,7 +26,8 @@ describe('avatar downloads', () => {
     render(<OverlayHost />);
     for (let i = 0; i < 10; i++) expect(await _scarica([png(1)], marzo(1 + i))).toBe(true);
     expect(fakes().share.shared).toHaveLength(10);
-    expect(await _scarica([png(1)], marzo(31))).toBe(false);
+    // This one shows a snack bar.
+    expect(await act(() => _scarica([png(1)], marzo(31)))).toBe(false);
     expect(await screen.findByText(MSG_LIMITE_DOWNLOAD)).toBeInTheDocument();
     expect(fakes().share.shared).toHaveLength(10);
     expect(await fakes().prefs.getInt(CHIAVE_N_DOWNLOAD)).toBe(10);

@@ -74,8 +74,12 @@ const inviate = (percorso: string) =>
 async function apri(report: Json = RIFIUTI) {
   montaSchermo(<div>Sotto</div>, 'Sotto');
   act(() => void navigatorKey.push(<DettaglioScreen report={report} />, 'DettaglioScreen'));
-  // The first comment load ends the feed's spinner.
-  await waitFor(() => expect(screen.queryByLabelText('Caricamento attività')).toBeNull());
+  // The first comment load ends the feed's spinner; the photos' load shows nothing when empty, but
+  // once the server has it, it cannot land among the next test's requests.
+  await waitFor(() => {
+    expect(screen.queryByLabelText('Caricamento attività')).toBeNull();
+    expect(inviate('/api/reports/fotos')).toHaveLength(1);
+  });
 }
 
 const bottone = (nome: string) => screen.getByRole('button', { name: nome });
@@ -233,6 +237,8 @@ describe('confirming on the spot', () => {
     expect(bottone('Risolto')).toBeDisabled();
     expect(bottone("C'è ancora")).toBeEnabled();
     expect(screen.getByTestId('ricorrente')).toBeInTheDocument();
+    // The photo taken reloads the photos after the message.
+    await waitFor(() => expect(inviate('/api/reports/fotos')).toHaveLength(2));
   });
 });
 

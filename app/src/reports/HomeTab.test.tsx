@@ -5,7 +5,7 @@ import { AvatarStore } from '../avatar/AvatarStore';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { fakes } from '../platform/fakes';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { cartaAvatar, HomeTab, saluto } from './HomeTab';
@@ -105,6 +105,12 @@ describe('HomeTab', () => {
   let server: ServerProva;
   let risposta: Risposta;
   const letture = () => server.ricevute.filter((r) => r.url === '/api/reports').length;
+  /** Every list on screen has its answer and Home its position: nothing of this test is still on the way. */
+  const assestata = () =>
+    waitFor(() => {
+      expect(screen.queryAllByLabelText('Caricamento')).toEqual([]);
+      expect(screen.getByTestId('posizione-home')).not.toHaveTextContent('Rilevo la posizione…');
+    });
 
   beforeAll(async () => {
     server = await avviaServerProva(() => risposta);
@@ -118,6 +124,9 @@ describe('HomeTab', () => {
     Sessione.nome = 'Anna';
     Sessione.nick = undefined;
     AvatarStore.cani = [];
+    AvatarStore.scenaHome = undefined;
+    AvatarStore.png = undefined;
+    AvatarStore.usaFoto = false;
   });
 
   it('counts the reports by canonical type, lists the latest eight, and reloads when the report set changes', async () => {
@@ -153,12 +162,14 @@ describe('HomeTab', () => {
     montaSchermo(<HomeTab />, 'Shell');
     await screen.findByText('Posizione non disponibile (attiva il GPS)');
     expect(fakes().location.requests).toHaveLength(0);
+    await assestata();
   });
 
   it('a counter opens the list of its type', async () => {
     montaSchermo(<HomeTab />, 'Shell');
     fireEvent.click(screen.getByRole('button', { name: 'Segnalazioni WoW' }));
-    await waitFor(() => expect(navigatorKey.names()).toEqual(['Shell', 'ElencoTipoScreen']));
+    await schermiAperti('Shell', 'ElencoTipoScreen');
+    await assestata();
   });
 
   it('the avatar sheet opens the viewer with the avatar and its dogs', async () => {
@@ -172,6 +183,7 @@ describe('HomeTab', () => {
     fireEvent.click(screen.getByText('Ingrandisci a tutto schermo'));
     await waitFor(() => expect(navigatorKey.names()).toEqual(['Shell', 'AvatarFullScreen']));
     expect(screen.getAllByTestId('immagine-avatar').map((e) => e.dataset.quota)).toEqual(['3', '2']);
+    await assestata();
     AvatarStore.png = undefined;
   });
 });

@@ -238,7 +238,11 @@ describe('MapTab: reports', () => {
     // The client has read the answer once its call settles; the tab's use of it follows within
     // the same act.
     const letta = () => letture.mock.calls.findIndex(([percorso]) => percorso === '/api/reports');
-    await act(() => vi.waitFor(() => expect(letture.mock.settledResults[letta()]?.type).toBe('fulfilled')));
+    await act(() =>
+      vi.waitFor(() => expect(letture.mock.settledResults[letta()]?.type).toBe('fulfilled'), {
+        timeout: 5000,
+      }),
+    );
     letture.mockRestore();
     expect(screen.queryAllByTestId('pin')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -122,7 +122,12 @@ async function scatta(n: number) {
 
 async function invia(scelta?: 'Condividi' | 'Privato' | 'Annulla') {
   fireEvent.click(screen.getByRole('button', { name: 'Invia segnalazione' }));
-  if (scelta) fireEvent.click(await screen.findByRole('button', { name: new RegExp(scelta) }));
+  if (!scelta) return;
+  const bottone = await screen.findByRole('button', { name: new RegExp(scelta) });
+  // The choice resumes the send a microtask later, when a plain click's act has already closed.
+  await act(async () => {
+    fireEvent.click(bottone);
+  });
 }
 
 const snack = (testo: string) => screen.findByText(testo, {}, { timeout: 3000 });

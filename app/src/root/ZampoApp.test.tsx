@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { fakes } from '../platform/fakes';
 import { navigatorKey } from '../ui/navigator';
-import { avviaServerProva } from '../test/serverProva';
+import { avviaServerProva, perPercorso } from '../test/serverProva';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { inviaProblema } from '../shell/api';
@@ -24,11 +24,20 @@ describe('start-up', () => {
   it('a stored session, guest included, opens the main shell', async () => {
     await fakes().secure.set('sess_token', 'tok');
     await fakes().prefs.setString('sess_nome', 'Ospite');
-    await preparaAvvio();
-    expect(Sessione.ospite).toBe(true);
-    render(<ZampoApp />);
-    expect(navigatorKey.names()).toEqual(['MainShell']);
-    expect(screen.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    const server = await avviaServerProva(perPercorso({ 'GET /api/reports': { corpo: { reports: [] } } }));
+    try {
+      impostaServer(server.url);
+      await preparaAvvio();
+      expect(Sessione.ospite).toBe(true);
+      render(<ZampoApp />);
+      expect(navigatorKey.names()).toEqual(['MainShell']);
+      expect(screen.getByRole('button', { name: 'Profilo' })).toBeVisible();
+      // Home settles once its list and the position have come.
+      expect(await screen.findByText(/^Ancora nessuna segnalazione\./)).toBeVisible();
+      expect(await screen.findByText(/^Sei qui: /)).toBeVisible();
+    } finally {
+      await server.chiudi();
+    }
   });
 
   it('an expired session brings back the welcome screen', async () => {

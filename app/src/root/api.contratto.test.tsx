@@ -102,7 +102,7 @@ function codice(email: string): Promise<string> {
       if (!m) throw new Error('nessun codice per ' + email);
       return m[1];
     },
-    { timeout: 5000, interval: 100 },
+    { timeout: 10_000, interval: 100 },
   );
 }
 

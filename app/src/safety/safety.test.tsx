@@ -130,7 +130,8 @@ describe('ChecklistScreen', () => {
     await apriChecklist();
     const u = utente();
     await u.click(controllo());
-    for (let i = 0; i < 4; i++) await u.click(screen.getByRole('button', { name: 'Non serve' }));
+    // The guided check's code may still be on its way.
+    for (let i = 0; i < 4; i++) await u.click(await screen.findByRole('button', { name: 'Non serve' }));
     expect(screen.getByText('Controllo finito!')).toBeInTheDocument();
     expect(screen.getByText('Hai preso 0 voci su 4.')).toBeInTheDocument();
   });

@@ -132,10 +132,13 @@ describe('announcement banner', () => {
 });
 
 describe('walk banner', () => {
+  // The shell is still on screen here: its banner hears the reset.
   afterEach(() => {
-    Camminata.I.attiva = false;
-    Camminata.I.inPausa = false;
-    Camminata.I.notify();
+    act(() => {
+      Camminata.I.attiva = false;
+      Camminata.I.inPausa = false;
+      Camminata.I.notify();
+    });
   });
 
   it('follows the tracker: hidden, running time, paused', async () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarStore } from '../avatar/AvatarStore';
 import { fakes, posizioneFinta } from '../platform/fakes';
 import { accedi, usaClientProva } from '../test/clientProva';
-import { montaSchermo } from '../test/provaApp';
+import { montaSchermo, schermiAperti } from '../test/provaApp';
 import type { MappaViewProps } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
@@ -166,7 +166,7 @@ describe('start flow', () => {
     expect(await screen.findByRole('button', { name: '👥 1 trekker' })).toBeVisible();
     expect(screen.getByRole('checkbox', { name: '🐕 Col mio cane' })).toBeChecked();
     await userEvent.click(screen.getByRole('button', { name: 'Avvia camminata' }));
-    await waitFor(() => expect(navigatorKey.names()).toEqual(['HomeTab', 'CamminataScreen']));
+    await schermiAperti('HomeTab', 'CamminataScreen');
     const t = Camminata.I;
     expect([t.attiva, t.nome, t.partecipanti, t.conCane]).toEqual([
       true,

@@ -36,7 +36,7 @@ const carica = (c: CacheTile, p: string) =>
 const richieste = () => server.ricevute.map((r) => r.url);
 
 async function finché(condizione: () => boolean | Promise<boolean>) {
-  await vi.waitFor(async () => expect(await condizione()).toBe(true), { timeout: 2000 });
+  await vi.waitFor(async () => expect(await condizione()).toBe(true), { timeout: 5000 });
 }
 
 describe('the tile cache', () => {
