@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto, nuovaEmail } from '../support/fixtures';
+import { test, expect, apri, tocca, foto, nuovaEmail, preferenza } from '../support/fixtures';
 import { avviaSistema, type Sistema } from '../support/sistema';
 
 // The banners follow what the server says for everybody (latest build, current announcement), so
@@ -51,6 +51,8 @@ test.describe('at the phone scale', () => {
 
     await tocca(app, 'Chiudi annuncio');
     await expect(annuncio).toBeHidden();
+    // The banner hides before its closing is written: reopen only once it is stored.
+    await expect.poll(() => preferenza(app, 'annuncio_chiuso')).not.toBeNull();
     // A guest who never used a session starts again from the welcome screen.
     await entraComeOspite(app);
     await expect(app.getByText(AGGIORNA)).toBeVisible();
@@ -58,6 +60,7 @@ test.describe('at the phone scale', () => {
 
     await tocca(app, 'Nascondi');
     await expect(app.getByText(AGGIORNA)).toBeHidden();
+    await expect.poll(() => preferenza(app, 'aggiorna_chiuso_build')).not.toBeNull();
     await entraComeOspite(app);
     // The new shell has compared the answer with the closed build read from the preferences.
     await expect(app.locator('[data-letture-versione="1"]')).toBeAttached();
