@@ -144,11 +144,15 @@ const _campi = [
   }),
 ];
 
-// The parcel cache belongs to the account that fetched it: logout removes it with the session.
-const _cacheParticelle: Voce[] = [
-  { chiave: 'picchetto_cache', tipo: 'testo' },
-  { chiave: 'picchetto_cache_ts', tipo: 'intero' },
-];
+/**
+ * The phone's copy of the parcel list: the answer's body and when it was stored. It belongs to
+ * the account that fetched it, so logout removes it with the session.
+ */
+export const vociCacheParticelle = {
+  corpo: { chiave: 'picchetto_cache', tipo: 'testo' } as Voce<'testo'>,
+  data: { chiave: 'picchetto_cache_ts', tipo: 'intero' } as Voce<'intero'>,
+};
+const _cacheParticelle: Voce[] = [vociCacheParticelle.corpo, vociCacheParticelle.data];
 
 /** What a screen shows of the session: the fields and the two derived values, at this moment. */
 export interface VistaSessione extends StatoCampi {

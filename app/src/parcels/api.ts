@@ -3,11 +3,12 @@
 // its date instead.
 import { Api, type Json } from '../core/api';
 import { eOggetto, oggettoDaTesto, testoDa } from '../core/http';
-import { Sessione } from '../core/sessione';
-import { prefs } from '../platform/prefs';
+import { Sessione, vociCacheParticelle } from '../core/sessione';
+import { leggiVoce, scriviVoce, togliVoce } from '../platform/voci';
 
-export const CHIAVE_CACHE = 'picchetto_cache';
-export const CHIAVE_CACHE_TS = 'picchetto_cache_ts';
+const { corpo: _corpo, data: _data } = vociCacheParticelle;
+export const CHIAVE_CACHE = _corpo.chiave;
+export const CHIAVE_CACHE_TS = _data.chiave;
 
 export const MSG_RISERVATO = 'riservato';
 export const MSG_OFFLINE = 'Nessuna connessione: uso i dati salvati sul telefono.';
@@ -63,9 +64,8 @@ export async function picchettoParticelle(): Promise<Json[] | undefined> {
 /** Stores an answer body as received, with the time of storing. */
 export async function _picchettoSalvaCache(body: string): Promise<void> {
   try {
-    const p = prefs();
-    await p.setString(CHIAVE_CACHE, body);
-    await p.setInt(CHIAVE_CACHE_TS, Date.now());
+    await scriviVoce(_corpo, body);
+    await scriviVoce(_data, Date.now());
   } catch {
     // The list on screen is right; the next good answer stores it again.
   }
@@ -73,9 +73,8 @@ export async function _picchettoSalvaCache(body: string): Promise<void> {
 
 export async function _picchettoSvuotaCache(): Promise<void> {
   try {
-    const p = prefs();
-    await p.remove(CHIAVE_CACHE);
-    await p.remove(CHIAVE_CACHE_TS);
+    await togliVoce(_corpo);
+    await togliVoce(_data);
   } catch {
     // Nothing more can be done about a store that cannot be written.
   }
@@ -91,10 +90,9 @@ export interface CachePicchetto {
 export async function picchettoDaCache(): Promise<CachePicchetto> {
   const nulla: CachePicchetto = { particelle: [], data: undefined };
   try {
-    const p = prefs();
-    const particelle = _particelleDa(await p.getString(CHIAVE_CACHE));
+    const particelle = _particelleDa(await leggiVoce(_corpo));
     if (!particelle) return nulla;
-    const ts = await p.getInt(CHIAVE_CACHE_TS);
+    const ts = await leggiVoce(_data);
     const data = ts === undefined ? undefined : new Date(ts);
     return { particelle, data: data && !Number.isNaN(data.getTime()) ? data : undefined };
   } catch {
