@@ -116,7 +116,7 @@ let n = 0;
 async function accountVerificato(nome: string): Promise<{ email: string; password: string }> {
   const email = `contratto-${Date.now()}-${n++}@esempio.it`;
   const password = 'sentiero-1';
-  expect(await register(nome, email, '', password)).toBe(true);
+  expect(await register(nome, email, '', password)).toMatchObject({ valore: true });
   expect(await verificaEmail(await codice(email))).toBe(true);
   return { email, password };
 }
@@ -127,7 +127,9 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(Sessione.token).toEqual(expect.any(String));
 
   const email = `conto-${Date.now()}@esempio.it`;
-  expect(await register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toBe(true);
+  expect(await register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toMatchObject({
+    valore: true,
+  });
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', ospite: false, accountVero: true });
   expect(await verificaEmail('000000')).toBe(false);
   expect(Api.ultimoErrore).toBe('Codice errato o scaduto');
@@ -135,16 +137,16 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(await verificaEmail(await codice(email))).toBe(true);
 
   await Sessione.esci();
-  expect(await login(email, 'sbagliata')).toBe(false);
+  expect(await login(email, 'sbagliata')).toMatchObject({ valore: false });
   expect(Api.ultimoErrore?.toLowerCase()).toContain('credenziali');
-  expect(await login(email, 'faggeta-7')).toBe(true);
+  expect(await login(email, 'faggeta-7')).toMatchObject({ valore: true });
   const vecchio = Sessione.token;
 
   const prima = quanteEmail(email);
   expect(await richiediReset(`  ${email} `)).toBe(true);
   // The reset mail is sent after the answer.
   await vi.waitFor(() => expect(quanteEmail(email)).toBeGreaterThan(prima), { timeout: 10_000 });
-  expect(await resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
+  expect(await resetPassword(email, await codice(email), 'castagno-8')).toMatchObject({ valore: true });
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', nick: undefined, ospite: false });
   expect(Sessione.token).not.toBe(vecchio);
   const nuovo = Sessione.token;
@@ -162,7 +164,9 @@ test('guest session, registration with the mailed code, resend, login and reset'
 
 test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
   montaSchermo(<p>casa</p>, 'MainShell');
-  expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
+  expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toMatchObject({
+    valore: true,
+  });
   let id = -1;
   await act(async () => {
     id = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
