@@ -12,7 +12,6 @@ import {
 import { testoOffensivo } from '@zampo/regole';
 import { useState } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { Api } from '../core/api';
 import { Sessione, useSessione } from '../core/sessione';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
@@ -70,9 +69,9 @@ async function _cambiaNickname(montato: Montato): Promise<void> {
     showSnack('Modera il linguaggio nel nome');
     return;
   }
-  const ok = await impostaNickname(testo);
+  const r = await impostaNickname(testo);
   if (!montato()) return;
-  if (!ok) showSnack(Api.ultimoErrore ?? 'Non riuscito, riprova');
+  if (!r.valore) showSnack(r.errore ?? 'Non riuscito, riprova');
   else showSnack(testo !== '' ? 'Da ora sei "' + testo + '"! ✨' : 'Torni al tuo nome vero 👍');
 }
 
