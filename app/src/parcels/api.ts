@@ -1,7 +1,7 @@
 // The account's land parcels from the server, and the phone's copy of the last good answer so
 // that they can be found in the field without network. The copy has no expiry: screens show
 // its date instead.
-import { Api, type Json } from '../core/api';
+import { Api, type ConErrore, type Json } from '../core/api';
 import { eOggetto, oggettoDaTesto, testoDa } from '../core/http';
 import { Sessione, vociCacheParticelle } from '../core/sessione';
 import { leggiVoce, scriviVoce, togliVoce } from '../platform/voci';
@@ -23,43 +23,44 @@ function _particelleDa(testo: string | undefined): Json[] | undefined {
 }
 
 /**
- * The account's parcels, or absent on any failure with the reason in `Api.ultimoErrore`.
- * A 200 turns the session's parcel flag on and replaces the cache; a 403 (no parcels for
- * this account) turns it off and deletes the cache. Nothing else touches stored state.
+ * The account's parcels, or absent on any failure with the reason in the result and in
+ * `Api.ultimoErrore`. A 200 turns the session's parcel flag on and replaces the cache; a 403
+ * (no parcels for this account) turns it off and deletes the cache. Nothing else touches
+ * stored state.
  */
-export async function picchettoParticelle(): Promise<Json[] | undefined> {
+export async function picchettoParticelle(): Promise<ConErrore<Json[] | undefined>> {
   Api.ultimoErrore = undefined;
+  const r = await _leggiParticelle();
+  if (r.errore !== undefined) Api.ultimoErrore = r.errore;
+  return r;
+}
+
+async function _leggiParticelle(): Promise<ConErrore<Json[] | undefined>> {
   const inviato = Sessione.token;
-  if (inviato === undefined) return undefined;
+  if (inviato === undefined) return { valore: undefined, errore: undefined };
   const e = await Api._richiesta('GET', '/api/picchetto/particelle', { auth: true, timeoutMs: 20_000 });
-  if ('fallito' in e) {
-    Api.ultimoErrore = MSG_OFFLINE;
-    return undefined;
-  }
+  if ('fallito' in e) return _fallita(MSG_OFFLINE);
   if (e.stato === 200) {
     const testo = testoDa(e.corpo);
     const lista = _particelleDa(testo);
-    if (testo === undefined || lista === undefined) {
-      Api.ultimoErrore = MSG_OFFLINE;
-      return undefined;
-    }
+    if (testo === undefined || lista === undefined) return _fallita(MSG_OFFLINE);
     Sessione.picchetto = true;
     await Sessione.salva();
     await _picchettoSalvaCache(testo);
-    return lista;
+    return { valore: lista, errore: undefined };
   }
   if (e.stato === 403) {
     Sessione.picchetto = false;
     await Sessione.salva();
     await _picchettoSvuotaCache();
-    Api.ultimoErrore = MSG_RISERVATO;
-    return undefined;
+    return _fallita(MSG_RISERVATO);
   }
   // A late 401 to a request of an earlier session must not end the one that replaced it.
   if (e.stato === 401 && inviato === Sessione.token) await Api._sessioneScaduta();
-  Api.ultimoErrore = `Errore dal server (${e.stato}).`;
-  return undefined;
+  return _fallita(`Errore dal server (${e.stato}).`);
 }
+
+const _fallita = (errore: string): ConErrore<undefined> => ({ valore: undefined, errore });
 
 /** Stores an answer body as received, with the time of storing. */
 export async function _picchettoSalvaCache(body: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Api, type Json } from '../core/api';
+import type { Json } from '../core/api';
 import { picchettoDaCache, picchettoParticelle } from './api';
 
 interface Lista {
@@ -48,9 +48,8 @@ export function useParticelle(): DatiParticelle {
           daCache: true,
           finito: giro,
         }));
-      const nuove = await picchettoParticelle();
+      const { valore: nuove, errore } = await picchettoParticelle();
       if (!attuale) return;
-      const errore = nuove ? undefined : Api.ultimoErrore;
       setLista((l) =>
         nuove
           ? { particelle: nuove, data: new Date(), daCache: false, errore, finito: giro }
