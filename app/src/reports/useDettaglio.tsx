@@ -2,7 +2,7 @@ import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } 
 import { bytesToBase64, testoOffensivo, tipoSocial } from '@zampo/regole';
 import { useCallback, useEffect, useState } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { Api, type Json } from '../core/api';
+import type { Json } from '../core/api';
 import { camera } from '../platform/camera';
 import { location, permessoPosizione } from '../platform/location';
 import { share } from '../platform/share';
@@ -210,14 +210,21 @@ export function useDettaglio(report: Json): DatiDettaglio {
       if (!montato()) return;
       if (foto === undefined) return avvisa(MSG_SERVE_FOTO);
     }
-    const r = await confermaSegnalazione(_rid, fix?.acc, foto, fix?.lat, fix?.lng, risolto);
+    const { valore: r, errore } = await confermaSegnalazione(
+      _rid,
+      fix?.acc,
+      foto,
+      fix?.lat,
+      fix?.lng,
+      risolto,
+    );
     if (!montato()) return;
     if (r) {
       setStato((s) => statoDopoConferma(s, r));
       reportsVersion.incrementa();
     }
     if (foto !== undefined) void _caricaFotos();
-    avvisa(messaggioConferma(r, { social, risolto, ultimoErrore: Api.ultimoErrore }));
+    avvisa(messaggioConferma(r, { social, risolto, errore }));
   };
 
   const conferma = (risolto: boolean) =>

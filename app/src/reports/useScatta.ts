@@ -1,6 +1,5 @@
 import { bytesToBase64, testoOffensivo, tipoSelfie } from '@zampo/regole';
 import { useEffect, useState } from 'react';
-import { Api } from '../core/api';
 import { camera, type FotoScelta } from '../platform/camera';
 import { location, type Posizione } from '../platform/location';
 import { navigatorKey } from '../ui/navigator';
@@ -131,13 +130,18 @@ export function useScatta(tipo: string): DatiScatta {
     } catch {
       prima = undefined;
     }
-    const id = await inviaSegnalazione(nota.trim(), usato?.latitude, usato?.longitude, privato, tipo, {
-      fotoBase64: privato ? undefined : prima,
-    });
+    const { valore: id, errore } = await inviaSegnalazione(
+      nota.trim(),
+      usato?.latitude,
+      usato?.longitude,
+      privato,
+      tipo,
+      { fotoBase64: privato ? undefined : prima },
+    );
     if (id < 1) {
       if (!montato()) return;
       setInvio(false);
-      showSnack(Api.ultimoErrore ?? MSG_INVIO_FALLITO);
+      showSnack(errore ?? MSG_INVIO_FALLITO);
       return;
     }
     let falliti = 0;

@@ -167,15 +167,16 @@ test('an account that has not verified its e-mail is refused publishing, with th
   expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toMatchObject({
     valore: true,
   });
-  let id = -1;
+  let r = { valore: -1, errore: undefined as string | undefined };
   await act(async () => {
-    id = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
+    r = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
   });
-  expect(id).toBe(0);
-  expect(Api.ultimoErrore).not.toMatch(/^Errore del server/);
+  expect(r.valore).toBe(0);
+  expect(r.errore).not.toMatch(/^Errore del server/);
+  expect(Api.ultimoErrore).toBe(r.errore);
   expect(await screen.findByText('Manca solo la verifica 📧')).toBeInTheDocument();
   // A private report needs no verification.
-  expect(await inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).toBeGreaterThan(0);
+  expect((await inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).valore).toBeGreaterThan(0);
 });
 
 test('reports, photos, comments, confirmations, likes, abuse reports and blocks', async () => {
@@ -183,7 +184,7 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   const brunoId = intD((await commenti(await _reportDi())).at(-1)?.user_id);
 
   await accountVerificato('Carla Fumi');
-  const id = await inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
+  const { valore: id } = await inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
     fotoBase64: PNG,
   });
   expect(id).toBeGreaterThan(0);
@@ -210,9 +211,17 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(await commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
 
   const conferma = await confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
-  expect(conferma).toMatchObject({ ok: true, conferme: 1, risolto: 0, ricorrente: 0, conferme_risolto: 0 });
-  const wow = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
-  expect(await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).toMatchObject({
+  expect(conferma.valore).toMatchObject({
+    ok: true,
+    conferme: 1,
+    risolto: 0,
+    ricorrente: 0,
+    conferme_risolto: 0,
+  });
+  const { valore: wow } = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
+  expect(
+    (await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).valore,
+  ).toMatchObject({
     ok: true,
     conferme: 1,
   });
@@ -246,7 +255,7 @@ test('walks with their companions, and the user search', async () => {
 
 /** A report by the current account with one comment of theirs, so their user id can be read. */
 async function _reportDi(): Promise<number> {
-  const id = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
+  const { valore: id } = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
   expect(await inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
   return id;
 }
