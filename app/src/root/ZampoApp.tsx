@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { WelcomeScreen } from '../account/WelcomeScreen';
 import { AvatarStore } from '../avatar/AvatarStore';
-import { Sessione } from '../core/sessione';
+import { Sessione, useSessione } from '../core/sessione';
 import { MainShell } from '../shell/MainShell';
 import { PushService } from '../shell/PushService';
 import { Navigator } from '../ui/navigator';
@@ -30,7 +30,8 @@ export function ZampoApp() {
   useEffect(() => {
     document.title = 'Zampo & Fiutto';
   }, []);
-  const [conSessione] = useState(() => Sessione.token !== undefined);
+  const { token } = useSessione();
+  const [conSessione] = useState(() => token !== undefined);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
