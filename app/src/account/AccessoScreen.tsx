@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import logo from '../assets/logo.png';
-import { Api } from '../core/api';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -40,11 +39,11 @@ export function AccessoScreen() {
       return;
     }
     setOccupato(true);
-    const ok = await login(email.trim(), password);
+    const r = await login(email.trim(), password);
     if (!montato()) return;
     setOccupato(false);
-    if (ok) _enter();
-    else showSnack(messaggioLogin(Api.ultimoErrore));
+    if (r.valore) _enter();
+    else showSnack(messaggioLogin(r.errore));
   };
 
   return (

@@ -6,11 +6,12 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { config } from '../config';
 import { permessoPosizione } from '../platform/location';
 import { apriLink } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
+import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
 import { colori } from '../ui/theme';
 import { LinkTesto, Pagina } from './Pagina';
@@ -72,15 +73,13 @@ export function ConsensiScreen() {
   const montato = useMounted();
   const privacy = () => void apriLink(config.pages.privacy, montato);
   // A second tap while the permission question is open must not stack two registrations.
-  const inCorso = useRef(false);
-  const continua = async () => {
-    if (inCorso.current) return;
-    inCorso.current = true;
-    await chiediPosizione();
-    inCorso.current = false;
-    if (!montato()) return;
-    void navigatorKey.push(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
-  };
+  const esclusivo = useEsclusivo();
+  const continua = () =>
+    esclusivo(async () => {
+      await chiediPosizione();
+      if (!montato()) return;
+      void navigatorKey.push(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
+    });
   return (
     <Pagina appBar>
       <Typography sx={{ fontSize: 26, fontWeight: 800, color: colori.testo }}>Prima di iniziare</Typography>

@@ -1,7 +1,6 @@
 import Lock from '@mui/icons-material/Lock';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Api } from '../core/api';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -44,14 +43,14 @@ export function PasswordScreen() {
       return;
     }
     setOccupato(true);
-    const ok = await resetPassword(email.trim(), codice.trim(), nuova);
+    const r = await resetPassword(email.trim(), codice.trim(), nuova);
     if (!montato()) return;
     setOccupato(false);
-    if (ok) {
+    if (r.valore) {
       showSnack('Password aggiornata! Sei di nuovo dentro.');
       _enter();
     } else {
-      showSnack(Api.ultimoErrore ?? 'Codice errato o scaduto');
+      showSnack(r.errore ?? 'Codice errato o scaduto');
     }
   };
 

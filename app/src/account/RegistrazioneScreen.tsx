@@ -1,7 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Api } from '../core/api';
 import { testoOffensivo } from '@zampo/regole';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
@@ -58,13 +57,13 @@ export function RegistrazioneScreen({ apriAccesso }: { apriAccesso: () => void }
       return;
     }
     setOccupato(true);
-    const ok = await register(nomeCompleto(dati), email.trim(), cf.trim(), password);
+    const r = await register(nomeCompleto(dati), email.trim(), cf.trim(), password);
     if (!montato()) return;
     setOccupato(false);
-    if (ok) {
+    if (r.valore) {
       navigatorKey.replace(<VerificaEmailScreen email={email.trim()} />, 'VerificaEmailScreen');
     } else {
-      showSnack(Api.ultimoErrore ?? 'Registrazione non riuscita, riprova');
+      showSnack(r.errore ?? 'Registrazione non riuscita, riprova');
     }
   };
 

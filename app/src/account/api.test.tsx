@@ -13,7 +13,7 @@ describe('account calls', () => {
     c.copione['POST /api/login'] = {
       corpo: { token: 'abc', nome: 'Anna Neri', nickname: '  ', tesserato: true },
     };
-    expect(await login('a@b.it', ' pw ')).toBe(true);
+    expect(await login('a@b.it', ' pw ')).toEqual({ valore: true, errore: undefined });
     expect(JSON.parse(c.ricevute[0].corpo)).toEqual({ email: 'a@b.it', password: ' pw ' });
     expect(sessione()).toMatchObject({
       token: 'abc',
@@ -27,13 +27,15 @@ describe('account calls', () => {
     expect(Sessione.token).toBe('abc');
 
     c.copione['POST /api/login'] = { corpo: { ok: true } };
-    expect(await login('a@b.it', 'pw')).toBe(false);
+    expect(await login('a@b.it', 'pw')).toEqual({ valore: false, errore: undefined });
+    c.copione['POST /api/login'] = { stato: 401, corpo: { errore: 'Credenziali non valide' } };
+    expect(await login('a@b.it', 'pw')).toEqual({ valore: false, errore: 'Credenziali non valide' });
   });
 
   test('registration keeps the nickname; reset clears it; both send their keys', async () => {
     Sessione.nick = 'zampa';
     c.copione['POST /api/register'] = { corpo: { token: 'r', nome: 'Lia', nickname: 'altro' } };
-    expect(await register('Lia Bo', 'l@b.it', 'CF', 'secret')).toBe(true);
+    expect(await register('Lia Bo', 'l@b.it', 'CF', 'secret')).toEqual({ valore: true, errore: undefined });
     expect(Sessione.nick).toBe('zampa');
     expect(JSON.parse(c.ricevute[0].corpo)).toEqual({
       nome: 'Lia Bo',
@@ -43,7 +45,7 @@ describe('account calls', () => {
     });
 
     c.copione['POST /api/password/reset'] = { corpo: { token: 'p', nome: 'Lia', tesserato: 1 } };
-    expect(await resetPassword(' l@b.it ', ' 1234 ', ' nuova ')).toBe(true);
+    expect(await resetPassword(' l@b.it ', ' 1234 ', ' nuova ')).toEqual({ valore: true, errore: undefined });
     expect(sessione()).toMatchObject({ token: 'p', nick: undefined, tesserato: true });
     expect(JSON.parse(c.ricevute[1].corpo)).toEqual({
       email: 'l@b.it',
@@ -83,7 +85,7 @@ describe('account calls', () => {
         ? { corpo: { token: 'ospite-1', nome: 'Ospite' }, ritardoMs: 60 }
         : { corpo: { token: 'vero', nome: 'Anna' } };
     const ospite = Api.assicuraSessione();
-    expect(await login('anna@example.it', 'segreta')).toBe(true);
+    expect(await login('anna@example.it', 'segreta')).toEqual({ valore: true, errore: undefined });
     await ospite;
     expect(sessione()).toMatchObject({ token: 'vero', nome: 'Anna', ospite: false });
   });

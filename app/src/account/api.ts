@@ -1,12 +1,20 @@
 // The account's server calls. Those that open a session write it and save it.
-import { Api, entraConRisposta, rispostaOk } from '../core/api';
+import { Api, entraConRisposta, rispostaOk, type ConErrore, type Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 
-export async function login(email: string, password: string): Promise<boolean> {
-  const r = await Api._post('/api/login', { email, password });
-  if (!entraConRisposta(r, 'risposta')) return false;
+/** True once the session is written and saved; a failure carries the server's or the network's text. */
+export async function login(email: string, password: string): Promise<ConErrore<boolean>> {
+  return _entra(await Api._postConErrore('/api/login', { email, password }), 'risposta');
+}
+
+/** The session from a login-like answer, saved; false when the call failed or gave no token. */
+async function _entra(
+  r: ConErrore<Json | undefined>,
+  nick: Parameters<typeof entraConRisposta>[1],
+): Promise<ConErrore<boolean>> {
+  if (!entraConRisposta(r.valore, nick)) return { valore: false, errore: r.errore };
   await Sessione.salva();
-  return true;
+  return { valore: true, errore: undefined };
 }
 
 export async function register(
@@ -14,11 +22,11 @@ export async function register(
   email: string,
   codiceFiscale: string,
   password: string,
-): Promise<boolean> {
-  const r = await Api._post('/api/register', { nome, email, codice_fiscale: codiceFiscale, password });
-  if (!entraConRisposta(r, 'invariato')) return false;
-  await Sessione.salva();
-  return true;
+): Promise<ConErrore<boolean>> {
+  return _entra(
+    await Api._postConErrore('/api/register', { nome, email, codice_fiscale: codiceFiscale, password }),
+    'invariato',
+  );
 }
 
 /** The result is true when the server accepted the request (it says nothing about the address). */
@@ -26,15 +34,17 @@ export async function richiediReset(email: string): Promise<boolean> {
   return rispostaOk(await Api._post('/api/password/richiedi', { email: email.trim() }));
 }
 
-export async function resetPassword(email: string, codice: string, nuovaPassword: string): Promise<boolean> {
-  const r = await Api._post('/api/password/reset', {
+export async function resetPassword(
+  email: string,
+  codice: string,
+  nuovaPassword: string,
+): Promise<ConErrore<boolean>> {
+  const r = await Api._postConErrore('/api/password/reset', {
     email: email.trim(),
     codice: codice.trim(),
     nuova_password: nuovaPassword,
   });
-  if (!entraConRisposta(r, 'nessuno')) return false;
-  await Sessione.salva();
-  return true;
+  return _entra(r, 'nessuno');
 }
 
 export async function verificaEmail(codice: string): Promise<boolean> {

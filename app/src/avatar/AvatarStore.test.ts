@@ -120,3 +120,19 @@ test('a save that fails midway leaves the later keys with their old values', asy
   expect(valore('av_foto')).toBe('vecchia');
   expect(prefs.data.has('av_seed')).toBe(false);
 });
+
+test('an assignment that changes a field notifies once; the same value does not', () => {
+  let n = 0;
+  const stop = AvatarStore.cambi.listen(() => n++);
+  const cani = [{ png: 'QUJD', razza: 'Beagle', nome: 'Fido' }];
+  AvatarStore.cani = cani;
+  AvatarStore.cani = cani;
+  AvatarStore.usaFoto = false;
+  expect(n).toBe(1);
+  // A new list is a change even with the same dogs in it: lists are replaced, never edited.
+  AvatarStore.cani = [...cani];
+  expect(n).toBe(2);
+  void AvatarStore.esci();
+  expect(n).toBe(3);
+  stop();
+});

@@ -1,5 +1,6 @@
 import { eOggetto } from '../core/http';
 import { campo, caricaCampi, leggiVoce, salvaCampi, scriviVoce, togliVoci } from '../platform/voci';
+import { Observable, useObservable } from '../ui/observable';
 
 /** A dog: "png", "razza", "nome", and for dogs made after migration "colore" and "taglia". */
 export type RecordCane = Record<string, string>;
@@ -23,24 +24,100 @@ const _CHIAVI = [
   'av_scena_home',
 ] as const;
 
+interface StatoAvatar {
+  png: string | undefined;
+  scelte: Record<string, unknown> | undefined;
+  seed: number | undefined;
+  galleria: RecordScena[] | undefined;
+  cani: RecordCane[];
+  foto: string | undefined;
+  usaFoto: boolean;
+  scenaHome: string | undefined;
+}
+
+const _vuoto: StatoAvatar = {
+  png: undefined,
+  scelte: undefined,
+  seed: undefined,
+  galleria: undefined,
+  cani: [],
+  foto: undefined,
+  usaFoto: false,
+  scenaHome: undefined,
+};
+
 /**
  * What the user made with the avatar engine and their own photo, kept only on the phone. Screens
- * read and assign the fields directly, then call `salva()`.
+ * assign the fields directly, then call `salva()`; every assignment that changes a field notifies
+ * `AvatarStore.cambi`, and screens read the store through `useAvatarStore`. A list field is
+ * replaced, never changed in place, so that a change is seen.
  */
 export class AvatarStore {
+  static readonly cambi = new Observable();
+  private static _stato: StatoAvatar = { ..._vuoto };
+
   /** The chosen avatar, PNG in Base64. */
-  static png: string | undefined;
+  static get png(): string | undefined {
+    return AvatarStore._stato.png;
+  }
+  static set png(v: string | undefined) {
+    AvatarStore._cambia({ png: v });
+  }
   /** The traits the chosen avatar was drawn from (the creation request body). */
-  static scelte: Record<string, unknown> | undefined;
-  static seed: number | undefined;
+  static get scelte(): Record<string, unknown> | undefined {
+    return AvatarStore._stato.scelte;
+  }
+  static set scelte(v: Record<string, unknown> | undefined) {
+    AvatarStore._cambia({ scelte: v });
+  }
+  static get seed(): number | undefined {
+    return AvatarStore._stato.seed;
+  }
+  static set seed(v: number | undefined) {
+    AvatarStore._cambia({ seed: v });
+  }
   /** Scenes of the current avatar, newest first, at most 30. */
-  static galleria: RecordScena[] | undefined;
+  static get galleria(): RecordScena[] | undefined {
+    return AvatarStore._stato.galleria;
+  }
+  static set galleria(v: RecordScena[] | undefined) {
+    AvatarStore._cambia({ galleria: v });
+  }
   /** At most 3; the first is "the" dog. */
-  static cani: RecordCane[] = [];
+  static get cani(): RecordCane[] {
+    return AvatarStore._stato.cani;
+  }
+  static set cani(v: RecordCane[]) {
+    AvatarStore._cambia({ cani: v });
+  }
   /** The user's own photo file, in Base64. */
-  static foto: string | undefined;
-  static usaFoto = false;
-  static scenaHome: string | undefined;
+  static get foto(): string | undefined {
+    return AvatarStore._stato.foto;
+  }
+  static set foto(v: string | undefined) {
+    AvatarStore._cambia({ foto: v });
+  }
+  static get usaFoto(): boolean {
+    return AvatarStore._stato.usaFoto;
+  }
+  static set usaFoto(v: boolean) {
+    AvatarStore._cambia({ usaFoto: v });
+  }
+  static get scenaHome(): string | undefined {
+    return AvatarStore._stato.scenaHome;
+  }
+  static set scenaHome(v: string | undefined) {
+    AvatarStore._cambia({ scenaHome: v });
+  }
+
+  /** Applies the changed fields at once and notifies once, only if one of them really changed. */
+  private static _cambia(parte: Partial<StatoAvatar>): void {
+    const prima = AvatarStore._stato;
+    const dopo = { ...prima, ...parte };
+    if ((Object.keys(dopo) as (keyof StatoAvatar)[]).every((k) => dopo[k] === prima[k])) return;
+    AvatarStore._stato = dopo;
+    AvatarStore.cambi.notify();
+  }
 
   /** The first dog's picture. */
   static get cane(): string | undefined {
@@ -64,14 +141,7 @@ export class AvatarStore {
 
   /** Empties memory first, then removes every key (failures ignored). */
   static esci(): Promise<void> {
-    AvatarStore.png = undefined;
-    AvatarStore.scelte = undefined;
-    AvatarStore.seed = undefined;
-    AvatarStore.galleria = undefined;
-    AvatarStore.cani = [];
-    AvatarStore.foto = undefined;
-    AvatarStore.usaFoto = false;
-    AvatarStore.scenaHome = undefined;
+    AvatarStore._cambia({ ..._vuoto, cani: [] });
     return togliVoci(_CHIAVI.map((chiave) => ({ chiave, tipo: 'testo' })));
   }
 }
@@ -167,4 +237,26 @@ function _testoDi(x: unknown): string {
   if (typeof x === 'string') return x;
   if (x === null) return 'null';
   return typeof x === 'object' ? JSON.stringify(x) : String(x);
+}
+
+/** What a screen shows of the avatar store, at this moment. */
+export interface VistaAvatar extends Readonly<StatoAvatar> {
+  cane: string | undefined;
+  caneRazza: string | undefined;
+}
+
+/** The avatar store for a component, drawn again whenever a field changes. */
+export function useAvatarStore(): VistaAvatar {
+  return useObservable(AvatarStore.cambi, () => ({
+    png: AvatarStore.png,
+    scelte: AvatarStore.scelte,
+    seed: AvatarStore.seed,
+    galleria: AvatarStore.galleria,
+    cani: AvatarStore.cani,
+    foto: AvatarStore.foto,
+    usaFoto: AvatarStore.usaFoto,
+    scenaHome: AvatarStore.scenaHome,
+    cane: AvatarStore.cane,
+    caneRazza: AvatarStore.caneRazza,
+  }));
 }

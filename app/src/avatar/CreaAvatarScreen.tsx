@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { MAX_TOCCHI, TOCCHI, type ChiaveTratto } from '@zampo/regole';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { config } from '../config';
 import { fabProblema } from '../shell/feedback';
@@ -17,6 +17,7 @@ import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
+import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
 import { Generatore, sceltaCasuale } from './casuale';
 import { ChipScelta, Sezione } from './chip';
@@ -80,8 +81,8 @@ export function CreaAvatarScreen() {
   const montato = useMounted();
   const [scelte, setScelte] = useState<Scelte>(SCELTE_INIZIALI);
   const [tocchi, setTocchi] = useState<string[]>([]);
-  // A ref, not state: two taps in one frame must see the first one's flag.
-  const occupato = useRef(false);
+  // Two taps in one frame must not both create.
+  const esclusivo = useEsclusivo();
 
   const scegli = (k: ChiaveTratto, v: string) => setScelte((s) => ({ ...s, [k]: v }));
 
@@ -97,10 +98,8 @@ export function CreaAvatarScreen() {
     setTocchi(r.tocchi);
   };
 
-  const crea = async () => {
-    if (occupato.current) return;
-    occupato.current = true;
-    try {
+  const crea = () =>
+    esclusivo(async () => {
       let chiudiAttesa = () => {};
       void showDialog<void>(
         (close) => {
@@ -125,10 +124,7 @@ export function CreaAvatarScreen() {
         'AvatarSceltaScreen',
       );
       if (scelto === true && montato()) navigatorKey.pop(true);
-    } finally {
-      occupato.current = false;
-    }
-  };
+    });
 
   const sezione = (k: ChiaveTratto) => {
     if (!sezioneVisibile(k, scelte)) return null;

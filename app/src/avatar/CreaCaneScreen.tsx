@@ -8,7 +8,7 @@ import {
   TAGLIA_INIZIALE,
   TAGLIE_CANE,
 } from '@zampo/regole';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { _greenButton } from '../account/widgets';
 import { urlImmagine } from '../profile/viewers';
 import { fabProblema } from '../shell/feedback';
@@ -16,8 +16,9 @@ import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
+import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
-import { AvatarStore } from './AvatarStore';
+import { AvatarStore, useAvatarStore } from './AvatarStore';
 import { ChipScelta } from './chip';
 import { conCane, corpoCane, recordCane, type SceltaCane } from './corpi';
 import { disegnaCane, razzeCane } from './motore';
@@ -34,14 +35,12 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
   const [taglia, setTaglia] = useState(TAGLIA_INIZIALE);
   const [colore, setColore] = useState(COLORE_INIZIALE);
   const [disegno, setDisegno] = useState(false);
-  const disegnoInCorso = useRef(false);
+  const inDisegno = useEsclusivo();
   const [figure, setFigure] = useState<string[]>([]);
-  // A ref, not state: a second tap during a slow save would add the dog again.
-  const salvataggio = useRef(false);
-  const [nome, setNome] = useState(() => {
-    const c = indice !== undefined ? AvatarStore.cani[indice] : undefined;
-    return c?.nome ?? '';
-  });
+  // A second tap during a slow save would add the dog again.
+  const inSalvataggio = useEsclusivo();
+  const { cani } = useAvatarStore();
+  const [nome, setNome] = useState(() => (indice !== undefined ? cani[indice]?.nome : undefined) ?? '');
 
   useEffect(() => {
     void (async () => {
@@ -67,37 +66,30 @@ export function CreaCaneScreen({ indice }: { indice?: number }) {
     else if (misti.length < MAX_RAZZE_MIX) setMisti([...misti, r]);
   };
 
-  const disegna = async () => {
-    if (disegnoInCorso.current) return;
-    if (mix && misti.length < 2) {
-      showSnack('Scegli almeno 2 razze per il mix');
-      return;
-    }
-    disegnoInCorso.current = true;
-    setDisegno(true);
-    setFigure([]);
-    const e = await disegnaCane(corpoCane(scelta()));
-    disegnoInCorso.current = false;
-    if (!montato()) return;
-    setDisegno(false);
-    if (e.tipo === 'ok') setFigure(e.valore);
-    else if (e.tipo === 'stato') showSnack('Errore dal motore, riprova.');
-    else showSnack('Non riesco a contattare il motore.');
-  };
+  const disegna = () =>
+    inDisegno(async () => {
+      if (mix && misti.length < 2) {
+        showSnack('Scegli almeno 2 razze per il mix');
+        return;
+      }
+      setDisegno(true);
+      setFigure([]);
+      const e = await disegnaCane(corpoCane(scelta()));
+      if (!montato()) return;
+      setDisegno(false);
+      if (e.tipo === 'ok') setFigure(e.valore);
+      else if (e.tipo === 'stato') showSnack('Errore dal motore, riprova.');
+      else showSnack('Non riesco a contattare il motore.');
+    });
 
-  const salva = async (png: string) => {
-    if (salvataggio.current) return;
-    salvataggio.current = true;
-    try {
+  const salva = (png: string) =>
+    inSalvataggio(async () => {
       AvatarStore.cani = conCane(AvatarStore.cani, recordCane(png, scelta(), nome), indice);
       await AvatarStore.salva();
       if (!montato()) return;
       navigatorKey.pop(true);
       showSnack('Cane salvato! 🐕');
-    } finally {
-      salvataggio.current = false;
-    }
-  };
+    });
 
   if (caricamento)
     return (

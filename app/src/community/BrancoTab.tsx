@@ -9,7 +9,7 @@ import Shield from '@mui/icons-material/Shield';
 import Verified from '@mui/icons-material/Verified';
 import { Box, Button, ButtonBase, Checkbox, InputBase, Typography } from '@mui/material';
 import { testoOffensivo } from '@zampo/regole';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Json } from '../core/api';
 import { inArrivo } from '../shell/inArrivo';
@@ -17,6 +17,7 @@ import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
 import { rigaCard } from '../ui/RigaCard';
 import { colori, hoverScuro } from '../ui/theme';
+import { useRichiesta } from '../ui/richiesta';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { contaUtenti, elencoUtenti, inviaAnnuncio } from './api';
@@ -213,22 +214,17 @@ function Membri({ membri }: { membri: Json[] }) {
   );
 }
 
+/** The member count, then the member list (absent when it could not be read). */
+async function _caricaBranco(): Promise<{ n: number; membri: Json[] | undefined }> {
+  const n = await contaUtenti();
+  return { n, membri: await elencoUtenti() };
+}
+
 export function BrancoTab() {
   const montato = useMounted();
-  const [conteggio, setConteggio] = useState(0);
-  const [membri, setMembri] = useState<Json[] | undefined>(undefined);
-
-  const carica = useCallback(async () => {
-    const n = await contaUtenti();
-    const lista = await elencoUtenti();
-    if (!montato()) return;
-    setConteggio(n);
-    setMembri(lista);
-  }, [montato]);
-
-  useEffect(() => {
-    void carica();
-  }, [carica]);
+  const { ultimo, ricarica: carica } = useRichiesta(_caricaBranco);
+  const conteggio = ultimo?.n ?? 0;
+  const membri = ultimo?.membri;
 
   return (
     <TiraPerAggiornare onAggiorna={carica}>

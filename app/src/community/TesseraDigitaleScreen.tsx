@@ -3,7 +3,7 @@ import Verified from '@mui/icons-material/Verified';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Json } from '../core/api';
-import { Sessione } from '../core/sessione';
+import { useSessione } from '../core/sessione';
 import { Schermata } from '../ui/Schermata';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -31,6 +31,7 @@ function Riga({ etichetta, valore }: { etichetta: string; valore: string }) {
 
 export function TesseraDigitaleScreen() {
   const montato = useMounted();
+  const { nome } = useSessione();
   const [stato, setStato] = useState<Json | undefined>(undefined);
   const [carica, setCarica] = useState(true);
 
@@ -70,7 +71,7 @@ export function TesseraDigitaleScreen() {
               <Typography sx={{ fontWeight: 800, letterSpacing: 2, fontSize: 14 }}>TESSERATO CSEN</Typography>
             </Box>
             <Typography sx={{ fontSize: 28, fontWeight: 800, mt: 2, lineHeight: 1.2 }}>
-              {Sessione.nome ?? 'Socio'}
+              {nome ?? 'Socio'}
             </Typography>
             <Typography sx={{ color: BIANCO_TENUE, fontSize: 15, mb: 2 }}>Socio · ASD Brivona</Typography>
             <Riga etichetta="Tessera n." valore={numero ?? 'In elaborazione'} />

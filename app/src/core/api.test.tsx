@@ -64,6 +64,19 @@ describe('_post', () => {
     expect(Sessione.token).toBe('tok-vero');
   });
 
+  test('two calls in flight each keep their own failure text; the shared slot holds the last one', async () => {
+    c.copione['POST /api/lenta'] = { stato: 500, corpo: { errore: 'prima' }, ritardoMs: 80 };
+    c.copione['POST /api/svelta'] = { stato: 409, corpo: { errore: 'seconda' } };
+    c.copione['POST /api/buona'] = { corpo: { ok: true } };
+    const lenta = Api._postConErrore('/api/lenta', {});
+    const svelta = Api._postConErrore('/api/svelta', {});
+    expect(await svelta).toEqual({ valore: undefined, errore: 'seconda' });
+    // A call that starts and succeeds meanwhile clears the slot, not the others' own texts.
+    expect(await Api._postConErrore('/api/buona', {})).toEqual({ valore: { ok: true }, errore: undefined });
+    expect(await lenta).toEqual({ valore: undefined, errore: 'prima' });
+    expect(Api.ultimoErrore).toBe('prima');
+  });
+
   test.each<[string, Risposta]>([
     ['not JSON', { corpo: 'ok!', tipo: 'text/plain' }],
     ['a JSON list', { corpo: [1, 2] }],

@@ -87,26 +87,44 @@ export class Api {
 
   /** JSON POST. The decoded object of a 200 answer, else absent with the reason in `ultimoErrore`. */
   static async _post(path: string, body: Json, opts: OpzioniPost = {}): Promise<Json | undefined> {
+    return (await Api._postConErrore(path, body, opts)).valore;
+  }
+
+  /**
+   * `_post` with the reason of a failure in the call's own result as well: a screen that shows
+   * it reads this call's text, whatever other calls did to `ultimoErrore` meanwhile.
+   */
+  static async _postConErrore(
+    path: string,
+    body: Json,
+    opts: OpzioniPost = {},
+  ): Promise<ConErrore<Json | undefined>> {
     Api.ultimoErrore = undefined;
+    const r = await Api._inviaPost(path, body, opts);
+    if (r.errore !== undefined) Api.ultimoErrore = r.errore;
+    return r;
+  }
+
+  private static async _inviaPost(
+    path: string,
+    body: Json,
+    opts: OpzioniPost,
+  ): Promise<ConErrore<Json | undefined>> {
     const auth = opts.auth ?? false;
     // Read before the first wait: a logout that clears the session right after still sends its token.
     const inviato = Sessione.token;
     const ospite = Sessione.ospite;
     const e = await Api._richiesta('POST', path, { auth, timeoutMs: opts.timeoutMs ?? 20_000, body });
-    if ('fallito' in e) {
-      Api.ultimoErrore = e.fallito === 'lento' ? MSG_LENTO : MSG_RETE;
-      return undefined;
-    }
+    if ('fallito' in e) return _fallita(e.fallito === 'lento' ? MSG_LENTO : MSG_RETE);
     const o = oggettoJson(e.corpo);
-    if (e.stato === 200) return o;
+    if (e.stato === 200) return { valore: o, errore: undefined };
     if (e.stato === 401 && auth) {
       await Api._scaduta(inviato);
-      Api.ultimoErrore = ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA;
-      return undefined;
+      return _fallita(ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA);
     }
-    Api.ultimoErrore = _testoErrore(o) ?? `Errore del server (${path}: ${e.stato})`;
+    const errore = _testoErrore(o) ?? `Errore del server (${path}: ${e.stato})`;
     if (o?.verifica_richiesta === true) Api._proponiVerificaEmail();
-    return undefined;
+    return _fallita(errore);
   }
 
   /** Authenticated GET (token whenever one exists), with the same messages as `_post`. */
@@ -188,6 +206,14 @@ export class Api {
     await Sessione.salva();
   }
 }
+
+/** A call's value with the text of its own failure: absent when it succeeded or has no text. */
+export interface ConErrore<T> {
+  valore: T;
+  errore: string | undefined;
+}
+
+const _fallita = (errore: string): ConErrore<undefined> => ({ valore: undefined, errore });
 
 /** A write's answer counts as success only when it is an object whose "ok" is true. */
 export function rispostaOk(r: Json | undefined): r is Json {

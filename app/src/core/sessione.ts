@@ -1,16 +1,79 @@
 import { campo, caricaCampi, salvaCampi, togliVoci, type Voce } from '../platform/voci';
+import { Observable, useObservable } from '../ui/observable';
+
+interface StatoCampi {
+  token: string | undefined;
+  nome: string | undefined;
+  nick: string | undefined;
+  tesserato: boolean;
+  ospite: boolean;
+  picchetto: boolean;
+}
+
+const _vuota: StatoCampi = {
+  token: undefined,
+  nome: undefined,
+  nick: undefined,
+  tesserato: false,
+  ospite: false,
+  picchetto: false,
+};
 
 /**
  * Who is logged in, mirrored in the preferences store so it survives restarts. The bearer token
  * is a secret: it lives in the secure storage (the Keystore on the phone), under the same key.
+ * Every assignment that changes a field notifies `Sessione.cambi`; screens read the session
+ * through `useSessione`.
  */
 export class Sessione {
-  static token: string | undefined;
-  static nome: string | undefined;
-  static nick: string | undefined;
-  static tesserato = false;
-  static ospite = false;
-  static picchetto = false;
+  static readonly cambi = new Observable();
+  private static _stato: StatoCampi = { ..._vuota };
+
+  static get token(): string | undefined {
+    return Sessione._stato.token;
+  }
+  static set token(v: string | undefined) {
+    Sessione._cambia({ token: v });
+  }
+  static get nome(): string | undefined {
+    return Sessione._stato.nome;
+  }
+  static set nome(v: string | undefined) {
+    Sessione._cambia({ nome: v });
+  }
+  static get nick(): string | undefined {
+    return Sessione._stato.nick;
+  }
+  static set nick(v: string | undefined) {
+    Sessione._cambia({ nick: v });
+  }
+  static get tesserato(): boolean {
+    return Sessione._stato.tesserato;
+  }
+  static set tesserato(v: boolean) {
+    Sessione._cambia({ tesserato: v });
+  }
+  static get ospite(): boolean {
+    return Sessione._stato.ospite;
+  }
+  static set ospite(v: boolean) {
+    Sessione._cambia({ ospite: v });
+  }
+  static get picchetto(): boolean {
+    return Sessione._stato.picchetto;
+  }
+  static set picchetto(v: boolean) {
+    Sessione._cambia({ picchetto: v });
+  }
+
+  /** Applies the changed fields at once and notifies once, only if one of them really changed. */
+  private static _cambia(parte: Partial<StatoCampi>): void {
+    const prima = Sessione._stato;
+    const dopo = { ...prima, ...parte };
+    if ((Object.keys(dopo) as (keyof StatoCampi)[]).every((k) => dopo[k] === prima[k])) return;
+    Sessione._stato = dopo;
+    Sessione.cambi.notify();
+  }
 
   /** The trimmed nickname when not empty, else the name, else the empty text. */
   static get nomeVisibile(): string {
@@ -35,12 +98,7 @@ export class Sessione {
 
   /** Clears memory before the first wait, so code running meanwhile already sees no session. */
   static esci(): Promise<void> {
-    Sessione.token = undefined;
-    Sessione.nome = undefined;
-    Sessione.nick = undefined;
-    Sessione.tesserato = false;
-    Sessione.ospite = false;
-    Sessione.picchetto = false;
+    Sessione._cambia(_vuota);
     return togliVoci([..._campi, ..._cacheParticelle]);
   }
 }
@@ -86,8 +144,32 @@ const _campi = [
   }),
 ];
 
-// The parcel cache belongs to the account that fetched it: logout removes it with the session.
-const _cacheParticelle: Voce[] = [
-  { chiave: 'picchetto_cache', tipo: 'testo' },
-  { chiave: 'picchetto_cache_ts', tipo: 'intero' },
-];
+/**
+ * The phone's copy of the parcel list: the answer's body and when it was stored. It belongs to
+ * the account that fetched it, so logout removes it with the session.
+ */
+export const vociCacheParticelle = {
+  corpo: { chiave: 'picchetto_cache', tipo: 'testo' } as Voce<'testo'>,
+  data: { chiave: 'picchetto_cache_ts', tipo: 'intero' } as Voce<'intero'>,
+};
+const _cacheParticelle: Voce[] = [vociCacheParticelle.corpo, vociCacheParticelle.data];
+
+/** What a screen shows of the session: the fields and the two derived values, at this moment. */
+export interface VistaSessione extends StatoCampi {
+  nomeVisibile: string;
+  accountVero: boolean;
+}
+
+/** The session for a component, drawn again whenever a field changes. */
+export function useSessione(): VistaSessione {
+  return useObservable(Sessione.cambi, () => ({
+    token: Sessione.token,
+    nome: Sessione.nome,
+    nick: Sessione.nick,
+    tesserato: Sessione.tesserato,
+    ospite: Sessione.ospite,
+    picchetto: Sessione.picchetto,
+    nomeVisibile: Sessione.nomeVisibile,
+    accountVero: Sessione.accountVero,
+  }));
+}

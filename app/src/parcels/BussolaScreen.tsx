@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Navigation from '@mui/icons-material/Navigation';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { Json } from '../core/api';
 import { haptics } from '../platform/haptics';
 import { orientation } from '../platform/orientation';
@@ -10,16 +10,10 @@ import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import {
-  passoArrivo,
-  prossimoAngolo,
-  serveInquadrare,
-  statoArrivoIniziale,
-  type Inquadratura,
-  type StatoArrivo,
-} from './arrivo';
+import { riduciBussola, statoBussolaIniziale } from './arrivo';
 import {
   _picAngoli,
   _picBearing,
@@ -76,57 +70,19 @@ function SenzaAngoli() {
 function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
   const montato = useMounted();
   const controllo = useMemo(() => new ControlloMappa(), []);
-  const poligono = useMemo(() => _picAngoli(particella), [particella]);
   const angoli = useMemo(() => angoliDi(particella), [particella]);
-  const n = poligono.length;
-
-  // The rules run inside Picchetto's notification, before React draws: several fixes in a row
-  // must each see the state the previous one left, so it lives in refs and a redraw follows.
-  const iRef = useRef(inizio);
-  const arrivo = useRef<StatoArrivo>(statoArrivoIniziale());
-  const mappaPronta = useRef(false);
-  const ultimaInquadratura = useRef<Inquadratura | undefined>(undefined);
-  const [, ridisegna] = useReducer((x: number) => x + 1, 0);
+  const [s, dispatch] = useReducer(riduciBussola, undefined, () =>
+    statoBussolaIniziale(_picAngoli(particella), inizio),
+  );
+  const gpsNegato = useObservable(Picchetto.I, () => Picchetto.I.gpsNegato);
   const [notaCamminata, setNotaCamminata] = useState(false);
-
-  const _bersaglio = useCallback((): Punto => poligono[iRef.current % n], [poligono, n]);
-
-  const _inquadraSeServe = useCallback(() => {
-    const fix = Picchetto.I.posizione;
-    if (!mappaPronta.current || !fix || n === 0) return;
-    const t = iRef.current % n;
-    const qui = { lat: fix.latitude, lng: fix.longitude };
-    if (!serveInquadrare(ultimaInquadratura.current, qui, t)) return;
-    ultimaInquadratura.current = { punto: qui, bersaglio: t };
-    controllo.inquadra([qui, poligono[t]], {
-      margini: { left: 56, top: 56, right: 56, bottom: 64 },
-      zoomMax: 20,
-      bearing: 0,
-    });
-  }, [controllo, poligono, n]);
-
-  const _tick = useCallback(() => {
-    const fix = Picchetto.I.posizione;
-    if (fix) {
-      const t = iRef.current % n;
-      const e = passoArrivo(
-        arrivo.current,
-        {
-          grezza: distanza({ lat: fix.latitude, lng: fix.longitude }, poligono[t]),
-          precisione: fix.accuracy,
-        },
-        t,
-      );
-      arrivo.current = e.stato;
-      if (e.vibra) _vibra();
-      if (e.usabile) _inquadraSeServe();
-    }
-    ridisegna();
-  }, [n, poligono, _inquadraSeServe]);
+  const { poligono, fix, i } = s;
+  const n = poligono.length;
 
   useEffect(() => {
     void _bloccaVerticale(true);
-    const smetti = Picchetto.I.listen(_tick);
+    // Every fix goes through the reducer, in order, as the streamer hands it over.
+    const smetti = Picchetto.I.listen(() => dispatch({ tipo: 'fix', fix: Picchetto.I.posizione }));
     void Picchetto.I.avvia().then(() => {
       if (montato() && Picchetto.I.camminataAttiva) setNotaCamminata(true);
     });
@@ -135,45 +91,40 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
       Picchetto.I.ferma();
       void _bloccaVerticale(false);
     };
-  }, [_tick, montato]);
+  }, [montato]);
 
-  const _prossimo = () => {
-    const p = prossimoAngolo(arrivo.current, iRef.current, n);
-    arrivo.current = p.stato;
-    iRef.current = p.i;
-    _inquadraSeServe();
-    ridisegna();
-  };
+  // The reducer decides; the camera and the haptics follow what it decided.
+  useEffect(() => {
+    const q = s.inquadratura;
+    if (!q) return;
+    controllo.inquadra([q.punto, poligono[q.bersaglio]], {
+      margini: { left: 56, top: 56, right: 56, bottom: 64 },
+      zoomMax: 20,
+      bearing: 0,
+    });
+  }, [controllo, poligono, s.inquadratura]);
+  useEffect(() => {
+    if (s.vibrazioni > 0) _vibra();
+  }, [s.vibrazioni]);
 
-  const fix = Picchetto.I.posizione;
-  const { arrivato } = arrivo.current;
-  const t = iRef.current % n;
-  const bersaglio = _bersaglio();
+  const { arrivato } = s.arrivo;
+  const t = i % n;
+  const bersaglio = poligono[t];
   const _nomeAngolo = etichettaAngolo(angoli[t]);
   const qui = fix && { lat: fix.latitude, lng: fix.longitude };
   const grezza = qui ? distanza(qui, bersaglio) : undefined;
   const _distanzaEffettiva =
     fix && grezza !== undefined ? distanzaEffettiva(grezza, fix.accuracy) : undefined;
-  const mappaVisibile = !!qui && !arrivato;
-
-  // A map that goes (arrival) takes its camera with it: the next one frames afresh once ready.
-  useEffect(() => {
-    if (mappaVisibile) return;
-    mappaPronta.current = false;
-    ultimaInquadratura.current = undefined;
-  }, [mappaVisibile]);
 
   const inchiostro = arrivato ? '#FFFFFF' : colori.testo;
-  const titolo = giro
-    ? `GIRO · angolo ${_nomeAngolo} (${iRef.current + 1} di ${n})`
-    : `ANGOLO ${_nomeAngolo}`;
+  const titolo = giro ? `GIRO · angolo ${_nomeAngolo} (${i + 1} di ${n})` : `ANGOLO ${_nomeAngolo}`;
 
   let corpo;
   if (!fix || !qui || grezza === undefined || _distanzaEffettiva === undefined) {
     corpo = (
       <Centro>
         <Typography sx={{ fontSize: 20, fontWeight: 700, color: inchiostro, textAlign: 'center' }}>
-          {Picchetto.I.gpsNegato ? "Il GPS e' spento o negato." : 'Cerco il GPS...'}
+          {gpsNegato ? "Il GPS e' spento o negato." : 'Cerco il GPS...'}
         </Typography>
       </Centro>
     );
@@ -223,10 +174,7 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
             particella={particella}
             particelle={particelle}
             freccia={sopra ? undefined : _picBearing(qui.lat, qui.lng, bersaglio.lat, bersaglio.lng)}
-            onPronta={() => {
-              mappaPronta.current = true;
-              _inquadraSeServe();
-            }}
+            onPronta={() => dispatch({ tipo: 'mappaPronta' })}
           />
         </Box>
         <Box sx={{ px: 2, pt: 1.5, pb: 1, textAlign: 'center' }}>
@@ -309,7 +257,7 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
           <Button
             variant="contained"
             disableElevation
-            onClick={_prossimo}
+            onClick={() => dispatch({ tipo: 'prossimo' })}
             sx={{
               flex: 2,
               height: 64,

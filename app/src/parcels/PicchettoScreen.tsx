@@ -2,16 +2,16 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Refresh from '@mui/icons-material/Refresh';
 import Terrain from '@mui/icons-material/Terrain';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
-import { Api, type Json } from '../core/api';
+import { useEffect, useState } from 'react';
+import type { Json } from '../core/api';
 import { posizioneRobusta } from '../reports/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
-import { picchettoDaCache, picchettoParticelle } from './api';
 import type { Punto } from './geometria';
 import { _picMicro } from './geometria';
 import { gruppiPerZona, nomeDi, rigaSotto, testoData } from './particella';
 import { campo, PaginaCampo } from './stile';
+import { useParticelle } from './useParticelle';
 import { schermoPigro } from '../ui/pigro';
 
 const ParticellaScreen = schermoPigro(() => import('./ParticellaScreen').then((m) => m.ParticellaScreen));
@@ -23,38 +23,14 @@ const NOTA =
 /** The account's land parcels by area, first from the phone's copy, then from the server. */
 export function PicchettoScreen() {
   const montato = useMounted();
-  const [particelle, setParticelle] = useState<Json[]>([]);
-  const [data, setData] = useState<Date>();
-  const [daCache, setDaCache] = useState(false);
-  const [caricamento, setCaricamento] = useState(true);
+  const { particelle, data, daCache, caricamento, errore, aggiorna } = useParticelle();
   const [me, setMe] = useState<Punto>();
 
-  const _carica = useCallback(async () => {
-    setCaricamento(true);
-    const cache = await picchettoDaCache();
-    if (!montato()) return;
-    if (cache.particelle.length > 0) {
-      setParticelle(cache.particelle);
-      setData(cache.data);
-      setDaCache(true);
-      setCaricamento(false);
-    }
-    const lista = await picchettoParticelle();
-    if (!montato()) return;
-    if (lista) {
-      setParticelle(lista);
-      setData(new Date());
-      setDaCache(false);
-    }
-    setCaricamento(false);
-  }, [montato]);
-
   useEffect(() => {
-    void _carica();
     void posizioneRobusta().then((fix) => {
       if (fix && montato()) setMe({ lat: fix.latitude, lng: fix.longitude });
     });
-  }, [_carica, montato]);
+  }, [montato]);
 
   const apri = (p: Json) =>
     void navigatorKey.push(<ParticellaScreen particella={p} particelle={particelle} />, 'ParticellaScreen');
@@ -70,7 +46,7 @@ export function PicchettoScreen() {
     corpo = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
         <Typography sx={{ fontFamily: campo.mono, textAlign: 'center', color: campo.testo }}>
-          {Api.ultimoErrore ?? 'Nessun terreno.'}
+          {errore ?? 'Nessun terreno.'}
         </Typography>
       </Box>
     );
@@ -133,7 +109,7 @@ export function PicchettoScreen() {
       titolo="PICCHETTO"
       azioni={
         <Tooltip title="Aggiorna">
-          <IconButton aria-label="Aggiorna" onClick={() => void _carica()} sx={{ color: campo.testo }}>
+          <IconButton aria-label="Aggiorna" onClick={aggiorna} sx={{ color: campo.testo }}>
             <Refresh />
           </IconButton>
         </Tooltip>

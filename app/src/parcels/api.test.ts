@@ -41,7 +41,10 @@ describe('picchettoParticelle', () => {
   it('a good answer lists the parcels, turns the flag on, and keeps the body as received', async () => {
     risposta = { corpo: BUONA };
     const prima = Date.now();
-    expect(await picchettoParticelle()).toEqual([{ id: 7, nome: 'Foglio 1 Particella 2', angoli: [] }]);
+    expect(await picchettoParticelle()).toEqual({
+      valore: [{ id: 7, nome: 'Foglio 1 Particella 2', angoli: [] }],
+      errore: undefined,
+    });
     expect(server.ricevute[0].headers.authorization).toBe('Bearer tok-1');
     expect(Api.ultimoErrore).toBeUndefined();
     expect(Sessione.picchetto).toBe(true);
@@ -55,7 +58,7 @@ describe('picchettoParticelle', () => {
 
   it('"particelle": null is an empty list, and still turns the flag on and is cached', async () => {
     risposta = { corpo: { particelle: null } };
-    expect(await picchettoParticelle()).toEqual([]);
+    expect((await picchettoParticelle()).valore).toEqual([]);
     expect(Sessione.picchetto).toBe(true);
     expect(dati().get(CHIAVE_CACHE)).toBe('{"particelle":null}');
   });
@@ -64,7 +67,7 @@ describe('picchettoParticelle', () => {
     risposta = { corpo: BUONA };
     await picchettoParticelle();
     risposta = { stato: 403, corpo: { errore: 'Nessun terreno associato a questo account.' } };
-    expect(await picchettoParticelle()).toBeUndefined();
+    expect(await picchettoParticelle()).toEqual({ valore: undefined, errore: 'riservato' });
     expect(Api.ultimoErrore).toBe('riservato');
     expect(Sessione.picchetto).toBe(false);
     expect(dati().get('sess_picchetto')).toBe(false);
@@ -83,7 +86,7 @@ describe('picchettoParticelle', () => {
     risposta = { corpo: BUONA };
     await picchettoParticelle();
     risposta = r;
-    expect(await picchettoParticelle()).toBeUndefined();
+    expect(await picchettoParticelle()).toEqual({ valore: undefined, errore: messaggio });
     expect(Api.ultimoErrore).toBe(messaggio);
     expect(Sessione.picchetto).toBe(true);
     expect(dati().get(CHIAVE_CACHE)).toBe(BUONA);
@@ -94,7 +97,7 @@ describe('picchettoParticelle', () => {
     await spento.chiudi();
     impostaServer(spento.url);
     try {
-      expect(await picchettoParticelle()).toBeUndefined();
+      expect(await picchettoParticelle()).toEqual({ valore: undefined, errore: MSG_OFFLINE });
       expect(Api.ultimoErrore).toBe(MSG_OFFLINE);
     } finally {
       impostaServer(server.url);
@@ -103,14 +106,14 @@ describe('picchettoParticelle', () => {
 
   it('a 401 ends the session', async () => {
     risposta = { stato: 401, corpo: {} };
-    expect(await picchettoParticelle()).toBeUndefined();
+    expect((await picchettoParticelle()).valore).toBeUndefined();
     expect(Sessione.token).toBeUndefined();
     expect(Api.ultimoErrore).toBe('Errore dal server (401).');
   });
 
   it('without a session token asks nothing and leaves the error text empty', async () => {
     Sessione.token = undefined;
-    expect(await picchettoParticelle()).toBeUndefined();
+    expect(await picchettoParticelle()).toEqual({ valore: undefined, errore: undefined });
     expect(server.ricevute).toHaveLength(0);
     expect(Api.ultimoErrore).toBeUndefined();
   });

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { Posizione } from '../platform/location';
 import {
   passoArrivo,
   prossimoAngolo,
+  riduciBussola,
   serveInquadrare,
   statoArrivoIniziale,
+  statoBussolaIniziale,
+  type AzioneBussola,
   type MisuraFix,
   type StatoArrivo,
 } from './arrivo';
@@ -104,5 +108,63 @@ describe('framing', () => {
     ['same spot, another target', { punto: qui, bersaglio: 0 }, qui, 1, true],
   ])('%s', (_n, ultima, punto, bersaglio, atteso) => {
     expect(serveInquadrare(ultima, punto, bersaglio)).toBe(atteso);
+  });
+});
+
+describe('the compass reducer', () => {
+  // A square of corners ~44 m apart; fixes are metres north of the first corner.
+  const metro = 180 / (Math.PI * 6378137);
+  const angoli = [
+    { lat: 43.8, lng: 11.3 },
+    { lat: 43.8004, lng: 11.3 },
+    { lat: 43.8004, lng: 11.3004 },
+    { lat: 43.8, lng: 11.3004 },
+  ];
+  const fix = (nord: number, accuracy = 5): Posizione => ({
+    latitude: 43.8 + nord * metro,
+    longitude: 11.3,
+    altitude: 0,
+    accuracy,
+    speed: 0,
+    heading: 0,
+    timestamp: 0,
+  });
+  const dopo = (azioni: AzioneBussola[], da = statoBussolaIniziale(angoli, 0)) =>
+    azioni.reduce(riduciBussola, da);
+  const conFix = (...f: Posizione[]) => f.map((x): AzioneBussola => ({ tipo: 'fix', fix: x }));
+  const pronta: AzioneBussola = { tipo: 'mappaPronta' };
+
+  it('frames once the map is ready, again after 3 m or a new target, not after 2 m', () => {
+    const primo = dopo(conFix(fix(50)));
+    expect(primo.inquadratura).toBeUndefined();
+    const inquadrato = dopo([pronta], primo);
+    expect(inquadrato.inquadratura).toMatchObject({ bersaglio: 0 });
+    expect(dopo(conFix(fix(48)), inquadrato).inquadratura).toBe(inquadrato.inquadratura);
+    expect(dopo(conFix(fix(46.9)), inquadrato).inquadratura).not.toBe(inquadrato.inquadratura);
+    expect(dopo([{ tipo: 'prossimo' }], inquadrato).inquadratura).toMatchObject({ bersaglio: 1 });
+  });
+
+  it('a poor fix moves the figures only; the same fix again counts nothing', () => {
+    const s = dopo([...conFix(fix(50)), pronta]);
+    const scarso = fix(10, 25);
+    const dopoScarso = dopo(conFix(scarso), s);
+    expect(dopoScarso.fix).toBe(scarso);
+    expect(dopoScarso.inquadratura).toBe(s.inquadratura);
+    const vicino = fix(1);
+    const due = dopo(conFix(vicino, vicino), dopoScarso);
+    expect(due.arrivo.conteggio).toBe(1);
+  });
+
+  it('arriving asks one impulse and drops the map, which frames afresh when it is back', () => {
+    const arrivato = dopo([pronta, ...conFix(fix(1), fix(1), fix(1))]);
+    expect(arrivato).toMatchObject({ vibrazioni: 1, mappaPronta: false, inquadratura: undefined });
+    expect(arrivato.arrivo.arrivato).toBe(true);
+    // Walking away shows the map again; it frames only once it says it is ready.
+    const via = dopo(conFix(fix(14)), arrivato);
+    expect(via.arrivo.arrivato).toBe(false);
+    expect(via.inquadratura).toBeUndefined();
+    expect(dopo([pronta], via).inquadratura).toMatchObject({ bersaglio: 0 });
+    // Back on the same corner: arrived again, no second impulse.
+    expect(dopo(conFix(fix(1), fix(1), fix(1)), via).vibrazioni).toBe(1);
   });
 });

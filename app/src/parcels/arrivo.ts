@@ -1,6 +1,8 @@
-// The compass's arrival rules as a pure reducer: a fix goes in with the corner it is measured
-// against, the new state and whether to vibrate come out. Entering uses the distance corrected
-// by the GPS error, leaving the raw one, so a fix that wobbles at the edge does not flip it.
+// The compass's rules as pure reducers: a fix goes in with the corner it is measured against,
+// the new state and whether to vibrate come out. Entering uses the distance corrected by the GPS
+// error, leaving the raw one, so a fix that wobbles at the edge does not flip it. `riduciBussola`
+// is the whole screen: target, arrival, framing and impulses, fed with the streamer's fixes.
+import type { Posizione } from '../platform/location';
 import { distanza, distanzaEffettiva, type Punto } from './geometria';
 
 /** Fixes with a larger error radius (metres) neither count towards arrival nor move the map. */
@@ -78,4 +80,81 @@ export function serveInquadrare(ultima: Inquadratura | undefined, punto: Punto, 
     ultima.bersaglio !== bersaglio ||
     distanza(ultima.punto, punto) >= SPOSTAMENTO_INQUADRA_M
   );
+}
+
+export interface StatoBussola {
+  /** The parcel's corners in boundary order (never empty on the compass). */
+  poligono: readonly Punto[];
+  /** The target corner is `i` mod n; the tour header counts from it. */
+  i: number;
+  arrivo: StatoArrivo;
+  /** The last fix handled; absent until the first. */
+  fix: Posizione | undefined;
+  /** The map is drawn and its camera can be moved. */
+  mappaPronta: boolean;
+  /** The last framing; each new one is a camera move for the screen to make. */
+  inquadratura: Inquadratura | undefined;
+  /** Heavy impulses asked so far; each new one is an impulse for the screen to give. */
+  vibrazioni: number;
+}
+
+export type AzioneBussola =
+  { tipo: 'fix'; fix: Posizione | undefined } | { tipo: 'prossimo' } | { tipo: 'mappaPronta' };
+
+export function statoBussolaIniziale(poligono: readonly Punto[], inizio: number): StatoBussola {
+  return {
+    poligono,
+    i: inizio,
+    arrivo: statoArrivoIniziale(),
+    fix: undefined,
+    mappaPronta: false,
+    inquadratura: undefined,
+    vibrazioni: 0,
+  };
+}
+
+const _qui = (fix: Posizione): Punto => ({ lat: fix.latitude, lng: fix.longitude });
+
+/** Frames the user and the target when the map is ready and the framing is stale. */
+function _inquadra(s: StatoBussola): StatoBussola {
+  if (!s.mappaPronta || !s.fix) return s;
+  const t = s.i % s.poligono.length;
+  const punto = _qui(s.fix);
+  if (!serveInquadrare(s.inquadratura, punto, t)) return s;
+  return { ...s, inquadratura: { punto, bersaglio: t } };
+}
+
+/** The map shows only with a fix and before arriving; one that goes takes its camera with it. */
+function _conMappa(s: StatoBussola): StatoBussola {
+  if ((s.fix && !s.arrivo.arrivato) || (!s.mappaPronta && !s.inquadratura)) return s;
+  return { ...s, mappaPronta: false, inquadratura: undefined };
+}
+
+export function riduciBussola(s: StatoBussola, a: AzioneBussola): StatoBussola {
+  switch (a.tipo) {
+    case 'fix': {
+      // The streamer also notifies without a new fix (a refused permission): nothing to count.
+      if (a.fix === s.fix) return s;
+      if (!a.fix) return _conMappa({ ...s, fix: undefined });
+      const t = s.i % s.poligono.length;
+      const e = passoArrivo(
+        s.arrivo,
+        { grezza: distanza(_qui(a.fix), s.poligono[t]), precisione: a.fix.accuracy },
+        t,
+      );
+      const dopo = _conMappa({
+        ...s,
+        fix: a.fix,
+        arrivo: e.stato,
+        vibrazioni: s.vibrazioni + (e.vibra ? 1 : 0),
+      });
+      return e.usabile ? _inquadra(dopo) : dopo;
+    }
+    case 'prossimo': {
+      const p = prossimoAngolo(s.arrivo, s.i, s.poligono.length);
+      return _inquadra(_conMappa({ ...s, arrivo: p.stato, i: p.i }));
+    }
+    case 'mappaPronta':
+      return _inquadra(_conMappa({ ...s, mappaPronta: true }));
+  }
 }

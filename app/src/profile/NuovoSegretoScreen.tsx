@@ -3,7 +3,6 @@ import Lock from '@mui/icons-material/Lock';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { bytesToBase64 } from '@zampo/regole';
 import { useRef, useState } from 'react';
-import { Api } from '../core/api';
 import { aggiungiFoto, inviaSegnalazione } from '../reports/api';
 import { posizioneRobusta } from '../reports/posizione';
 import { navigatorKey } from '../ui/navigator';
@@ -76,7 +75,13 @@ export function NuovoSegretoScreen() {
       showSnack('Serve la posizione (attiva il GPS) per archiviare il posto');
       return;
     }
-    const id = await inviaSegnalazione(nota.trim(), pos.latitude, pos.longitude, true, tipo);
+    const { valore: id, errore } = await inviaSegnalazione(
+      nota.trim(),
+      pos.latitude,
+      pos.longitude,
+      true,
+      tipo,
+    );
     let falliti = 0;
     if (id >= 1) {
       for (const f of scelte) {
@@ -90,7 +95,7 @@ export function NuovoSegretoScreen() {
     if (!montato()) return;
     if (id < 1) {
       libera();
-      showSnack(Api.ultimoErrore ?? 'Non archiviato, riprova');
+      showSnack(errore ?? 'Non archiviato, riprova');
       return;
     }
     showSnack(_messaggioArchiviato(falliti, scelte.length));

@@ -131,7 +131,7 @@ describe('picture, photo and dogs', () => {
     await apri();
     fireEvent.click(screen.getByRole('button', { name: 'Crea il tuo cane 🐕' }));
     await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaCaneScreen']));
-    AvatarStore.cani = [{ png: PNG, nome: 'Fido' }];
+    act(() => void (AvatarStore.cani = [{ png: PNG, nome: 'Fido' }]));
     act(() => navigatorKey.pop(true));
     expect(await screen.findByRole('button', { name: 'Fido' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Aggiungi cane' })).toBeInTheDocument();
@@ -147,7 +147,7 @@ describe('picture, photo and dogs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Il tuo avatar' }));
     fireEvent.click(await screen.findByText('Modifica avatar'));
     await waitFor(() => expect(navigatorKey.names()).toEqual(['MainShell', 'CreaAvatarScreen']));
-    AvatarStore.png = PNG;
+    act(() => void (AvatarStore.png = PNG));
     act(() => navigatorKey.pop(true));
     expect(await screen.findByTestId('figura-principale')).toBeInTheDocument();
     expect(screen.getByText("Tocca l'avatar per gli scenari ✨")).toBeInTheDocument();

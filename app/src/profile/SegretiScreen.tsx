@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { toD } from '@zampo/regole';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { chiediAccountVero } from '../account/chiediAccountVero';
 import type { Json } from '../core/api';
 import type { Posizione } from '../platform/location';
@@ -26,6 +26,7 @@ import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import type { PinMappa } from '../ui/map/pins';
 import { navigatorKey } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
+import { useRichiesta } from '../ui/richiesta';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { Camminata } from '../walks/Camminata';
@@ -72,50 +73,41 @@ function _notaSegreto(s: Json): string {
 /** The user's secret places on a dark map, with the list of their files under it. */
 export function SegretiScreen() {
   const montato = useMounted();
-  const controllo = useRef(new ControlloMappa()).current;
-  const [segreti, setSegreti] = useState<Json[]>([]);
-  const [carico, setCarico] = useState(true);
+  const controllo = useMemo(() => new ControlloMappa(), []);
+  const { ultimo, inCorso: carico, ricarica } = useRichiesta(mieiSegreti);
+  const segreti = useMemo(() => ultimo ?? [], [ultimo]);
   const [io, setIo] = useState<Posizione | undefined>(undefined);
-  // The first view, fixed when the map is first built.
-  const iniziale = useRef<{ centro: PuntoMappa; zoom: number }>(undefined);
-  iniziale.current ??=
-    io !== undefined
-      ? { centro: { lat: io.latitude, lng: io.longitude }, zoom: 15 }
-      : { centro: CENTRO_PREDEFINITO, zoom: 11 };
-
   const percorso = useObservable(Camminata.I, () => Camminata.I.percorso);
 
-  const _carica = useCallback(async () => {
-    setCarico(true);
-    const l = await mieiSegreti();
-    if (!montato()) return;
-    setSegreti(l);
-    setCarico(false);
-    const c = _centroSegreti(l);
+  // Each list that arrives brings the map over its places.
+  useEffect(() => {
+    const c = ultimo && _centroSegreti(ultimo);
     if (c !== undefined) controllo.sposta(c, 12);
-  }, [montato, controllo]);
+  }, [controllo, ultimo]);
 
-  const _vaiSuDiMe = useCallback(async () => {
-    const p = await posizioneRobusta();
-    if (p === undefined || !montato()) return;
-    setIo(p);
-    controllo.sposta({ lat: p.latitude, lng: p.longitude }, 15);
-  }, [montato, controllo]);
+  const _vaiSuDiMe = useCallback(
+    () =>
+      posizioneRobusta().then((p) => {
+        if (p === undefined || !montato()) return;
+        setIo(p);
+        controllo.sposta({ lat: p.latitude, lng: p.longitude }, 15);
+      }),
+    [montato, controllo],
+  );
 
   useEffect(() => {
-    void _carica();
     void _vaiSuDiMe();
-  }, [_carica, _vaiSuDiMe]);
+  }, [_vaiSuDiMe]);
 
   const apriDettaglio = async (s: Json) => {
     await navigatorKey.push(<SegretoDettaglioScreen segreto={s} />, 'SegretoDettaglioScreen');
-    if (montato()) void _carica();
+    if (montato()) void ricarica();
   };
 
   const _nuovoSegreto = async () => {
     if (!(await chiediAccountVero(montato, 'salvare i tuoi posti segreti')) || !montato()) return;
     const fatto = await navigatorKey.push<boolean>(<NuovoSegretoScreen />, 'NuovoSegretoScreen');
-    if (fatto === true && montato()) void _carica();
+    if (fatto === true && montato()) void ricarica();
   };
 
   // A walk started here has no name, companions or dog; one already running just opens.
@@ -173,8 +165,9 @@ export function SegretiScreen() {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MappaView
           controllo={controllo}
-          centro={iniziale.current.centro}
-          zoom={iniziale.current.zoom}
+          // The first view: the map then follows the list and the position.
+          centro={CENTRO_PREDEFINITO}
+          zoom={11}
           pins={pins}
           // The pin icon is 42/46 of its box: a 44 box draws a 40-high pin.
           latoPin={44}

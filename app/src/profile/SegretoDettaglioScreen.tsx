@@ -18,13 +18,14 @@ import {
   Typography,
 } from '@mui/material';
 import { bytesToBase64, intD, toD } from '@zampo/regole';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Json } from '../core/api';
 import { aggiungiFoto, fotosSegnalazione } from '../reports/api';
 import { apriNavigatore } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
 import { fontMono } from '../ui/theme';
+import { useRichiesta } from '../ui/richiesta';
 import { useMounted } from '../ui/useMounted';
 import { eliminaFotoSegreto, eliminaSegreto, modificaSegreto, urlFotoSegreta } from './api';
 import {
@@ -95,8 +96,6 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
   const _id = intD(segreto.id);
   const [nome, setNome] = useState(_testo(segreto.tipo));
   const [nota, setNota] = useState(_testo(segreto.descrizione));
-  const [fotos, setFotos] = useState<Json[]>([]);
-  const [caricoFoto, setCaricoFoto] = useState(true);
   const [occupato, setOccupatoStato] = useState(false);
   const occupatoRef = useRef(false);
   const setOccupato = (v: boolean) => {
@@ -108,16 +107,10 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
   const lng = toD(segreto.lng);
   const conPosizione = lat !== undefined && lng !== undefined;
 
-  const _caricaFotos = useCallback(async () => {
-    const l = await fotosSegnalazione(_id);
-    if (!montato()) return;
-    setFotos(l);
-    setCaricoFoto(false);
-  }, [_id, montato]);
-
-  useEffect(() => {
-    void _caricaFotos();
-  }, [_caricaFotos]);
+  const { ultimo, ricarica: _caricaFotos } = useRichiesta(useCallback(() => fotosSegnalazione(_id), [_id]));
+  // The photos shown stay while they load again after a change.
+  const fotos = ultimo ?? [];
+  const caricoFoto = ultimo === undefined;
 
   const _salvaTesto = async () => {
     if (occupatoRef.current) return;

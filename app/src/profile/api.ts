@@ -1,16 +1,19 @@
-import { Api, rispostaOk, type Json } from '../core/api';
+import { Api, rispostaOk, type ConErrore, type Json } from '../core/api';
 import { listaDi } from '../core/http';
 import { Sessione } from '../core/sessione';
 import { urlFoto } from '../reports/modello';
 
-/** Sets the nickname shown to others; the empty text (after trimming) goes back to the real name. */
-export async function impostaNickname(testo: string): Promise<boolean> {
+/**
+ * Sets the nickname shown to others; the empty text (after trimming) goes back to the real name.
+ * A failure carries its own text.
+ */
+export async function impostaNickname(testo: string): Promise<ConErrore<boolean>> {
   const nick = testo.trim();
-  const r = await Api._post('/api/utenti/nickname', { nickname: nick }, { auth: true });
-  if (!rispostaOk(r)) return false;
+  const r = await Api._postConErrore('/api/utenti/nickname', { nickname: nick }, { auth: true });
+  if (!rispostaOk(r.valore)) return { valore: false, errore: r.errore };
   Sessione.nick = nick === '' ? undefined : nick;
   await Sessione.salva();
-  return true;
+  return { valore: true, errore: undefined };
 }
 
 /** The user's own secret places, newest first; empty when the call fails. */

@@ -6,7 +6,7 @@ import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import { Box, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { bytesToBase64 } from '@zampo/regole';
-import { prefs } from '../platform/prefs';
+import { leggiVoce, scriviVoce, type Voce } from '../platform/voci';
 import { share, type FileCondiviso } from '../platform/share';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
@@ -15,6 +15,9 @@ import { ZoomPinch } from './zoom';
 
 export const CHIAVE_MESE_DOWNLOAD = 'av_download_mese';
 export const CHIAVE_N_DOWNLOAD = 'av_download_n';
+// The month's downloads: which month, and how many so far. Not part of the avatar store.
+const _meseDownload: Voce<'testo'> = { chiave: CHIAVE_MESE_DOWNLOAD, tipo: 'testo' };
+const _nDownload: Voce<'intero'> = { chiave: CHIAVE_N_DOWNLOAD, tipo: 'intero' };
 export const MAX_DOWNLOAD_MESE = 10;
 export const MSG_LIMITE_DOWNLOAD = 'Hai raggiunto il massimo di avatar scaricabili questo mese (10)';
 
@@ -49,15 +52,14 @@ export function fileDownload(immagini: readonly Uint8Array[]): FileCondiviso[] {
  * sheet opens, so a share the user cancels still counts. False when the limit refused it.
  */
 export async function _scarica(immagini: readonly Uint8Array[], ora = new Date()): Promise<boolean> {
-  const p = prefs();
   let n = 0;
   try {
     const m = meseDownload(ora);
-    if ((await p.getString(CHIAVE_MESE_DOWNLOAD)) !== m) {
-      await p.setString(CHIAVE_MESE_DOWNLOAD, m);
-      await p.setInt(CHIAVE_N_DOWNLOAD, 0);
+    if ((await leggiVoce(_meseDownload)) !== m) {
+      await scriviVoce(_meseDownload, m);
+      await scriviVoce(_nDownload, 0);
     }
-    n = (await p.getInt(CHIAVE_N_DOWNLOAD)) ?? 0;
+    n = (await leggiVoce(_nDownload)) ?? 0;
   } catch {
     // An unreadable counter does not stop a download.
   }
@@ -66,7 +68,7 @@ export async function _scarica(immagini: readonly Uint8Array[], ora = new Date()
     return false;
   }
   try {
-    await p.setInt(CHIAVE_N_DOWNLOAD, n + 1);
+    await scriviVoce(_nDownload, n + 1);
   } catch {
     // As above.
   }

@@ -7,7 +7,8 @@ import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { Camminata } from '../walks/Camminata';
-import { DettaglioScreen, OPZIONI_FOTO_SUL_POSTO } from './DettaglioScreen';
+import { DettaglioScreen } from './DettaglioScreen';
+import { OPZIONI_FOTO_SUL_POSTO } from './useDettaglio';
 import {
   MSG_ERRORE_POSIZIONE,
   MSG_GPS_SPENTO,

@@ -8,7 +8,8 @@ import { fakes } from '../platform/fakes';
 import { montaSchermo, schermiAperti } from '../test/provaApp';
 import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
-import { cartaAvatar, HomeTab, saluto } from './HomeTab';
+import { cartaAvatar } from './CartaAvatarHome';
+import { HomeTab, saluto } from './HomeTab';
 import { _cacheImgGlobale, decodeImgCached } from './immagini';
 import { reportsVersion } from './versione';
 

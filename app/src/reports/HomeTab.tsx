@@ -1,49 +1,22 @@
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
-import Landscape from '@mui/icons-material/Landscape';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
-import ZoomIn from '@mui/icons-material/ZoomIn';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
-import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { useAvatarStore, type RecordCane } from '../avatar/AvatarStore';
 import type { Json } from '../core/api';
-import { Sessione } from '../core/sessione';
-import { location, permessoPosizione } from '../platform/location';
-import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
-import { navigatorKey } from '../ui/navigator';
-import { showSheet } from '../ui/overlays';
+import { useSessione } from '../core/sessione';
 import { colori } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { avviaCamminataDaHome } from '../walks/avvioDaHome';
-import { segnalazioni } from './api';
-import { apriElencoTipo, useRichiesta } from './elenchi';
-import { decodeImgCached } from './immagini';
+import { CartaAvatarHome } from './CartaAvatarHome';
+import { apriElencoTipo } from './elenchi';
 import { reportTipo } from './modello';
-import { posizioneRobusta } from './posizione';
 import { _ReportTile, sottotitoloReport } from './ReportTile';
 import { aspettoTipo, cartelliTipo, iconeTipo } from './tipi';
-import { reportsVersion } from './versione';
-import { schermoPigro } from '../ui/pigro';
-
-const AccessoScreen = schermoPigro(() => import('../account/AccessoScreen').then((m) => m.AccessoScreen));
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
-const CreaAvatarScreen = schermoPigro(() =>
-  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
-);
+import { useHome } from './useHome';
 
 /** "Ciao Anna, Fido e Luna! 👋": the first name, then the dogs' names; without a name, a welcome. */
 export function saluto(nomeVisibile: string, cani: readonly RecordCane[]): string {
@@ -62,148 +35,6 @@ export function conta(reports: readonly Json[] | undefined, tipo: string): numbe
   return n;
 }
 
-export type CartaAvatar =
-  | { tipo: 'scena'; scena: Uint8Array }
-  | { tipo: 'invito' }
-  | { tipo: 'avatar'; immagine: Uint8Array; cani: Uint8Array[]; usaFoto: boolean };
-
-/** What the avatar box shows, from the avatar store: first the Home scene, then the photo or avatar. */
-export function cartaAvatar(): CartaAvatar {
-  const scena = decodeImgCached(AvatarStore.scenaHome);
-  if (scena) return { tipo: 'scena', scena };
-  const usaFoto = AvatarStore.usaFoto;
-  const immagine = decodeImgCached(usaFoto ? AvatarStore.foto : AvatarStore.png);
-  if (!immagine) return { tipo: 'invito' };
-  const cani: Uint8Array[] = [];
-  if (!usaFoto)
-    for (const c of AvatarStore.cani) {
-      const b = decodeImgCached(c.png);
-      if (b) cani.push(b);
-    }
-  return { tipo: 'avatar', immagine, cani, usaFoto };
-}
-
-async function _apriAvatarHome(
-  montato: () => boolean,
-  ridisegna: () => void,
-  immagine: Uint8Array,
-  cani: Uint8Array[],
-  usaFoto: boolean,
-) {
-  const scelta = await showSheet<'zoom' | 'scene'>((close) => (
-    <List sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => close('zoom')}>
-        <ListItemIcon>
-          <ZoomIn sx={{ color: colori.verde }} />
-        </ListItemIcon>
-        <ListItemText
-          primary="Ingrandisci a tutto schermo"
-          secondary={cani.length > 0 ? 'Tu e il tuo branco 🐾' : undefined}
-        />
-      </ListItemButton>
-      {!usaFoto && (
-        <ListItemButton onClick={() => close('scene')}>
-          <ListItemIcon>
-            <Landscape sx={{ color: colori.verde }} />
-          </ListItemIcon>
-          <ListItemText primary="Prova gli scenari" secondary="Usa il tuo avatar, senza rigenerarlo" />
-        </ListItemButton>
-      )}
-    </List>
-  ));
-  if (!montato()) return;
-  if (scelta === 'zoom') await apriAvatarFullScreen([immagine, ...cani]);
-  else if (scelta === 'scene') {
-    await navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen');
-    // a scene chosen for Home there shows here at once
-    if (montato()) ridisegna();
-  }
-}
-
-function _Carta({ montato, ridisegna }: { montato: () => boolean; ridisegna: () => void }) {
-  const c = cartaAvatar();
-  const card = {
-    width: '100%',
-    borderRadius: '20px',
-    bgcolor: colori.card,
-    border: `1px solid ${colori.bordo}`,
-    p: 2,
-    boxSizing: 'border-box',
-    flexDirection: 'column',
-  } as const;
-  if (c.tipo === 'scena')
-    return (
-      <ButtonBase
-        aria-label="La tua scena"
-        onClick={() => void apriAvatarFullScreen([c.scena])}
-        sx={{ width: '100%', borderRadius: '20px', overflow: 'hidden', display: 'block' }}
-      >
-        <Box component="img" src={urlImmagine(c.scena)} alt="" sx={{ width: '100%', display: 'block' }} />
-      </ButtonBase>
-    );
-  if (c.tipo === 'invito')
-    return (
-      <ButtonBase
-        onClick={() => {
-          void (async () => {
-            if (Sessione.token === undefined) {
-              await navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
-              if (montato()) ridisegna();
-              return;
-            }
-            const fatto = await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
-            if (fatto === true && montato()) ridisegna();
-          })();
-        }}
-        sx={{ ...card, border: `2px solid ${colori.verde}`, py: 3, gap: 1 }}
-      >
-        <Typography sx={{ fontSize: 44, lineHeight: 1 }}>🐾</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>
-          Crea il tuo avatar (e quello dei tuoi cani!)
-        </Typography>
-      </ButtonBase>
-    );
-  const altezzaCane = c.cani.length === 1 ? 84 : 62;
-  return (
-    <ButtonBase
-      aria-label="Il tuo avatar"
-      onClick={() => void _apriAvatarHome(montato, ridisegna, c.immagine, c.cani, c.usaFoto)}
-      sx={{ ...card, gap: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: 1 }}>
-        {c.usaFoto ? (
-          <Box
-            component="img"
-            src={urlImmagine(c.immagine)}
-            alt=""
-            sx={{ width: 100, height: 120, objectFit: 'cover', borderRadius: '14px' }}
-          />
-        ) : (
-          <Box
-            component="img"
-            src={urlImmagine(c.immagine)}
-            alt=""
-            sx={{ height: 130, objectFit: 'contain' }}
-          />
-        )}
-        {c.cani.map((b, i) => (
-          <Box
-            key={i}
-            component="img"
-            data-testid="cane-home"
-            src={urlImmagine(b)}
-            alt=""
-            sx={{ height: altezzaCane, objectFit: 'contain' }}
-          />
-        ))}
-      </Box>
-      <Typography sx={{ fontSize: 12, color: colori.grigio, textAlign: 'center' }}>
-        {'Genera una scena e tocca "⭐ Usa in Home" per lo sfondo 🏞️'}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
 function _Titolo({ children, azione }: { children: string; azione?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
@@ -218,32 +49,9 @@ function _Titolo({ children, azione }: { children: string; azione?: ReactNode })
 /** The first tab: greeting, avatar, start walk, where I am, the pack's reports. */
 export function HomeTab() {
   const montato = useMounted();
-  const [, ridisegna] = useReducer((n: number) => n + 1, 0);
-  const { valore: _futuro, ricarica: _ricarica } = useRichiesta(segnalazioni);
-  const [posizione, setPosizione] = useState<string>();
-  const [posFallita, setPosFallita] = useState(false);
-
-  const _rilevaPos = useCallback(async () => {
-    try {
-      if (!(await permessoPosizione(location()))) {
-        if (montato()) setPosFallita(true);
-        return;
-      }
-      const fix = await posizioneRobusta();
-      if (!montato()) return;
-      if (fix) setPosizione(fix.latitude.toFixed(5) + ', ' + fix.longitude.toFixed(5));
-      else setPosFallita(true);
-    } catch {
-      if (montato()) setPosFallita(true);
-    }
-  }, [montato]);
-
-  useEffect(() => {
-    void _ricarica();
-    void _rilevaPos();
-    return reportsVersion.listen(() => void _ricarica());
-  }, [_ricarica, _rilevaPos]);
-
+  const { reports: _futuro, ricarica: _ricarica, posizione, posizioneFallita: posFallita } = useHome();
+  const { nomeVisibile } = useSessione();
+  const { cani } = useAvatarStore();
   const ultime = _futuro?.slice(0, 8);
 
   return (
@@ -262,9 +70,9 @@ export function HomeTab() {
         }}
       >
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
-          {saluto(Sessione.nomeVisibile, AvatarStore.cani)}
+          {saluto(nomeVisibile, cani)}
         </Typography>
-        <_Carta montato={montato} ridisegna={ridisegna} />
+        <CartaAvatarHome />
         <ButtonBase
           onClick={() => void avviaCamminataDaHome(montato)}
           sx={{

@@ -11,6 +11,7 @@ import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import type { PinMappa } from '../ui/map/pins';
 import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
+import { useRichiesta } from '../ui/richiesta';
 import { useMounted } from '../ui/useMounted';
 import { segnalazioni } from './api';
 import { apriDettaglioSegnalazione } from './apriDettaglio';
@@ -156,12 +157,30 @@ function _PuntoMio() {
   );
 }
 
+const _NESSUNO: readonly Json[] = [];
+
+/** The steps to the phone's position, each failure with its own words for the bar. */
+async function _cercaPosizione(): Promise<{ stato: string; punto?: PuntoMappa }> {
+  try {
+    const loc = location();
+    if (!(await loc.isServiceEnabled())) return { stato: STATO_GPS_SPENTO };
+    if (!(await permessoPosizione(loc))) return { stato: STATO_NEGATO };
+    const fix = await posizioneRobusta();
+    if (!fix) return { stato: STATO_NON_DISPONIBILE };
+    return { stato: '', punto: { lat: fix.latitude, lng: fix.longitude } };
+  } catch {
+    return { stato: STATO_NON_DISPONIBILE };
+  }
+}
+
 export function MapTab() {
   const montato = useMounted();
   const controllo = useMemo(() => new ControlloMappa(), []);
   const [mia, setMia] = useState<PuntoMappa>();
   const [stato, setStato] = useState(STATO_CERCO);
-  const [reports, setReports] = useState<readonly Json[]>([]);
+  // The previous pins stay while the list loads again.
+  const { ultimo, ricarica: _caricaReports } = useRichiesta(segnalazioni, reportsVersion);
+  const reports = ultimo ?? _NESSUNO;
   // A fix that arrives before the map has drawn is applied as soon as it has.
   const mossaInAttesa = useRef<{ punto: PuntoMappa; zoom: number }>(undefined);
 
@@ -172,31 +191,27 @@ export function MapTab() {
     [controllo],
   );
 
-  const _caricaReports = useCallback(async () => {
-    const lista = await segnalazioni();
-    if (montato()) setReports(lista);
-  }, [montato]);
+  const _cerca = useCallback(
+    () =>
+      _cercaPosizione().then((r) => {
+        if (!montato()) return;
+        setStato(r.stato);
+        if (!r.punto) return;
+        setMia(r.punto);
+        sposta(r.punto, ZOOM_TROVATO);
+      }),
+    [montato, sposta],
+  );
 
-  const _trovaPosizione = useCallback(async () => {
-    const imposta = (t: string) => {
-      if (montato()) setStato(t);
-    };
-    imposta(STATO_CERCO);
-    try {
-      const loc = location();
-      if (!(await loc.isServiceEnabled())) return imposta(STATO_GPS_SPENTO);
-      if (!(await permessoPosizione(loc))) return imposta(STATO_NEGATO);
-      const fix = await posizioneRobusta();
-      if (!fix) return imposta(STATO_NON_DISPONIBILE);
-      if (!montato()) return;
-      const punto = { lat: fix.latitude, lng: fix.longitude };
-      setMia(punto);
-      setStato('');
-      sposta(punto, ZOOM_TROVATO);
-    } catch {
-      imposta(STATO_NON_DISPONIBILE);
-    }
-  }, [montato, sposta]);
+  // The first search starts with the tab, whose state already says it is looking.
+  useEffect(() => {
+    void _cerca();
+  }, [_cerca]);
+
+  const _trovaPosizione = () => {
+    setStato(STATO_CERCO);
+    return _cerca();
+  };
 
   const _aggiorna = async () => {
     await _caricaReports();
@@ -207,12 +222,6 @@ export function MapTab() {
     if (mia) sposta(mia, ZOOM_CENTRA);
     else void _trovaPosizione();
   };
-
-  useEffect(() => {
-    void _trovaPosizione();
-    void _caricaReports();
-    return reportsVersion.listen(() => void _caricaReports());
-  }, [_trovaPosizione, _caricaReports]);
 
   const pins = useMemo(() => _pinSegnalazioni(reports), [reports]);
   const marcatori = useMemo<MarcatoreMappa[]>(

@@ -22,8 +22,8 @@ import {
   MSG_INVIO_FALLITO,
   MSG_LINGUAGGIO,
   MSG_SERVE_POSIZIONE,
-  ScattaScreen,
-} from './ScattaScreen';
+} from './scatta';
+import { ScattaScreen } from './ScattaScreen';
 import { reportsVersion } from './versione';
 
 describe('the rules of a send', () => {

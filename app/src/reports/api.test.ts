@@ -70,7 +70,10 @@ describe('report writes', () => {
     ['"ok" not true', { ok: 1, id: 3 }, 0],
   ])('a new report answered with %s gives %d', async (_n, corpo, atteso) => {
     c.copione['POST /api/reports'] = { corpo };
-    expect(await inviaSegnalazione('nota', 45.1, undefined, false, 'Rifiuti')).toBe(atteso);
+    expect(await inviaSegnalazione('nota', 45.1, undefined, false, 'Rifiuti')).toEqual({
+      valore: atteso,
+      errore: undefined,
+    });
     expect(JSON.parse(c.ricevute[0].corpo)).toEqual({
       tipo: 'Rifiuti',
       lat: 45.1,
@@ -89,8 +92,8 @@ describe('report writes', () => {
     c.copione['POST /api/utenti/blocca'] = { stato: 500, corpo: { errore: 'no' } };
 
     expect(await confermaSegnalazione(9, 12.5, undefined, 43.1, 11.1, false)).toEqual({
-      ok: true,
-      conferme: 3,
+      valore: { ok: true, conferme: 3 },
+      errore: undefined,
     });
     expect(await inviaCommento(9, 'ciao')).toEqual({ ok: true, id: 5, testo: 'ciao' });
     expect(await aggiungiFoto(9, 'QUJD', 'wow')).toBeUndefined();

@@ -1,6 +1,6 @@
 // The reports' server calls. Reads fail silently to an empty list; writes leave the reason in
-// Api.ultimoErrore.
-import { Api, rispostaOk, type Json } from '../core/api';
+// Api.ultimoErrore, and the two whose screens show it return it as well.
+import { Api, rispostaOk, type ConErrore, type Json } from '../core/api';
 import { eOggetto, listaDi } from '../core/http';
 
 /** The visible reports, in the server's order; no session is made for it. */
@@ -8,7 +8,7 @@ export async function segnalazioni(): Promise<Json[]> {
   return listaDi(await Api._get('/api/reports', { auth: true, timeoutMs: 20_000 }), 'reports');
 }
 
-/** The new report's id; 0 when the call failed, -1 when the server's id is unreadable. */
+/** The new report's id: 0 when the call failed (with its text), -1 when the server's id is unreadable. */
 export async function inviaSegnalazione(
   descrizione: string,
   lat: number | undefined,
@@ -16,9 +16,9 @@ export async function inviaSegnalazione(
   privato: boolean,
   tipo: string,
   opts: { fotoBase64?: string } = {},
-): Promise<number> {
+): Promise<ConErrore<number>> {
   await Api.assicuraSessione();
-  const r = await Api._post(
+  const r = await Api._postConErrore(
     '/api/reports',
     {
       tipo,
@@ -30,8 +30,8 @@ export async function inviaSegnalazione(
     },
     { auth: true },
   );
-  if (!rispostaOk(r)) return 0;
-  return _interoStretto(r.id);
+  if (!rispostaOk(r.valore)) return { valore: 0, errore: r.errore };
+  return { valore: _interoStretto(r.valore.id), errore: undefined };
 }
 
 /** Kinds: "aggiuntiva", "segreto", "wow", "aggiornamento". */
@@ -86,9 +86,9 @@ export async function confermaSegnalazione(
   lat: number | undefined,
   lng: number | undefined,
   risolto: boolean,
-): Promise<Json | undefined> {
+): Promise<ConErrore<Json | undefined>> {
   await Api.assicuraSessione();
-  const r = await Api._post(
+  const r = await Api._postConErrore(
     '/api/reports/conferma',
     {
       id: Math.trunc(id),
@@ -100,7 +100,7 @@ export async function confermaSegnalazione(
     },
     { auth: true },
   );
-  return rispostaOk(r) ? r : undefined;
+  return rispostaOk(r.valore) ? r : { valore: undefined, errore: r.errore };
 }
 
 /** `tipo`: "report", "commento" or "utente". */

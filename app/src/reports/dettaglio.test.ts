@@ -71,14 +71,14 @@ describe('the snack bar after a confirmation', () => {
     [
       string,
       Record<string, unknown> | undefined,
-      { social: boolean; risolto: boolean; ultimoErrore?: string },
+      { social: boolean; risolto: boolean; errore?: string },
       string,
     ]
   >([
     [
       'no answer, the server said why',
       undefined,
-      { social: false, risolto: false, ultimoErrore: 'Troppo lontano.' },
+      { social: false, risolto: false, errore: 'Troppo lontano.' },
       'Troppo lontano.',
     ],
     ['no answer, no reason', undefined, { social: false, risolto: true }, 'Non riuscito, riprova'],

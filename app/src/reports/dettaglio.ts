@@ -57,12 +57,12 @@ export function statoDopoConferma(prima: StatoConferme, risposta: Json): StatoCo
   };
 }
 
-/** The snack bar after a confirmation was sent; absent answer means it failed. */
+/** The snack bar after a confirmation was sent; absent answer means it failed, with `errore`'s text. */
 export function messaggioConferma(
   risposta: Json | undefined,
-  opts: { social: boolean; risolto: boolean; ultimoErrore?: string },
+  opts: { social: boolean; risolto: boolean; errore?: string },
 ): string {
-  if (!risposta) return opts.ultimoErrore ?? MSG_NON_RIUSCITO;
+  if (!risposta) return opts.errore ?? MSG_NON_RIUSCITO;
   if (opts.social) return 'Grazie! 👍';
   if (!opts.risolto) return 'Confermato! Grazie 👍';
   if (risposta.risolto === 1) return 'Segnato come risolto ✓ Grazie! 🙏';

@@ -1,12 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { tipoCanonico } from '@zampo/regole';
 import { Api, type Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { fabProblema } from '../shell/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
+import { useRichiesta } from '../ui/richiesta';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';
@@ -32,27 +33,6 @@ export function mieDi(reports: readonly Json[], nome: string, tipo?: string): Js
       : reports.filter((r) => (typeof r.autore === 'string' ? r.autore : '') === nome);
   if (tipo !== undefined) mie = diTipo(mie, tipo);
   return mie;
-}
-
-/**
- * The latest answer of `carica`, absent while one is pending. Each reload replaces the pending
- * one: an older answer arriving late is dropped.
- */
-export function useRichiesta<T>(carica: () => Promise<T>): {
-  valore: T | undefined;
-  ricarica: () => Promise<void>;
-} {
-  const montato = useMounted();
-  const [valore, setValore] = useState<T>();
-  const giro = useRef(0);
-  const ricarica = useCallback(async () => {
-    if (!montato()) return;
-    const mio = ++giro.current;
-    setValore(undefined);
-    const v = await carica();
-    if (montato() && mio === giro.current) setValore(v);
-  }, [carica, montato]);
-  return { valore, ricarica };
 }
 
 function _Attesa() {
@@ -82,13 +62,7 @@ export function ElencoTipoScreen({
   colore: string;
 }) {
   const montato = useMounted();
-  const carica = useCallback(() => segnalazioni(), []);
-  const { valore: _f, ricarica: _ricarica } = useRichiesta(carica);
-
-  useEffect(() => {
-    void _ricarica();
-    return reportsVersion.listen(() => void _ricarica());
-  }, [_ricarica]);
+  const { valore: _f, ricarica: _ricarica } = useRichiesta(segnalazioni, reportsVersion);
 
   const lista = _f === undefined ? undefined : diTipo(_f, tipo);
   return (
@@ -141,11 +115,7 @@ export function CodaInviiScreen({ tipo }: { tipo?: string }) {
     const tutte = await segnalazioni();
     return mieDi(tutte, Sessione.nomeVisibile, tipo);
   }, [tipo]);
-  const { valore: _futuro, ricarica } = useRichiesta(_mie);
-
-  useEffect(() => {
-    void ricarica();
-  }, [ricarica]);
+  const { valore: _futuro } = useRichiesta(_mie);
 
   const titolo =
     tipo === undefined ? 'Le mie segnalazioni' : 'Le mie: ' + tipo.charAt(0).toUpperCase() + tipo.slice(1);

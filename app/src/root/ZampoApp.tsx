@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { WelcomeScreen } from '../account/WelcomeScreen';
 import { AvatarStore } from '../avatar/AvatarStore';
-import { Sessione } from '../core/sessione';
+import { Sessione, useSessione } from '../core/sessione';
 import { MainShell } from '../shell/MainShell';
 import { PushService } from '../shell/PushService';
 import { Navigator } from '../ui/navigator';
@@ -35,7 +35,8 @@ export function ZampoApp() {
     daPrecaricare(precaricaMapLibre);
     precaricaInOzio();
   }, []);
-  const [conSessione] = useState(() => Sessione.token !== undefined);
+  const { token } = useSessione();
+  const [conSessione] = useState(() => token !== undefined);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />

@@ -116,7 +116,7 @@ let n = 0;
 async function accountVerificato(nome: string): Promise<{ email: string; password: string }> {
   const email = `contratto-${Date.now()}-${n++}@esempio.it`;
   const password = 'sentiero-1';
-  expect(await register(nome, email, '', password)).toBe(true);
+  expect(await register(nome, email, '', password)).toMatchObject({ valore: true });
   expect(await verificaEmail(await codice(email))).toBe(true);
   return { email, password };
 }
@@ -127,7 +127,9 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(Sessione.token).toEqual(expect.any(String));
 
   const email = `conto-${Date.now()}@esempio.it`;
-  expect(await register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toBe(true);
+  expect(await register('Marta Serra', email, 'srrmrt80a41d612x', 'faggeta-7')).toMatchObject({
+    valore: true,
+  });
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', ospite: false, accountVero: true });
   expect(await verificaEmail('000000')).toBe(false);
   expect(Api.ultimoErrore).toBe('Codice errato o scaduto');
@@ -135,16 +137,16 @@ test('guest session, registration with the mailed code, resend, login and reset'
   expect(await verificaEmail(await codice(email))).toBe(true);
 
   await Sessione.esci();
-  expect(await login(email, 'sbagliata')).toBe(false);
+  expect(await login(email, 'sbagliata')).toMatchObject({ valore: false });
   expect(Api.ultimoErrore?.toLowerCase()).toContain('credenziali');
-  expect(await login(email, 'faggeta-7')).toBe(true);
+  expect(await login(email, 'faggeta-7')).toMatchObject({ valore: true });
   const vecchio = Sessione.token;
 
   const prima = quanteEmail(email);
   expect(await richiediReset(`  ${email} `)).toBe(true);
   // The reset mail is sent after the answer.
   await vi.waitFor(() => expect(quanteEmail(email)).toBeGreaterThan(prima), { timeout: 10_000 });
-  expect(await resetPassword(email, await codice(email), 'castagno-8')).toBe(true);
+  expect(await resetPassword(email, await codice(email), 'castagno-8')).toMatchObject({ valore: true });
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', nick: undefined, ospite: false });
   expect(Sessione.token).not.toBe(vecchio);
   const nuovo = Sessione.token;
@@ -162,16 +164,19 @@ test('guest session, registration with the mailed code, resend, login and reset'
 
 test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
   montaSchermo(<p>casa</p>, 'MainShell');
-  expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toBe(true);
-  let id = -1;
-  await act(async () => {
-    id = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
+  expect(await register('Nico Sala', `nonverif-${Date.now()}@esempio.it`, '', 'pineta-12')).toMatchObject({
+    valore: true,
   });
-  expect(id).toBe(0);
-  expect(Api.ultimoErrore).not.toMatch(/^Errore del server/);
+  let r = { valore: -1, errore: undefined as string | undefined };
+  await act(async () => {
+    r = await inviaSegnalazione('Sacchi sul sentiero', 43.78, 11.27, false, 'Rifiuti');
+  });
+  expect(r.valore).toBe(0);
+  expect(r.errore).not.toMatch(/^Errore del server/);
+  expect(Api.ultimoErrore).toBe(r.errore);
   expect(await screen.findByText('Manca solo la verifica 📧')).toBeInTheDocument();
   // A private report needs no verification.
-  expect(await inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).toBeGreaterThan(0);
+  expect((await inviaSegnalazione('', 43.78, 11.27, true, 'Segreto')).valore).toBeGreaterThan(0);
 });
 
 test('reports, photos, comments, confirmations, likes, abuse reports and blocks', async () => {
@@ -179,7 +184,7 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   const brunoId = intD((await commenti(await _reportDi())).at(-1)?.user_id);
 
   await accountVerificato('Carla Fumi');
-  const id = await inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
+  const { valore: id } = await inviaSegnalazione('Rami sul sentiero', 43.7801, 11.2702, false, 'Pericolo', {
     fotoBase64: PNG,
   });
   expect(id).toBeGreaterThan(0);
@@ -206,9 +211,17 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(await commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
 
   const conferma = await confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
-  expect(conferma).toMatchObject({ ok: true, conferme: 1, risolto: 0, ricorrente: 0, conferme_risolto: 0 });
-  const wow = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
-  expect(await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).toMatchObject({
+  expect(conferma.valore).toMatchObject({
+    ok: true,
+    conferme: 1,
+    risolto: 0,
+    ricorrente: 0,
+    conferme_risolto: 0,
+  });
+  const { valore: wow } = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
+  expect(
+    (await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).valore,
+  ).toMatchObject({
     ok: true,
     conferme: 1,
   });
@@ -242,7 +255,7 @@ test('walks with their companions, and the user search', async () => {
 
 /** A report by the current account with one comment of theirs, so their user id can be read. */
 async function _reportDi(): Promise<number> {
-  const id = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
+  const { valore: id } = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
   expect(await inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
   return id;
 }

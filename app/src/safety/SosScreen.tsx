@@ -3,8 +3,8 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Phone from '@mui/icons-material/Phone';
 import ShareLocation from '@mui/icons-material/ShareLocation';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { clipboard } from '../platform/clipboard';
+import type { Posizione } from '../platform/location';
 import { share } from '../platform/share';
 import { posizioneRobusta } from '../reports/posizione';
 import { fabProblema } from '../shell/feedback';
@@ -12,6 +12,7 @@ import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
 import { showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
+import { useRichiesta } from '../ui/richiesta';
 import { useMounted } from '../ui/useMounted';
 import { etichettaPosizione, messaggioAiuto, orologio24Ore } from './aiuto';
 
@@ -26,28 +27,19 @@ interface Stato {
   punto?: { lat: number; lng: number };
 }
 
+function _stato(inCorso: boolean, fix: Posizione | undefined): Stato {
+  if (inCorso) return { etichetta: RILEVAMENTO };
+  if (!fix) return { etichetta: NON_DISPONIBILE };
+  const punto = { lat: fix.latitude, lng: fix.longitude };
+  return { etichetta: etichettaPosizione(punto.lat, punto.lng), punto };
+}
+
 export function SosScreen() {
   const montato = useMounted();
-  const [stato, setStato] = useState<Stato>({ etichetta: RILEVAMENTO });
+  // A tap while a search runs starts another: only the newest one may write its answer.
+  const { valore: fix, inCorso, ricarica: localizza } = useRichiesta(posizioneRobusta);
+  const stato = _stato(inCorso, fix);
   const localizzato = stato.punto !== undefined;
-
-  const tentativo = useRef(0);
-
-  const localizza = useCallback(async () => {
-    // A tap while a search runs starts another: only the newest one may write its answer.
-    const mio = ++tentativo.current;
-    setStato({ etichetta: RILEVAMENTO });
-    const p = await posizioneRobusta();
-    if (!montato() || mio !== tentativo.current) return;
-    if (p) {
-      const punto = { lat: p.latitude, lng: p.longitude };
-      setStato({ etichetta: etichettaPosizione(punto.lat, punto.lng), punto });
-    } else setStato({ etichetta: NON_DISPONIBILE });
-  }, [montato]);
-
-  useEffect(() => {
-    void localizza();
-  }, [localizza]);
 
   const toccaPosizione = async () => {
     if (!localizzato) {

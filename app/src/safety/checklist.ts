@@ -1,4 +1,4 @@
-import { prefs } from '../platform/prefs';
+import { leggiVoce, scriviVoce, type Voce } from '../platform/voci';
 
 // The packing list. An item is known only by its text, so a default item and an own item with
 // the same text share one tick. Both lists keep their order: the ticks in the order they were
@@ -71,6 +71,8 @@ export interface StatoChecklist {
 
 export const CHIAVE_SCELTE = 'checklist';
 export const CHIAVE_PROPRIE = 'checklist_custom';
+const _scelte: Voce<'listaTesti'> = { chiave: CHIAVE_SCELTE, tipo: 'listaTesti' };
+const _proprie: Voce<'listaTesti'> = { chiave: CHIAVE_PROPRIE, tipo: 'listaTesti' };
 
 /** First occurrence wins: a list written by hand or by an older build may repeat a text. */
 function senzaDoppioni(l: readonly string[]): string[] {
@@ -99,9 +101,8 @@ export function rimuoviVoce(s: StatoChecklist, testo: string): StatoChecklist {
 
 export async function caricaChecklist(): Promise<StatoChecklist> {
   try {
-    const p = prefs();
-    const scelte = (await p.getStringList(CHIAVE_SCELTE)) ?? [];
-    const proprie = (await p.getStringList(CHIAVE_PROPRIE)) ?? [];
+    const scelte = (await leggiVoce(_scelte)) ?? [];
+    const proprie = (await leggiVoce(_proprie)) ?? [];
     return { scelte: senzaDoppioni(scelte), proprie: senzaDoppioni(proprie) };
   } catch {
     return { scelte: [], proprie: [] };
@@ -119,9 +120,8 @@ export function salvaChecklist(s: StatoChecklist): Promise<void> {
   const proprie = [...s.proprie];
   _coda = _coda.then(async () => {
     try {
-      const p = prefs();
-      await p.setStringList(CHIAVE_SCELTE, scelte);
-      await p.setStringList(CHIAVE_PROPRIE, proprie);
+      await scriviVoce(_scelte, scelte);
+      await scriviVoce(_proprie, proprie);
     } catch {
       // ignored: the list on screen stays as the user left it
     }

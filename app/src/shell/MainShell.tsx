@@ -25,7 +25,7 @@ import { config } from '../config';
 import type { Json } from '../core/api';
 import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
-import { prefs } from '../platform/prefs';
+import { leggiVoce, scriviVoce, type Voce as VocePref } from '../platform/voci';
 import { HomeTab } from '../reports/HomeTab';
 import { MapTab } from '../reports/MapTab';
 import { reportsVersion } from '../reports/versione';
@@ -83,20 +83,36 @@ function tabCorrente(i: number): ReactNode {
   }
 }
 
-async function leggiIntero(chiave: string): Promise<number> {
+// What the user closed: the build whose update banner and the announcement they dismissed.
+const _buildChiusa: VocePref<'intero'> = { chiave: 'aggiorna_chiuso_build', tipo: 'intero' };
+const _annuncioChiuso: VocePref<'intero'> = { chiave: 'annuncio_chiuso', tipo: 'intero' };
+
+async function leggiIntero(v: VocePref<'intero'>): Promise<number> {
   try {
-    return (await prefs().getInt(chiave)) ?? 0;
+    return (await leggiVoce(v)) ?? 0;
   } catch {
     return 0;
   }
 }
 
-async function scriviIntero(chiave: string, v: number): Promise<void> {
+async function scriviIntero(v: VocePref<'intero'>, n: number): Promise<void> {
   try {
-    await prefs().setInt(chiave, v);
+    await scriviVoce(v, n);
   } catch {
     // The banner shows again next time; nothing else is lost.
   }
+}
+
+/** A newer build than this one that the user has not dismissed, with its notes. */
+async function _leggiVersione(): Promise<{ nuova: boolean; novita: string }> {
+  const { build, novita } = await ultimaBuild();
+  const chiuso = await leggiIntero(_buildChiusa);
+  return { nuova: build > config.build && build > chiuso, novita };
+}
+
+async function _leggiAnnuncio(): Promise<{ annuncio: Json | undefined; chiuso: number }> {
+  const chiuso = await leggiIntero(_annuncioChiuso);
+  return { annuncio: await annuncioCorrente(), chiuso };
 }
 
 function dopoIlFrame(cb: () => void): void {
@@ -134,37 +150,41 @@ export function MainShell() {
   // Snack bars sit above the problem button too (40 high, 28 over the bar): it stays visible.
   useMargineSnack(ALTEZZA_BARRA + 28 + 40);
 
-  const controllaVersione = useCallback(async () => {
-    const { build, novita } = await ultimaBuild();
-    const chiuso = await leggiIntero('aggiorna_chiuso_build');
-    if (!montato()) return;
-    // Never clears the flag: only closing the banner does.
-    if (build > config.build && build > chiuso) {
-      setAggiorna(true);
-      setNovita(novita);
-    }
-    setLetture((l) => ({ ...l, versione: l.versione + 1 }));
-  }, [montato]);
+  const controllaVersione = useCallback(
+    () =>
+      _leggiVersione().then(({ nuova, novita }) => {
+        if (!montato()) return;
+        // Never clears the flag: only closing the banner does.
+        if (nuova) {
+          setAggiorna(true);
+          setNovita(novita);
+        }
+        setLetture((l) => ({ ...l, versione: l.versione + 1 }));
+      }),
+    [montato],
+  );
 
-  const caricaAnnuncio = useCallback(async () => {
-    const chiuso = await leggiIntero('annuncio_chiuso');
-    const a = await annuncioCorrente();
-    if (!montato()) return;
-    setAnnuncio(a);
-    setAnnuncioChiuso(chiuso);
-    setLetture((l) => ({ ...l, annuncio: l.annuncio + 1 }));
-  }, [montato]);
+  const caricaAnnuncio = useCallback(
+    () =>
+      _leggiAnnuncio().then(({ annuncio, chiuso }) => {
+        if (!montato()) return;
+        setAnnuncio(annuncio);
+        setAnnuncioChiuso(chiuso);
+        setLetture((l) => ({ ...l, annuncio: l.annuncio + 1 }));
+      }),
+    [montato],
+  );
 
   const chiudiAggiornamento = async () => {
     const { build } = await ultimaBuild();
-    await scriviIntero('aggiorna_chiuso_build', build);
+    await scriviIntero(_buildChiusa, build);
     if (montato()) setAggiorna(false);
   };
 
   const chiudiAnnuncio = () => {
     const id = intD(annuncio?.id);
     setAnnuncioChiuso(id);
-    void scriviIntero('annuncio_chiuso', id);
+    void scriviIntero(_annuncioChiuso, id);
   };
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { push, type MessaggioPush } from '../platform/push';
+import { Observable } from '../ui/observable';
 
 export type GestoreNotifica = (titolo: string, corpo: string) => void;
 
@@ -27,15 +28,35 @@ export function pushBackgroundHandler(_m: MessaggioPush): void {}
 
 /**
  * Push messaging over the broadcast topic "tutti". The main shell installs the two handlers;
- * a notification tapped before any shell exists waits in a one-slot buffer.
+ * a notification tapped before any shell exists waits in a one-slot buffer. Whether push started
+ * and which handlers are installed notify `PushService.cambi` when they change.
  */
 export class PushService {
-  static avviato = false;
-  static onNotificaRicevuta: GestoreNotifica | undefined;
+  static readonly cambi = new Observable();
 
+  private static _avviato = false;
+  private static _onNotificaRicevuta: GestoreNotifica | undefined;
   private static _onNotificaAperta: GestoreNotifica | undefined;
   private static _pendente: Notifica | undefined;
   private static _staccaPrimoPiano: (() => void) | undefined;
+
+  static get avviato(): boolean {
+    return PushService._avviato;
+  }
+  static set avviato(v: boolean) {
+    if (v === PushService._avviato) return;
+    PushService._avviato = v;
+    PushService.cambi.notify();
+  }
+
+  static get onNotificaRicevuta(): GestoreNotifica | undefined {
+    return PushService._onNotificaRicevuta;
+  }
+  static set onNotificaRicevuta(h: GestoreNotifica | undefined) {
+    if (h === PushService._onNotificaRicevuta) return;
+    PushService._onNotificaRicevuta = h;
+    PushService.cambi.notify();
+  }
 
   static get onNotificaAperta(): GestoreNotifica | undefined {
     return PushService._onNotificaAperta;
@@ -43,7 +64,10 @@ export class PushService {
 
   /** Installing the handler also delivers the notification that may be waiting for it. */
   static set onNotificaAperta(h: GestoreNotifica | undefined) {
-    PushService._onNotificaAperta = h;
+    if (h !== PushService._onNotificaAperta) {
+      PushService._onNotificaAperta = h;
+      PushService.cambi.notify();
+    }
     const p = PushService._pendente;
     if (h && p) {
       PushService._pendente = undefined;

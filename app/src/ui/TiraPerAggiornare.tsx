@@ -19,13 +19,16 @@ export function TiraPerAggiornare({
 }) {
   const montato = useMounted();
   const rif = useRef<HTMLDivElement>(null);
+  // Where the finger started a pull; the handlers read it, the drawing follows `trascina`.
   const inizio = useRef<number | undefined>(undefined);
+  const [trascina, setTrascina] = useState(false);
   const [tiro, setTiro] = useState(0);
   const [inCorso, setInCorso] = useState(false);
 
   const fine = async () => {
     const sufficiente = inizio.current !== undefined && tiro >= SOGLIA;
     inizio.current = undefined;
+    setTrascina(false);
     if (!sufficiente || inCorso) {
       setTiro(0);
       return;
@@ -49,6 +52,7 @@ export function TiraPerAggiornare({
       onTouchStart={(e) => {
         const y = e.touches[0]?.clientY;
         inizio.current = !inCorso && (rif.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+        setTrascina(inizio.current !== undefined);
       }}
       onTouchMove={(e) => {
         const y = e.touches[0]?.clientY;
@@ -59,6 +63,7 @@ export function TiraPerAggiornare({
       onTouchEnd={() => void fine()}
       onTouchCancel={() => {
         inizio.current = undefined;
+        setTrascina(false);
         if (!inCorso) setTiro(0);
       }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
@@ -71,7 +76,7 @@ export function TiraPerAggiornare({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transition: inizio.current === undefined ? 'height 150ms ease-out' : 'none',
+          transition: trascina ? 'none' : 'height 150ms ease-out',
         }}
       >
         {(tiro > 0 || inCorso) && (

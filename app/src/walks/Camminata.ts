@@ -145,6 +145,12 @@ export class Camminata extends Observable {
     this.notify();
   }
 
+  /** A report was sent during the walk (the next backup stores the count). */
+  contaSegnalazione(): void {
+    this.segnalazioni += 1;
+    this.notify();
+  }
+
   /**
    * Makes a stored copy the active walk. With `avviaSensori` false only the values are loaded,
    * so that the copy can be saved at once with `termina`. Pass the object `pendente()` returned

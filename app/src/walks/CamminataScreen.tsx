@@ -1,10 +1,10 @@
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import LocationOff from '@mui/icons-material/LocationOff';
 import { Box, Button, ButtonBase, Fab, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { base64ToBytes, tipiSegnalabili } from '@zampo/regole';
 import { chiediAccountVero } from '../account/chiediAccountVero';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { useAvatarStore } from '../avatar/AvatarStore';
 import { fabProblema } from '../shell/feedback';
 import { apriNuovaSegnalazione } from '../reports/SegnalaTab';
 import { iconeTipo } from '../reports/tipi';
@@ -12,6 +12,7 @@ import { ControlloMappa } from '../ui/map/controllo';
 import { _MarkerPosizione } from '../ui/map/indicatori';
 import { MappaView } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
 import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
@@ -74,36 +75,47 @@ export function CamminataScreen() {
   const c = Camminata.I;
   const controllo = useMemo(() => new ControlloMappa(), []);
   const fineInCorso = useRef(false);
-  const lunghezzaVista = useRef(c.percorso.length);
-  const [, ridisegna] = useState(0);
+  const v = useObservable(c, () => ({
+    percorso: c.percorso,
+    n: c.percorso.length,
+    secondi: c.secondi,
+    inPausa: c.inPausa,
+    metri: c.metri,
+    segnalazioni: c.segnalazioni,
+    quota: c.quota,
+    dislivello: c.dislivello,
+    gpsNegato: c.gpsNegato,
+    direzione: c.direzione,
+  }));
+  const { png } = useAvatarStore();
   const avatar = useMemo(() => {
-    const b = AvatarStore.png === undefined ? undefined : base64ToBytes(AvatarStore.png);
+    const b = png === undefined ? undefined : base64ToBytes(png);
     return b && b.length > 0 ? urlImmagine(b) : undefined;
-  }, []);
+  }, [png]);
 
   useEffect(() => {
-    lunghezzaVista.current = c.percorso.length;
-    c.schermoAperto = true;
-    const stacca = c.listen(() => {
-      const n = c.percorso.length;
-      if (n !== lunghezzaVista.current) {
-        lunghezzaVista.current = n;
-        const ultimo = ultimoPunto(c.percorso);
-        if (ultimo) controllo.sposta(ultimo, ZOOM_LIVE, bearingVerso(c.direzione));
-      }
-      ridisegna((x) => x + 1);
+    const tracker = Camminata.I;
+    // The camera follows the walker each time the route grows, heading up.
+    let lunghezzaVista = tracker.percorso.length;
+    tracker.schermoAperto = true;
+    const stacca = tracker.listen(() => {
+      const n = tracker.percorso.length;
+      if (n === lunghezzaVista) return;
+      lunghezzaVista = n;
+      const ultimo = ultimoPunto(tracker.percorso);
+      if (ultimo) controllo.sposta(ultimo, ZOOM_LIVE, bearingVerso(tracker.direzione));
     });
     return () => {
       stacca();
-      c.schermoAperto = false;
+      tracker.schermoAperto = false;
     };
-  }, [c, controllo]);
+  }, [controllo]);
 
-  const n = c.percorso.length;
-  // The line is rebuilt only when the route grows, not at every tick of the clock.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const forme = useMemo(() => formePercorso(c.percorso), [n]);
-  const ultimo = ultimoPunto(c.percorso);
+  const { percorso, n } = v;
+  // The route grows in place: the line is rebuilt from its first n points when n changes, not at
+  // every tick of the clock.
+  const forme = useMemo(() => formePercorso(percorso.slice(0, n)), [percorso, n]);
+  const ultimo = ultimoPunto(percorso);
 
   const apriMappa = () => void navigatorKey.push(<MappaPienoSchermo />, 'MappaPienoSchermo');
 
@@ -117,8 +129,7 @@ export function CamminataScreen() {
 
   const segnala = async () => {
     if (await segnalaInCammino(montato)) {
-      c.segnalazioni += 1;
-      c.notify();
+      Camminata.I.contaSegnalazione();
     }
   };
 
@@ -149,22 +160,22 @@ export function CamminataScreen() {
               whiteSpace: 'nowrap',
             }}
           >
-            {Camminata.fmt(c.secondi)}
+            {Camminata.fmt(v.secondi)}
           </Typography>
           <Typography
-            sx={{ fontSize: 14, color: c.inPausa ? colori.arancio : colori.grigio, fontWeight: 600 }}
+            sx={{ fontSize: 14, color: v.inPausa ? colori.arancio : colori.grigio, fontWeight: 600 }}
           >
-            {c.inPausa ? '⏸ in pausa' : 'in cammino'}
+            {v.inPausa ? '⏸ in pausa' : 'in cammino'}
           </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', px: 1, py: 1.5 }}>
-        <Figura valore={kmTesto(c.metri)} etichetta="km" />
-        <Figura valore={String(c.segnalazioni)} etichetta="segnal." />
-        <Figura valore={quotaTesto(c.quota)} etichetta="quota" />
-        <Figura valore={dislivelloTesto(c.dislivello)} etichetta="dislivello" />
+        <Figura valore={kmTesto(v.metri)} etichetta="km" />
+        <Figura valore={String(v.segnalazioni)} etichetta="segnal." />
+        <Figura valore={quotaTesto(v.quota)} etichetta="quota" />
+        <Figura valore={dislivelloTesto(v.dislivello)} etichetta="dislivello" />
       </Box>
-      {c.gpsNegato && (
+      {v.gpsNegato && (
         <Box
           role="alert"
           sx={{
@@ -200,7 +211,7 @@ export function CamminataScreen() {
           controllo={controllo}
           centro={ultimo ?? CENTRO_PREDEFINITO}
           zoom={ZOOM_LIVE}
-          bearing={bearingVerso(c.direzione)}
+          bearing={bearingVerso(v.direzione)}
           gesti={false}
           forme={forme}
           marcatori={ultimo ? [{ id: 'io', punto: ultimo, contenuto: <_MarkerPosizione lato={60} /> }] : []}
@@ -225,7 +236,7 @@ export function CamminataScreen() {
       <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="outlined"
-          onClick={() => (c.inPausa ? c.riprendi() : c.pausa())}
+          onClick={() => (Camminata.I.inPausa ? Camminata.I.riprendi() : Camminata.I.pausa())}
           sx={{
             flex: 1,
             py: 1.2,
@@ -235,7 +246,7 @@ export function CamminataScreen() {
             borderWidth: 2,
           }}
         >
-          {c.inPausa ? 'Riprendi' : 'Pausa'}
+          {v.inPausa ? 'Riprendi' : 'Pausa'}
         </Button>
         <Button
           variant="contained"

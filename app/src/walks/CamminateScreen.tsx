@@ -116,7 +116,6 @@ export function CamminateScreen() {
   const [records, setRecords] = useState<RecordCamminata[] | undefined>(undefined);
   const [chiave, setChiave] = useState<ChiaveOrdine>('recenti');
   const [crescente, setCrescente] = useState(false);
-  const [, ridisegna] = useState(0);
 
   useEffect(() => {
     void camminate().then((l) => {
@@ -126,8 +125,9 @@ export function CamminateScreen() {
 
   const apri = async (r: RecordCamminata) => {
     await navigatorKey.push(<CamminataDettaglioScreen record={r} />, 'CamminataDettaglioScreen');
-    // The detail writes its changes into the record itself.
-    if (montato()) ridisegna((x) => x + 1);
+    // The detail writes its changes into the record the list shares: a new list shows them,
+    // sorted again by what changed.
+    if (montato()) setRecords((l) => l && [...l]);
   };
 
   return (

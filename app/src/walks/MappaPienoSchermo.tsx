@@ -5,11 +5,12 @@ import Flag from '@mui/icons-material/Flag';
 import MyLocation from '@mui/icons-material/MyLocation';
 import UTurnLeft from '@mui/icons-material/UTurnLeft';
 import { Box, Fab, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ControlloMappa } from '../ui/map/controllo';
 import { _MarkerPosizione } from '../ui/map/indicatori';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { Camminata } from './Camminata';
@@ -24,7 +25,17 @@ import {
   ZOOM_LIVE,
 } from './mappaLive';
 
-function _tondo(etichetta: string, icona: ReactNode, onClick: () => void, pos: Record<string, unknown>) {
+function Tondo({
+  etichetta,
+  icona,
+  onClick,
+  pos,
+}: {
+  etichetta: string;
+  icona: ReactNode;
+  onClick: () => void;
+  pos: Record<string, unknown>;
+}) {
   return (
     <Fab
       size="medium"
@@ -58,37 +69,35 @@ function _Bandierina() {
 export function MappaPienoSchermo() {
   const c = Camminata.I;
   const controllo = useMemo(() => new ControlloMappa(), []);
-  const lunghezzaVista = useRef(c.percorso.length);
   const [segui, setSegui] = useState(true);
   const [direzioneSu, setDirezioneSu] = useState(true);
-  // The listener reads the modes through refs: it is registered once, for the screen's life.
-  const modi = useRef({ segui, direzioneSu });
-  modi.current = { segui, direzioneSu };
-  const [, ridisegna] = useState(0);
+  const v = useObservable(c, () => ({
+    percorso: c.percorso,
+    n: c.percorso.length,
+    direzione: c.direzione,
+    inPausa: c.inPausa,
+    secondi: c.secondi,
+    metri: c.metri,
+  }));
+  // The route length the camera last followed; "La mia posizione" resets it too.
+  const lunghezzaVista = useRef(c.percorso.length);
 
-  useEffect(
-    () =>
-      c.listen(() => {
-        const n = c.percorso.length;
-        const ultimo = ultimoPunto(c.percorso);
-        if (modi.current.segui && ultimo && n !== lunghezzaVista.current) {
-          lunghezzaVista.current = n;
-          controllo.sposta(
-            ultimo,
-            undefined,
-            modi.current.direzioneSu ? bearingVerso(c.direzione) : undefined,
-          );
-        }
-        ridisegna((x) => x + 1);
-      }),
-    [c, controllo],
-  );
+  // Registered once for the screen's life; it reads the modes as they are when the route grows.
+  const segue = useEffectEvent(() => {
+    const t = Camminata.I;
+    const n = t.percorso.length;
+    const ultimo = ultimoPunto(t.percorso);
+    if (!segui || !ultimo || n === lunghezzaVista.current) return;
+    lunghezzaVista.current = n;
+    controllo.sposta(ultimo, undefined, direzioneSu ? bearingVerso(t.direzione) : undefined);
+  });
+  useEffect(() => Camminata.I.listen(() => segue()), []);
 
-  const n = c.percorso.length;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const forme = useMemo(() => formePercorso(c.percorso), [n]);
-  const primo = c.percorso[0];
-  const ultimo = ultimoPunto(c.percorso);
+  const { percorso, n } = v;
+  // The route grows in place: the line is rebuilt from its first n points when n changes.
+  const forme = useMemo(() => formePercorso(percorso.slice(0, n)), [percorso, n]);
+  const primo = percorso[0];
+  const ultimo = ultimoPunto(percorso);
   const marcatori: MarcatoreMappa[] = [];
   if (primo) marcatori.push({ id: 'partenza', punto: primo, contenuto: <_Bandierina /> });
   if (ultimo) marcatori.push({ id: 'io', punto: ultimo, contenuto: <_MarkerPosizione lato={60} /> });
@@ -121,25 +130,37 @@ export function MappaPienoSchermo() {
         controllo={controllo}
         centro={ultimo ?? CENTRO_PREDEFINITO}
         zoom={ZOOM_LIVE}
-        bearing={bearingVerso(c.direzione)}
+        bearing={bearingVerso(v.direzione)}
         forme={forme}
         marcatori={marcatori}
         onCamera={(_cam, daGesto) => {
           if (daGesto) setSegui(false);
         }}
       />
-      {_tondo('Indietro', <ArrowBack />, () => navigatorKey.pop(), {
-        top: 'calc(12px + env(safe-area-inset-top))',
-        left: 12,
-      })}
-      {_tondo(
-        direzioneSu ? 'Nord in alto' : 'Direzione in alto',
-        direzioneSu ? <Explore /> : <ExploreOff />,
-        cambiaDirezioneSu,
-        { top: 'calc(12px + env(safe-area-inset-top))', right: 12 },
-      )}
-      {_tondo('Via del ritorno', <UTurnLeft />, viaDelRitorno, { right: 12, bottom: 150 })}
-      {_tondo('La mia posizione', <MyLocation />, centraSuDiMe, { right: 12, bottom: 90 })}
+      <Tondo
+        etichetta="Indietro"
+        icona={<ArrowBack />}
+        onClick={() => navigatorKey.pop()}
+        pos={{ top: 'calc(12px + env(safe-area-inset-top))', left: 12 }}
+      />
+      <Tondo
+        etichetta={direzioneSu ? 'Nord in alto' : 'Direzione in alto'}
+        icona={direzioneSu ? <Explore /> : <ExploreOff />}
+        onClick={cambiaDirezioneSu}
+        pos={{ top: 'calc(12px + env(safe-area-inset-top))', right: 12 }}
+      />
+      <Tondo
+        etichetta="Via del ritorno"
+        icona={<UTurnLeft />}
+        onClick={viaDelRitorno}
+        pos={{ right: 12, bottom: 150 }}
+      />
+      <Tondo
+        etichetta="La mia posizione"
+        icona={<MyLocation />}
+        onClick={centraSuDiMe}
+        pos={{ right: 12, bottom: 90 }}
+      />
       <Box
         sx={{
           position: 'absolute',
@@ -155,7 +176,7 @@ export function MappaPienoSchermo() {
         }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-          {etichettaPienoSchermo(c.inPausa, Camminata.fmt(c.secondi), kmTesto(c.metri))}
+          {etichettaPienoSchermo(v.inPausa, Camminata.fmt(v.secondi), kmTesto(v.metri))}
         </Typography>
       </Box>
     </Box>

@@ -3,7 +3,7 @@
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import { Box, Button, Checkbox, Chip, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { useAvatarStore } from '../avatar/AvatarStore';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
@@ -42,7 +42,9 @@ export interface SceltaCompagni {
 }
 
 function FoglioCompagniPartenza({ close }: { close: (v?: SceltaCompagni) => void }) {
-  const [conCane, setConCane] = useState(() => AvatarStore.cane !== undefined);
+  // Ticked when the user has a dog; from then on it is the user's choice.
+  const { cane } = useAvatarStore();
+  const [conCane, setConCane] = useState(() => cane !== undefined);
   const [compagni, setCompagni] = useState<Compagno[]>([]);
   const montato = useMounted();
   const scegli = async () => {

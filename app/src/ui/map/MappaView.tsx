@@ -1,7 +1,15 @@
 // The one slippy map of the app: OSM raster tiles, shapes, report-style pins and DOM markers that
 // hold drawings. MapLibre itself is fetched on first show (caricaMapLibre); this module only
 // imports its types.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
 import { config } from '../../config';
@@ -168,6 +176,60 @@ function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
   }
 }
 
+/**
+ * A DOM marker: one element for the life of its id (so its running animations go on), placed on
+ * the map once the map is ready, its drawing rendered into it through a portal.
+ */
+function MarcatoreDom({
+  marcatore,
+  mappa,
+}: {
+  marcatore: MarcatoreMappa;
+  mappa: { m: MappaGl; ml: MapLibre } | undefined;
+}) {
+  const [el] = useState(() => document.createElement('div'));
+  const indicatore = useRef<Marker>(undefined);
+  const { lat, lng } = marcatore.punto;
+  const ancora = marcatore.ancora ?? 'center';
+  const tappabile = marcatore.onTocca !== undefined;
+
+  const tocca = useEffectEvent((ev: MouseEvent) => {
+    const cb = marcatore.onTocca;
+    if (!cb) return;
+    // The map must not take this tap as a tap on itself.
+    ev.stopPropagation();
+    cb();
+  });
+  const puntoOra = useEffectEvent((): [number, number] => [lng, lat]);
+
+  useEffect(() => {
+    const click = (ev: MouseEvent) => tocca(ev);
+    el.addEventListener('click', click);
+    return () => el.removeEventListener('click', click);
+  }, [el]);
+
+  // The element is the map's, not React's: its pointer follows whether it takes taps.
+  useEffect(() => {
+    el.style.setProperty('cursor', tappabile ? 'pointer' : '');
+  }, [el, tappabile]);
+
+  useEffect(() => {
+    if (!mappa) return;
+    const mk = new mappa.ml.Marker({ element: el, anchor: ancora }).setLngLat(puntoOra()).addTo(mappa.m);
+    indicatore.current = mk;
+    return () => {
+      mk.remove();
+      indicatore.current = undefined;
+    };
+  }, [mappa, el, ancora]);
+
+  useEffect(() => {
+    indicatore.current?.setLngLat([lng, lat]);
+  }, [lng, lat]);
+
+  return createPortal(marcatore.contenuto, el);
+}
+
 export function MappaView(props: MappaViewProps) {
   const contenitore = useRef<HTMLDivElement>(null);
   const ultime = useRef(props);
@@ -175,9 +237,6 @@ export function MappaView(props: MappaViewProps) {
   // 'rete': the map's code did not download (offline), tried again when the network is back.
   const [errore, setErrore] = useState<'rete' | 'dispositivo'>();
   const [tentativo, setTentativo] = useState(0);
-  // One element per marker id, created on first render of that id and kept while it exists.
-  const elementi = useRef(new Map<string, HTMLDivElement>());
-  const indicatori = useRef(new Map<string, Marker>());
 
   useLayoutEffect(() => {
     ultime.current = props;
@@ -257,12 +316,9 @@ export function MappaView(props: MappaViewProps) {
       .catch((e: unknown) => {
         if (vivo) setErrore(e instanceof MapLibreNonScaricata ? 'rete' : 'dispositivo');
       });
-    const marcatoriAttivi = indicatori.current;
     return () => {
       vivo = false;
       ultime.current.controllo?.collega(undefined);
-      for (const mk of marcatoriAttivi.values()) mk.remove();
-      marcatoriAttivi.clear();
       mappa?.remove();
     };
   }, [tentativo]);
@@ -275,7 +331,7 @@ export function MappaView(props: MappaViewProps) {
     });
   }, [errore]);
 
-  const { forme, pins, latoPin, gesti, zoomMin, zoomMax, marcatori } = props;
+  const { forme, pins, latoPin, gesti, zoomMin, zoomMax } = props;
 
   useEffect(() => {
     if (!pronta) return;
@@ -310,55 +366,6 @@ export function MappaView(props: MappaViewProps) {
     pronta.m.setMaxZoom(zoomMax === undefined ? null : zoomGl(zoomMax));
   }, [pronta, zoomMin, zoomMax]);
 
-  // DOM markers: an element per id, positioned by the map, its content rendered through a portal.
-  const tocchi = useRef(new Map<string, () => void>());
-  const lista = marcatori ?? [];
-  const portali = lista.map((mk) => {
-    let el = elementi.current.get(mk.id);
-    if (!el) {
-      const nuovo = document.createElement('div');
-      nuovo.addEventListener('click', (ev) => {
-        const cb = tocchi.current.get(mk.id);
-        if (!cb) return;
-        // The map must not take this tap as a tap on itself.
-        ev.stopPropagation();
-        cb();
-      });
-      elementi.current.set(mk.id, nuovo);
-      el = nuovo;
-    }
-    return createPortal(mk.contenuto, el, mk.id);
-  });
-
-  useEffect(() => {
-    tocchi.current = new Map(lista.filter((mk) => mk.onTocca).map((mk) => [mk.id, mk.onTocca as () => void]));
-    if (!pronta) return;
-    const vivi = new Set<string>();
-    for (const mk of lista) {
-      vivi.add(mk.id);
-      const el = elementi.current.get(mk.id);
-      if (!el) continue;
-      el.style.cursor = mk.onTocca ? 'pointer' : '';
-      const ll: [number, number] = [mk.punto.lng, mk.punto.lat];
-      const esistente = indicatori.current.get(mk.id);
-      if (esistente && esistente.getElement() === el) {
-        esistente.setLngLat(ll);
-      } else {
-        esistente?.remove();
-        indicatori.current.set(
-          mk.id,
-          new pronta.ml.Marker({ element: el, anchor: mk.ancora ?? 'center' }).setLngLat(ll).addTo(pronta.m),
-        );
-      }
-    }
-    for (const [id, mk] of indicatori.current) {
-      if (vivi.has(id)) continue;
-      mk.remove();
-      indicatori.current.delete(id);
-      elementi.current.delete(id);
-    }
-  });
-
   return (
     <div
       ref={contenitore}
@@ -391,7 +398,9 @@ export function MappaView(props: MappaViewProps) {
         </div>
       )}
       {!errore && <AvvisoMappaOffline />}
-      {portali}
+      {(props.marcatori ?? []).map((mk) => (
+        <MarcatoreDom key={mk.id} marcatore={mk} mappa={pronta} />
+      ))}
     </div>
   );
 }

@@ -1,5 +1,6 @@
+import { act, render, screen } from '@testing-library/react';
 import { fakes, type FakePrefs, type FakeSecureStorage } from '../platform/fakes';
-import { Sessione } from './sessione';
+import { Sessione, useSessione } from './sessione';
 
 let prefs: FakePrefs;
 let secure: FakeSecureStorage;
@@ -125,4 +126,32 @@ test('loading stops at the first unreadable key and keeps what was read', async 
   await prefs.setBool('sess_ospite', true);
   await Sessione.carica();
   expect(memoria()).toMatchObject({ token: 't', nome: 'Anna', tesserato: false, ospite: false });
+});
+
+test('a change notifies once; the same value again, or a logout with no session, does not', () => {
+  let n = 0;
+  const stop = Sessione.cambi.listen(() => n++);
+  Sessione.nick = 'volpix';
+  Sessione.nick = 'volpix';
+  Sessione.tesserato = false;
+  expect(n).toBe(1);
+  void Sessione.esci();
+  void Sessione.esci();
+  expect(n).toBe(2);
+  stop();
+});
+
+test('useSessione draws the screen again when the session changes', () => {
+  function Nome() {
+    const s = useSessione();
+    return <span>{s.nomeVisibile + (s.accountVero ? ' (account)' : '')}</span>;
+  }
+  Object.assign(Sessione, { token: 't', nome: 'Anna Neri' });
+  render(<Nome />);
+  expect(screen.getByText('Anna Neri (account)')).toBeInTheDocument();
+  act(() => {
+    Sessione.nick = 'Volpix';
+    Sessione.ospite = true;
+  });
+  expect(screen.getByText('Volpix')).toBeInTheDocument();
 });

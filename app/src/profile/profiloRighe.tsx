@@ -1,0 +1,106 @@
+import BugReport from '@mui/icons-material/BugReport';
+import Checklist from '@mui/icons-material/Checklist';
+import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
+import Lock from '@mui/icons-material/Lock';
+import Logout from '@mui/icons-material/Logout';
+import Settings from '@mui/icons-material/Settings';
+import Terrain from '@mui/icons-material/Terrain';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { logout } from '../account/api';
+import { AvatarStore } from '../avatar/AvatarStore';
+import { eventiApp } from '../core/eventi';
+import { Sessione, useSessione, type VistaSessione } from '../core/sessione';
+import { apriSegnalaProblema } from '../shell/feedback';
+import type { Montato } from '../ui/links';
+import { navigatorKey } from '../ui/navigator';
+import { schermoPigro } from '../ui/pigro';
+import { rigaCard } from '../ui/RigaCard';
+import { colori } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+
+const ImpostazioniScreen = schermoPigro(() =>
+  import('../settings/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
+);
+const PicchettoScreen = schermoPigro(() =>
+  import('../parcels/PicchettoScreen').then((m) => m.PicchettoScreen),
+);
+const ChecklistScreen = schermoPigro(() =>
+  import('../safety/ChecklistScreen').then((m) => m.ChecklistScreen),
+);
+const CamminateScreen = schermoPigro(() => import('../walks/CamminateScreen').then((m) => m.CamminateScreen));
+const SegretiScreen = schermoPigro(() => import('./SegretiScreen').then((m) => m.SegretiScreen));
+
+export interface RigaProfilo {
+  icona: ReactNode;
+  etichetta: string;
+  /** Whether the row shows for this session; absent means always. */
+  mostra?: (s: VistaSessione) => boolean;
+  apri: (montato: Montato) => unknown;
+  rosso?: boolean;
+}
+
+// The rows at the foot of the profile, in the order shown. Each personal screen adds its row
+// here when it becomes part of the app, in the place its comment holds.
+const righe: RigaProfilo[] = [
+  {
+    icona: <DirectionsWalk />,
+    etichetta: 'Le mie camminate',
+    apri: () => navigatorKey.push(<CamminateScreen />, 'CamminateScreen'),
+  },
+  {
+    icona: <Lock />,
+    etichetta: 'I miei posti segreti 🔒',
+    apri: () => navigatorKey.push(<SegretiScreen />, 'SegretiScreen'),
+  },
+  {
+    icona: <Terrain />,
+    etichetta: 'Picchetto — i miei terreni 🪧',
+    mostra: (s) => s.picchetto,
+    apri: () => navigatorKey.push(<PicchettoScreen />, 'PicchettoScreen'),
+  },
+  {
+    icona: <Checklist />,
+    etichetta: 'Checklist attrezzatura',
+    apri: () => navigatorKey.push(<ChecklistScreen />, 'ChecklistScreen'),
+  },
+  {
+    icona: <Settings />,
+    etichetta: 'Impostazioni',
+    apri: () => navigatorKey.push(<ImpostazioniScreen />, 'ImpostazioniScreen'),
+  },
+  {
+    icona: <BugReport />,
+    etichetta: 'Segnala un problema',
+    apri: (montato) => apriSegnalaProblema(montato, 'Profilo'),
+  },
+  { icona: <Logout />, etichetta: 'Esci', rosso: true, apri: (montato) => _esci(montato) },
+];
+
+/** Logout asks nothing: the server is told without waiting, the phone forgets at once. */
+async function _esci(montato: Montato): Promise<void> {
+  void logout();
+  await Sessione.esci();
+  void AvatarStore.esci();
+  if (montato()) void eventiApp.emetti({ tipo: 'uscita' });
+}
+
+function _profRow(icona: ReactNode, etichetta: string, onTap: () => void, rosso = false) {
+  return rigaCard(icona, etichetta, onTap, {
+    coloreIcona: rosso ? colori.rosso : colori.verde,
+    coloreTesto: rosso ? colori.rosso : colori.testo,
+  });
+}
+
+/** The places the profile leads to, with logout last. */
+export function RigheProfilo() {
+  const montato = useMounted();
+  const sessione = useSessione();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2 }}>
+      {righe
+        .filter((r) => r.mostra?.(sessione) ?? true)
+        .map((r) => _profRow(r.icona, r.etichetta, () => void r.apri(montato), r.rosso))}
+    </Box>
+  );
+}
