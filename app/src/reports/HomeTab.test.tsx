@@ -185,6 +185,9 @@ describe('HomeTab', () => {
     await waitFor(() => expect(navigatorKey.names()).toEqual(['Shell', 'AvatarFullScreen']));
     expect(screen.getAllByTestId('immagine-avatar').map((e) => e.dataset.quota)).toEqual(['3', '2']);
     await assestata();
-    AvatarStore.png = undefined;
+    // The store redraws the screen still mounted.
+    act(() => {
+      AvatarStore.png = undefined;
+    });
   });
 });
