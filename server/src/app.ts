@@ -9,6 +9,8 @@ import { type Config, type FiduciaProxy, LIMITE_CORPO, leggiConfig } from './con
 import { apriDatabase, type Db, migra } from './db/index.js';
 import type { Dipendenze } from './dipendenze.js';
 import { ErroreHttp, MSG_TROPPI } from './errori.js';
+import { serializzatore, validatore } from './http/contratto.js';
+import { autenticazione } from './http/sessione.js';
 import { registraAccount } from './routes/account.js';
 import { registraAvatar } from './routes/avatar.js';
 import { registraCommunity } from './routes/community.js';
@@ -133,6 +135,10 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     elenco: new ElencoReport(db),
   };
   app.decorate('deps', deps);
+  // Bodies, queries and answers are checked by the shared contract's schemas.
+  app.setValidatorCompiler(validatore);
+  app.setSerializerCompiler(serializzatore);
+  app.decorateRequest('sessione', null);
 
   await app.register(helmet, {
     // The page's code, map tiles and avatar address are build settings of the app, unknown
@@ -178,6 +184,10 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((err: any, req, reply) => {
+    // A path that names nothing is not found, as any unknown address.
+    if (err?.validationContext === 'params') {
+      return reply.code(404).send({ errore: req.routeOptions.config.nonTrovato ?? 'Indirizzo non trovato.' });
+    }
     if (err instanceof ErroreHttp) {
       return reply
         .code(err.status)
@@ -199,11 +209,13 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     return reply.code(status).send({ errore });
   });
 
-  app.addHook('preHandler', async (req) => {
+  // Before the session and the schemas: whatever else is wrong, a NUL is named as such.
+  app.addHook('preValidation', async (req) => {
     if (haNul(req.body) || haNul(req.query) || haNul(req.params)) {
       throw new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.');
     }
   });
+  app.addHook('preValidation', autenticazione({ db, ora: deps.ora }));
 
   // Each domain is its own plugin, so a hook one of them adds stays within its routes.
   for (const dominio of [

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leggiConfig } from '../src/config.js';
 import { apriDatabase, type RegistroErrori, violaUnicita } from '../src/db/index.js';
 import * as m008 from '../src/db/migrations/008_scheletro_nomi.js';
-import { scheletri } from '../src/services/nomi.js';
+import { scheletri } from '../src/services/scheletri.js';
 import { rigaUtente } from '../src/services/utenti.js';
 import {
   type Ambiente,

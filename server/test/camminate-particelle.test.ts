@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comandiContenuti, importaParticelle, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { comandiContenuti, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import { angoliAmbigui } from '../src/services/contenuti.js';
 import {
   type Ambiente,
@@ -220,7 +221,7 @@ describe('particelle', () => {
     expect(vuote.status).toBe(403);
     expect(typeof vuote.json.errore).toBe('string');
 
-    await importaParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'geo-')), 'p.geojson');
     fs.writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features: [GEOJSON.features[0]] }));
     await comandiContenuti['particelle-importa'].esegui(amb.deps, [p.email.toUpperCase(), file]);
@@ -243,7 +244,7 @@ describe('particelle', () => {
 
   it('il comando di rimozione toglie le particelle: la lista torna 403', async () => {
     const p = await creaUtente(amb);
-    await importaParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(200);
     await comandiContenuti['particelle-rimuovi'].esegui(amb.deps, [p.email]);
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(403);

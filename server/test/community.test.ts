@@ -252,7 +252,7 @@ describe('branco', () => {
     });
 
     expect((await chiama(amb, 'GET', '/api/versione?b=71')).json).toEqual({ ultima_build: 0, novita: '' });
-    await impostaVersione(amb.deps, 72, 'Mappe più veloci');
+    await impostaVersione(amb.deps.db, 72, 'Mappe più veloci');
     expect((await chiama(amb, 'GET', '/api/versione?b=71')).json).toEqual({
       ultima_build: 72,
       novita: 'Mappe più veloci',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importaParticelle } from '../src/admin/contenuti.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import {
   type Ambiente,
   chiama,
@@ -35,7 +35,7 @@ beforeAll(async () => {
     body: { secondi: 60, metri: 100, percorso: [[43.78, 11.27]], nome: 'Giro', con_cane: true },
   });
   walk = w.json.id;
-  await importaParticelle(amb.deps, proprietario.id, [
+  await sostituisciParticelle(amb.deps, proprietario.id, [
     {
       nome: 'P1',
       zona: 'Fiesole',

@@ -11,10 +11,11 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { comandiBase } from '../src/admin/base.js';
-import { importaParticelle, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { particelleDaGeoJson } from '../src/admin/contenuti.js';
 import { limitiPredefiniti } from '../src/config.js';
 import type { Messaggio, Posta } from '../src/services/mail.js';
 import { impostaVersione } from '../src/services/impostazioni.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import { CENTRO, PNG64 } from './contenuti-fixture.js';
 import {
   type Ambiente,
@@ -391,7 +392,7 @@ describe('il contratto contro il server vero', () => {
   });
 
   it('avvio e branco: versione, annunci, membri, tessera, problemi, ricerca', async () => {
-    await impostaVersione(amb.deps, 72, 'Nuove mappe offline');
+    await impostaVersione(amb.deps.db, 72, 'Nuove mappe offline');
     const v = await api('ultimaBuild', 200, { query: { b: '71' } });
     expect(v.letto).toEqual({ ultima_build: 72, novita: 'Nuove mappe offline' });
 
@@ -639,7 +640,7 @@ describe('il contratto contro il server vero', () => {
     const vuoto = await api('camminate', 200, { token: bruno.token });
     expect(vuoto.letto.walks).toEqual([]);
 
-    await importaParticelle(amb.deps, anna.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, anna.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     const particelle = await api('picchettoParticelle', 200, { token: anna.token });
     // Sorted here: the databases place a parcel without "zona" differently.
     const righe = particelle.letto.particelle.map((p) => [p.nome, p.zona, p.ambigui_8m, p.angoli[0].desc]);
