@@ -5,7 +5,7 @@ import { buildApp } from '../src/app.js';
 import { leggiConfig } from '../src/config.js';
 import { apriDatabase } from '../src/db/index.js';
 import { creaSessione } from '../src/services/auth.js';
-import { prendiTurno } from '../src/services/condiviso.js';
+import { prendiTurno } from '../src/repositories/condiviso.js';
 import { creaAccount } from '../src/services/utenti.js';
 import { databaseNuovo } from './helpers.js';
 import { avviaProcesso, type Processo } from './processo.js';
@@ -73,9 +73,13 @@ describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
     expect(creata.status).toBe(200);
     const { id } = (await creata.json()) as { id: number };
 
-    // B notices within its check interval; each request is one look, up to a generous bound.
+    // B notices within its check interval (250 ms); it is given a generous time to.
     let vista = await lista(b, etag);
-    for (let i = 0; i < 200 && vista.r.status === 304; i++) vista = await lista(b, etag);
+    const fine = Date.now() + 10_000;
+    while (vista.r.status === 304 && Date.now() < fine) {
+      await new Promise((r) => setTimeout(r, 25));
+      vista = await lista(b, etag);
+    }
     expect(vista.r.status).toBe(200);
     expect(vista.reports?.map((r) => r.id)).toEqual([id]);
     // Both processes now name the same version with the same tag.
