@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { comandiContenuti } from '../src/admin/contenuti.js';
 import { ErroreAdmin } from '../src/admin/comandi.js';
 import { decidiModerazione } from '../src/services/moderazione.js';
-import { caricaDemo } from '../src/services/demo.js';
+import { caricaDemo } from '../src/demo/carica.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
 import { CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
@@ -18,9 +18,9 @@ describe('contenuti dimostrativi', () => {
   });
 
   it('su un database nuovo carica segnalazioni di ogni tipo, un account con particelle e tessera, un annuncio', async () => {
-    const login = await caricaDemo(amb.deps.db);
+    const login = await caricaDemo(amb.deps.db, { ora: amb.deps.ora() });
     expect(login).not.toBeNull();
-    expect(await caricaDemo(amb.deps.db)).toBeNull();
+    expect(await caricaDemo(amb.deps.db, { ora: amb.deps.ora() })).toBeNull();
 
     const lista = await elenco(amb);
     expect(new Set(lista.map((r) => r.tipo))).toEqual(
@@ -60,7 +60,7 @@ describe('contenuti dimostrativi', () => {
     const altro = await creaAmbiente();
     try {
       await creaUtente(altro);
-      expect(await caricaDemo(altro.deps.db)).toBeNull();
+      expect(await caricaDemo(altro.deps.db, { ora: altro.deps.ora() })).toBeNull();
       expect(await elenco(altro)).toEqual([]);
     } finally {
       await altro.chiudi();

@@ -12,6 +12,15 @@ export async function inserisci(
   return r.id;
 }
 
+/** Reports of every kind, secret places and hidden ones included. */
+export async function conta(db: Kysely<Database>): Promise<number> {
+  const r = await db
+    .selectFrom('segnalazioni')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 export async function aggiorna(
   db: Kysely<Database>,
   id: number,

@@ -30,6 +30,15 @@ export async function idPerEmail(
   return (await q.executeTakeFirst())?.id;
 }
 
+/** Rows of every kind: accounts, guests, deleted accounts. */
+export async function conta(db: Kysely<Database>): Promise<number> {
+  const r = await db
+    .selectFrom('utenti')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 /** Whether the row exists; `vivo`: and is not a deleted account. */
 export async function esiste(
   db: Kysely<Database>,
