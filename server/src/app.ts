@@ -122,15 +122,16 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   if (propria) app.addHook('onClose', async () => db.destroy());
   await migra(db, schema);
 
+  const ora = opz.ora ?? Date.now;
   const deps: Dipendenze = {
     db,
     dialetto,
     config,
     posta:
       opz.posta ??
-      creaPosta({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, mittente: config.mailFrom }),
+      creaPosta({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, mittente: config.mailFrom, ora }),
     push: opz.push ?? (await creaPush(config.firebaseServiceAccount, app.log)),
-    ora: opz.ora ?? Date.now,
+    ora,
     log: app.log,
     elenco: new ElencoReport(db),
   };
@@ -178,7 +179,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     await app.register(rateLimit, {
       global: false,
       // Counted in the database, so several server processes limit a client as one.
-      store: negozioLimiti(db, opz.ora ?? Date.now),
+      store: negozioLimiti(db, ora),
       errorResponseBuilder: () => ({ statusCode: 429, errore: MSG_TROPPI }),
     });
   }
@@ -215,7 +216,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
       throw new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.');
     }
   });
-  app.addHook('preValidation', autenticazione({ db, ora: deps.ora }));
+  app.addHook('preValidation', autenticazione({ db, ora }));
 
   // Each domain is its own plugin, so a hook one of them adds stays within its routes.
   for (const dominio of [
