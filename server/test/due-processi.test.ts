@@ -73,13 +73,9 @@ describe.skipIf(!url)('two API processes on the same PostgreSQL', () => {
     expect(creata.status).toBe(200);
     const { id } = (await creata.json()) as { id: number };
 
-    // B notices within its check interval (250 ms); it is given a generous time to.
+    // B notices within its check interval; each request is one look, up to a generous bound.
     let vista = await lista(b, etag);
-    const fine = Date.now() + 10_000;
-    while (vista.r.status === 304 && Date.now() < fine) {
-      await new Promise((r) => setTimeout(r, 25));
-      vista = await lista(b, etag);
-    }
+    for (let i = 0; i < 200 && vista.r.status === 304; i++) vista = await lista(b, etag);
     expect(vista.r.status).toBe(200);
     expect(vista.reports?.map((r) => r.id)).toEqual([id]);
     // Both processes now name the same version with the same tag.
