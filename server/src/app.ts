@@ -10,7 +10,7 @@ import { apriDatabase, type Db, migra } from './db/index.js';
 import type { Dipendenze } from './dipendenze.js';
 import { ErroreHttp, MSG_TROPPI } from './errori.js';
 import { serializzatore, validatore } from './http/contratto.js';
-import { autenticazione } from './http/sessione.js';
+import { conAutenticazione } from './http/sessione.js';
 import { registraAccount } from './routes/account.js';
 import { registraAvatar } from './routes/avatar.js';
 import { registraCommunity } from './routes/community.js';
@@ -140,6 +140,8 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   app.setValidatorCompiler(validatore);
   app.setSerializerCompiler(serializzatore);
   app.decorateRequest('sessione', null);
+  // Only the routes that read a session get the hook that looks it up.
+  app.addHook('onRoute', conAutenticazione({ db, ora }));
 
   await app.register(helmet, {
     // The page's code, map tiles and avatar address are build settings of the app, unknown
@@ -210,13 +212,11 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     return reply.code(status).send({ errore });
   });
 
-  // Before the session and the schemas: whatever else is wrong, a NUL is named as such.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preHandler', async (req) => {
     if (haNul(req.body) || haNul(req.query) || haNul(req.params)) {
       throw new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.');
     }
   });
-  app.addHook('preValidation', autenticazione({ db, ora }));
 
   // Each domain is its own plugin, so a hook one of them adds stays within its routes.
   for (const dominio of [

@@ -49,13 +49,16 @@ describe('routes built from the contract', () => {
     await amb?.chiudi();
   });
 
-  it('checks a NUL first, then the session, then the guards, then the body, with the same texts', async () => {
+  it('checks the session, then the guards, then the body, then NUL characters, with the same texts', async () => {
     const casi: [string, 'GET' | 'POST', string, { token?: string; body?: unknown }, number, string][] = [
       [
-        'NUL before the session',
+        'a NUL in a body the schema takes',
         'POST',
         '/api/walks',
-        { body: { nome: 'a\u0000' } },
+        {
+          token: anna.token,
+          body: { secondi: 60, metri: 100, percorso: [], nome: 'a\u0000', con_cane: false },
+        },
         400,
         'Il testo contiene caratteri non ammessi.',
       ],
@@ -164,6 +167,8 @@ describe('routes built from the contract', () => {
         200,
         1,
       ],
+      // The list reads its own session, and no hook reads it before.
+      ['the public list', () => chiama(amb, 'GET', '/api/reports', { token: anna.token }), 200, 1],
       ['the current announcement', () => chiama(amb, 'GET', '/api/annunci', { token: anna.token }), 200, 0],
     ];
     for (const [caso, richiesta, stato, attese] of casi) {

@@ -1,7 +1,7 @@
 // Who is calling: one hook reads the request's session once, as its route's `sessione` asks, and
 // puts it on the request; the guards then say which users the route is for.
 import type { ModoSessione } from '@zampo/contratto';
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRouteHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import { ErroreHttp } from '../errori.js';
 import {
   controllaAccountVero,
@@ -16,16 +16,30 @@ import type { Contesto } from '../services/contesto.js';
 export const MSG_SOLO_RESPONSABILI = 'Riservato ai responsabili del branco.';
 
 /**
- * Runs before the body is checked, so a call without its session is a 401 whatever it sent.
- * Routes that declare no `sessione` (the public list reads its own) are left alone.
+ * The hook that looks the caller's session up, once, and puts it on the request; without a live
+ * one a route that requires it answers 401. It runs before the body is checked, so a call
+ * without its session is a 401 whatever it sent.
  */
-export function autenticazione(ctx: Contesto): preValidationAsyncHookHandler {
+function autenticazione(ctx: Contesto): preValidationAsyncHookHandler {
   return async (req) => {
-    const modo = req.routeOptions.config.sessione;
-    if (modo === undefined || modo === 'nessuna') return;
-    const s = await sessioneDi(ctx, req, { tokenInQuery: req.routeOptions.config.tokenInQuery });
+    const { sessione: modo, tokenInQuery } = req.routeOptions.config;
+    const s = await sessioneDi(ctx, req, { tokenInQuery });
     req.sessione = s;
     if (!s && modo === 'richiesta') throw new ErroreHttp(401, MSG_SESSIONE);
+  };
+}
+
+/**
+ * For `onRoute`: a route whose `sessione` is "facoltativa" or "richiesta" gets the lookup ahead
+ * of its own guards; the others (the public list reads its own) run no hook for it at all.
+ */
+export function conAutenticazione(ctx: Contesto): onRouteHookHandler {
+  const hook = autenticazione(ctx);
+  return (rotta) => {
+    const modo = rotta.config?.sessione;
+    if (modo !== 'facoltativa' && modo !== 'richiesta') return;
+    const propri = rotta.preValidation;
+    rotta.preValidation = [hook, ...(propri === undefined ? [] : Array.isArray(propri) ? propri : [propri])];
   };
 }
 
