@@ -71,7 +71,7 @@ describe('list answers', () => {
     expect(mio.json().reports.map((r: any) => r.descrizione)).toEqual(['Di Anna']);
   });
 
-  it('only writes that change reports change the version', async () => {
+  it('solo le scritture che cambiano le segnalazioni cambiano la versione', async () => {
     const prima = String((await leggi()).headers.etag);
     const accesso = await chiama(amb, 'POST', '/api/login', {
       body: { email: u.email, password: u.password },
@@ -249,7 +249,7 @@ describe('the list is updated in parts', () => {
   });
 });
 
-describe('during a whole rebuild of the list', () => {
+describe("durante una ricostruzione intera dell'elenco", () => {
   interface Cancello {
     arrivata: Promise<void>;
     rilascia(): void;
