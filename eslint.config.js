@@ -67,6 +67,48 @@ const zoneApp = [
   ]),
 ];
 
+// The server's floors, top to bottom: the entry points (start, the instance, the admin commands,
+// the demo loader), routes/, http/, services/, repositories/, db/. Each imports only the floors
+// below it. The dependency bag is for routes and commands: services take the database and the
+// clock as arguments.
+const srv = './server/src';
+const cima = ['main.ts', 'app.ts', 'admin', 'demo'].map((f) => `${srv}/${f}`);
+const zoneServer = [
+  { target: `${srv}/routes`, from: cima, message: 'routes/ imports no entry point.' },
+  {
+    target: `${srv}/routes`,
+    from: `${srv}/repositories`,
+    message: 'Routes call services; the SQL is in the repositories, which services call.',
+  },
+  {
+    target: `${srv}/http`,
+    from: [...cima, `${srv}/dipendenze.ts`, `${srv}/routes`],
+    message: 'http/ is below the routes.',
+  },
+  {
+    target: `${srv}/services`,
+    from: [...cima, `${srv}/dipendenze.ts`, `${srv}/routes`, `${srv}/http`],
+    message: 'services/ takes what it needs as arguments: no route, no HTTP layer, no dependency bag.',
+  },
+  {
+    target: `${srv}/repositories`,
+    from: [...cima, `${srv}/dipendenze.ts`, `${srv}/routes`, `${srv}/http`, `${srv}/services`],
+    message: 'A repository imports only db/ and other repositories.',
+  },
+  {
+    target: `${srv}/db`,
+    from: [...cima, `${srv}/dipendenze.ts`, `${srv}/routes`, `${srv}/http`, `${srv}/repositories`],
+    message: 'db/ is the bottom floor.',
+  },
+  {
+    target: `${srv}/db`,
+    from: `${srv}/services`,
+    // A data migration computes with the pure rule it filled a column by.
+    except: ['./scheletri.ts'],
+    message: 'db/ is the bottom floor.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -112,7 +154,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -133,6 +175,7 @@ export default tseslint.config(
               from: ['./app', './avatar-engine'],
               message: 'The server imports no app code.',
             },
+            ...zoneServer,
             { target: './avatar-engine', from: ['./app'] },
             { target: ['./avatar-engine/src', './avatar-engine/scripts'], from: ['./server'] },
             {
@@ -142,6 +185,24 @@ export default tseslint.config(
               except: ['./test/processo.ts'],
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A handler validates (through the contract) and calls services; it builds no query.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', message: 'Routes call services; the SQL is in the repositories.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|transaction)$/]',
+          message: 'Routes call services; the SQL is in the repositories.',
         },
       ],
     },

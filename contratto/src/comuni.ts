@@ -60,7 +60,14 @@ export const TIPI_IMMAGINE = ['image/jpeg', 'image/png', 'image/webp'] as const;
 
 /** An id in a JSON body. */
 export const idCorpo = z.number().int().positive().max(ID_MASSIMO);
-/** An id in a query or a path, where it arrives as text. */
-export const idTesto = z.coerce.number().int().positive().max(ID_MASSIMO);
+/**
+ * An id in a query or a path, where it arrives as text: decimal digits only, as the server
+ * writes ids ("0x1", "1e0", "+1", " 1" or "1.0" name nothing).
+ */
+export const idTesto = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/)
+  .transform(Number)
+  .pipe(z.number().max(ID_MASSIMO));
 export const latitudine = z.number().min(-90).max(90);
 export const longitudine = z.number().min(-180).max(180);

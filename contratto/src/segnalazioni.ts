@@ -146,12 +146,7 @@ export const CorpoConferma = z.object({
 
 export const QueryReport = z.object({ report_id: idTesto });
 /** A photo address: the report's id (cover) or the photo's id, decimal digits only (else 404). */
-export const ParametriId = z.object({
-  id: z.coerce
-    .string()
-    .regex(/^[1-9][0-9]{0,9}$/)
-    .transform(Number),
-});
+export const ParametriId = z.object({ id: z.coerce.string().pipe(idTesto) });
 /** Picture views cannot send headers: a private photo's address carries the token. */
 export const QueryToken = z.object({ token: z.string().optional() });
 

@@ -9,6 +9,8 @@ import { type Config, type FiduciaProxy, LIMITE_CORPO, leggiConfig } from './con
 import { apriDatabase, type Db, migra } from './db/index.js';
 import type { Dipendenze } from './dipendenze.js';
 import { ErroreHttp, MSG_TROPPI } from './errori.js';
+import { serializzatore, validatore } from './http/contratto.js';
+import { conAutenticazione } from './http/sessione.js';
 import { registraAccount } from './routes/account.js';
 import { registraAvatar } from './routes/avatar.js';
 import { registraCommunity } from './routes/community.js';
@@ -120,19 +122,26 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   if (propria) app.addHook('onClose', async () => db.destroy());
   await migra(db, schema);
 
+  const ora = opz.ora ?? Date.now;
   const deps: Dipendenze = {
     db,
     dialetto,
     config,
     posta:
       opz.posta ??
-      creaPosta({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, mittente: config.mailFrom }),
+      creaPosta({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, mittente: config.mailFrom, ora }),
     push: opz.push ?? (await creaPush(config.firebaseServiceAccount, app.log)),
-    ora: opz.ora ?? Date.now,
+    ora,
     log: app.log,
     elenco: new ElencoReport(db),
   };
   app.decorate('deps', deps);
+  // Bodies, queries and answers are checked by the shared contract's schemas.
+  app.setValidatorCompiler(validatore);
+  app.setSerializerCompiler(serializzatore);
+  app.decorateRequest('sessione', null);
+  // Only the routes that read a session get the hook that looks it up.
+  app.addHook('onRoute', conAutenticazione({ db, ora }));
 
   await app.register(helmet, {
     // The page's code, map tiles and avatar address are build settings of the app, unknown
@@ -172,12 +181,16 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     await app.register(rateLimit, {
       global: false,
       // Counted in the database, so several server processes limit a client as one.
-      store: negozioLimiti(db, opz.ora ?? Date.now),
+      store: negozioLimiti(db, ora),
       errorResponseBuilder: () => ({ statusCode: 429, errore: MSG_TROPPI }),
     });
   }
 
   app.setErrorHandler((err: any, req, reply) => {
+    // A path that names nothing is not found, as any unknown address.
+    if (err?.validationContext === 'params') {
+      return reply.code(404).send({ errore: req.routeOptions.config.nonTrovato ?? 'Indirizzo non trovato.' });
+    }
     if (err instanceof ErroreHttp) {
       return reply
         .code(err.status)

@@ -17,11 +17,8 @@ export class ErroreHttp extends Error {
 /** What every rate limit answers with its 429. */
 export const MSG_TROPPI = 'Troppi tentativi: riprova più tardi.';
 
-/** Validates a body or query with a schema; a mismatch is a 400 naming the first wrong field. */
-export function valida<S extends z.ZodType>(schema: S, dati: unknown): z.infer<S> {
-  const r = schema.safeParse(dati ?? {});
-  if (r.success) return r.data;
-  const problema = r.error.issues[0];
-  const campo = problema?.path.map(String).join('.');
-  throw new ErroreHttp(400, campo ? `Dati non validi: controlla il campo "${campo}".` : 'Dati non validi.');
+/** The answer to a body or query that its schema refuses: it names the first wrong field. */
+export function messaggioDati(errore: z.ZodError): string {
+  const campo = errore.issues[0]?.path.map(String).join('.');
+  return campo ? `Dati non validi: controlla il campo "${campo}".` : 'Dati non validi.';
 }

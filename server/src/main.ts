@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { ascolta, preparaChiusura } from './avvio.js';
 import { leggiConfig } from './config.js';
-import { caricaDemo } from './services/demo.js';
+import { caricaDemo } from './demo/carica.js';
 import { pulisciScaduti } from './services/pulizia.js';
 
 const config = leggiConfig();
@@ -52,7 +52,11 @@ app.log.info(
 
 // The demo login is public, so the demo is loaded only when asked for (`npm start` asks).
 const demo = config.demo
-  ? await caricaDemo(app.deps.db, { email: config.demoEmail, password: config.demoPassword })
+  ? await caricaDemo(app.deps.db, {
+      email: config.demoEmail,
+      password: config.demoPassword,
+      ora: app.deps.ora(),
+    })
   : null;
 
 const righe = [

@@ -30,8 +30,8 @@ const login = (email: string, password: string) =>
   chiama(amb, 'POST', '/api/login', { body: { email, password } });
 const vivo = async (token: string) => (await chiama(amb, 'GET', '/api/sessione', { token })).status === 200;
 
-describe('account', () => {
-  it('registrazione, verifica, accesso e recupero password; il recupero chiude le altre sessioni', async () => {
+describe('accounts', () => {
+  it('registration, verification, login and password reset; the reset ends the other sessions', async () => {
     const email = 'Mario.Rossi@Esempio.it';
     const reg = await chiama(amb, 'POST', '/api/register', {
       body: { nome: 'Mario Rossi', email, codice_fiscale: '', password: 'prima-123' },
@@ -105,25 +105,25 @@ describe('account', () => {
 
   it.each([
     [
-      'email senza punto dopo la chiocciola',
+      'an e-mail without a dot after the at sign',
       { nome: 'Anna Bianchi', email: 'anna@esempio', password: 'segreta' },
     ],
-    ['password di 5 caratteri', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: '12345' }],
+    ['a 5-character password', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: '12345' }],
     [
-      "l'email dell'ospite",
+      "the guest's e-mail",
       { nome: 'Anna Bianchi', email: 'OSPITE@zampoefiutto.it', password: 'ospite-zampo' },
     ],
-    ['un nome offensivo', { nome: 'Merdoso Bianchi', email: 'anna@esempio.it', password: 'segreta' }],
-    ['il nome mancante', { email: 'anna@esempio.it', password: 'segreta' }],
-    ['la password non testo', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: 123456 }],
-  ])('la registrazione rifiuta %s con 400 e non crea nulla', async (_caso, body) => {
+    ['an offensive name', { nome: 'Merdoso Bianchi', email: 'anna@esempio.it', password: 'segreta' }],
+    ['a missing name', { email: 'anna@esempio.it', password: 'segreta' }],
+    ['a password that is not text', { nome: 'Anna Bianchi', email: 'anna@esempio.it', password: 123456 }],
+  ])('registration refuses %s with 400 and creates nothing', async (_caso, body) => {
     const r = await chiama(amb, 'POST', '/api/register', { body });
     expect(r.status).toBe(400);
     expect(typeof r.json.errore).toBe('string');
     expect((await login('anna@esempio.it', 'segreta')).status).toBe(401);
   });
 
-  it('un codice vale 10 minuti, 5 tentativi, e un nuovo invio annulla il precedente', async () => {
+  it('a code lasts 10 minutes and 5 tries, and a new one cancels the previous', async () => {
     const u = await creaUtente(amb, { verificato: false });
     const verifica = (codice: string) =>
       chiama(amb, 'POST', '/api/email/verifica', { token: u.token, body: { codice } });
@@ -149,7 +149,7 @@ describe('account', () => {
     expect((await verifica(ultimoCodice(amb, u.email))).json).toEqual({ ok: true });
   });
 
-  it('la verifica usa il codice e segna la email insieme: se il secondo passo fallisce il codice resta buono', async () => {
+  it('verification uses up the code and marks the e-mail together: if the second step fails the code stays good', async () => {
     const u = await creaUtente(amb, { verificato: false });
     await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
     const codice = ultimoCodice(amb, u.email);
@@ -182,7 +182,7 @@ describe('account', () => {
     );
   });
 
-  it('la registrazione risponde anche quando il server di posta non risponde', async () => {
+  it('registration answers even when the mail server does not', async () => {
     const muta = await creaAmbiente({ posta: { destinazione: 'SMTP', invia: () => new Promise(() => {}) } });
     try {
       const r = await chiama(muta, 'POST', '/api/register', {
@@ -195,7 +195,7 @@ describe('account', () => {
     }
   });
 
-  it('tentativi simultanei non superano il limite di 5 per codice', async () => {
+  it('simultaneous tries do not pass the limit of 5 per code', async () => {
     const u = await creaUtente(amb, { verificato: false });
     await chiama(amb, 'POST', '/api/email/reinvia', { token: u.token });
     const codice = ultimoCodice(amb, u.email);
@@ -218,7 +218,7 @@ describe('account', () => {
     expect(giusto.status).toBe(400);
   });
 
-  it('il recupero risponde uguale per un indirizzo sconosciuto e non manda nulla', async () => {
+  it('the reset answers the same for an unknown address and sends nothing', async () => {
     const r = await chiama(amb, 'POST', '/api/password/richiedi', { body: { email: 'nessuno@esempio.it' } });
     expect(r.json).toEqual({ ok: true });
     const reset = await chiama(amb, 'POST', '/api/password/reset', {
@@ -228,7 +228,7 @@ describe('account', () => {
     expect(posta(amb, 'nessuno@esempio.it')).toEqual([]);
   });
 
-  it('ogni accesso ospite è una persona nuova e separata', async () => {
+  it('every guest login is a new, separate person', async () => {
     const a = await login('ospite@zampoefiutto.it', 'ospite-zampo');
     const b = await login('ospite@zampoefiutto.it', 'ospite-zampo');
     expect(a.json).toMatchObject({ ok: true, nome: 'Ospite', ospite: true, tesserato: false });
@@ -246,7 +246,7 @@ describe('account', () => {
     }
   });
 
-  it('le sessioni scadono dopo 30 giorni senza uso (ospite) o 180 (account); il logout la chiude', async () => {
+  it('sessions expire after 30 days unused (guest) or 180 (account); logout ends one', async () => {
     const ospite = (await login('ospite@zampoefiutto.it', 'ospite-zampo')).json.token;
     const attivo = await creaUtente(amb);
     const fermo = await creaUtente(amb);
@@ -270,7 +270,7 @@ describe('account', () => {
     }
   });
 
-  it('la pulizia toglie le sessioni scadute e le identità ospite rimaste senza sessione', async () => {
+  it('the clean-up removes expired sessions and guest identities left without a session', async () => {
     const abbandonato = await creaOspiteProva(amb);
     const fedele = await creaOspiteProva(amb);
     const account = await creaUtente(amb);
@@ -297,7 +297,7 @@ describe('account', () => {
     expect(sessioni.map((r) => r.utente_id).sort()).toEqual([fedele.id, account.id].sort());
   });
 
-  it('il nome visibile è unico senza badare alle maiuscole, filtrato e cambia il nome mostrato', async () => {
+  it('the nickname is unique whatever the case, filtered, and changes the name shown', async () => {
     const a = await creaUtente(amb, { nome: 'Giulia Verdi' });
     const b = await creaUtente(amb);
     await creaUtente(amb, { nome: 'Marco Rossi' });
@@ -356,7 +356,7 @@ describe('account', () => {
     expect((await nick(a.token, 'Gi 👩‍👧')).json).toEqual({ ok: true, nickname: 'Gi 👩‍👧' });
   });
 
-  it('il nome della registrazione segue le regole del nome visibile', async () => {
+  it("the registration name follows the nickname's rules", async () => {
     const tasso = await creaUtente(amb, { nome: 'Franco Tassi' });
     await chiama(amb, 'POST', '/api/utenti/nickname', {
       token: tasso.token,
@@ -388,7 +388,7 @@ describe('account', () => {
     expect((await registra('Anna Maria Bianchi')).status).toBe(200);
   });
 
-  it("l'esportazione contiene il profilo ma né l'hash della password né i token", async () => {
+  it('the export holds the profile but neither the password hash nor the tokens', async () => {
     const u = await creaUtente(amb, { nome: 'Paolo Neri' });
     await chiama(amb, 'POST', '/api/feedback', {
       token: u.token,
@@ -409,7 +409,7 @@ describe('account', () => {
     expect(r.body).not.toContain(u.password);
   });
 
-  it("l'eliminazione vuole la password, dopo 5 errori in un'ora dà 429, poi cancella e chiude tutto", async () => {
+  it('deletion needs the password, answers 429 after 5 mistakes in an hour, then deletes and ends everything', async () => {
     const u = await creaUtente(amb, { nome: 'Carla Blu' });
     const altra = (await login(u.email, u.password)).json.token;
     await chiama(amb, 'POST', '/api/utenti/nickname', { token: u.token, body: { nickname: 'CarlaB' } });
@@ -445,7 +445,7 @@ describe('account', () => {
     ).toBe(true);
   });
 
-  it('un ospite può eliminare la sua identità con la password ospite', async () => {
+  it('a guest can delete their identity with the guest password', async () => {
     const g = (await login('ospite@zampoefiutto.it', 'ospite-zampo')).json.token;
     const elimina = (password: string) =>
       chiama(amb, 'POST', '/api/account/elimina', { token: g, body: { password } });

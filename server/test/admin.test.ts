@@ -21,8 +21,8 @@ afterAll(async () => {
   await amb.chiudi();
 });
 
-describe('comandi di amministrazione', () => {
-  it('responsabile, tessera e versione cambiano quello che il server risponde', async () => {
+describe('admin commands', () => {
+  it('leader, membership card and version change what the server answers', async () => {
     const u = await creaUtente(amb);
     await comandiBase.responsabile.esegui(amb.deps, [u.email.toUpperCase()]);
     expect((await chiama(amb, 'GET', '/api/utenti/elenco', { token: u.token })).status).toBe(200);
@@ -92,8 +92,8 @@ function avvia(comando: string[], env: Record<string, string>) {
   });
 }
 
-describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
-  it('il server si avvia, risponde e si chiude con SIGTERM; il comando admin scrive nel suo database', async () => {
+describe.skipIf(!!process.env.DATABASE_URL)('processes', () => {
+  it('the server starts, answers and stops on SIGTERM; the admin command writes to its database', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
     try {
       const admin = avvia(['src/admin/main.ts', 'versione', '80', 'Ciao'], { DATA_DIR: dati });
@@ -116,7 +116,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
     }
   });
 
-  it('una richiesta che non finisce non trattiene la chiusura oltre il tempo concesso', async () => {
+  it('a request that never ends does not hold the stop past the grace time', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
     // An avatar engine that takes the request and never answers.
     let arrivata: () => void = () => {};
@@ -141,8 +141,8 @@ describe.skipIf(!!process.env.DATABASE_URL)('processi', () => {
   });
 });
 
-describe('chiusura', () => {
-  it('le richieste su connessioni tenute aperte subito dopo SIGTERM hanno una risposta pulita', async () => {
+describe('shutdown', () => {
+  it('requests on kept-alive connections right after SIGTERM get a clean answer', async () => {
     const dati = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-main-'));
     const agente = new http.Agent({ keepAlive: true, maxSockets: 4 });
     const chiedi = (url: string) =>

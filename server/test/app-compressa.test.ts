@@ -30,7 +30,7 @@ it.each([
   ['gzip', 'gzip', zlib.gunzipSync],
   ['nessuna', undefined, (b: Buffer) => b],
 ] as const)(
-  'codifica %s: il file compresso alla build, con lunga durata in cache',
+  'encoding %s: the file compressed at build time, cached for long',
   async (accetta, attesa, apri) => {
     const r = await amb.app.inject({
       method: 'GET',
@@ -45,7 +45,7 @@ it.each([
   },
 );
 
-it('la pagina principale resta da ricontrollare', async () => {
+it('the main page must be checked again', async () => {
   const r = await amb.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
   expect(r.headers['cache-control']).toBe('no-cache');
 });

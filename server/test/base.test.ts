@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leggiConfig } from '../src/config.js';
 import { apriDatabase, type RegistroErrori, violaUnicita } from '../src/db/index.js';
 import * as m008 from '../src/db/migrations/008_scheletro_nomi.js';
-import { scheletri } from '../src/services/nomi.js';
+import { scheletri } from '../src/services/scheletri.js';
 import { rigaUtente } from '../src/services/utenti.js';
 import {
   type Ambiente,
@@ -22,8 +22,8 @@ afterAll(async () => {
   await amb.chiudi();
 });
 
-describe('server di base', () => {
-  it('risponde alla salute e dà 404 in JSON agli indirizzi sconosciuti', async () => {
+describe('basic server', () => {
+  it('answers the health check and gives a JSON 404 to unknown addresses', async () => {
     expect((await chiama(amb, 'GET', '/api/salute')).json).toEqual({ ok: true });
     for (const [metodo, url] of [
       ['GET', '/api/non-esiste'],
@@ -36,7 +36,7 @@ describe('server di base', () => {
     }
   });
 
-  it('GET /api/sessione dice se un token è una sessione viva', async () => {
+  it('GET /api/sessione tells whether a token is a live session', async () => {
     const u = await creaUtente(amb);
     const o = await creaOspiteProva(amb);
     expect((await chiama(amb, 'GET', '/api/sessione', { token: u.token })).json).toEqual({
@@ -57,7 +57,7 @@ describe('server di base', () => {
     }
   });
 
-  it('un corpo che non è JSON è un 400 con errore', async () => {
+  it('a body that is not JSON is a 400 with an error', async () => {
     const r = await amb.app.inject({
       method: 'POST',
       url: '/api/login',
@@ -69,7 +69,7 @@ describe('server di base', () => {
   });
 });
 
-describe('corpi sbagliati', () => {
+describe('wrong bodies', () => {
   it.each([
     ['/api/login', { email: 'a@b.it' }],
     ['/api/login', { email: ['a@b.it'], password: 'x' }],
@@ -78,13 +78,13 @@ describe('corpi sbagliati', () => {
     ['/api/password/richiedi', {}],
     ['/api/password/reset', { email: 'a@b.it', codice: 123456, nuova_password: 'segreta' }],
     ['/api/password/reset', { email: 'a@b.it', nuova_password: 'segreta' }],
-  ])('%s %j → 400 con errore', async (url, body) => {
+  ])('%s %j → 400 with an error', async (url, body) => {
     const r = await chiama(amb, 'POST', url, { body });
     expect(r.status).toBe(400);
     expect(typeof r.json.errore).toBe('string');
   });
 
-  it('un carattere NUL in un testo è un 400 con errore e non salva nulla', async () => {
+  it('a NUL character in a text is a 400 with an error and saves nothing', async () => {
     const u = await creaUtente(amb);
     for (const [metodo, url, body] of [
       ['POST', '/api/register', { nome: 'Nul\u0000Lo', email: 'nul@esempio.it', password: 'segreta' }],
@@ -108,7 +108,7 @@ describe('corpi sbagliati', () => {
     expect(feedback).toEqual([]);
   });
 
-  it('i corpi con il token sbagliano solo dopo il controllo della sessione', async () => {
+  it('bodies with the token fail only after the session check', async () => {
     const u = await creaUtente(amb);
     for (const [url, body] of [
       ['/api/email/verifica', { codice: '' }],
@@ -124,12 +124,12 @@ describe('corpi sbagliati', () => {
   });
 });
 
-describe('impostazioni e database', () => {
+describe('settings and database', () => {
   it.each([
     [{}, false],
     [{ ZAMPO_DEMO: '0' }, false],
     [{ ZAMPO_DEMO: '1' }, true],
-  ])('dati dimostrativi con %j: %s', (env, atteso) => {
+  ])('demo content with %j: %s', (env, atteso) => {
     expect(leggiConfig(env).demo).toBe(atteso);
   });
 
@@ -151,7 +151,7 @@ describe('impostazioni e database', () => {
     else expect(leggi()).toEqual(atteso);
   });
 
-  it('la migrazione dei nomi dà a ogni account il suo nome visibile, agli ospiti e agli eliminati nessuno', async () => {
+  it('the names migration gives every account its visible name, and none to guests and deleted accounts', async () => {
     const righe = [
       rigaUtente({ nome: 'Ada Neri', creato: 1 }),
       rigaUtente({ nome: 'Bea Blu', nickname: 'Βеа', creato: 1 }),
@@ -179,7 +179,7 @@ describe('impostazioni e database', () => {
   });
 
   it.skipIf(!process.env.DATABASE_URL)(
-    'una connessione a PostgreSQL chiusa dal server finisce nel log, senza credenziali',
+    'a PostgreSQL connection closed by the server ends up in the log, without credentials',
     async () => {
       const nuovo = await databaseNuovo();
       const errori: object[] = [];
@@ -210,7 +210,7 @@ describe('impostazioni e database', () => {
     },
   );
 
-  it('una violazione di unicità si riconosce dal codice, non dal testo', async () => {
+  it('a unique violation is recognised by its code, not its text', async () => {
     const u = await creaUtente(amb);
     const doppio = amb.deps.db
       .insertInto('sessioni')

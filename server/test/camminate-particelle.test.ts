@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comandiContenuti, importaParticelle, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { comandiContenuti, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import { angoliAmbigui } from '../src/services/contenuti.js';
 import {
   type Ambiente,
@@ -31,8 +32,8 @@ const salva = (token: string, body: Record<string, unknown>) =>
     body: { secondi: 60, metri: 120.5, percorso: [], nome: null, con_cane: false, ...body },
   });
 
-describe('camminate', () => {
-  it('salva il percorso come inviato e le elenca dalla più recente', async () => {
+describe('walks', () => {
+  it('saves the route as sent and lists them newest first', async () => {
     const percorso = [
       [43.78, 11.27],
       [43.781, 11.2712, 88.5],
@@ -61,7 +62,7 @@ describe('camminate', () => {
     expect(walks[0].nome).toBe('');
   });
 
-  it('un nome troppo lungo viene accorciato, non rifiutato, al salvataggio e nella rinomina', async () => {
+  it('a name too long is shortened, not refused, when saving and renaming', async () => {
     const lungo = 'Giro del lago '.repeat(20);
     const r = await salva(u.token, { nome: lungo });
     expect(r.status).toBe(200);
@@ -78,7 +79,7 @@ describe('camminate', () => {
     expect(Array.from(await nome())).toEqual(Array.from(`Anello ${'🐕'.repeat(130)}`).slice(0, 120));
   });
 
-  it('i compagni si sostituiscono, in ordine, solo tra account veri esistenti', async () => {
+  it('companions are replaced, in order, among existing real accounts only', async () => {
     const [x, y] = [await creaUtente(amb, { nome: 'Ugo' }), await creaUtente(amb, { nome: 'Eva' })];
     const ospite = await creaOspiteProva(amb);
     const id = (await salva(u.token, {})).json.id;
@@ -99,7 +100,7 @@ describe('camminate', () => {
     expect(await leggi()).toEqual([]);
   });
 
-  it('la recensione senza foto tiene quella salvata', async () => {
+  it('a review without a photo keeps the stored one', async () => {
     const id = (await salva(u.token, {})).json.id;
     const recensisci = (body: Record<string, unknown>) =>
       chiama(amb, 'POST', '/api/walks/recensione', { token: u.token, body: { id, ...body } });
@@ -158,11 +159,11 @@ const GEOJSON = {
   ],
 };
 
-describe('particelle', () => {
+describe('parcels', () => {
   it.each([
-    ['nessun angolo', [], 0],
+    ['no corner', [], 0],
     [
-      'due angoli a 5 m',
+      'two corners 5 m apart',
       [
         { lat: 43.78, lng: 11.27 },
         { lat: 43.780045, lng: 11.27 },
@@ -170,7 +171,7 @@ describe('particelle', () => {
       2,
     ],
     [
-      'due angoli a 8,9 m',
+      'two corners 8.9 m apart',
       [
         { lat: 43.78, lng: 11.27 },
         { lat: 43.78008, lng: 11.27 },
@@ -178,7 +179,7 @@ describe('particelle', () => {
       0,
     ],
     [
-      'tre vicini e uno lontano',
+      'three close and one far',
       [
         { lat: 43.78, lng: 11.27 },
         { lat: 43.78003, lng: 11.27 },
@@ -187,11 +188,11 @@ describe('particelle', () => {
       ],
       3,
     ],
-  ])('angoli ambigui: %s → %i', (_n, angoli, atteso) => {
+  ])('ambiguous corners: %s → %i', (_n, angoli, atteso) => {
     expect(angoliAmbigui(angoli)).toBe(atteso);
   });
 
-  it('legge il GeoJSON: anello senza il punto di chiusura, etichette, area e perimetro', () => {
+  it('reads GeoJSON: the ring without its closing point, labels, area and perimeter', () => {
     const [p, q] = particelleDaGeoJson(JSON.stringify(GEOJSON));
     expect(p.nome).toBe('Foglio 12 Particella 51');
     expect(p.zona).toBe('Fiesole');
@@ -204,25 +205,25 @@ describe('particelle', () => {
   });
 
   it.each([
-    ['non JSON', '{'],
-    ['senza feature', '{"type":"FeatureCollection","features":[]}'],
-    ['un punto', '{"type":"Feature","properties":{},"geometry":{"type":"Point","coordinates":[1,2]}}'],
-    ['due vertici', '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[1,2],[1,3],[1,2]]]}}'],
+    ['not JSON', '{'],
+    ['no feature', '{"type":"FeatureCollection","features":[]}'],
+    ['a point', '{"type":"Feature","properties":{},"geometry":{"type":"Point","coordinates":[1,2]}}'],
+    ['two vertices', '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[1,2],[1,3],[1,2]]]}}'],
     [
-      'coordinate fuori scala',
+      'coordinates out of range',
       '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[1,200],[1,3],[2,3]]]}}',
     ],
-  ])('rifiuta un GeoJSON sbagliato: %s', (_n, testo) => {
+  ])('refuses wrong GeoJSON: %s', (_n, testo) => {
     expect(() => particelleDaGeoJson(testo)).toThrow();
   });
 
-  it('il comando d\'importazione sostituisce le particelle e l\'account le vede con "ambigui_8m"', async () => {
+  it('the import command replaces the parcels and the account sees them with "ambigui_8m"', async () => {
     const p = await creaUtente(amb);
     const vuote = await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token });
     expect(vuote.status).toBe(403);
     expect(typeof vuote.json.errore).toBe('string');
 
-    await importaParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'geo-')), 'p.geojson');
     fs.writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features: [GEOJSON.features[0]] }));
     await comandiContenuti['particelle-importa'].esegui(amb.deps, [p.email.toUpperCase(), file]);
@@ -243,9 +244,9 @@ describe('particelle', () => {
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: u.token })).status).toBe(403);
   });
 
-  it('il comando di rimozione toglie le particelle: la lista torna 403', async () => {
+  it('the remove command takes the parcels away: the list is 403 again', async () => {
     const p = await creaUtente(amb);
-    await importaParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, p.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(200);
     await comandiContenuti['particelle-rimuovi'].esegui(amb.deps, [p.email]);
     expect((await chiama(amb, 'GET', '/api/picchetto/particelle', { token: p.token })).status).toBe(403);

@@ -24,7 +24,7 @@ afterAll(async () => {
   await amb.chiudi();
 });
 
-describe('accessi', () => {
+describe('access', () => {
   type Chi = 'nessuno' | 'ospite' | 'socio' | 'non verificato' | 'responsabile';
   const tokenDi = async (chi: Chi): Promise<string | undefined> => {
     if (chi === 'nessuno') return undefined;
@@ -36,35 +36,35 @@ describe('accessi', () => {
   const annuncio = { testo: 'Uscita domenica al lago', push: false };
   const casi: [string, 'GET' | 'POST', string, unknown, Record<Chi, number>][] = [
     [
-      'conteggio',
+      'member count',
       'GET',
       '/api/utenti/conteggio',
       undefined,
       { nessuno: 401, ospite: 200, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'elenco',
+      'member list',
       'GET',
       '/api/utenti/elenco',
       undefined,
       { nessuno: 401, ospite: 403, socio: 403, 'non verificato': 403, responsabile: 200 },
     ],
     [
-      'cerca',
+      'search',
       'GET',
       '/api/utenti/cerca?q=ri',
       undefined,
       { nessuno: 401, ospite: 200, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'annuncio',
+      'new announcement',
       'POST',
       '/api/annunci',
       annuncio,
       { nessuno: 401, ospite: 403, socio: 403, 'non verificato': 403, responsabile: 200 },
     ],
     [
-      'tessera',
+      'membership card',
       'GET',
       '/api/tessera/stato',
       undefined,
@@ -78,7 +78,7 @@ describe('accessi', () => {
       { nessuno: 401, ospite: 403, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'esportazione',
+      'data export',
       'GET',
       '/api/account/dati',
       undefined,
@@ -92,7 +92,7 @@ describe('accessi', () => {
       { nessuno: 401, ospite: 200, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'verifica',
+      'e-mail verification',
       'POST',
       '/api/email/verifica',
       { codice: '000000' },
@@ -106,14 +106,14 @@ describe('accessi', () => {
       { nessuno: 401, ospite: 200, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'annunci letti',
+      'announcements read',
       'GET',
       '/api/annunci',
       undefined,
       { nessuno: 200, ospite: 200, socio: 200, 'non verificato': 200, responsabile: 200 },
     ],
     [
-      'versione',
+      'version',
       'GET',
       '/api/versione?b=71',
       undefined,
@@ -142,7 +142,7 @@ describe('accessi', () => {
     return (await chiama(amb, 'POST', '/api/login', { body: { email: u.email, password: u.password } })).json;
   }
 
-  it('un responsabile non verificato deve verificare prima di pubblicare', async () => {
+  it('an unverified leader must verify before publishing', async () => {
     const r = await creaUtente(amb, { ruolo: 'responsabile', verificato: false });
     const a = await chiama(amb, 'POST', '/api/annunci', {
       token: r.token,
@@ -153,8 +153,8 @@ describe('accessi', () => {
   });
 });
 
-describe('branco', () => {
-  it('conta ed elenca solo gli account veri ancora attivi', async () => {
+describe('the pack', () => {
+  it('counts and lists only real accounts still active', async () => {
     const amb2 = await creaAmbiente();
     try {
       const r = await creaUtente(amb2, { nome: 'Zeno Ultimo', ruolo: 'responsabile' });
@@ -180,7 +180,7 @@ describe('branco', () => {
     }
   });
 
-  it('un annuncio con push va al topic; senza push no; il più recente è quello corrente', async () => {
+  it('an announcement with push goes to the topic, without push not; the latest is the current one', async () => {
     const prima = amb.push.inviate.length;
     const p = (body: unknown) => chiama(amb, 'POST', '/api/annunci', { token: resp.token, body });
     const a1 = await p({ testo: '  Ritrovo alle 8 al parcheggio  ', push: true });
@@ -205,7 +205,7 @@ describe('branco', () => {
     expect(amb.push.inviate.length).toBe(prima + 1);
   });
 
-  it('la ricerca trova per nome visibile, senza svelare il nome vero dietro un soprannome', async () => {
+  it('search finds by visible name, without revealing the real name behind a nickname', async () => {
     const cercante = await creaUtente(amb, { nome: 'Cercante Uno' });
     const conNick = await creaUtente(amb, { nome: 'Lucia Segreta' });
     await chiama(amb, 'POST', '/api/utenti/nickname', {
@@ -229,7 +229,7 @@ describe('branco', () => {
     expect(await cerca('cercante')).toEqual([]);
   });
 
-  it('tessera, versione e feedback', async () => {
+  it('membership card, version and feedback', async () => {
     await amb.deps.db
       .updateTable('utenti')
       .set({
@@ -252,7 +252,7 @@ describe('branco', () => {
     });
 
     expect((await chiama(amb, 'GET', '/api/versione?b=71')).json).toEqual({ ultima_build: 0, novita: '' });
-    await impostaVersione(amb.deps, 72, 'Mappe più veloci');
+    await impostaVersione(amb.deps.db, 72, 'Mappe più veloci');
     expect((await chiama(amb, 'GET', '/api/versione?b=71')).json).toEqual({
       ultima_build: 72,
       novita: 'Mappe più veloci',

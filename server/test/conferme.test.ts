@@ -62,8 +62,8 @@ async function fotoTipi(id: number): Promise<string[]> {
   return (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${id}`)).json.fotos.map((f: any) => f.tipo);
 }
 
-describe('mi piace sui tipi social', () => {
-  it('conta una volta per utente, ospiti compresi, senza posizione', async () => {
+describe('likes on the social types', () => {
+  it('counts once per user, guests included, without a position', async () => {
     const id = await nuovoReport(amb, autore.token, { tipo: 'WoW' });
     const senza = { lat: null, lng: null, acc: null, foto: null };
     expect(stato(await conferma(a.token, id, false, senza))).toEqual([1, 0, 0, 0]);
@@ -75,16 +75,16 @@ describe('mi piace sui tipi social', () => {
   });
 });
 
-describe('conferma sul posto', () => {
+describe('confirming on the spot', () => {
   it.each([
-    ['80 m con precisione 35 m', 80, 35, 200],
-    ['80 m con precisione 25 m', 80, 25, 400],
-    ['49 m senza precisione', 49, null, 200],
-    ['51 m senza precisione', 51, null, 400],
+    ['80 m with 35 m accuracy', 80, 35, 200],
+    ['80 m with 25 m accuracy', 80, 25, 400],
+    ['49 m without accuracy', 49, null, 200],
+    ['51 m without accuracy', 51, null, 400],
     // No fix is coarser than 100 m and still says where the phone is: no more is taken off.
-    ['149 m con precisione 500 m', 149, 500, 200],
-    ['151 m con precisione 500 m', 151, 500, 400],
-    ['100 km con precisione 100 km', 100_000, 100_000, 400],
+    ['149 m with 500 m accuracy', 149, 500, 200],
+    ['151 m with 500 m accuracy', 151, 500, 400],
+    ['100 km with 100 km accuracy', 100_000, 100_000, 400],
   ])('%s → %i', async (_n, metri, acc, atteso) => {
     const id = await nuovoReport(amb, autore.token, { tipo: 'Pericolo' });
     const p = aNord(metri);
@@ -93,12 +93,12 @@ describe('conferma sul posto', () => {
     if (atteso === 400) expect(r.json.errore).toContain(`${metri} m`);
   });
 
-  it('rifiuta la conferma di una segnalazione senza posizione', async () => {
+  it('refuses to confirm a report without a position', async () => {
     const id = await nuovoReport(amb, autore.token, { lat: null, lng: null });
     expect((await conferma(a.token, id, false)).status).toBe(400);
   });
 
-  it('"c\'è ancora" conta utenti diversi e tiene la foto solo se mandata', async () => {
+  it('"c\'è ancora" counts different users and keeps the photo only when sent', async () => {
     const id = await nuovoReport(amb, autore.token);
     expect(stato(await conferma(a.token, id, false))).toEqual([1, 0, 0, 0]);
     expect(stato(await conferma(a.token, id, false, { foto: PNG64 }))).toEqual([1, 0, 0, 0]);
@@ -106,7 +106,7 @@ describe('conferma sul posto', () => {
     expect(await fotoTipi(id)).toEqual(['c_e_ancora']);
   });
 
-  it('una segnalazione piena di foto non ne prende altre nemmeno dalle conferme, ma conta il voto senza foto', async () => {
+  it('a report full of photos takes no more even from confirmations, but counts the vote without the photo', async () => {
     const id = await nuovoReport(amb, autore.token);
     await amb.deps.db
       .insertInto('foto')
@@ -132,8 +132,8 @@ describe('conferma sul posto', () => {
   });
 });
 
-describe('giri di risoluzione', () => {
-  it('tre account veri chiudono con una foto a testa; gli ospiti non votano; la riapertura ricomincia il giro', async () => {
+describe('resolution rounds', () => {
+  it('three real accounts close with a photo each; guests do not vote; reopening starts the round again', async () => {
     const id = await nuovoReport(amb, autore.token);
     expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
     expect(stato(await conferma(a.token, id, true))).toEqual([0, 0, 0, 1]);
@@ -159,7 +159,7 @@ describe('giri di risoluzione', () => {
     expect(stato(await conferma(b.token, id, false))).toEqual([1, 0, 1, 0]);
   });
 
-  it('le foto di ospiti e account non verificati non si pubblicano, il loro voto resta', async () => {
+  it('photos of guests and unverified accounts are not published, their vote stays', async () => {
     const nv = await creaNonVerificato(amb);
     for (const [chi, token] of [
       ['ospite', ospite.token],
@@ -175,14 +175,14 @@ describe('giri di risoluzione', () => {
     }
   });
 
-  it('una raffica di "Risolto" dello stesso account lascia una foto sola', async () => {
+  it('a burst of "Risolto" from one account leaves a single photo', async () => {
     const id = await nuovoReport(amb, autore.token);
     const risposte = await Promise.all(Array.from({ length: 20 }, () => conferma(a.token, id, true)));
     expect(new Set(risposte.map((r) => r.status))).toEqual(new Set([200]));
     expect(await fotoTipi(id)).toEqual(['risolto']);
   });
 
-  it('voti contemporanei non perdono la chiusura', async () => {
+  it('simultaneous votes do not lose the closing', async () => {
     const id = await nuovoReport(amb, autore.token);
     const risposte = await Promise.all([a, b, c].map((u) => conferma(u.token, id, true)));
     expect(risposte.map((r) => r.status)).toEqual([200, 200, 200]);

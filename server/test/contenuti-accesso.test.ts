@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importaParticelle } from '../src/admin/contenuti.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import {
   type Ambiente,
   chiama,
@@ -35,7 +35,7 @@ beforeAll(async () => {
     body: { secondi: 60, metri: 100, percorso: [[43.78, 11.27]], nome: 'Giro', con_cane: true },
   });
   walk = w.json.id;
-  await importaParticelle(amb.deps, proprietario.id, [
+  await sostituisciParticelle(amb.deps, proprietario.id, [
     {
       nome: 'P1',
       zona: 'Fiesole',
@@ -70,9 +70,9 @@ const sulPosto = () => ({ lat: CENTRO.lat, lng: CENTRO.lng, acc: 5 });
 // Destructive calls come last, and in each row the owner goes last, so earlier refusals are
 // proven to have changed nothing.
 const CASI: Caso[] = [
-  { nome: 'elenco pubblico', metodo: 'GET', url: () => '/api/reports', attesi: [200, 200, 200, 200] },
+  { nome: 'public list', metodo: 'GET', url: () => '/api/reports', attesi: [200, 200, 200, 200] },
   {
-    nome: 'nuova segnalazione pubblica',
+    nome: 'new public report',
     metodo: 'POST',
     url: () => '/api/reports',
     body: () => ({
@@ -86,191 +86,196 @@ const CASI: Caso[] = [
     attesi: [401, 403, 200, 200],
   },
   {
-    nome: 'nuovo posto segreto',
+    nome: 'new secret place',
     metodo: 'POST',
     url: () => '/api/reports',
     body: () => ({ tipo: 'Funghi', lat: 43.7, lng: 11.2, descrizione: '', foto_base64: null, privato: true }),
     attesi: [401, 200, 200, 200],
   },
   {
-    nome: 'foto su segnalazione pubblica',
+    nome: 'photo on a public report',
     metodo: 'POST',
     url: () => '/api/reports/foto',
     body: () => ({ report_id: report, foto_base64: PNG64, tipo: 'aggiornamento' }),
     attesi: [401, 403, 200, 200],
   },
   {
-    nome: 'foto su posto segreto',
+    nome: 'photo on a secret place',
     metodo: 'POST',
     url: () => '/api/reports/foto',
     body: () => ({ report_id: segreto, foto_base64: PNG64, tipo: 'segreto' }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'foto di una pubblica',
+    nome: 'photos of a public report',
     metodo: 'GET',
     url: () => `/api/reports/fotos?report_id=${report}`,
     attesi: [200, 200, 200, 200],
   },
   {
-    nome: 'foto di un segreto',
+    nome: 'photos of a secret place',
     metodo: 'GET',
     url: () => `/api/reports/fotos?report_id=${segreto}`,
     attesi: [404, 404, 404, 200],
   },
   {
-    nome: 'commenti di una pubblica',
+    nome: 'comments of a public report',
     metodo: 'GET',
     url: () => `/api/reports/commenti?report_id=${report}`,
     attesi: [200, 200, 200, 200],
   },
   {
-    nome: 'commenti di un segreto',
+    nome: 'comments of a secret place',
     metodo: 'GET',
     url: () => `/api/reports/commenti?report_id=${segreto}`,
     attesi: [404, 404, 404, 404],
   },
   {
-    nome: 'commento su pubblica',
+    nome: 'comment on a public report',
     metodo: 'POST',
     url: () => '/api/reports/commento',
     body: () => ({ report_id: report, testo: 'Ci sono passato ieri' }),
     attesi: [401, 403, 200, 200],
   },
   {
-    nome: 'commento su segreto',
+    nome: 'comment on a secret place',
     metodo: 'POST',
     url: () => '/api/reports/commento',
     body: () => ({ report_id: segreto, testo: 'Ciao' }),
     attesi: [401, 403, 404, 400],
   },
   {
-    nome: 'conferma su pubblica',
+    nome: 'confirmation of a public report',
     metodo: 'POST',
     url: () => '/api/reports/conferma',
     body: () => ({ id: report, risolto: false, ...sulPosto(), foto: null }),
     attesi: [401, 200, 200, 200],
   },
   {
-    nome: 'conferma su segreto',
+    nome: 'confirmation of a secret place',
     metodo: 'POST',
     url: () => '/api/reports/conferma',
     body: () => ({ id: segreto, risolto: false, ...sulPosto(), foto: null }),
     attesi: [401, 404, 404, 400],
   },
   {
-    nome: 'copertina pubblica',
+    nome: 'public cover',
     metodo: 'GET',
     url: () => `/api/foto/${report}`,
     attesi: [200, 200, 200, 200],
   },
   {
-    nome: 'copertina di un segreto',
+    nome: "a secret place's cover",
     metodo: 'GET',
     url: () => `/api/foto/${segreto}`,
     attesi: [404, 404, 404, 404],
   },
   {
-    nome: 'foto pubblica per id',
+    nome: 'public photo by id',
     metodo: 'GET',
     url: () => `/api/reports/fotoimg/${fotoPubblica}`,
     attesi: [200, 200, 200, 200],
   },
   {
-    nome: 'foto segreta per id',
+    nome: 'secret photo by id',
     metodo: 'GET',
     url: () => `/api/reports/fotoimg/${fotoSegreta}`,
     attesi: [404, 404, 404, 200],
   },
-  { nome: 'elenco segreti', metodo: 'GET', url: () => '/api/reports/segreti', attesi: [401, 200, 200, 200] },
   {
-    nome: 'modifica segreto',
+    nome: 'secret places list',
+    metodo: 'GET',
+    url: () => '/api/reports/segreti',
+    attesi: [401, 200, 200, 200],
+  },
+  {
+    nome: 'edit a secret place',
     metodo: 'POST',
     url: () => '/api/reports/modifica',
     body: () => ({ id: segreto, tipo: 'Tartufi neri', descrizione: 'sotto la quercia' }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'modifica di una pubblica',
+    nome: 'edit a public report',
     metodo: 'POST',
     url: () => '/api/reports/modifica',
     body: () => ({ id: report, tipo: 'X', descrizione: 'Y' }),
     attesi: [401, 404, 404, 404],
   },
-  { nome: 'elenco camminate', metodo: 'GET', url: () => '/api/walks', attesi: [401, 200, 200, 200] },
+  { nome: 'walks list', metodo: 'GET', url: () => '/api/walks', attesi: [401, 200, 200, 200] },
   {
-    nome: 'nuova camminata',
+    nome: 'new walk',
     metodo: 'POST',
     url: () => '/api/walks',
     body: () => ({ secondi: 10, metri: 5, percorso: [], nome: null, con_cane: false }),
     attesi: [401, 200, 200, 200],
   },
   {
-    nome: 'compagni di una camminata',
+    nome: "a walk's companions",
     metodo: 'POST',
     url: () => '/api/walks/partecipanti',
     body: () => ({ walk_id: walk, user_ids: [altro.id] }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'rinomina camminata',
+    nome: 'rename a walk',
     metodo: 'POST',
     url: () => '/api/walks/rinomina',
     body: () => ({ id: walk, nome: 'Anello del lago' }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'recensione camminata',
+    nome: 'review a walk',
     metodo: 'POST',
     url: () => '/api/walks/recensione',
     body: () => ({ id: walk, rating: 4.5, commento: 'Bella', foto: PNG64 }),
     attesi: [401, 404, 404, 200],
   },
-  { nome: 'particelle', metodo: 'GET', url: () => '/api/picchetto/particelle', attesi: [401, 403, 403, 200] },
+  { nome: 'parcels', metodo: 'GET', url: () => '/api/picchetto/particelle', attesi: [401, 403, 403, 200] },
   {
-    nome: 'segnala abuso',
+    nome: 'report abuse',
     metodo: 'POST',
     url: () => '/api/abuso/segnala',
     body: () => ({ tipo: 'report', target_id: report, motivo: 'Spam / pubblicità' }),
     attesi: [401, 200, 200, 200],
   },
   {
-    nome: 'segnala abuso su un segreto',
+    nome: 'report abuse on a secret place',
     metodo: 'POST',
     url: () => '/api/abuso/segnala',
     body: () => ({ tipo: 'report', target_id: segreto, motivo: 'Altro' }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'blocca il proprietario',
+    nome: 'block the owner',
     metodo: 'POST',
     url: () => '/api/utenti/blocca',
     body: () => ({ user_id: proprietario.id }),
     attesi: [401, 200, 200, 400],
   },
   {
-    nome: 'elimina foto segreta',
+    nome: 'delete a secret photo',
     metodo: 'POST',
     url: () => '/api/reports/foto_elimina',
     body: () => ({ foto_id: fotoSegreta }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'elimina foto pubblica',
+    nome: 'delete a public photo',
     metodo: 'POST',
     url: () => '/api/reports/foto_elimina',
     body: () => ({ foto_id: fotoPubblica }),
     attesi: [401, 404, 404, 404],
   },
   {
-    nome: 'elimina segreto',
+    nome: 'delete a secret place',
     metodo: 'POST',
     url: () => '/api/reports/elimina',
     body: () => ({ id: segreto }),
     attesi: [401, 404, 404, 200],
   },
   {
-    nome: 'elimina una pubblica',
+    nome: 'delete a public report',
     metodo: 'POST',
     url: () => '/api/reports/elimina',
     body: () => ({ id: report }),
@@ -278,7 +283,7 @@ const CASI: Caso[] = [
   },
 ];
 
-describe('accesso ai contenuti', () => {
+describe('access to content', () => {
   it.each(CASI)('$nome', async (caso) => {
     const token: Record<Chi, string | undefined> = {
       nessuno: undefined,
@@ -295,7 +300,7 @@ describe('accesso ai contenuti', () => {
     expect(ottenuti).toEqual(caso.attesi);
   });
 
-  it('un account non verificato non pubblica ma salva e conferma', async () => {
+  it('an unverified account does not publish but saves and confirms', async () => {
     const nv = await creaNonVerificato(amb);
     const pubblica = await chiama(amb, 'POST', '/api/reports', {
       token: nv.token,
@@ -321,8 +326,8 @@ describe('accesso ai contenuti', () => {
   });
 });
 
-describe('i posti segreti restano del proprietario', () => {
-  it('non compaiono negli elenchi degli altri e le loro foto non si raggiungono da nessun indirizzo', async () => {
+describe("secret places stay their owner's", () => {
+  it("do not show in others' lists and their photos cannot be reached at any address", async () => {
     const s = await nuovoReport(amb, proprietario.token, {
       privato: true,
       tipo: 'Porcini',
@@ -366,7 +371,7 @@ describe('i posti segreti restano del proprietario', () => {
     expect(amb.log.join('\n')).not.toContain(proprietario.token);
   });
 
-  it('modifica, cancellazione di una foto e del posto intero', async () => {
+  it('editing, deleting a photo and the whole place', async () => {
     const t = proprietario.token;
     const s = await nuovoReport(amb, t, { privato: true, tipo: 'Funghi' });
     const [f1, f2] = [await aggiungiFoto(amb, t, s, 'segreto'), await aggiungiFoto(amb, t, s, 'segreto')];
@@ -394,14 +399,14 @@ describe('i posti segreti restano del proprietario', () => {
     expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f2}`, { token: t })).status).toBe(404);
   });
 
-  it('serve le foto con i byte esatti e il tipo letto dai byte', async () => {
+  it('serves the photos with their exact bytes and the type read from the bytes', async () => {
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${report}` });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/png');
     expect(r.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('le camminate degli altri non si vedono', async () => {
+  it("others' walks cannot be seen", async () => {
     for (const t of [ospite.token, altro.token]) {
       const w = await chiama(amb, 'GET', '/api/walks', { token: t });
       expect(w.json.walks.map((x: any) => x.id)).not.toContain(walk);

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { pngDemo } from '../src/services/demo.js';
+import { pngDemo } from '../src/demo/png.js';
 import { type Ambiente, chiama } from './helpers.js';
 
 /** Tiny real images, as the camera picker would send them. */

@@ -38,94 +38,94 @@ const report_ = (extra: Record<string, unknown>) => ({
 });
 
 const CASI: [string, string, () => unknown][] = [
-  ['corpo non oggetto', '/api/reports', () => [1, 2]],
-  ['tipo mancante', '/api/reports', () => ({ ...report_({}), tipo: undefined })],
-  ['privato mancante', '/api/reports', () => ({ ...report_({}), privato: undefined })],
-  ['privato come testo', '/api/reports', () => report_({ privato: 'no' })],
-  ['lat come testo', '/api/reports', () => report_({ lat: '43.7' })],
-  ['lat fuori scala', '/api/reports', () => report_({ lat: 123 })],
-  ['solo lat', '/api/reports', () => report_({ lng: null })],
-  ['tipo vuoto', '/api/reports', () => report_({ tipo: '   ' })],
-  ['descrizione enorme', '/api/reports', () => report_({ descrizione: 'a'.repeat(50_000) })],
-  ['descrizione volgare', '/api/reports', () => report_({ descrizione: 'che merda di posto' })],
-  ['Base64 non valido', '/api/reports', () => report_({ foto_base64: 'non base64!!' })],
-  ['Base64 troncato', '/api/reports', () => report_({ foto_base64: 'iVBORw0KGgo' })],
+  ['a body that is no object', '/api/reports', () => [1, 2]],
+  ['a missing type', '/api/reports', () => ({ ...report_({}), tipo: undefined })],
+  ['a missing "privato"', '/api/reports', () => ({ ...report_({}), privato: undefined })],
+  ['"privato" as text', '/api/reports', () => report_({ privato: 'no' })],
+  ['lat as text', '/api/reports', () => report_({ lat: '43.7' })],
+  ['lat out of range', '/api/reports', () => report_({ lat: 123 })],
+  ['lat only', '/api/reports', () => report_({ lng: null })],
+  ['an empty type', '/api/reports', () => report_({ tipo: '   ' })],
+  ['a huge description', '/api/reports', () => report_({ descrizione: 'a'.repeat(50_000) })],
+  ['a vulgar description', '/api/reports', () => report_({ descrizione: 'che merda di posto' })],
+  ['invalid Base64', '/api/reports', () => report_({ foto_base64: 'non base64!!' })],
+  ['truncated Base64', '/api/reports', () => report_({ foto_base64: 'iVBORw0KGgo' })],
   [
-    'Base64 con a capo',
+    'Base64 with line breaks',
     '/api/reports',
     () => report_({ foto_base64: `${PNG64.slice(0, 8)}\n${PNG64.slice(8)}` }),
   ],
-  ['byte che non sono una foto', '/api/reports', () => report_({ foto_base64: nonImmagine })],
-  ['foto oltre 10 MB', '/api/reports', () => report_({ foto_base64: troppoGrande })],
+  ['bytes that are no photo', '/api/reports', () => report_({ foto_base64: nonImmagine })],
+  ['a photo over 10 MB', '/api/reports', () => report_({ foto_base64: troppoGrande })],
   [
-    'foto: id come testo',
+    'photo: id as text',
     '/api/reports/foto',
     () => ({ report_id: String(report), foto_base64: PNG64, tipo: 'wow' }),
   ],
   [
-    'foto: tipo sconosciuto',
+    'photo: unknown type',
     '/api/reports/foto',
     () => ({ report_id: report, foto_base64: PNG64, tipo: 'risolto' }),
   ],
   [
-    'foto: non immagine',
+    'photo: not an image',
     '/api/reports/foto',
     () => ({ report_id: report, foto_base64: nonImmagine, tipo: 'wow' }),
   ],
   [
-    'foto: oltre il limite',
+    'photo: over the limit',
     '/api/reports/foto',
     () => ({ report_id: report, foto_base64: troppoGrande, tipo: 'wow' }),
   ],
-  ['commento vuoto', '/api/reports/commento', () => ({ report_id: report, testo: '   ' })],
-  ['commento enorme', '/api/reports/commento', () => ({ report_id: report, testo: 'b'.repeat(5000) })],
-  ['commento volgare', '/api/reports/commento', () => ({ report_id: report, testo: 'PORCA MADONNA' })],
-  ['commento senza testo', '/api/reports/commento', () => ({ report_id: report })],
+  ['an empty comment', '/api/reports/commento', () => ({ report_id: report, testo: '   ' })],
+  ['a huge comment', '/api/reports/commento', () => ({ report_id: report, testo: 'b'.repeat(5000) })],
+  ['a vulgar comment', '/api/reports/commento', () => ({ report_id: report, testo: 'PORCA MADONNA' })],
+  ['a comment without text', '/api/reports/commento', () => ({ report_id: report })],
   [
-    'conferma senza posizione',
+    'a confirmation without a position',
     '/api/reports/conferma',
     () => ({ id: report, risolto: false, lat: null, lng: null, acc: null, foto: null }),
   ],
   [
-    'conferma lontana',
+    'a confirmation from far away',
     '/api/reports/conferma',
     () => ({ id: report, risolto: false, lat: 43.79, lng: 11.27, acc: 10, foto: null }),
   ],
   [
-    'risolto senza foto',
+    'resolved without a photo',
     '/api/reports/conferma',
     () => ({ id: report, risolto: true, lat: 43.78, lng: 11.27, acc: 5, foto: null }),
   ],
   [
-    'risolto con foto falsa',
+    'resolved with a fake photo',
     '/api/reports/conferma',
     () => ({ id: report, risolto: true, lat: 43.78, lng: 11.27, acc: 5, foto: nonImmagine }),
   ],
   [
-    'conferma con risolto testo',
+    'a confirmation with "risolto" as text',
     '/api/reports/conferma',
     () => ({ id: report, risolto: 'sì', lat: 43.78, lng: 11.27, acc: 5, foto: null }),
   ],
   [
-    'abuso di tipo ignoto',
+    'abuse of an unknown kind',
     '/api/abuso/segnala',
     () => ({ tipo: 'foto', target_id: report, motivo: 'Altro' }),
   ],
-  ['abuso senza motivo', '/api/abuso/segnala', () => ({ tipo: 'report', target_id: report })],
-  ['blocco con id testo', '/api/utenti/blocca', () => ({ user_id: 'tre' })],
-  ['camminata senza secondi', '/api/walks', () => ({ metri: 1, percorso: [], nome: null, con_cane: false })],
+  ['abuse without a reason', '/api/abuso/segnala', () => ({ tipo: 'report', target_id: report })],
+  ['a block with a text id', '/api/utenti/blocca', () => ({ user_id: 'tre' })],
+  ['a walk without seconds', '/api/walks', () => ({ metri: 1, percorso: [], nome: null, con_cane: false })],
   [
-    'camminata con percorso rotto',
+    'a walk with a broken route',
     '/api/walks',
     () => ({ secondi: 1, metri: 1, percorso: [[1]], nome: null, con_cane: false }),
   ],
   [
-    'camminata con latitudine oltre 90',
+    'a walk with latitude past 90',
     '/api/walks',
     () => ({ secondi: 1, metri: 1, percorso: [[91, 11.27]], nome: null, con_cane: false }),
   ],
   [
-    'camminata con longitudine oltre 180',
+    'a walk with longitude past 180',
     '/api/walks',
     () => ({
       secondi: 1,
@@ -138,23 +138,23 @@ const CASI: [string, string, () => unknown][] = [
       con_cane: false,
     }),
   ],
-  ['compagni non numerici', '/api/walks/partecipanti', () => ({ walk_id: walk, user_ids: ['a'] })],
-  ['rinomina vuota', '/api/walks/rinomina', () => ({ id: walk, nome: '  ' })],
-  ['voto non a mezze stelle', '/api/walks/recensione', () => ({ id: walk, rating: 3.3, commento: '' })],
-  ['voto oltre 5', '/api/walks/recensione', () => ({ id: walk, rating: 6, commento: '' })],
+  ['non-numeric companions', '/api/walks/partecipanti', () => ({ walk_id: walk, user_ids: ['a'] })],
+  ['an empty rename', '/api/walks/rinomina', () => ({ id: walk, nome: '  ' })],
+  ['a rating not in half stars', '/api/walks/recensione', () => ({ id: walk, rating: 3.3, commento: '' })],
+  ['a rating over 5', '/api/walks/recensione', () => ({ id: walk, rating: 6, commento: '' })],
   [
-    'recensione con foto falsa',
+    'a review with a fake photo',
     '/api/walks/recensione',
     () => ({ id: walk, rating: 3, commento: '', foto: nonImmagine }),
   ],
-  ['modifica senza descrizione', '/api/reports/modifica', () => ({ id: report, tipo: 'x' })],
-  ['elimina con id negativo', '/api/reports/elimina', () => ({ id: -1 })],
-  ['elimina con id enorme', '/api/reports/elimina', () => ({ id: 2 ** 40 })],
-  ['elimina foto senza id', '/api/reports/foto_elimina', () => ({})],
+  ['an edit without a description', '/api/reports/modifica', () => ({ id: report, tipo: 'x' })],
+  ['a deletion with a negative id', '/api/reports/elimina', () => ({ id: -1 })],
+  ['a deletion with a huge id', '/api/reports/elimina', () => ({ id: 2 ** 40 })],
+  ['a photo deletion without an id', '/api/reports/foto_elimina', () => ({})],
 ];
 
-describe('dati sbagliati', () => {
-  it.each(CASI)('%s → 400 con "errore", nulla salvato', async (_nome, url, body) => {
+describe('wrong data', () => {
+  it.each(CASI)('%s → 400 with "errore", nothing saved', async (_nome, url, body) => {
     const prima = await conteggi(amb);
     const w = (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks;
     const r = await chiama(amb, 'POST', url, { token: u.token, body: body() });
@@ -165,7 +165,7 @@ describe('dati sbagliati', () => {
     expect((await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks).toEqual(w);
   });
 
-  it('query con id non numerico → 400', async () => {
+  it('a query with a non-numeric id → 400', async () => {
     for (const url of [
       '/api/reports/fotos?report_id=abc',
       '/api/reports/fotos?report_id=0x1',
@@ -179,7 +179,7 @@ describe('dati sbagliati', () => {
     }
   });
 
-  it("un identificatore nell'indirizzo è fatto solo di cifre decimali, altrimenti 404", async () => {
+  it('an identifier in the address is decimal digits only, else 404', async () => {
     const conFoto = await nuovoReport(amb, u.token, { foto: true });
     const foto = (await chiama(amb, 'GET', `/api/reports/fotos?report_id=${conFoto}`)).json.fotos[0].id;
     expect((await chiama(amb, 'GET', `/api/foto/${conFoto}`)).status).toBe(200);
@@ -199,23 +199,23 @@ describe('dati sbagliati', () => {
   });
 });
 
-describe('riconoscimento delle foto', () => {
+describe('recognising photos', () => {
   it.each([
     ['PNG', PNG, 'image/png'],
     ['JPEG', JPEG, 'image/jpeg'],
     ['WebP', WEBP, 'image/webp'],
-  ])('%s accettato dai byte', (_n, bytes, mime) => {
+  ])('%s accepted by its bytes', (_n, bytes, mime) => {
     const r = decodificaFoto(bytes.toString('base64'));
     expect(r.ok && r.foto.mime).toBe(mime);
   });
 
-  it('accetta esattamente 10 MB e rifiuta un byte in più', () => {
+  it('accepts exactly 10 MB and refuses one byte more', () => {
     const giusta = Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(MAX_FOTO_BYTES - 3)]);
     expect(decodificaFoto(giusta.toString('base64')).ok).toBe(true);
     expect(decodificaFoto(troppoGrande).ok).toBe(false);
   });
 
-  it('rifiuta testo vuoto, prefissi "data:" e RIFF che non è WebP', () => {
+  it('refuses empty text, "data:" prefixes and RIFF that is not WebP', () => {
     const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WAVEfmt ')]);
     for (const t of ['', `data:image/png;base64,${PNG64}`, wav.toString('base64')]) {
       expect(decodificaFoto(t).ok).toBe(false);

@@ -11,10 +11,11 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { comandiBase } from '../src/admin/base.js';
-import { importaParticelle, particelleDaGeoJson } from '../src/admin/contenuti.js';
+import { particelleDaGeoJson } from '../src/admin/contenuti.js';
 import { limitiPredefiniti } from '../src/config.js';
 import type { Messaggio, Posta } from '../src/services/mail.js';
 import { impostaVersione } from '../src/services/impostazioni.js';
+import { sostituisciParticelle } from '../src/services/particelle.js';
 import { CENTRO, PNG64 } from './contenuti-fixture.js';
 import {
   type Ambiente,
@@ -305,7 +306,7 @@ function rotteApi(albero: string): Set<string> {
   return rotte;
 }
 
-describe('il contratto contro il server vero', () => {
+describe('the contract against the real server', () => {
   let amb: Ambiente;
   let posta: PostaProva;
   let api: ReturnType<typeof cliente>;
@@ -329,7 +330,7 @@ describe('il contratto contro il server vero', () => {
     await amb?.chiudi();
   });
 
-  it('ogni rotta /api/ del server è nel contratto, e ogni chiamata del contratto è una rotta', () => {
+  it('every /api/ route of the server is in the contract, and every call of the contract is a route', () => {
     const delServer = rotteApi(amb.app.printRoutes({ commonPrefix: false }));
     const delContratto = new Set(nomi.map((n) => `${vista(n).metodo} ${vista(n).percorso}`));
     expect(delContratto.size).toBe(nomi.length);
@@ -339,7 +340,7 @@ describe('il contratto contro il server vero', () => {
     }
   });
 
-  it('account: registrazione, codici, accesso, nickname', async () => {
+  it('accounts: registration, codes, login, nickname', async () => {
     const email = 'nora.nuova@esempio.it';
     const nuova = await api('register', 200, {
       corpo: { nome: 'Nora Nuova', email, codice_fiscale: 'nrnnvo80a01d612x', password: 'segreta-123' },
@@ -390,8 +391,8 @@ describe('il contratto contro il server vero', () => {
     await api('logout', 200, { token: reset.letto.token, corpo: {} });
   });
 
-  it('avvio e branco: versione, annunci, membri, tessera, problemi, ricerca', async () => {
-    await impostaVersione(amb.deps, 72, 'Nuove mappe offline');
+  it('start-up and the pack: version, announcements, members, card, problems, search', async () => {
+    await impostaVersione(amb.deps.db, 72, 'Nuove mappe offline');
     const v = await api('ultimaBuild', 200, { query: { b: '71' } });
     expect(v.letto).toEqual({ ultima_build: 72, novita: 'Nuove mappe offline' });
 
@@ -436,7 +437,7 @@ describe('il contratto contro il server vero', () => {
     expect(trovati.letto.utenti).toEqual([{ id: bruno.id, nome: 'Bruno Bassi' }]);
   });
 
-  it('segnalazioni: creazione, foto, commenti, conferme, abusi, blocchi', async () => {
+  it('reports: creation, photos, comments, confirmations, abuse, blocks', async () => {
     const nuovo = (token: string, corpo: Record<string, unknown>) =>
       api('inviaSegnalazione', 200, {
         token,
@@ -552,7 +553,7 @@ describe('il contratto contro il server vero', () => {
     await api('bloccaUtente', 404, { token: anna.token, corpo: { user_id: 999_999 } });
   });
 
-  it('posti segreti', async () => {
+  it('secret places', async () => {
     const crea = await api('inviaSegnalazione', 200, {
       token: anna.token,
       corpo: {
@@ -604,7 +605,7 @@ describe('il contratto contro il server vero', () => {
     await api('eliminaSegreto', 404, { token: anna.token, corpo: { id: altro } });
   });
 
-  it('camminate e particelle', async () => {
+  it('walks and parcels', async () => {
     const salvata = await api('salvaCamminata', 200, { token: anna.token, ...esempi.salvaCamminata });
     const id = salvata.letto.id;
     await api('salvaPartecipanti', 200, {
@@ -639,7 +640,7 @@ describe('il contratto contro il server vero', () => {
     const vuoto = await api('camminate', 200, { token: bruno.token });
     expect(vuoto.letto.walks).toEqual([]);
 
-    await importaParticelle(amb.deps, anna.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
+    await sostituisciParticelle(amb.deps, anna.id, particelleDaGeoJson(JSON.stringify(GEOJSON)));
     const particelle = await api('picchettoParticelle', 200, { token: anna.token });
     // Sorted here: the databases place a parcel without "zona" differently.
     const righe = particelle.letto.particelle.map((p) => [p.nome, p.zona, p.ambigui_8m, p.angoli[0].desc]);
@@ -650,7 +651,7 @@ describe('il contratto contro il server vero', () => {
     await api('picchettoParticelle', 403, { token: bruno.token });
   });
 
-  it('motore avatar e strumenti: salute, sessione, quota delle scene', async () => {
+  it('avatar engine and tools: health, session, scene quota', async () => {
     await api('salute', 200);
     expect((await api('sessione', 200, { token: anna.token })).letto).toEqual({ ok: true, id: anna.id });
     const presa = await api('prendiScena', 200, { token: anna.token, corpo: { limite: 1 } });
@@ -662,7 +663,7 @@ describe('il contratto contro il server vero', () => {
     });
   });
 
-  it('dati personali ed eliminazione dell account', async () => {
+  it('personal data and account deletion', async () => {
     const dati = await api('datiAccount', 200, { token: anna.token });
     const g = dati.grezzo as Record<string, unknown[]>;
     for (const chiave of [
@@ -692,13 +693,13 @@ describe('il contratto contro il server vero', () => {
     await api('eliminaAccount', 200, { token: carlo.token, corpo: { password: carlo.password } });
   });
 
-  it('senza sessione ogni chiamata che la chiede risponde 401', async () => {
+  it('without a session every call that needs one answers 401', async () => {
     for (const nome of nomi.filter((n) => vista(n).sessione === 'richiesta')) {
       await api(nome, 401 as never, { ...esempi[nome], token: undefined });
     }
   });
 
-  it('i dati non validi sono rifiutati dal contratto e dal server, con un errore in italiano', async () => {
+  it('invalid data is refused by the contract and by the server, with an Italian error', async () => {
     for (const nome of nomi.filter(
       (n) => vista(n).metodo === 'POST' || vista(n).query || vista(n).parametri,
     )) {
@@ -716,7 +717,7 @@ describe('il contratto contro il server vero', () => {
     await api('login', 415, { grezzo: '<email>a</email>', headers: { 'content-type': 'application/xml' } });
   });
 
-  it('limiti, posta guasta e database spento', async () => {
+  it('limits, broken mail and a database that is down', async () => {
     const postaGuasta = new PostaProva();
     const stretto = await creaAmbiente({
       posta: postaGuasta,
@@ -763,7 +764,7 @@ describe('il contratto contro il server vero', () => {
     }
   });
 
-  it('ogni stato dichiarato da ogni chiamata è stato provocato e letto', () => {
+  it('every status every call declares was provoked and read', () => {
     const mancano: string[] = [];
     for (const nome of nomi) {
       for (const stato of Object.keys(vista(nome).risposte).map(Number)) {

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { comandiContenuti } from '../src/admin/contenuti.js';
 import { ErroreAdmin } from '../src/admin/comandi.js';
 import { decidiModerazione } from '../src/services/moderazione.js';
-import { caricaDemo } from '../src/services/demo.js';
+import { caricaDemo } from '../src/demo/carica.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
 import { CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
 
-describe('contenuti dimostrativi', () => {
+describe('demo content', () => {
   let amb: Ambiente;
   beforeAll(async () => {
     amb = await creaAmbiente();
@@ -17,10 +17,10 @@ describe('contenuti dimostrativi', () => {
     await amb.chiudi();
   });
 
-  it('su un database nuovo carica segnalazioni di ogni tipo, un account con particelle e tessera, un annuncio', async () => {
-    const login = await caricaDemo(amb.deps.db);
+  it('on a new database loads reports of every type, an account with parcels and a card, an announcement', async () => {
+    const login = await caricaDemo(amb.deps.db, { ora: amb.deps.ora() });
     expect(login).not.toBeNull();
-    expect(await caricaDemo(amb.deps.db)).toBeNull();
+    expect(await caricaDemo(amb.deps.db, { ora: amb.deps.ora() })).toBeNull();
 
     const lista = await elenco(amb);
     expect(new Set(lista.map((r) => r.tipo))).toEqual(
@@ -56,11 +56,11 @@ describe('contenuti dimostrativi', () => {
     expect(like.json.conferme).toBe(wow.conferme + 1);
   });
 
-  it('non tocca un database che ha già account', async () => {
+  it('leaves a database that has accounts alone', async () => {
     const altro = await creaAmbiente();
     try {
       await creaUtente(altro);
-      expect(await caricaDemo(altro.deps.db)).toBeNull();
+      expect(await caricaDemo(altro.deps.db, { ora: altro.deps.ora() })).toBeNull();
       expect(await elenco(altro)).toEqual([]);
     } finally {
       await altro.chiudi();
@@ -68,7 +68,7 @@ describe('contenuti dimostrativi', () => {
   });
 });
 
-describe("dati e cancellazione dell'account", () => {
+describe('account data and deletion', () => {
   let amb: Ambiente;
   beforeAll(async () => {
     amb = await creaAmbiente();
@@ -77,7 +77,7 @@ describe("dati e cancellazione dell'account", () => {
     await amb.chiudi();
   });
 
-  it("l'esportazione contiene i contenuti dell'account; la cancellazione toglie i personali e anonimizza il resto", async () => {
+  it("the export holds the account's content; deletion removes what is personal and anonymises the rest", async () => {
     const io = await creaUtente(amb, { nome: 'Paola Riva' });
     const amico = await creaUtente(amb, { nome: 'Dario' });
     const pubblica = await nuovoReport(amb, io.token, { foto: true });
@@ -139,7 +139,7 @@ describe("dati e cancellazione dell'account", () => {
     expect((await chiama(amb, 'GET', `/api/foto/${selfie}`)).status).toBe(404);
   });
 
-  it("l'esportazione scrive intere foto e camminate grandi, in JSON compatto con le chiavi di sempre", async () => {
+  it('the export writes large photos and walks whole, in compact JSON with the usual keys', async () => {
     const io = await creaUtente(amb);
     // Larger than the slices the Base64 is written in, and not a multiple of them.
     const grande = Buffer.concat([JPEG.subarray(0, 3), crypto.randomBytes(700_001)]);
@@ -215,7 +215,7 @@ describe("dati e cancellazione dell'account", () => {
   });
 
   it.skipIf(!!process.env.DATABASE_URL)(
-    "cancellato l'account, le sue foto e il suo indirizzo non restano nel file del database né nel suo diario",
+    'once the account is deleted, its photos and address stay neither in the database file nor in its log',
     async () => {
       const segno = `SEGRETO-${crypto.randomBytes(6).toString('hex')}`;
       const io = await creaUtente(amb, { email: `${segno}@esempio.it` });
@@ -246,7 +246,7 @@ describe("dati e cancellazione dell'account", () => {
     },
   );
 
-  it('cancellare un account nascosto dai moderatori non riporta in vista i suoi contenuti', async () => {
+  it('deleting an account hidden by moderators does not bring its content back into view', async () => {
     const molesto = await creaUtente(amb);
     const altro = await creaUtente(amb);
     const suo = await nuovoReport(amb, molesto.token);
@@ -268,7 +268,7 @@ describe("dati e cancellazione dell'account", () => {
     expect(commenti.json.commenti).toEqual([]);
   });
 
-  it('i comandi di moderazione elencano le segnalazioni e nascondono o ripristinano', async () => {
+  it('the moderation commands list the reports and hide or restore', async () => {
     const a = await creaUtente(amb);
     const b = await creaUtente(amb);
     const id = await nuovoReport(amb, a.token);

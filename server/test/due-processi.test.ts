@@ -5,14 +5,14 @@ import { buildApp } from '../src/app.js';
 import { leggiConfig } from '../src/config.js';
 import { apriDatabase } from '../src/db/index.js';
 import { creaSessione } from '../src/services/auth.js';
-import { prendiTurno } from '../src/services/condiviso.js';
+import { prendiTurno } from '../src/repositories/condiviso.js';
 import { creaAccount } from '../src/services/utenti.js';
 import { databaseNuovo } from './helpers.js';
 import { avviaProcesso, type Processo } from './processo.js';
 
 const url = process.env.DATABASE_URL;
 
-describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
+describe.skipIf(!url)('two API processes on the same PostgreSQL', () => {
   let db: Awaited<ReturnType<typeof databaseNuovo>>;
   let a: Processo;
   let b: Processo;
@@ -60,7 +60,7 @@ describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
     };
   };
 
-  it("una segnalazione fatta su uno compare nell'elenco dell'altro, e il vecchio ETag non vale più", async () => {
+  it("a report made on one shows in the other's list, and the old ETag no longer holds", async () => {
     const prima = await lista(b);
     expect(prima.reports).toEqual([]);
     const etag = String(prima.r.headers.get('etag'));
@@ -88,7 +88,7 @@ describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
     expect(suA.r.headers.get('etag')).toBe(vista.r.headers.get('etag'));
   });
 
-  it('i tentativi di accesso contano insieme sui due processi', async () => {
+  it('login attempts count together on both processes', async () => {
     const prova = (p: Processo) =>
       fetch(`${p.url}/api/login`, {
         method: 'POST',
@@ -103,7 +103,7 @@ describe.skipIf(!url)('due processi API sullo stesso PostgreSQL', () => {
     expect(await prova(b)).toBe(429);
   });
 
-  it('un turno condiviso (la pausa delle notifiche) lo prende uno solo', async () => {
+  it('a shared turn (the pause between notifications) is taken by one only', async () => {
     const d1 = apriDatabase({ databaseUrl: db.url });
     const d2 = apriDatabase({ databaseUrl: db.url });
     try {

@@ -25,8 +25,8 @@ const leggi = (headers: Record<string, string> = {}, token?: string) =>
     headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
 
-describe("risposte dell'elenco", () => {
-  it('gzip e brotli con gli stessi byte, ETag e 304 senza corpo, anche per chi ha bloccato qualcuno', async () => {
+describe('list answers', () => {
+  it('gzip and brotli with the same bytes, ETag and a 304 without a body, also for someone who blocked someone', async () => {
     await nuovoReport(amb, u.token, { descrizione: 'Di Anna' });
     await nuovoReport(amb, altro.token, { descrizione: 'Del vicino' });
     const bloccato = await chiama(amb, 'POST', '/api/utenti/blocca', {
@@ -89,7 +89,7 @@ describe("risposte dell'elenco", () => {
   });
 });
 
-describe("l'elenco si aggiorna per parti", () => {
+describe('the list is updated in parts', () => {
   // Changes written straight into the database, as another server process or the admin command
   // would; after each, the patched list must equal one built from scratch.
   const ORA = 1_800_000_000_000;
@@ -147,13 +147,13 @@ describe("l'elenco si aggiorna per parti", () => {
   const db = () => amb.deps.db;
   const passi: [string, () => Promise<unknown>][] = [
     [
-      'una nuova in mezzo',
+      'a new one in the middle',
       () => inserisci(1, () => ({ creato: ORA - 1_000_000 - 50_000, utente: autori[0] })),
     ],
-    ['una nuova in cima', () => inserisci(1, () => ({ creato: ORA + 1000, utente: autori[1] }))],
-    ['una nuova in fondo', () => inserisci(1, () => ({ creato: 1, utente: autori[2] }))],
+    ['a new one on top', () => inserisci(1, () => ({ creato: ORA + 1000, utente: autori[1] }))],
+    ['a new one at the bottom', () => inserisci(1, () => ({ creato: 1, utente: autori[2] }))],
     [
-      'una cancellata in mezzo',
+      'one deleted in the middle',
       async () =>
         db()
           .deleteFrom('segnalazioni')
@@ -161,7 +161,7 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'la più vecchia cancellata',
+      'the oldest deleted',
       async () =>
         db()
           .deleteFrom('segnalazioni')
@@ -169,7 +169,7 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'conferme cambiate',
+      'confirmations changed',
       async () =>
         db()
           .updateTable('segnalazioni')
@@ -178,7 +178,7 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'una diventa privata',
+      'one becomes private',
       async () =>
         db()
           .updateTable('segnalazioni')
@@ -187,7 +187,7 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'una foto in più',
+      'one more photo',
       async () =>
         db()
           .insertInto('foto')
@@ -203,15 +203,15 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'un autore cambia soprannome',
+      'an author changes nickname',
       () => db().updateTable('utenti').set({ nickname: 'Volpe' }).where('id', '=', autori[0]).execute(),
     ],
     [
-      'mille nuove nello stesso tratto',
+      'a thousand new ones in the same stretch',
       () => inserisci(1000, (k) => ({ creato: ORA - 1_500_000 - k, utente: autori[1] })),
     ],
     [
-      'un tratto intero cancellato',
+      'a whole stretch deleted',
       () =>
         db()
           .deleteFrom('segnalazioni')
@@ -220,11 +220,11 @@ describe("l'elenco si aggiorna per parti", () => {
           .execute(),
     ],
     [
-      'un autore nascosto dalla moderazione',
+      'an author hidden by moderation',
       () => db().insertInto('utenti_nascosti').values({ utente_id: autori[2], creato: ORA }).execute(),
     ],
     [
-      'e poi di nuovo visibile',
+      'and then visible again',
       () => db().deleteFrom('utenti_nascosti').where('utente_id', '=', autori[2]).execute(),
     ],
   ];
@@ -294,7 +294,7 @@ describe("durante una ricostruzione intera dell'elenco", () => {
   };
   const ids = (b: Buffer) => (JSON.parse(b.toString()).reports as { id: number }[]).map((r) => r.id);
 
-  it('chi non ha scritto ha subito la lista pubblicata; chi ha scritto aspetta e legge la sua scrittura', async () => {
+  it('who did not write gets the published list at once; who wrote waits and reads their write', async () => {
     const db = amb.deps.db.withPlugin(trattieni);
     // A long interval: only writes start a check here.
     const servizio = new ElencoReport(db, 3_600_000);

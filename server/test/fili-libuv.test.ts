@@ -25,8 +25,8 @@ async function fili(uv: string | undefined): Promise<number> {
   return fs.readdirSync(`/proc/${p.proc.pid}/task`).length;
 }
 
-describe.skipIf(!fs.existsSync('/proc/self/task'))('il pool di libuv del server avviato', () => {
-  it('ha un thread per nucleo (almeno 4), o quanti ne chiede UV_THREADPOOL_SIZE', async () => {
+describe.skipIf(!fs.existsSync('/proc/self/task'))("the started server's libuv pool", () => {
+  it('has one thread per core (at least 4), or as many as UV_THREADPOOL_SIZE asks', async () => {
     const [quattro, sei, predefinito] = await Promise.all([fili('4'), fili('6'), fili(undefined)]);
     expect(sei - quattro).toBe(2);
     expect(predefinito - quattro).toBe(Math.max(4, os.availableParallelism()) - 4);

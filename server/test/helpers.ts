@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { type Config, leggiConfig } from '../src/config.js';
@@ -42,6 +43,8 @@ export interface OpzioniAmbiente {
   config?: Partial<Config>;
   /** Outbound mail in place of the outbox (e.g. a mail server that never answers). */
   posta?: Posta;
+  /** Sees every query the server makes (e.g. to count them). */
+  plugin?: KyselyPlugin;
 }
 
 /**
@@ -90,6 +93,7 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     db = apriDatabase({ sqlitePath });
     pulisci = async () => {};
   }
+  if (opz.plugin) db = { ...db, db: db.db.withPlugin(opz.plugin) };
   const inizio = Date.now();
   let scarto = 0;
   const righe: string[] = [];

@@ -9,7 +9,7 @@ import { creaAccount } from '../src/services/utenti.js';
 import { type Ambiente, creaAmbiente, databaseNuovo } from './helpers.js';
 import { avviaProcesso, type Processo } from './processo.js';
 
-describe('quota delle scene', () => {
+describe('scene quota', () => {
   let amb: Ambiente;
   let anna: string;
   let bruno: string;
@@ -42,7 +42,7 @@ describe('quota delle scene', () => {
   const prendi = async (token: string, limite = 2) =>
     (await chiama('/api/scena_quota', token, { limite })).json();
 
-  it('concede fino al limite, conta le precedenti, e ricomincia il giorno dopo', async () => {
+  it('grants up to the limit, counts the earlier ones, and starts again the next day', async () => {
     const a = await prendi(anna);
     const b = await prendi(anna);
     expect([a.concessa, a.usate, b.concessa, b.usate]).toEqual([true, 0, true, 1]);
@@ -53,7 +53,7 @@ describe('quota delle scene', () => {
     expect(await prendi(anna)).toMatchObject({ concessa: true, usate: 0 });
   });
 
-  it('la quota è quella del server: chi chiama può chiederne meno, non di più', async () => {
+  it("the quota is the server's: a caller may ask for less, not more", async () => {
     const esiti = [];
     for (let i = 0; i < 5; i++) esiti.push(await prendi(carla, 100_000));
     expect(esiti.map((e) => [e.concessa, e.limite])).toEqual([
@@ -70,7 +70,7 @@ describe('quota delle scene', () => {
     });
   });
 
-  it("rende una scena una volta sola, e solo con la ricevuta dell'account", async () => {
+  it("gives a scene back once only, and only with the account's receipt", async () => {
     const c = await prendi(bruno, 1);
     expect(c.concessa).toBe(true);
     expect(await prendi(bruno, 1)).toMatchObject({ concessa: false });
@@ -83,9 +83,9 @@ describe('quota delle scene', () => {
   });
 
   it.each([
-    ['senza sessione', undefined, { limite: 2 }, 401],
-    ['limite non valido', 'anna', { limite: -1 }, 400],
-    ['ricevuta mancante', 'anna', {}, 400],
+    ['without a session', undefined, { limite: 2 }, 401],
+    ['an invalid limit', 'anna', { limite: -1 }, 400],
+    ['a missing receipt', 'anna', {}, 400],
   ])('%s → %i', async (_caso, chi, corpo, stato) => {
     const url =
       'ricevuta' in corpo || Object.keys(corpo).length === 0 ? '/api/scena_quota/rendi' : '/api/scena_quota';
@@ -93,7 +93,7 @@ describe('quota delle scene', () => {
   });
 });
 
-describe('due motori avatar sulla stessa API', () => {
+describe('two avatar engines on the same API', () => {
   let dati: string;
   let api: Processo;
   let motori: Processo[] = [];
@@ -119,7 +119,7 @@ describe('due motori avatar sulla stessa API', () => {
     fs.rmSync(dati, { recursive: true, force: true });
   });
 
-  it('non concedono più scene della quota tra tutti e due', async () => {
+  it('grant no more scenes than the quota between them', async () => {
     const login = await fetch(`${api.url}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

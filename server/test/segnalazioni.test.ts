@@ -31,8 +31,8 @@ const abuso = (token: string, tipo: string, target: number) =>
     body: { tipo, target_id: target, motivo: 'Contenuto offensivo' },
   });
 
-describe('elenco pubblico', () => {
-  it('più recenti prima, senza i privati, con le chiavi del record', async () => {
+describe('public list', () => {
+  it('newest first, without the private ones, with the record keys', async () => {
     const vecchio = await nuovoReport(amb, u.token, {
       tipo: 'Animale',
       foto: true,
@@ -63,7 +63,7 @@ describe('elenco pubblico', () => {
     expect(lista[0].creato - lista[1].creato).toBe(120);
   });
 
-  it('"autore" segue il nickname attuale', async () => {
+  it('"autore" follows the current nickname', async () => {
     const r = await chiama(amb, 'POST', '/api/utenti/nickname', {
       token: u.token,
       body: { nickname: 'AnnaDeiBoschi' },
@@ -72,7 +72,7 @@ describe('elenco pubblico', () => {
     expect((await elenco(amb)).every((x) => x.autore === 'AnnaDeiBoschi')).toBe(true);
   });
 
-  it('la copertina è la prima foto e viene servita coi suoi byte', async () => {
+  it('the cover is the first photo and is served with its bytes', async () => {
     const id = await nuovoReport(amb, u.token, { foto: true });
     await chiama(amb, 'POST', '/api/reports/foto', {
       token: u.token,
@@ -85,7 +85,7 @@ describe('elenco pubblico', () => {
     expect((await chiama(amb, 'GET', `/api/foto/${senza}`)).status).toBe(404);
   });
 
-  it('una nuova segnalazione pubblica manda al massimo una notifica ogni 10 minuti', async () => {
+  it('a new public report sends at most one notification every 10 minutes', async () => {
     amb.avanza(11 * 60_000);
     const prima = amb.push.inviate.length;
     await nuovoReport(amb, u.token);
@@ -99,8 +99,8 @@ describe('elenco pubblico', () => {
   });
 });
 
-describe('commenti', () => {
-  it('in ordine, con "n_commenti" aggiornato e il record del commento nella risposta', async () => {
+describe('comments', () => {
+  it('in order, with "n_commenti" updated and the comment\'s record in the answer', async () => {
     const id = await nuovoReport(amb, u.token);
     const r1 = await commenta(altri[0].token, id, '  Ci sono passato  ');
     expect(r1.json).toEqual({
@@ -118,8 +118,8 @@ describe('commenti', () => {
   });
 });
 
-describe('moderazione', () => {
-  it('tre account veri diversi nascondono una segnalazione; gli ospiti e i doppioni non contano', async () => {
+describe('moderation', () => {
+  it('three different real accounts hide a report; guests and repeats do not count', async () => {
     const id = await nuovoReport(amb, u.token, { foto: true });
     const o1 = await creaOspiteProva(amb);
     const o2 = await creaOspiteProva(amb);
@@ -143,7 +143,7 @@ describe('moderazione', () => {
     expect((await elenco(amb)).map((r) => r.id)).toContain(id);
   });
 
-  it('un commento segnalato da tre utenti sparisce e non conta più', async () => {
+  it('a comment reported by three users disappears and no longer counts', async () => {
     const id = await nuovoReport(amb, u.token);
     const c = (await commenta(altri[0].token, id, 'spam spam')).json.id;
     await commenta(altri[1].token, id, 'utile');
@@ -153,7 +153,7 @@ describe('moderazione', () => {
     expect((await elenco(amb)).find((r) => r.id === id).n_commenti).toBe(1);
   });
 
-  it('un utente segnalato da tre utenti sparisce con i suoi contenuti pubblici', async () => {
+  it('a user reported by three users disappears with their public content', async () => {
     const molesto = await creaUtente(amb);
     const id = await nuovoReport(amb, molesto.token);
     const altrui = await nuovoReport(amb, u.token);
@@ -172,7 +172,7 @@ describe('moderazione', () => {
     expect((await chiama(amb, 'GET', `/api/reports/commenti?report_id=${id}`)).status).toBe(200);
   });
 
-  it('il blocco impedisce di commentare le mie segnalazioni e nasconde a me le sue segnalazioni, foto e commenti', async () => {
+  it("a block stops comments on my reports and hides the blocked user's reports, photos and comments from me", async () => {
     const bloccato = altri[3];
     const mio = await nuovoReport(amb, u.token);
     const suo = await nuovoReport(amb, altri[0].token);
@@ -229,7 +229,7 @@ describe('moderazione', () => {
     expect(await commenti()).toEqual([bloccato.id, altri[1].id, bloccato.id]);
   });
 
-  it('non si segnalano contenuti inesistenti', async () => {
+  it('content that does not exist cannot be reported', async () => {
     for (const [tipo, id] of [
       ['report', 999999],
       ['commento', 999999],
@@ -243,8 +243,8 @@ describe('moderazione', () => {
   });
 });
 
-describe('corse', () => {
-  it('foto e cancellazioni simultanee dello stesso posto: una cancellazione vince, il resto è 404', async () => {
+describe('races', () => {
+  it('simultaneous photos and deletions of the same place: one deletion wins, the rest is 404', async () => {
     const id = await nuovoReport(amb, u.token, { privato: true, tipo: 'Funghi' });
     const elimina = () => chiama(amb, 'POST', '/api/reports/elimina', { token: u.token, body: { id } });
     const foto = () =>

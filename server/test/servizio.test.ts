@@ -9,7 +9,7 @@ import { limitiPredefiniti } from '../src/config.js';
 import { MSG_TROPPI } from '../src/errori.js';
 import { type Ambiente, chiama, creaAmbiente } from './helpers.js';
 
-describe('inoltro al motore avatar', () => {
+describe('forwarding to the avatar engine', () => {
   let motore: http.Server;
   let ricevute: { metodo?: string; url?: string; auth?: string; corpo: string }[];
   let amb: Ambiente;
@@ -48,7 +48,7 @@ describe('inoltro al motore avatar', () => {
     await new Promise((r) => motore.close(r));
   });
 
-  it('passa corpo, token e query, e restituisce stato e corpo del motore', async () => {
+  it("passes body, token and query on, and gives back the engine's status and body", async () => {
     const r = await chiama(amb, 'POST', '/avatar/api/razze_cane?x=1', { body: { n: 3 }, token: 'abc' });
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ razze: ['Beagle'] });
@@ -68,7 +68,7 @@ describe('inoltro al motore avatar', () => {
     expect(ricevute.length).toBe(prima);
   });
 
-  it('ogni indirizzo e ogni sessione hanno la loro parte di disegni, anche tra più processi', async () => {
+  it('every address and every session has its share of drawings, across processes too', async () => {
     const limitato = await creaAmbiente({
       config: {
         avatarEngineUrl: amb.deps.config.avatarEngineUrl,
@@ -120,7 +120,7 @@ describe('inoltro al motore avatar', () => {
     }
   });
 
-  it('con il motore spento o che si interrompe a metà risponde 502 con errore', async () => {
+  it('with the engine down or breaking off halfway it answers 502 with an error', async () => {
     for (const a of [spento, amb]) {
       const r = await chiama(a, 'POST', '/avatar/api/avatar_crea', { body: { n: 3 } });
       expect(r.status).toBe(502);
@@ -129,7 +129,7 @@ describe('inoltro al motore avatar', () => {
   });
 });
 
-describe("l'app servita", () => {
+describe('the served app', () => {
   let amb: Ambiente;
   let dist: string;
   beforeAll(async () => {
@@ -144,7 +144,7 @@ describe("l'app servita", () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  it('serve i file, ripiega su index.html per le pagine e non per le API', async () => {
+  it('serves the files, falls back to index.html for pages and not for the API', async () => {
     expect((await chiama(amb, 'GET', '/assets/app.js')).body).toBe('console.log(1)');
     for (const url of ['/', '/profilo/impostazioni']) {
       const r = await chiama(amb, 'GET', url);
@@ -164,7 +164,7 @@ describe("l'app servita", () => {
     expect(pagina.body).toContain('Zampo &amp; Fiutto');
   });
 
-  it("/robots.txt è un file per i motori di ricerca, non la pagina dell'app", async () => {
+  it("/robots.txt is a file for search engines, not the app's page", async () => {
     const r = await chiama(amb, 'GET', '/robots.txt');
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -173,7 +173,7 @@ describe("l'app servita", () => {
     expect(r.body).not.toContain('<title>');
   });
 
-  it("CORS ammette le origini dell'app e non le altre", async () => {
+  it("CORS admits the app's origins and no others", async () => {
     const chiedi = (origin: string) => chiama(amb, 'GET', '/api/annunci', { headers: { origin } });
     for (const o of ['https://localhost', 'capacitor://localhost', 'http://localhost:8080']) {
       expect((await chiedi(o)).headers['access-control-allow-origin']).toBe(o);

@@ -12,22 +12,22 @@ afterEach(async () => {
   amb = undefined;
 });
 
-describe('limiti di frequenza', () => {
+describe('rate limits', () => {
   it.each([
     [
-      'accesso',
+      'login',
       '/api/login',
       { email: 'x@esempio.it', password: 'sbagliata' },
       limitiPredefiniti.loginPerMinuto,
     ],
     [
-      'registrazione',
+      'registration',
       '/api/register',
       { nome: 'A B', email: 'non-valida', password: 'x' },
       limitiPredefiniti.registrazioniPerOra,
     ],
-    ['recupero', '/api/password/richiedi', { email: 'x@esempio.it' }, limitiPredefiniti.resetPerOra],
-  ])('%s: oltre il limite per indirizzo risponde 429 con errore', async (_nome, url, body, max) => {
+    ['password reset', '/api/password/richiedi', { email: 'x@esempio.it' }, limitiPredefiniti.resetPerOra],
+  ])('%s: past the limit per address it answers 429 with an error', async (_nome, url, body, max) => {
     amb = await creaAmbiente();
     for (let i = 0; i < max; i++) expect((await chiama(amb, 'POST', url, { body })).status).not.toBe(429);
     const r = await chiama(amb, 'POST', url, { body });
@@ -35,7 +35,7 @@ describe('limiti di frequenza', () => {
     expect(typeof r.json.errore).toBe('string');
   });
 
-  it("le identità ospite sono limitate per indirizzo, non per l'intero server", async () => {
+  it('guest identities are limited per address, not for the whole server', async () => {
     amb = await creaAmbiente({ config: { limiti: { ...limitiPredefiniti, ospitiPerOra: 2 } } });
     const ospite = (ip: string) =>
       amb!.app.inject({
@@ -55,33 +55,33 @@ describe('limiti di frequenza', () => {
   });
 });
 
-describe('limiti dietro un proxy', () => {
+describe('limits behind a proxy', () => {
   const inventato = () => crypto.randomBytes(2).join('.');
   type Da = (finto: string) => [socket: string, xff: string];
   // Each request's X-Forwarded-For starts with a value the client made up, as a proxy that
   // appends to the header passes it on.
   it.each<[string, FiduciaProxy, Da, Da]>([
     [
-      'un proxy contato',
+      'one counted proxy',
       1,
       (f) => ['127.0.0.1', `${f}, 203.0.113.7`],
       (f) => ['127.0.0.1', `${f}, 203.0.113.8`],
     ],
     [
-      'due proxy contati',
+      'two counted proxies',
       2,
       (f) => ['127.0.0.1', `${f}, 203.0.113.7, 10.0.0.2`],
       (f) => ['127.0.0.1', `${f}, 203.0.113.8, 10.0.0.2`],
     ],
     [
-      'proxy per indirizzo e intervallo',
+      'proxies by address and range',
       ['127.0.0.1', '10.0.0.0/8'],
       (f) => ['127.0.0.1', `${f}, 203.0.113.7, 10.1.2.3`],
       (f) => ['127.0.0.1', `${f}, 203.0.113.8, 10.1.2.3`],
     ],
     // Not one of the proxies: whatever it writes, the address is its own.
-    ['client diretto', ['10.0.0.0/8'], (f) => ['198.51.100.9', f], (f) => ['198.51.100.10', f]],
-  ])('%s: un X-Forwarded-For inventato non dà un nuovo indirizzo', async (_nome, fiducia, client, altro) => {
+    ['a direct client', ['10.0.0.0/8'], (f) => ['198.51.100.9', f], (f) => ['198.51.100.10', f]],
+  ])('%s: a made-up X-Forwarded-For gives no new address', async (_nome, fiducia, client, altro) => {
     amb = await creaAmbiente({ config: { trustProxy: fiducia } });
     for (const [url, body, max] of [
       ['/api/login', { email: 'x@esempio.it', password: 'sbagliata' }, limitiPredefiniti.loginPerMinuto],
@@ -111,7 +111,7 @@ describe('limiti dietro un proxy', () => {
   });
 });
 
-describe('limiti per account', () => {
+describe('limits per account', () => {
   const bassi: Limiti = {
     ...limitiPredefiniti,
     quotaScenePerMinuto: 2,
@@ -129,14 +129,10 @@ describe('limiti per account', () => {
 
   type Chiamata = (a: Ambiente, token: string, i: number, pronto: number) => ReturnType<typeof chiama>;
   it.each<[string, ((token: string) => Promise<number>) | null, Chiamata]>([
+    ['scene quota', null, (a, t) => chiama(a, 'POST', '/api/scena_quota', { token: t, body: { limite: 1 } })],
+    ['data export', null, (a, t) => chiama(a, 'GET', '/api/account/dati', { token: t })],
     [
-      'quota delle scene',
-      null,
-      (a, t) => chiama(a, 'POST', '/api/scena_quota', { token: t, body: { limite: 1 } }),
-    ],
-    ['esportazione dei dati', null, (a, t) => chiama(a, 'GET', '/api/account/dati', { token: t })],
-    [
-      'posti segreti',
+      'secret places',
       null,
       (a, t) =>
         chiama(a, 'POST', '/api/reports', {
@@ -145,7 +141,7 @@ describe('limiti per account', () => {
         }),
     ],
     [
-      'foto caricate',
+      'uploaded photos',
       async (t) => (await segreto(t)).json.id,
       (a, t, _i, posto) =>
         chiama(a, 'POST', '/api/reports/foto', {
@@ -154,11 +150,11 @@ describe('limiti per account', () => {
         }),
     ],
     [
-      'cambi di nome visibile',
+      'nickname changes',
       null,
       (a, t, i) => chiama(a, 'POST', '/api/utenti/nickname', { token: t, body: { nickname: `Volpe ${i}` } }),
     ],
-  ])('%s: oltre il limite 429, contato nel database per tutti i processi', async (_nome, prepara, fai) => {
+  ])('%s: 429 past the limit, counted in the database for every process', async (_nome, prepara, fai) => {
     amb = await creaAmbiente({ config: { limiti: bassi } });
     // A second server on the same database, as a second process would be.
     const secondo = await buildApp({
@@ -190,8 +186,8 @@ describe('limiti per account', () => {
   });
 });
 
-describe('log', () => {
-  it('un accesso, un recupero e un indirizzo con token non lasciano password, token o codici nei log', async () => {
+describe('logs', () => {
+  it('a login, a reset and an address with a token leave no password, token or code in the logs', async () => {
     amb = await creaAmbiente();
     const u = await creaUtente(amb, { password: 'Password-Segreta-77' });
     const acc = await chiama(amb, 'POST', '/api/login', { body: { email: u.email, password: u.password } });
@@ -240,13 +236,13 @@ describe('log', () => {
     ['/api/x?report_id=1&%74oken=abc&token%3Dabc', '/api/x?report_id=1&[nascosto]&[nascosto]'],
     ['/api/x?report_id=1;token=abc', '/api/x?report_id=[nascosto]'],
     ['/api/salute', '/api/salute'],
-  ])('nel log %s diventa %s', (url, atteso) => {
+  ])('in the log %s becomes %s', (url, atteso) => {
     expect(urlSenzaSegreti(url)).toBe(atteso);
   });
 });
 
-describe('intestazioni', () => {
-  it('nessuna cache conserva token o dati personali; JSON con nosniff', async () => {
+describe('headers', () => {
+  it('no cache keeps tokens or personal data; JSON with nosniff', async () => {
     amb = await creaAmbiente();
     const u = await creaUtente(amb);
     const richieste: [string, 'GET' | 'POST', string, object?][] = [

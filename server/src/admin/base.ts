@@ -1,27 +1,24 @@
 import { ErroreAdmin, type TabellaComandi } from './comandi.js';
 import type { Dipendenze } from '../dipendenze.js';
+import * as branco from '../repositories/branco.js';
+import * as utenti from '../repositories/utenti.js';
 import { creaAccount, normalizzaEmail } from '../services/utenti.js';
 import { impostaVersione } from '../services/impostazioni.js';
 
 /** The live account with this e-mail, or an operator's error. */
 export async function idDaEmail(deps: Dipendenze, email: string | undefined): Promise<number> {
   if (!email) throw new ErroreAdmin("Manca l'email dell'account.");
-  const u = await deps.db
-    .selectFrom('utenti')
-    .select('id')
-    .where('email', '=', normalizzaEmail(email))
-    .where('eliminato', '=', 0)
-    .executeTakeFirst();
-  if (!u) throw new ErroreAdmin(`Nessun account con email ${email}.`);
-  return u.id;
+  const id = await utenti.idPerEmail(deps.db, normalizzaEmail(email), { vivo: true });
+  if (id === undefined) throw new ErroreAdmin(`Nessun account con email ${email}.`);
+  return id;
 }
 
 async function segnaAnnuncio(deps: Dipendenze, id: string | undefined, ritirato: 0 | 1): Promise<void> {
   const n = Number(id);
   if (!Number.isInteger(n) || n <= 0)
     throw new ErroreAdmin('Serve il numero dell\'annuncio (vedi "annunci").');
-  const r = await deps.db.updateTable('annunci').set({ ritirato }).where('id', '=', n).executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) throw new ErroreAdmin(`Nessun annuncio numero ${n}.`);
+  if (!(await branco.segnaRitirato(deps.db, n, ritirato)))
+    throw new ErroreAdmin(`Nessun annuncio numero ${n}.`);
 }
 
 export const comandiBase: TabellaComandi = {
@@ -31,17 +28,9 @@ export const comandiBase: TabellaComandi = {
       'Dà il ruolo "responsabile" a un account; se l\'account non esiste lo crea (già verificato) con password e nome.',
     async esegui(deps, [email, password, ...nome]) {
       if (!email) throw new ErroreAdmin("Manca l'email.");
-      const esistente = await deps.db
-        .selectFrom('utenti')
-        .select('id')
-        .where('email', '=', normalizzaEmail(email))
-        .executeTakeFirst();
-      if (esistente) {
-        await deps.db
-          .updateTable('utenti')
-          .set({ ruolo: 'responsabile' })
-          .where('id', '=', esistente.id)
-          .execute();
+      const esistente = await utenti.idPerEmail(deps.db, normalizzaEmail(email));
+      if (esistente !== undefined) {
+        await utenti.aggiorna(deps.db, esistente, { ruolo: 'responsabile' });
         console.log(`${email} ora è responsabile.`);
         return;
       }
@@ -66,16 +55,12 @@ export const comandiBase: TabellaComandi = {
     async esegui(deps, [email, numero, dal, scadenza]) {
       const id = await idDaEmail(deps, email);
       const dato = (v: string | undefined) => (v && v.trim() !== '' && v !== '-' ? v.trim() : null);
-      await deps.db
-        .updateTable('utenti')
-        .set({
-          tesserato: 1,
-          tessera_numero: dato(numero),
-          tessera_dal: dato(dal),
-          tessera_scadenza: dato(scadenza),
-        })
-        .where('id', '=', id)
-        .execute();
+      await utenti.aggiorna(deps.db, id, {
+        tesserato: 1,
+        tessera_numero: dato(numero),
+        tessera_dal: dato(dal),
+        tessera_scadenza: dato(scadenza),
+      });
       console.log(dato(numero) ? `Tessera ${numero} registrata per ${email}.` : `${email} ora è tesserato.`);
     },
   },
@@ -84,11 +69,12 @@ export const comandiBase: TabellaComandi = {
     descrizione: "Toglie la tessera all'account.",
     async esegui(deps, [email]) {
       const id = await idDaEmail(deps, email);
-      await deps.db
-        .updateTable('utenti')
-        .set({ tesserato: 0, tessera_numero: null, tessera_dal: null, tessera_scadenza: null })
-        .where('id', '=', id)
-        .execute();
+      await utenti.aggiorna(deps.db, id, {
+        tesserato: 0,
+        tessera_numero: null,
+        tessera_dal: null,
+        tessera_scadenza: null,
+      });
       console.log(`Tessera tolta a ${email}.`);
     },
   },
@@ -97,20 +83,7 @@ export const comandiBase: TabellaComandi = {
     descrizione:
       "Elenca gli ultimi 20 annunci, dal più recente; l'app mostra il più recente se non è ritirato.",
     async esegui(deps) {
-      const righe = await deps.db
-        .selectFrom('annunci')
-        .leftJoin('utenti', 'utenti.id', 'annunci.autore_id')
-        .select([
-          'annunci.id',
-          'annunci.testo',
-          'annunci.creato',
-          'annunci.push',
-          'annunci.ritirato',
-          'utenti.email',
-        ])
-        .orderBy('annunci.id', 'desc')
-        .limit(20)
-        .execute();
+      const righe = await branco.ultimiAnnunci(deps.db, 20);
       if (righe.length === 0) console.log('Nessun annuncio.');
       for (const a of righe) {
         const stato = [a.ritirato ? 'ritirato' : '', a.push ? 'con notifica' : ''].filter(Boolean).join(', ');
@@ -143,7 +116,7 @@ export const comandiBase: TabellaComandi = {
     async esegui(deps, [build, ...novita]) {
       const n = Number(build);
       if (!Number.isInteger(n) || n < 0) throw new ErroreAdmin('La build deve essere un numero intero.');
-      await impostaVersione(deps, n, novita.join(' '));
+      await impostaVersione(deps.db, n, novita.join(' '));
       console.log(`Ultima build: ${n}.`);
     },
   },

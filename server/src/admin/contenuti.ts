@@ -1,19 +1,10 @@
 import fs from 'node:fs';
 import { ErroreAdmin, type TabellaComandi } from './comandi.js';
-import type { Dipendenze } from '../dipendenze.js';
 import { idDaEmail } from './base.js';
 import { distanzaMetri } from '@zampo/regole';
 import type { Angolo } from '../services/contenuti.js';
 import { decidiModerazione, elencoAbusi, type TipoOggetto } from '../services/moderazione.js';
-
-export interface ParticellaImportata {
-  nome: string;
-  zona: string | null;
-  area_mq: number;
-  perimetro_m: number;
-  centro: { lat: number; lng: number };
-  angoli: Angolo[];
-}
+import { type ParticellaImportata, sostituisciParticelle } from '../services/particelle.js';
 
 const testo = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const numero = (v: unknown): number | null => {
@@ -116,34 +107,6 @@ export function particelleDaGeoJson(sorgente: string): ParticellaImportata[] {
   return risultato;
 }
 
-/** Replaces the parcels of an account with those given. */
-export async function importaParticelle(
-  deps: Pick<Dipendenze, 'db' | 'ora'>,
-  utenteId: number,
-  particelle: ParticellaImportata[],
-): Promise<void> {
-  await deps.db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('particelle').where('utente_id', '=', utenteId).execute();
-    if (particelle.length === 0) return;
-    await tx
-      .insertInto('particelle')
-      .values(
-        particelle.map((p) => ({
-          utente_id: utenteId,
-          nome: p.nome,
-          zona: p.zona,
-          area_mq: p.area_mq,
-          perimetro_m: p.perimetro_m,
-          centro_lat: p.centro.lat,
-          centro_lng: p.centro.lng,
-          angoli: JSON.stringify(p.angoli),
-          creato: deps.ora(),
-        })),
-      )
-      .execute();
-  });
-}
-
 const TIPI: TipoOggetto[] = ['report', 'commento', 'foto', 'utente'];
 
 function oggetto(tipo: string | undefined, id: string | undefined): { tipo: TipoOggetto; id: number } {
@@ -170,7 +133,7 @@ export const comandiContenuti: TabellaComandi = {
         throw new ErroreAdmin(`Non riesco a leggere il file ${file}.`);
       }
       const particelle = particelleDaGeoJson(sorgente);
-      await importaParticelle(deps, utenteId, particelle);
+      await sostituisciParticelle(deps, utenteId, particelle);
       console.log(`Importate ${particelle.length} particelle per ${email}.`);
     },
   },
@@ -179,7 +142,7 @@ export const comandiContenuti: TabellaComandi = {
     descrizione: "Toglie tutte le particelle dell'account (l'app non mostra più la sezione terreni).",
     async esegui(deps, [email]) {
       if (!email) throw new ErroreAdmin("Serve l'email dell'account.");
-      await importaParticelle(deps, await idDaEmail(deps, email), []);
+      await sostituisciParticelle(deps, await idDaEmail(deps, email), []);
       console.log(`Tolte le particelle di ${email}.`);
     },
   },

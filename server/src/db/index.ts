@@ -129,6 +129,16 @@ export async function svuotaDiario(
   return false;
 }
 
+/** Whether the database answers a trivial query (the health check). */
+export async function databaseRisponde(db: Kysely<Database>): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Error codes of a unique-index violation: better-sqlite3's, then PostgreSQL's SQLSTATE. */
 const CODICI_UNICITA = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);
 

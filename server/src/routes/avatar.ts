@@ -1,11 +1,12 @@
 import http from 'node:http';
 import https from 'node:https';
+import { chiamate } from '@zampo/contratto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';
 import type { Dipendenze } from '../dipendenze.js';
-import { valida } from '../errori.js';
-import { hashToken, richiediSessione, tokenDaHeader } from '../services/auth.js';
+import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
+import { utenteDi } from '../http/sessione.js';
+import { hashToken, tokenDaHeader } from '../services/auth.js';
 import { prendiScenaConRicevuta, rendiScena } from '../services/condiviso.js';
 import { FinestraScorrevole, limitePerAccount, MINUTO_MS } from '../services/limiti.js';
 
@@ -62,28 +63,29 @@ function chiedi(
  */
 export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const L = deps.config.limiti;
+  const ctx = { db: deps.db, ora: deps.ora };
   // Drawing is the engine's dearest work and most picture calls need no session: each client
   // address has its share, and a session (the scene call) a smaller one of its own, so neither
   // one client nor one account can keep the engine busy for everyone else.
   const perIndirizzo = new FinestraScorrevole(
-    deps.db,
+    ctx,
     'avatar:indirizzo',
     L.avatarPerMinutoIndirizzo,
     MINUTO_MS,
-    deps.ora,
+    L.attivi,
   );
   const perSessione = new FinestraScorrevole(
-    deps.db,
+    ctx,
     'avatar:sessione',
     L.avatarPerMinutoSessione,
     MINUTO_MS,
-    deps.ora,
+    L.attivi,
   );
   const limitaDisegni = async (req: FastifyRequest) => {
     const token = tokenDaHeader(req);
     // Counted by the token's hash: the table of counters never holds a usable token.
-    if (token) await perSessione.controlla(deps, hashToken(token));
-    await perIndirizzo.controlla(deps, req.ip);
+    if (token) await perSessione.controlla(hashToken(token));
+    await perIndirizzo.controlla(req.ip);
   };
 
   const inoltra = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -115,21 +117,23 @@ export async function registraAvatar(app: FastifyInstance, deps: Dipendenze): Pr
   // is taken in the database per call, so any number of engine processes grant no more than
   // the server's quota between them. Anyone with a session can call this, so the quota is the
   // server's setting: an engine set lower may ask for less ("limite"), never for more.
-  const corpoPresa = z.object({ limite: z.number().int().min(0).max(100_000).optional() });
-  const corpoResa = z.object({ ricevuta: z.string().min(1).max(100) });
-  const prese = limitePerAccount(deps, 'scena_quota', L.quotaScenePerMinuto, MINUTO_MS);
-  app.post('/api/scena_quota', async (req) => {
-    const u = await richiediSessione(deps, req);
-    await prese.controlla(deps, u.id);
-    const chiesto = valida(corpoPresa, req.body).limite;
-    const limite = Math.min(deps.config.quotaScene, chiesto ?? deps.config.quotaScene);
-    const presa = await prendiScenaConRicevuta(deps.db, u.id, deps.ora(), limite);
-    return presa ? { concessa: true, id: u.id, limite, ...presa } : { concessa: false, id: u.id, limite };
+  const prese = limitePerAccount(ctx, 'scena_quota', L.quotaScenePerMinuto, MINUTO_MS, L.attivi);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.route({
+    ...daContratto(chiamate.prendiScena),
+    handler: async (req) => {
+      const u = utenteDi(req);
+      await prese.controlla(u.id);
+      const limite = Math.min(deps.config.quotaScene, req.body.limite ?? deps.config.quotaScene);
+      const presa = await prendiScenaConRicevuta(deps.db, u.id, deps.ora(), limite);
+      return presa
+        ? { concessa: true as const, id: u.id, limite, ...presa }
+        : { concessa: false as const, id: u.id, limite };
+    },
   });
-  app.post('/api/scena_quota/rendi', async (req) => {
-    const u = await richiediSessione(deps, req);
-    const { ricevuta } = valida(corpoResa, req.body);
-    return { reso: await rendiScena(deps.db, u.id, ricevuta) };
+  api.route({
+    ...daContratto(chiamate.rendiScena),
+    handler: async (req) => ({ reso: await rendiScena(deps.db, utenteDi(req).id, req.body.ricevuta) }),
   });
 
   app.get('/avatar/api/*', { onRequest: limitaDisegni }, inoltra);

@@ -1,18 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { chiamate } from '@zampo/contratto';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { z } from 'zod';
+import { databaseRisponde } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
-import { valida } from '../errori.js';
+import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
 import { leggiVersione } from '../services/impostazioni.js';
-
-const queryVersione = z.object({
-  b: z
-    .string()
-    .regex(/^\d{1,9}$/)
-    .optional(),
-});
 
 function paginaAndroid(conApk: boolean): string {
   const scarica = conApk
@@ -70,18 +63,19 @@ export async function registraMeta(app: FastifyInstance, deps: Dipendenze): Prom
       .send(ROBOTS);
   });
 
-  app.get('/api/salute', async (_req, reply) => {
-    try {
-      await sql`select 1`.execute(deps.db);
-      return { ok: true };
-    } catch {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.route({
+    ...daContratto(chiamate.salute),
+    handler: async (_req, reply) => {
+      if (await databaseRisponde(deps.db)) return { ok: true as const };
       return reply.code(503).send({ errore: 'Database non raggiungibile.' });
-    }
+    },
   });
 
-  app.get('/api/versione', async (req) => {
-    valida(queryVersione, req.query);
-    return leggiVersione(deps);
+  // The build number the app sends is checked, though every app gets the same answer.
+  api.route({
+    ...daContratto(chiamate.ultimaBuild),
+    handler: async () => leggiVersione(deps.db),
   });
 
   // The operator drops the signed APK into the data folder; the page offers it when it is there.

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { TabellaUtenti } from '../db/tabelle-base.js';
-import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
+import * as sessioni from '../repositories/sessioni.js';
+import type { Contesto } from './contesto.js';
 
 export type Utente = Selectable<TabellaUtenti>;
 
@@ -45,30 +47,31 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export async function creaSessione(
-  deps: Dipendenze,
-  utente: { id: number; ospite: number },
-): Promise<string> {
+export async function creaSessione(ctx: Contesto, utente: { id: number; ospite: number }): Promise<string> {
   const token = nuovoToken();
-  const ora = deps.ora();
-  await deps.db
-    .insertInto('sessioni')
-    .values({
-      token_hash: hashToken(token),
-      utente_id: utente.id,
-      ospite: utente.ospite,
-      creato: ora,
-      usato: ora,
-    })
-    .execute();
+  const ora = ctx.ora();
+  await sessioni.inserisci(ctx.db, {
+    token_hash: hashToken(token),
+    utente_id: utente.id,
+    ospite: utente.ospite,
+    creato: ora,
+    usato: ora,
+  });
   return token;
 }
 
 /** Ends every session of an account, except the one given. */
-export async function chiudiSessioni(deps: Dipendenze, utenteId: number, tranneHash?: string): Promise<void> {
-  let q = deps.db.deleteFrom('sessioni').where('utente_id', '=', utenteId);
-  if (tranneHash) q = q.where('token_hash', '!=', tranneHash);
-  await q.execute();
+export async function chiudiSessioni(
+  db: Kysely<Database>,
+  utenteId: number,
+  tranneHash?: string,
+): Promise<void> {
+  await sessioni.eliminaDi(db, utenteId, tranneHash);
+}
+
+/** Ends one session, whether or not it is still live. */
+export async function chiudiSessione(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await sessioni.elimina(db, tokenHash);
 }
 
 /** The bearer token of the Authorization header, if it carries one. */
@@ -92,30 +95,22 @@ export interface OpzioniSessione {
 
 /** The live session of the request, or null. Expired sessions are removed on sight. */
 export async function sessioneDi(
-  deps: Dipendenze,
+  ctx: Contesto,
   req: FastifyRequest,
   opz: OpzioniSessione = {},
 ): Promise<SessioneAttiva | null> {
   const token = tokenDaHeader(req) ?? (opz.tokenInQuery ? tokenDaQuery(req) : undefined);
   if (!token || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const riga = await deps.db
-    .selectFrom('sessioni')
-    .innerJoin('utenti', 'utenti.id', 'sessioni.utente_id')
-    .selectAll('utenti')
-    .select(['sessioni.usato as sessione_usato', 'sessioni.ospite as sessione_ospite'])
-    .where('sessioni.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const riga = await sessioni.conUtente(ctx.db, tokenHash);
   if (!riga) return null;
-  const ora = deps.ora();
+  const ora = ctx.ora();
   const limite = riga.sessione_ospite ? INATTIVITA_OSPITE_MS : INATTIVITA_ACCOUNT_MS;
   if (riga.eliminato || ora - riga.sessione_usato > limite) {
-    await deps.db.deleteFrom('sessioni').where('token_hash', '=', tokenHash).execute();
+    await sessioni.elimina(ctx.db, tokenHash);
     return null;
   }
-  if (ora - riga.sessione_usato > AGGIORNA_USO_MS) {
-    await deps.db.updateTable('sessioni').set({ usato: ora }).where('token_hash', '=', tokenHash).execute();
-  }
+  if (ora - riga.sessione_usato > AGGIORNA_USO_MS) await sessioni.segnaUso(ctx.db, tokenHash, ora);
   const { sessione_usato: _u, sessione_ospite: _o, ...utente } = riga;
   return { utente, tokenHash };
 }
@@ -124,32 +119,19 @@ export const MSG_SESSIONE = 'Sessione scaduta, accedi di nuovo';
 export const MSG_OSPITE = 'Serve un account (gratis): registrati o accedi.';
 export const MSG_VERIFICA = 'Per pubblicare serve confermare la tua email col codice che ti abbiamo mandato.';
 
-/** The current user, or a 401. */
-export async function richiediSessione(
-  deps: Dipendenze,
-  req: FastifyRequest,
-  opz: OpzioniSessione = {},
-): Promise<Utente> {
-  const s = await sessioneDi(deps, req, opz);
-  if (!s) throw new ErroreHttp(401, MSG_SESSIONE);
-  return s.utente;
-}
-
-/** A real (non-guest) account, or 401/403. */
-export async function richiediAccountVero(deps: Dipendenze, req: FastifyRequest): Promise<Utente> {
-  const u = await richiediSessione(deps, req);
+/** A real (non-guest) account, or 403. */
+export function controllaAccountVero(u: Utente): void {
   if (u.ospite) throw new ErroreHttp(403, MSG_OSPITE);
-  return u;
 }
 
 /**
- * A user allowed to publish (public report, comment, photo on a public report, announcement):
- * guests get 403, unverified accounts 403 with "verifica_richiesta": true.
+ * Publishing (a public report, a comment, a photo on a public report, an announcement) needs a
+ * real account with a verified e-mail: guests get 403, unverified accounts 403 with
+ * "verifica_richiesta": true.
  */
-export async function richiediPubblicazione(deps: Dipendenze, req: FastifyRequest): Promise<Utente> {
-  const u = await richiediAccountVero(deps, req);
+export function controllaPubblicazione(u: Utente): void {
+  controllaAccountVero(u);
   controllaVerificato(u);
-  return u;
 }
 
 /** The e-mail check alone, for calls that first check something else (a role). */

@@ -1,109 +1,20 @@
-// State every API server process on the same database shares: pauses, rate-limit counters and
-// the daily scene quota. Each step is one atomic statement, so two processes never both win.
+// The daily scene quota with its receipts, and the rate limits' store: both kept in the database
+// so every API server process on it counts the same.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { inTransazione } from '../db/index.js';
 import type { Database } from '../db/schema.js';
+import {
+  contaRichiesta,
+  leggiRichieste,
+  prendiScena,
+  inserisciRicevuta,
+  rendiScenaDelGiorno,
+  restituisciRichiesta,
+  togliRicevuta,
+} from '../repositories/condiviso.js';
 
-/**
- * Takes the turn named `chiave` when the previous one is at least `pausaMs` old: true for the
- * one caller that took it. The first turn ever is always taken.
- */
-export async function prendiTurno(
-  db: Kysely<Database>,
-  chiave: string,
-  ora: number,
-  pausaMs: number,
-): Promise<boolean> {
-  const r = await db
-    .insertInto('stato_condiviso')
-    .values({ chiave, valore: ora })
-    .onConflict((oc) =>
-      oc
-        .column('chiave')
-        .doUpdateSet({ valore: ora })
-        .where('stato_condiviso.valore', '<=', ora - pausaMs),
-    )
-    .returning('valore')
-    .executeTakeFirst();
-  return r !== undefined;
-}
-
-/**
- * Counts one request for `chiave` in a fixed window of `finestraMs`: the count so far (this one
- * included) and the milliseconds left in the window.
- */
-export async function contaRichiesta(
-  db: Kysely<Database>,
-  chiave: string,
-  ora: number,
-  finestraMs: number,
-): Promise<{ n: number; restaMs: number }> {
-  const r = await db
-    .insertInto('limiti_richieste')
-    .values({ chiave, n: 1, scade: ora + finestraMs })
-    .onConflict((oc) =>
-      oc.column('chiave').doUpdateSet((eb) => ({
-        n: eb
-          .case()
-          .when('limiti_richieste.scade', '<=', ora)
-          .then(1)
-          .else(eb('limiti_richieste.n', '+', 1))
-          .end(),
-        scade: eb
-          .case()
-          .when('limiti_richieste.scade', '<=', ora)
-          .then(ora + finestraMs)
-          .else(eb.ref('limiti_richieste.scade'))
-          .end(),
-      })),
-    )
-    .returning(['n', 'scade'])
-    .executeTakeFirstOrThrow();
-  return { n: Number(r.n), restaMs: Math.max(0, Number(r.scade) - ora) };
-}
-
-/** Gives back one request counted by `contaRichiesta` (never below zero). */
-export async function restituisciRichiesta(db: Kysely<Database>, chiave: string, ora: number): Promise<void> {
-  await db
-    .updateTable('limiti_richieste')
-    .set((eb) => ({ n: eb('n', '-', 1) }))
-    .where('chiave', '=', chiave)
-    .where('scade', '>', ora)
-    .where('n', '>', 0)
-    .execute();
-}
-
-/** Removes the counters whose window has ended. */
-export async function pulisciLimiti(db: Kysely<Database>, ora: number): Promise<void> {
-  await db.deleteFrom('limiti_richieste').where('scade', '<=', ora).execute();
-}
-
-/**
- * Takes one scene of today's quota for the account: the scenes drawn before this one, or null
- * when `limite` were already drawn today (UTC).
- */
-export async function prendiScena(
-  db: Kysely<Database>,
-  utenteId: number,
-  ora: number,
-  limite: number,
-): Promise<number | null> {
-  const giorno = new Date(ora).toISOString().slice(0, 10);
-  if (limite <= 0) return null;
-  const r = await db
-    .insertInto('quote_scene')
-    .values({ utente_id: utenteId, giorno, n: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['utente_id', 'giorno'])
-        .doUpdateSet((eb) => ({ n: eb('quote_scene.n', '+', 1) }))
-        .where('quote_scene.n', '<', limite),
-    )
-    .returning('n')
-    .executeTakeFirst();
-  return r ? Number(r.n) - 1 : null;
-}
+const giornoDi = (ora: number) => new Date(ora).toISOString().slice(0, 10);
 
 const impronta = (ricevuta: string) => createHash('sha256').update(ricevuta).digest('hex');
 
@@ -121,15 +32,12 @@ export async function prendiScenaConRicevuta(
     const usate = await prendiScena(tx, utenteId, ora, limite);
     if (usate === null) return null;
     const ricevuta = randomBytes(24).toString('base64url');
-    await tx
-      .insertInto('ricevute_scene')
-      .values({
-        hash: impronta(ricevuta),
-        utente_id: utenteId,
-        giorno: new Date(ora).toISOString().slice(0, 10),
-        creato: ora,
-      })
-      .execute();
+    await inserisciRicevuta(tx, {
+      hash: impronta(ricevuta),
+      utente_id: utenteId,
+      giorno: giornoDi(ora),
+      creato: ora,
+    });
     return { usate, ricevuta };
   });
 }
@@ -137,20 +45,9 @@ export async function prendiScenaConRicevuta(
 /** Gives back a scene that could not be drawn; a receipt counts once. False if unknown. */
 export async function rendiScena(db: Kysely<Database>, utenteId: number, ricevuta: string): Promise<boolean> {
   return inTransazione(db, async (tx) => {
-    const r = await tx
-      .deleteFrom('ricevute_scene')
-      .where('hash', '=', impronta(ricevuta))
-      .where('utente_id', '=', utenteId)
-      .returning('giorno')
-      .executeTakeFirst();
-    if (!r) return false;
-    await tx
-      .updateTable('quote_scene')
-      .set((eb) => ({ n: eb('n', '-', 1) }))
-      .where('utente_id', '=', utenteId)
-      .where('giorno', '=', r.giorno)
-      .where('n', '>', 0)
-      .execute();
+    const giorno = await togliRicevuta(tx, impronta(ricevuta), utenteId);
+    if (giorno === undefined) return false;
+    await rendiScenaDelGiorno(tx, utenteId, giorno);
     return true;
   });
 }
@@ -177,17 +74,10 @@ export function negozioLimiti(db: Kysely<Database>, ora: () => number) {
     }
 
     read(chiave: string, cb: Esito) {
-      const adesso = ora();
-      db.selectFrom('limiti_richieste')
-        .select(['n', 'scade'])
-        .where('chiave', '=', this.prefisso + chiave)
-        .where('scade', '>', adesso)
-        .executeTakeFirst()
-        .then(
-          (r) =>
-            cb(null, r ? { current: Number(r.n), ttl: Number(r.scade) - adesso } : { current: 0, ttl: 0 }),
-          (e: Error) => cb(e),
-        );
+      leggiRichieste(db, this.prefisso + chiave, ora()).then(
+        (r) => cb(null, r ? { current: r.n, ttl: r.restaMs } : { current: 0, ttl: 0 }),
+        (e: Error) => cb(e),
+      );
     }
 
     decr(chiave: string, cb: Esito) {

@@ -4,6 +4,8 @@ import { distanzaMetri } from '@zampo/regole';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ErroreHttp } from '../errori.js';
+import * as conferme from '../repositories/conferme.js';
+import * as segnalazioni from '../repositories/segnalazioni.js';
 import type { Utente } from './auth.js';
 import { controllaSpazioFoto, type FotoDecodificata, inserisciFoto } from './photos.js';
 import { bloccaReport, type RigaSegnalazione } from './visibilita.js';
@@ -23,8 +25,8 @@ export const VOTI_PER_RISOLVERE = 3;
 
 export interface EsitoConferma {
   conferme: number;
-  risolto: number;
-  ricorrente: number;
+  risolto: 0 | 1;
+  ricorrente: 0 | 1;
   conferme_risolto: number;
 }
 
@@ -38,25 +40,10 @@ export interface ConfermaSulPosto {
   fotoRifiutata?: boolean;
 }
 
-async function conta(
-  tx: Kysely<Database>,
-  reportId: number,
-  tipo: string,
-  filtro?: { giro: number; soloVeri: boolean },
-): Promise<number> {
-  let q = tx
-    .selectFrom('conferme')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('report_id', '=', reportId)
-    .where('tipo', '=', tipo);
-  if (filtro) q = q.where('giro', '=', filtro.giro);
-  if (filtro?.soloVeri) q = q.where('ospite', '=', 0);
-  const { n } = await q.executeTakeFirstOrThrow();
-  return Number(n);
-}
+const conta = conferme.conta;
 
 /** Records one vote; false when this account had already cast it (in this round). */
-async function registraVoto(
+function registraVoto(
   tx: Kysely<Database>,
   reportId: number,
   utente: Utente,
@@ -64,19 +51,14 @@ async function registraVoto(
   giro: number,
   ora: number,
 ): Promise<boolean> {
-  const r = await tx
-    .insertInto('conferme')
-    .values({
-      report_id: reportId,
-      utente_id: utente.id,
-      tipo,
-      giro,
-      ospite: utente.ospite ? 1 : 0,
-      creato: ora,
-    })
-    .onConflict((oc) => oc.columns(['report_id', 'utente_id', 'tipo', 'giro']).doNothing())
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  return conferme.registra(tx, {
+    report_id: reportId,
+    utente_id: utente.id,
+    tipo,
+    giro,
+    ospite: utente.ospite ? 1 : 0,
+    creato: ora,
+  });
 }
 
 /** A photo is published only by a verified real account; others' votes still count. */
@@ -94,9 +76,9 @@ export async function metteLike(
   return db.transaction().execute(async (tx) => {
     const r = await bloccaReport(tx, reportId);
     await registraVoto(tx, reportId, utente, 'like', 0, ora);
-    const conferme = await conta(tx, reportId, 'like');
-    await tx.updateTable('segnalazioni').set({ conferme }).where('id', '=', reportId).execute();
-    return { conferme, risolto: 0, ricorrente: r.ricorrente ? 1 : 0, conferme_risolto: 0 };
+    const likes = await conta(tx, reportId, 'like');
+    await segnalazioni.aggiorna(tx, reportId, { conferme: likes });
+    return { conferme: likes, risolto: 0, ricorrente: r.ricorrente ? 1 : 0, conferme_risolto: 0 };
   });
 }
 
@@ -161,15 +143,11 @@ export async function confermaSulPosto(
       giro += 1;
     }
   }
-  const conferme = await conta(tx, report.id, 'ancora');
-  await tx
-    .updateTable('segnalazioni')
-    .set({ conferme, risolto, ricorrente, giro })
-    .where('id', '=', report.id)
-    .execute();
+  const ancora = await conta(tx, report.id, 'ancora');
+  await segnalazioni.aggiorna(tx, report.id, { conferme: ancora, risolto, ricorrente, giro });
   const confermeRisolto = await conta(tx, report.id, 'risolto', { giro, soloVeri: true });
   return {
-    conferme,
+    conferme: ancora,
     risolto: risolto ? 1 : 0,
     ricorrente: ricorrente ? 1 : 0,
     conferme_risolto: confermeRisolto,

@@ -1,10 +1,17 @@
+import type { Camminata, Inviato, Particella, Segnalazione } from '@zampo/contratto';
 import { distanzaMetri, tipoCanonico } from '@zampo/regole';
 import type { Kysely, Selectable } from 'kysely';
 import { inTransazione } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { TabellaCamminate } from '../db/tabelle-contenuti.js';
+import * as camminate from '../repositories/camminate.js';
+import { eliminaBlocchiDi } from '../repositories/moderazione.js';
+import * as particelle from '../repositories/particelle.js';
+import * as segnalazioni from '../repositories/segnalazioni.js';
 import { autore } from './auth.js';
-import { autoriNascosti } from './visibilita.js';
+
+/** Reports with their author and whether a visible photo exists, ready for `recordReport`. */
+export const selezionaReport = segnalazioni.seleziona;
 
 /** Corners lying less than `soglia` metres from another corner of the same parcel. */
 export function angoliAmbigui(angoli: { lat: number; lng: number }[], soglia = 8): number {
@@ -43,7 +50,7 @@ export interface RigaReport {
   eliminato: number;
 }
 
-export function recordReport(r: RigaReport) {
+export function recordReport(r: RigaReport): Inviato<typeof Segnalazione> {
   return {
     id: r.id,
     tipo: r.tipo,
@@ -61,67 +68,17 @@ export function recordReport(r: RigaReport) {
   };
 }
 
-/** Keeps "n_commenti" equal to the comments the list actually shows. */
-export async function ricontaCommenti(db: Kysely<Database>, reportId: number): Promise<void> {
-  await db
-    .updateTable('segnalazioni')
-    .set((eb) => ({
-      n_commenti: eb
-        .selectFrom('commenti')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('report_id', '=', reportId)
-        .where('nascosto', '=', 0)
-        .where('utente_id', 'not in', autoriNascosti(db)),
-    }))
-    .where('id', '=', reportId)
-    .execute();
-}
-
-/** Reports with their author and whether a visible photo exists, ready for `recordReport`. */
-export function selezionaReport(db: Kysely<Database>) {
-  return db
-    .selectFrom('segnalazioni as s')
-    .innerJoin('utenti as u', 'u.id', 's.utente_id')
-    .select((eb) => [
-      's.id',
-      's.tipo',
-      's.lat',
-      's.lng',
-      's.descrizione',
-      's.privato',
-      's.risolto',
-      's.ricorrente',
-      's.conferme',
-      's.n_commenti',
-      's.creato',
-      'u.nickname',
-      'u.nome',
-      'u.eliminato',
-      eb
-        .selectFrom('foto as f')
-        .select((e) => e.fn.countAll().as('n'))
-        .whereRef('f.report_id', '=', 's.id')
-        .where('f.nascosto', '=', 0)
-        .where('f.utente_id', 'not in', autoriNascosti(db))
-        .as('ha_foto'),
-    ]);
-}
-
 /** A walk row as its owner reads it. */
 export type RigaCamminata = Omit<Selectable<TabellaCamminate>, 'utente_id'>;
 
-export async function recordCamminate(db: Kysely<Database>, righe: RigaCamminata[]) {
+export async function recordCamminate(
+  db: Kysely<Database>,
+  righe: RigaCamminata[],
+): Promise<Inviato<typeof Camminata>[]> {
   const ids = righe.map((r) => r.id);
   const partecipanti = new Map<number, { id: number; nome: string }[]>();
   for (let i = 0; i < ids.length; i += 500) {
-    const p = await db
-      .selectFrom('camminate_partecipanti as p')
-      .innerJoin('utenti as u', 'u.id', 'p.utente_id')
-      .select(['p.walk_id', 'p.utente_id', 'u.nickname', 'u.nome', 'u.eliminato'])
-      .where('p.walk_id', 'in', ids.slice(i, i + 500))
-      .orderBy('p.walk_id')
-      .orderBy('p.ordine')
-      .execute();
+    const p = await camminate.partecipantiDi(db, ids.slice(i, i + 500));
     for (const r of p) {
       const elenco = partecipanti.get(r.walk_id) ?? [];
       elenco.push({ id: r.utente_id, nome: autore(r) });
@@ -133,7 +90,7 @@ export async function recordCamminate(db: Kysely<Database>, righe: RigaCamminata
     nome: r.nome,
     secondi: Number(r.secondi),
     metri: Number(r.metri),
-    percorso: JSON.parse(r.percorso) as unknown,
+    percorso: JSON.parse(r.percorso) as number[][],
     con_cane: r.con_cane ? 1 : 0,
     rating: Number(r.rating),
     commento: r.commento,
@@ -159,7 +116,7 @@ export function recordParticella(r: {
   centro_lat: number;
   centro_lng: number;
   angoli: string;
-}) {
+}): Inviato<typeof Particella> {
   const angoli = JSON.parse(r.angoli) as Angolo[];
   return {
     id: r.id,
@@ -175,20 +132,6 @@ export function recordParticella(r: {
 
 // ---- the account's own data: deletion (the export is in esportazione.ts) --------------------
 
-/** Deletes reports with everything attached to them. */
-export async function eliminaReport(db: Kysely<Database>, ids: number[]): Promise<void> {
-  for (let i = 0; i < ids.length; i += 500) {
-    const parte = ids.slice(i, i + 500);
-    const commenti = db.selectFrom('commenti').select('id').where('report_id', 'in', parte);
-    await db.deleteFrom('abusi').where('tipo', '=', 'commento').where('target_id', 'in', commenti).execute();
-    await db.deleteFrom('abusi').where('tipo', '=', 'report').where('target_id', 'in', parte).execute();
-    await db.deleteFrom('foto').where('report_id', 'in', parte).execute();
-    await db.deleteFrom('commenti').where('report_id', 'in', parte).execute();
-    await db.deleteFrom('conferme').where('report_id', 'in', parte).execute();
-    await db.deleteFrom('segnalazioni').where('id', 'in', parte).execute();
-  }
-}
-
 /**
  * Removes what is personal: walks (and tags in others' walks), selfies, secret places, parcels,
  * blocks. Other public reports, photos and comments stay and read "Anonimo" once the account
@@ -198,30 +141,13 @@ export async function eliminaReport(db: Kysely<Database>, ids: number[]): Promis
 export async function eliminaContenuti(db: Kysely<Database>, userId: number): Promise<void> {
   // The caller may already hold a transaction for the whole account deletion.
   await inTransazione(db, async (tx) => {
-    const propri = await tx
-      .selectFrom('segnalazioni')
-      .select(['id', 'tipo', 'privato'])
-      .where('utente_id', '=', userId)
-      .execute();
-    await eliminaReport(
+    const propri = await segnalazioni.propriDi(tx, userId);
+    await segnalazioni.eliminaConTutto(
       tx,
       propri.filter((r) => r.privato || tipoCanonico(r.tipo) === 'Selfie').map((r) => r.id),
     );
-    const walkIds = (
-      await tx.selectFrom('camminate').select('id').where('utente_id', '=', userId).execute()
-    ).map((c) => c.id);
-    for (let i = 0; i < walkIds.length; i += 500) {
-      await tx
-        .deleteFrom('camminate_partecipanti')
-        .where('walk_id', 'in', walkIds.slice(i, i + 500))
-        .execute();
-    }
-    await tx.deleteFrom('camminate_partecipanti').where('utente_id', '=', userId).execute();
-    await tx.deleteFrom('camminate').where('utente_id', '=', userId).execute();
-    await tx.deleteFrom('particelle').where('utente_id', '=', userId).execute();
-    await tx
-      .deleteFrom('blocchi')
-      .where((eb) => eb.or([eb('utente_id', '=', userId), eb('bloccato_id', '=', userId)]))
-      .execute();
+    await camminate.eliminaDi(tx, userId);
+    await particelle.eliminaDi(tx, userId);
+    await eliminaBlocchiDi(tx, userId);
   });
 }

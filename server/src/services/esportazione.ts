@@ -6,8 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import * as pagine from '../repositories/esportazione.js';
 import type { Utente } from './auth.js';
-import { recordCamminate, recordParticella, recordReport, secondi, selezionaReport } from './contenuti.js';
+import { recordCamminate, recordParticella, recordReport, secondi } from './contenuti.js';
 
 const PAGINA = 200;
 /** Bytes of a photo turned into Base64 at a time: a multiple of 3, so the slices join seamlessly. */
@@ -82,15 +83,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   yield inizio.slice(0, -1);
 
   const feedback = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('feedback')
-        .select(['id', 'testo', 'tipo', 'pagina', 'versione', 'creato'])
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.feedback(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('feedback', feedback, ({ id: _id, ...f }) =>
@@ -98,15 +91,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   );
 
   const annunci = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('annunci')
-        .select(['id', 'testo', 'push', 'creato'])
-        .where('autore_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.annunci(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('annunci', annunci, (a) =>
@@ -118,14 +103,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
     ['posti_segreti', 1],
   ] as const) {
     const report = aPagine(
-      (dopo, n) =>
-        selezionaReport(db)
-          .where('s.utente_id', '=', id)
-          .where('s.privato', '=', privato)
-          .where('s.id', '>', dopo)
-          .orderBy('s.id')
-          .limit(n)
-          .execute(),
+      (dopo, n) => pagine.segnalazioni(db, id, privato, dopo, n),
       (r) => r.id,
     );
     yield* lista(chiave, report, (r) => JSON.stringify(recordReport(r)));
@@ -133,15 +111,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
 
   // Up to 10 MB each: one photo per query.
   const foto = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('foto')
-        .select(['id', 'report_id', 'tipo', 'mime', 'dati', 'creato'])
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.foto(db, id, dopo, n),
     (r) => r.id,
     1,
   );
@@ -150,29 +120,13 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   );
 
   const commenti = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('commenti')
-        .select(['id', 'report_id', 'testo', 'creato'])
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.commenti(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('commenti', commenti, (c) => JSON.stringify({ ...c, creato: secondi(c.creato) }));
 
   const conferme = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('conferme')
-        .select(['id', 'report_id', 'tipo', 'creato'])
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.conferme(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('conferme', conferme, ({ id: _id, ...c }) =>
@@ -181,15 +135,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
 
   // A walk may hold 20,000 points and a photo: one per query.
   const camminate = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('camminate')
-        .selectAll()
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.camminate(db, id, dopo, n),
     (r) => r.id,
     1,
   );
@@ -199,15 +145,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   });
 
   const blocchi = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('blocchi')
-        .select(['bloccato_id', 'creato'])
-        .where('utente_id', '=', id)
-        .where('bloccato_id', '>', dopo)
-        .orderBy('bloccato_id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.blocchi(db, id, dopo, n),
     (r) => r.bloccato_id,
   );
   yield* lista('blocchi', blocchi, (b) =>
@@ -215,15 +153,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   );
 
   const abusi = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('abusi')
-        .select(['id', 'tipo', 'target_id', 'motivo', 'creato'])
-        .where('segnalatore_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.abusi(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('segnalazioni_abuso', abusi, ({ id: _id, ...a }) =>
@@ -231,15 +161,7 @@ async function* testo(db: Kysely<Database>, u: Utente, esportato: number): Pezzi
   );
 
   const particelle = aPagine(
-    (dopo, n) =>
-      db
-        .selectFrom('particelle')
-        .selectAll()
-        .where('utente_id', '=', id)
-        .where('id', '>', dopo)
-        .orderBy('id')
-        .limit(n)
-        .execute(),
+    (dopo, n) => pagine.particelle(db, id, dopo, n),
     (r) => r.id,
   );
   yield* lista('particelle', particelle, (p) => JSON.stringify(recordParticella(p)));

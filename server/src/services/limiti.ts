@@ -1,9 +1,7 @@
 import type { RouteShorthandOptions } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, MSG_TROPPI } from '../errori.js';
-import { contaRichiesta } from './condiviso.js';
+import { contaRichiesta } from '../repositories/condiviso.js';
+import type { Contesto } from './contesto.js';
 
 /** Route options that rate-limit a call per client address (ignored when limits are off). */
 export function limite(max: number, finestra: string): RouteShorthandOptions {
@@ -12,15 +10,16 @@ export function limite(max: number, finestra: string): RouteShorthandOptions {
 
 /**
  * Counts events per key within a window of `finestraMs` (e.g. guest identities per address),
- * in the database, so every server process on it counts the same events.
+ * in the database, so every server process on it counts the same events. With `attivi` false
+ * (the server runs with its limits off) nothing is counted and everything is allowed.
  */
 export class FinestraScorrevole {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly ctx: Contesto,
     private readonly nome: string,
     private readonly max: number,
     private readonly finestraMs: number,
-    private readonly ora: Dipendenze['ora'],
+    private readonly attivi: boolean,
   ) {}
 
   /** Records one event for the key; false when the key already had `max` in the window. */
@@ -30,21 +29,18 @@ export class FinestraScorrevole {
 
   /** Records one event for the key and tells how long the window still lasts. */
   async conta(chiave: string): Promise<{ consentito: boolean; restaMs: number }> {
+    if (!this.attivi) return { consentito: true, restaMs: 0 };
     const { n, restaMs } = await contaRichiesta(
-      this.db,
+      this.ctx.db,
       `${this.nome}:${chiave}`,
-      this.ora(),
+      this.ctx.ora(),
       this.finestraMs,
     );
     return { consentito: n <= this.max, restaMs };
   }
 
-  /**
-   * Records one event for the key, or answers 429 (with Retry-After) past the limit. Nothing is
-   * counted when the server runs with its limits off.
-   */
-  async controlla(deps: Pick<Dipendenze, 'config'>, chiave: string | number): Promise<void> {
-    if (!deps.config.limiti.attivi) return;
+  /** Records one event for the key, or answers 429 (with Retry-After) past the limit. */
+  async controlla(chiave: string | number): Promise<void> {
     const { consentito, restaMs } = await this.conta(String(chiave));
     if (!consentito) {
       throw new ErroreHttp(
@@ -60,12 +56,13 @@ export class FinestraScorrevole {
 export const MINUTO_MS = 60 * 1000;
 export const ORA_MS = 60 * MINUTO_MS;
 
-/** A limit per account, in the database like the others: `controlla(deps, utente.id)`. */
+/** A limit per account, in the database like the others: `controlla(utente.id)`. */
 export function limitePerAccount(
-  deps: Pick<Dipendenze, 'db' | 'ora'>,
+  ctx: Contesto,
   nome: string,
   max: number,
   finestraMs: number,
+  attivi: boolean,
 ): FinestraScorrevole {
-  return new FinestraScorrevole(deps.db, `account:${nome}`, max, finestraMs, deps.ora);
+  return new FinestraScorrevole(ctx, `account:${nome}`, max, finestraMs, attivi);
 }

@@ -18,7 +18,13 @@ export interface Posta {
 let sequenza = 0;
 
 /** SMTP when a URL is given; otherwise every message becomes an .eml file in the outbox folder. */
-export function creaPosta(opz: { smtpUrl?: string; outboxDir: string; mittente: string }): Posta {
+export function creaPosta(opz: {
+  smtpUrl?: string;
+  outboxDir: string;
+  mittente: string;
+  /** The clock the outbox's file names start with. */
+  ora: () => number;
+}): Posta {
   if (opz.smtpUrl) {
     // Bounded waits, so a mail server that does not answer fails within the app's 20-second wait.
     const trasporto = nodemailer.createTransport({
@@ -47,7 +53,7 @@ export function creaPosta(opz: { smtpUrl?: string; outboxDir: string; mittente: 
       await fs.promises.mkdir(opz.outboxDir, { recursive: true });
       // Names sort in sending order, also within one millisecond.
       sequenza += 1;
-      const nome = `${Date.now()}-${String(sequenza).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}.eml`;
+      const nome = `${opz.ora()}-${String(sequenza).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}.eml`;
       await fs.promises.writeFile(path.join(opz.outboxDir, nome), info.message as Buffer);
     },
   };

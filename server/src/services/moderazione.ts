@@ -1,8 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ricontaCommenti } from './contenuti.js';
+import { ErroreHttp } from '../errori.js';
+import * as commenti from '../repositories/commenti.js';
+import * as foto from '../repositories/foto.js';
+import * as moderazione from '../repositories/moderazione.js';
+import * as segnalazioni from '../repositories/segnalazioni.js';
+import * as utenti from '../repositories/utenti.js';
+import type { Utente } from './auth.js';
+import { reportVisibile } from './visibilita.js';
 
 export type TipoOggetto = 'report' | 'commento' | 'utente' | 'foto';
+
+/** Reports from this many different real accounts hide an item until a moderator decides. */
+export const SEGNALAZIONI_PER_NASCONDERE = 3;
 
 /** Hides or shows one item; false when it does not exist. */
 export async function impostaNascosto(
@@ -14,44 +24,24 @@ export async function impostaNascosto(
 ): Promise<boolean> {
   const n = nascosto ? 1 : 0;
   switch (tipo) {
-    case 'report': {
-      const r = await db
-        .updateTable('segnalazioni')
-        .set({ nascosto: n })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return Number(r.numUpdatedRows) > 0;
-    }
-    case 'foto': {
-      const r = await db.updateTable('foto').set({ nascosto: n }).where('id', '=', id).executeTakeFirst();
-      return Number(r.numUpdatedRows) > 0;
-    }
+    case 'report':
+      return segnalazioni.segnaNascosto(db, id, n);
+    case 'foto':
+      return foto.segnaNascosta(db, id, n);
     case 'commento': {
-      const c = await db.selectFrom('commenti').select('report_id').where('id', '=', id).executeTakeFirst();
+      const c = await commenti.perId(db, id);
       if (!c) return false;
-      await db.updateTable('commenti').set({ nascosto: n }).where('id', '=', id).execute();
-      await ricontaCommenti(db, c.report_id);
+      await commenti.segnaNascosto(db, id, n);
+      await segnalazioni.ricontaCommenti(db, c.report_id);
       return true;
     }
     case 'utente': {
-      const u = await db.selectFrom('utenti').select('id').where('id', '=', id).executeTakeFirst();
-      if (!u) return false;
-      if (nascosto) {
-        await db
-          .insertInto('utenti_nascosti')
-          .values({ utente_id: id, creato: ora })
-          .onConflict((oc) => oc.column('utente_id').doNothing())
-          .execute();
-      } else {
-        await db.deleteFrom('utenti_nascosti').where('utente_id', '=', id).execute();
+      if (!(await utenti.esiste(db, id))) return false;
+      if (nascosto) await moderazione.nascondiUtente(db, id, ora);
+      else await moderazione.mostraUtente(db, id);
+      for (const reportId of await commenti.reportCommentatiDa(db, id)) {
+        await segnalazioni.ricontaCommenti(db, reportId);
       }
-      const commentati = await db
-        .selectFrom('commenti')
-        .select('report_id')
-        .distinct()
-        .where('utente_id', '=', id)
-        .execute();
-      for (const c of commentati) await ricontaCommenti(db, c.report_id);
       return true;
     }
   }
@@ -67,14 +57,7 @@ export async function decidiModerazione(
 ): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const trovato = await impostaNascosto(tx, tipo, id, nascosto, ora);
-    if (trovato) {
-      await tx
-        .updateTable('abusi')
-        .set({ gestito: 1 })
-        .where('tipo', '=', tipo)
-        .where('target_id', '=', id)
-        .execute();
-    }
+    if (trovato) await moderazione.segnaGestiti(tx, tipo, id);
     return trovato;
   });
 }
@@ -89,9 +72,7 @@ export interface AbusoAperto {
 
 /** Abuse reports still waiting for a moderator, grouped by item, most reported first. */
 export async function elencoAbusi(db: Kysely<Database>, anche_gestiti = false): Promise<AbusoAperto[]> {
-  let q = db.selectFrom('abusi').select(['tipo', 'target_id', 'motivo', 'creato', 'gestito']);
-  if (!anche_gestiti) q = q.where('gestito', '=', 0);
-  const righe = await q.orderBy('id').execute();
+  const righe = await moderazione.abusi(db, anche_gestiti);
   const gruppi = new Map<string, AbusoAperto>();
   for (const r of righe) {
     const k = `${r.tipo}:${r.target_id}`;
@@ -108,4 +89,58 @@ export async function elencoAbusi(db: Kysely<Database>, anche_gestiti = false): 
     gruppi.set(k, g);
   }
   return [...gruppi.values()].sort((a, b) => b.segnalazioni - a.segnalazioni || b.ultima - a.ultima);
+}
+
+export interface Abuso {
+  tipo: 'report' | 'commento' | 'utente';
+  target_id: number;
+  motivo: string;
+}
+
+/**
+ * Records a report of abuse about an item the reporter can see; enough real accounts hide the
+ * item until a moderator decides. True when this report hid it.
+ */
+export async function segnalaAbuso(
+  db: Kysely<Database>,
+  utente: Utente,
+  abuso: Abuso,
+  ora: number,
+): Promise<boolean> {
+  if (abuso.tipo === 'report') {
+    await reportVisibile(db, abuso.target_id, utente);
+  } else if (abuso.tipo === 'commento') {
+    const c = await commenti.perId(db, abuso.target_id);
+    if (!c || c.nascosto) throw new ErroreHttp(404, 'Commento non trovato.');
+    await reportVisibile(db, c.report_id, utente);
+  } else if (!(await utenti.esiste(db, abuso.target_id, { vivo: true }))) {
+    throw new ErroreHttp(404, 'Utente non trovato.');
+  }
+  return db.transaction().execute(async (tx) => {
+    await moderazione.inserisciAbuso(tx, {
+      segnalatore_id: utente.id,
+      tipo: abuso.tipo,
+      target_id: abuso.target_id,
+      motivo: abuso.motivo,
+      ospite: utente.ospite ? 1 : 0,
+      gestito: 0,
+      creato: ora,
+    });
+    // Guest identities cost nothing, so they are kept for the moderators but never hide anything.
+    const n = await moderazione.contaSegnalatoriVeri(tx, abuso.tipo, abuso.target_id);
+    if (n < SEGNALAZIONI_PER_NASCONDERE) return false;
+    return impostaNascosto(tx, abuso.tipo, abuso.target_id, true, ora);
+  });
+}
+
+/** `utente` stops seeing `bloccatoId`'s content and `bloccatoId` stops adding to theirs. */
+export async function blocca(
+  db: Kysely<Database>,
+  utente: Utente,
+  bloccatoId: number,
+  ora: number,
+): Promise<void> {
+  if (bloccatoId === utente.id) throw new ErroreHttp(400, 'Non puoi bloccare te stesso.');
+  if (!(await utenti.esiste(db, bloccatoId))) throw new ErroreHttp(404, 'Utente non trovato.');
+  await moderazione.blocca(db, utente.id, bloccatoId, ora);
 }

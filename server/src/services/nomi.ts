@@ -1,57 +1,9 @@
 import { ETICHETTE_RISERVATE, pulisciNome, testoOffensivo } from '@zampo/regole';
 import type { Kysely } from 'kysely';
-import unhomoglyph from 'unhomoglyph';
 import type { Database } from '../db/schema.js';
 import { ErroreHttp } from '../errori.js';
-
-const forma = (nome: string) =>
-  nome
-    .normalize('NFKC')
-    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
-    .replace(/[\p{Zs}\u2800]+/gu, ' ')
-    .trim();
-
-/**
- * The form in which two names look the same, as the skeleton of Unicode's security mechanisms
- * makes it: every character replaced by its prototype in Unicode's confusables data (Cyrillic
- * "а" and Latin "a", "ı" and "i", "rn" and "m", "I" and "l"). Only for comparing: never shown.
- */
-export function scheletro(nome: string): string {
-  return unhomoglyph(forma(nome).normalize('NFD')).normalize('NFD');
-}
-
-/** The three skeletons a name is compared by; each is a column with its own index. */
-export interface Scheletri {
-  /** Of the name as written: "Iupo" and "lupo". */
-  scheletro: string | null;
-  /** Of the name in lower case: "VOLPE" and "vоlpe" (lower-case look-alikes, any case). */
-  scheletro_min: string | null;
-  /** Of the name in capitals: "Βea" and "bea" (capital look-alikes, any case). */
-  scheletro_mai: string | null;
-}
-
-export function scheletri(nome: string): Scheletri {
-  const f = forma(nome);
-  return {
-    scheletro: scheletro(f),
-    scheletro_min: scheletro(f.toLowerCase()),
-    scheletro_mai: scheletro(f.toUpperCase()),
-  };
-}
-
-const NESSUNO: Scheletri = { scheletro: null, scheletro_min: null, scheletro_mai: null };
-
-/** The skeletons of the name others see for a row (nickname, else name); none when a label shows instead. */
-export function scheletriVisibili(u: {
-  nome: string | null;
-  nickname: string | null;
-  ospite: number;
-  eliminato: number;
-}): Scheletri {
-  if (u.ospite || u.eliminato) return NESSUNO;
-  const nome = u.nickname?.trim() || u.nome?.trim();
-  return nome ? scheletri(nome) : NESSUNO;
-}
+import { nomeSomigliante } from '../repositories/utenti.js';
+import { type Scheletri, scheletri } from './scheletri.js';
 
 const RISERVATI = ETICHETTE_RISERVATE.map(scheletri);
 
@@ -89,8 +41,7 @@ export const msgNomePreso = (genere: GenereNome) => TESTI[genere].preso;
  * a look-alike of another account's visible name is 409. A nickname may look like no other
  * account's visible name (nickname, else name). A registration name may look like no nickname:
  * real names are not unique, and two members called the same must both be able to sign up, so
- * another account's real name does not count (a nickname is how one stands apart). The
- * comparison reads the indexed skeleton columns, never the users one by one.
+ * another account's real name does not count (a nickname is how one stands apart).
  */
 export async function nomeScelto(
   db: Kysely<Database>,
@@ -104,18 +55,7 @@ export async function nomeScelto(
   if (testoOffensivo(esito.nome)) throw new ErroreHttp(400, t.offensivo);
   const s = scheletri(esito.nome);
   if (RISERVATI.some((r) => somiglia(r, s))) throw new ErroreHttp(400, t.riservato);
-  let q = db
-    .selectFrom('utenti')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        eb('scheletro', '=', s.scheletro),
-        eb('scheletro_min', '=', s.scheletro_min),
-        eb('scheletro_mai', '=', s.scheletro_mai),
-      ]),
-    );
-  if (genere === 'nome') q = q.where('nickname', 'is not', null);
-  if (tranneId !== undefined) q = q.where('id', '!=', tranneId);
-  if (await q.executeTakeFirst()) throw new ErroreHttp(409, t.preso);
+  const preso = await nomeSomigliante(db, s, { soloNickname: genere === 'nome', tranneId });
+  if (preso) throw new ErroreHttp(409, t.preso);
   return { nome: esito.nome, scheletri: s };
 }

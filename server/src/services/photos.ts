@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ErroreHttp } from '../errori.js';
+import * as foto from '../repositories/foto.js';
 
 // Photos travel as standard Base64 text inside JSON bodies and are stored as blobs.
 // The declared type is never trusted: the format is read from the first bytes.
@@ -65,30 +66,30 @@ export const MAX_FOTO_PER_REPORT = 50;
  * simultaneous uploads cannot pass the limit together.
  */
 export async function controllaSpazioFoto(db: Kysely<Database>, reportId: number): Promise<void> {
-  const { n } = await db
-    .selectFrom('foto')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('report_id', '=', reportId)
-    .executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_FOTO_PER_REPORT) throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
+  if ((await foto.conta(db, reportId)) >= MAX_FOTO_PER_REPORT) {
+    throw new ErroreHttp(400, 'Questa segnalazione ha già troppe foto.');
+  }
 }
 
-export async function inserisciFoto(
+/** Stores a checked photo on a report. */
+export function inserisciFoto(
   db: Kysely<Database>,
-  foto: { report_id: number; utente_id: number; tipo: string; foto: FotoDecodificata; creato: number },
+  f: { report_id: number; utente_id: number; tipo: string; foto: FotoDecodificata; creato: number },
 ): Promise<number> {
-  const r = await db
-    .insertInto('foto')
-    .values({
-      report_id: foto.report_id,
-      utente_id: foto.utente_id,
-      tipo: foto.tipo,
-      mime: foto.foto.mime,
-      dati: foto.foto.dati,
-      nascosto: 0,
-      creato: foto.creato,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return r.id;
+  return foto.inserisci(db, {
+    report_id: f.report_id,
+    utente_id: f.utente_id,
+    tipo: f.tipo,
+    mime: f.foto.mime,
+    dati: f.foto.dati,
+    nascosto: 0,
+    creato: f.creato,
+  });
+}
+
+/** The decoded photo, or a 400 with the text the user sees. */
+export function fotoValida(testo: string): FotoDecodificata {
+  const esito = decodificaFoto(testo);
+  if (!esito.ok) throw new ErroreHttp(400, esito.errore);
+  return esito.foto;
 }

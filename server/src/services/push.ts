@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -23,7 +24,8 @@ export async function creaPush(fileAccount: string | undefined, log: FastifyBase
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const account = JSON.parse(fs.readFileSync(fileAccount, 'utf8')) as Record<string, string>;
-  const app = initializeApp({ credential: cert(account) }, `zampo-${Date.now()}`);
+  // Named apart from any other instance in this process (tests build several servers).
+  const app = initializeApp({ credential: cert(account) }, `zampo-${randomUUID()}`);
   const messaging = getMessaging(app);
   log.info('notifiche push attive sul topic "%s"', TOPIC_TUTTI);
   return {

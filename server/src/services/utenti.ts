@@ -2,11 +2,15 @@ import type { Insertable, Kysely } from 'kysely';
 import { inTransazione, violaUnicita } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { TabellaUtenti } from '../db/tabelle-base.js';
-import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
+import { anonimizzaFeedback } from '../repositories/branco.js';
+import * as codici from '../repositories/codici.js';
+import * as sessioni from '../repositories/sessioni.js';
+import * as utenti from '../repositories/utenti.js';
 import { creaSessione, hashPassword } from './auth.js';
 import { eliminaContenuti } from './contenuti.js';
-import { scheletriVisibili } from './nomi.js';
+import type { Contesto } from './contesto.js';
+import { scheletriVisibili } from './scheletri.js';
 
 export const NOME_OSPITE = 'Ospite';
 
@@ -61,16 +65,12 @@ export function rigaUtente(
 }
 
 /** A fresh private guest identity with its session; every guest login gets its own. */
-export async function creaOspite(deps: Dipendenze): Promise<{ id: number; token: string }> {
+export async function creaOspite(ctx: Contesto): Promise<{ id: number; token: string }> {
   // No identity without its session: a failure leaves neither.
-  return inTransazione(deps.db, async (tx) => {
-    const riga = await tx
-      .insertInto('utenti')
-      .values(rigaUtente({ nome: NOME_OSPITE, ospite: 1, creato: deps.ora() }))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = await creaSessione({ ...deps, db: tx }, { id: riga.id, ospite: 1 });
-    return { id: riga.id, token };
+  return inTransazione(ctx.db, async (tx) => {
+    const id = await utenti.inserisci(tx, rigaUtente({ nome: NOME_OSPITE, ospite: 1, creato: ctx.ora() }));
+    const token = await creaSessione({ db: tx, ora: ctx.ora }, { id, ospite: 1 });
+    return { id, token };
   });
 }
 
@@ -86,32 +86,23 @@ export interface DatiAccount {
 export const MSG_EMAIL_USATA = 'Esiste già un account con questa email: accedi o recupera la password.';
 
 /** Creates a real account (no session); a taken e-mail is a 409. */
-export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<number> {
+export async function creaAccount(ctx: Contesto, dati: DatiAccount): Promise<number> {
   const email = normalizzaEmail(dati.email);
-  const esistente = await deps.db
-    .selectFrom('utenti')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (esistente) throw new ErroreHttp(409, MSG_EMAIL_USATA);
+  if ((await utenti.idPerEmail(ctx.db, email)) !== undefined) throw new ErroreHttp(409, MSG_EMAIL_USATA);
   const password_hash = await hashPassword(dati.password);
   try {
-    const riga = await deps.db
-      .insertInto('utenti')
-      .values(
-        rigaUtente({
-          email,
-          nome: dati.nome,
-          codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
-          password_hash,
-          verificato: dati.verificato ? 1 : 0,
-          ruolo: dati.ruolo ?? 'utente',
-          creato: deps.ora(),
-        }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return riga.id;
+    return await utenti.inserisci(
+      ctx.db,
+      rigaUtente({
+        email,
+        nome: dati.nome,
+        codice_fiscale: dati.codiceFiscale ? dati.codiceFiscale : null,
+        password_hash,
+        verificato: dati.verificato ? 1 : 0,
+        ruolo: dati.ruolo ?? 'utente',
+        creato: ctx.ora(),
+      }),
+    );
   } catch (e) {
     // Two registrations of the same address at once: the unique index decides.
     if (violaUnicita(e)) throw new ErroreHttp(409, MSG_EMAIL_USATA);
@@ -125,35 +116,27 @@ export async function creaAccount(deps: Dipendenze, dati: DatiAccount): Promise<
  */
 export async function eliminaAccount(trx: Kysely<Database>, id: number): Promise<void> {
   await eliminaContenuti(trx, id);
-  await trx.deleteFrom('sessioni').where('utente_id', '=', id).execute();
-  await trx.deleteFrom('codici').where('utente_id', '=', id).execute();
-  await trx.deleteFrom('tentativi_eliminazione').where('utente_id', '=', id).execute();
-  await trx
-    .updateTable('feedback')
-    .set({ utente_id: null, autore: 'Anonimo' })
-    .where('utente_id', '=', id)
-    .execute();
-  await trx
-    .updateTable('utenti')
-    .set({
-      email: null,
-      nome: '',
-      nome_norm: null,
-      nickname: null,
-      nickname_norm: null,
-      scheletro: null,
-      scheletro_min: null,
-      scheletro_mai: null,
-      codice_fiscale: null,
-      password_hash: null,
-      verificato: 0,
-      ruolo: 'utente',
-      tesserato: 0,
-      tessera_numero: null,
-      tessera_dal: null,
-      tessera_scadenza: null,
-      eliminato: 1,
-    })
-    .where('id', '=', id)
-    .execute();
+  await sessioni.eliminaDi(trx, id);
+  await codici.elimina(trx, { utenteId: id });
+  await utenti.eliminaTentativiEliminazione(trx, { utenteId: id });
+  await anonimizzaFeedback(trx, id);
+  await utenti.aggiorna(trx, id, {
+    email: null,
+    nome: '',
+    nome_norm: null,
+    nickname: null,
+    nickname_norm: null,
+    scheletro: null,
+    scheletro_min: null,
+    scheletro_mai: null,
+    codice_fiscale: null,
+    password_hash: null,
+    verificato: 0,
+    ruolo: 'utente',
+    tesserato: 0,
+    tessera_numero: null,
+    tessera_dal: null,
+    tessera_scadenza: null,
+    eliminato: 1,
+  });
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { scheletriVisibili } from '../../services/nomi.js';
+import { scheletriVisibili } from '../../services/scheletri.js';
 
 const COLONNE = ['scheletro', 'scheletro_min', 'scheletro_mai'] as const;
 
