@@ -2,66 +2,16 @@ import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
-import Lock from '@mui/icons-material/Lock';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoCameraFront from '@mui/icons-material/PhotoCameraFront';
 import Place from '@mui/icons-material/Place';
-import Public from '@mui/icons-material/Public';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Posizione } from '../platform/location';
-import { showSheet } from '../ui/overlays';
-import { colori, hoverScuro } from '../ui/theme';
+import { colori } from '../ui/theme';
 import { MAX_FOTO } from './scatta';
 import type { DatiScatta } from './useScatta';
-
-function _FoglioVisibilita({ close }: { close: (privato?: boolean) => void }) {
-  const grande = { py: 1.5, borderRadius: '16px', flexDirection: 'column', gap: 0.25 } as const;
-  return (
-    <Box sx={{ p: 2.5, pt: 1.5 }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 800, textAlign: 'center', mb: 2 }}>
-        Come vuoi salvarlo?
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => close(false)}
-        sx={{ ...grande, bgcolor: colori.verde, ...hoverScuro(colori.verde, colori.verdeScuro) }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17 }}>
-          <Public /> Condividi
-        </Box>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 400, opacity: 0.9 }}>
-          la vedono tutti
-        </Box>
-      </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => close(true)}
-        sx={{ ...grande, mt: 1.5, bgcolor: '#1E1D1A', color: '#FF5A52', '&:hover': { bgcolor: '#2C2A26' } }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17 }}>
-          <Lock /> Privato
-        </Box>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 400 }}>
-          🔒 Top Secret — solo per te
-        </Box>
-      </Button>
-      <Button fullWidth onClick={() => close()} sx={{ mt: 1, color: colori.grigio }}>
-        Annulla
-      </Button>
-    </Box>
-  );
-}
-
-/** Shared (false) or private (true); absent when the sheet is cancelled or dismissed. */
-export function scegliVisibilita(): Promise<boolean | undefined> {
-  return showSheet<boolean>((close) => <_FoglioVisibilita close={close} />);
-}
 
 /** The camera's dashed box, then the grid of photos taken with their remove buttons and "Aggiungi". */
 export function FotoScattate({ foto, scattando, scatta, togli }: DatiScatta) {

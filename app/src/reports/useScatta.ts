@@ -19,7 +19,7 @@ import {
   MSG_SERVE_POSIZIONE,
   OPZIONI_SCATTO,
 } from './scatta';
-import { scegliVisibilita } from './scattaSezioni';
+import { scegliVisibilita } from './sceltaVisibilita';
 import { reportsVersion } from './versione';
 
 export interface FotoNuova {
