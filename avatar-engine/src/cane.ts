@@ -1,7 +1,12 @@
-// A dog in side view, facing right, standing on the origin (y upwards negative). Every
-// silhouette piece is a filled shape, so the same shapes can clip the coat pattern. The dog's
-// looks (breeds, coat, markings) follow from what the user chose, so a stored dog is the same
-// dog in every picture; the picture's seed only sets its pose and expression.
+// A dog in side view, facing right, on the origin (y upwards negative). Every silhouette piece
+// is a filled shape, so the same shapes can clip the coat pattern. The dog's looks (breeds,
+// coat, markings) follow from what the user chose, so a stored dog is the same dog in every
+// picture; the picture's seed only sets its pose and expression.
+//
+// The trunk, head, neck and tail are drawn in the trunk's own frame, which a pose turns round a
+// pivot (sitting: front up round the rump; bowing: front down round the hips). What rests on the
+// ground (forearms, paws, the sitting haunch, a tail lying down) is placed in the world and
+// mapped back into that frame, so that it meets the ground whatever the trunk's angle.
 import { RAZZA_MISTA } from '@zampo/regole';
 import { hash, rng, tra, type Rng } from './caso.ts';
 import {
@@ -35,6 +40,12 @@ export interface RichiestaCane {
   colore: Colore;
 }
 
+/** 0 standing proud, head up; 1 sitting, forelegs straight; 2 play-bow, chest down and rump up */
+export type Posa = 0 | 1 | 2;
+export const IN_PIEDI: Posa = 0;
+export const SEDUTO: Posa = 1;
+export const INCHINO: Posa = 2;
+
 export interface Cane {
   r: Razza;
   /** the chosen size times the breed's own size */
@@ -45,13 +56,12 @@ export interface Cane {
   macchie: [number, number, number][];
   id: string;
   // the pose, from the picture's seed
-  /** 0 happy (mouth open), 1 alert (head up, mouth closed), 2 curious (head down, walking) */
-  posa: number;
+  posa: Posa;
   lingua: boolean;
   codaSu: number;
-  /** stride of the walking stance, 0 to 1 */
+  /** stride of the stance, 0 to 1 */
   passo: number;
-  /** head rotation in degrees, positive towards the ground */
+  /** the head's angle in the world in degrees, positive towards the ground */
   testaAng: number;
 }
 
@@ -185,7 +195,8 @@ function mantoDi(z: Razza, colore: Colore): { base: string; secondo: string; mot
   }
 }
 
-export function progettaCane(req: RichiestaCane, seed: number): Cane {
+/** The dog of a request; `posa` chosen by a scene that needs one, otherwise the seed's. */
+export function progettaCane(req: RichiestaCane, seed: number, posa?: Posa): Cane {
   const razze = req.razze.length ? req.razze : [RAZZA_MISTA];
   // who the dog is: the same for the same breeds and colour, whatever the picture
   const ri = rng(hash('cane', razze.join('+'), req.colore));
@@ -196,18 +207,19 @@ export function progettaCane(req: RichiestaCane, seed: number): Cane {
   for (let i = 0; i < quante; i++) macchie.push([ri(), ri(), ri()]);
   // how it stands in this picture
   const r = rng(seed);
-  const posa = (seed >>> 0) % 3;
+  const p = posa ?? (((seed >>> 0) % 3) as Posa);
   return {
     r: z,
     scala: { Piccolo: 0.74, Medio: 0.87, Grande: 1 }[req.taglia] * (z.mole ?? 1),
     ...manto,
     macchie,
     id: 'c' + Math.floor(r() * 1e9).toString(36),
-    posa,
-    lingua: posa === 0 || (posa === 2 && r() < 0.5),
-    codaSu: [0.3, 0, -0.25][posa] + tra(r, -0.12, 0.12),
-    passo: [0.4, 0.1, 0.95][posa] + tra(r, -0.1, 0.1),
-    testaAng: [-2, -11, 9][posa] + tra(r, -3, 3),
+    posa: p,
+    // standing alert, mostly with the mouth closed; sitting and bowing, panting
+    lingua: p !== IN_PIEDI || r() < 0.3,
+    codaSu: [0.5, 0, 0.9][p] + tra(r, -0.12, 0.12),
+    passo: [0.3, 0.2, 0.2][p] + tra(r, -0.1, 0.1),
+    testaAng: [-9, -5, -4][p] + tra(r, -3, 3),
   };
 }
 
@@ -244,8 +256,18 @@ function arto(p: Giunto[], da = 0): { d: string; lati: string } {
   return { d: giro(sx, dx, 'M') + 'Z', lati: giro(sx.slice(da), dx.slice(da), 'M') };
 }
 
-/** A fringe of soft tufts hanging from the line a→b, each about `h` long, along (ox, oy). */
-function frangia(a: Punto, b: Punto, h: number, ciuffi: number, ox = 0, oy = 1): string {
+const stesso = (p: Punto): Punto => p;
+
+/** A fringe of soft tufts hanging from the line a→b, each about `h` long, along (ox, oy); `m` maps its points. */
+function frangia(
+  a: Punto,
+  b: Punto,
+  h: number,
+  ciuffi: number,
+  ox = 0,
+  oy = 1,
+  m: (p: Punto) => Punto = stesso,
+): string {
   const p: Punto[] = [a];
   for (let i = 0; i < ciuffi; i++) {
     const t0 = (i + 0.5) / ciuffi;
@@ -255,8 +277,30 @@ function frangia(a: Punto, b: Punto, h: number, ciuffi: number, ox = 0, oy = 1):
     p.push([a[0] + (b[0] - a[0]) * t1 + ox * h * 0.3, a[1] + (b[1] - a[1]) * t1 + oy * h * 0.3]);
   }
   p[p.length - 1] = b;
-  const m: Punto = [(a[0] + b[0]) / 2 - ox * h * 0.6, (a[1] + b[1]) / 2 - oy * h * 0.6];
-  return curva(p) + `Q${n(m[0])},${n(m[1])} ${n(a[0])},${n(a[1])}Z`;
+  const q = m([(a[0] + b[0]) / 2 - ox * h * 0.6, (a[1] + b[1]) / 2 - oy * h * 0.6]);
+  const a1 = m(a);
+  return curva(p.map(m)) + `Q${n(q[0])},${n(q[1])} ${n(a1[0])},${n(a1[1])}Z`;
+}
+
+/** p turned by `ang` degrees (clockwise on screen) round o. */
+function ruota(p: Punto, ang: number, o: Punto): Punto {
+  const a = (ang * Math.PI) / 180;
+  const cs = Math.cos(a);
+  const sn = Math.sin(a);
+  const x = p[0] - o[0];
+  const y = p[1] - o[1];
+  return [o[0] + x * cs - y * sn, o[1] + x * sn + y * cs];
+}
+
+/** The angle in [a, b] where f crosses zero (f monotonic), or the nearer end. */
+function bisezione(f: (a: number) => number, a: number, b: number): number {
+  if (Math.sign(f(a)) === Math.sign(f(b))) return Math.abs(f(a)) < Math.abs(f(b)) ? a : b;
+  for (let i = 0; i < 18; i++) {
+    const m = (a + b) / 2;
+    if (Math.sign(f(m)) === Math.sign(f(a))) a = m;
+    else b = m;
+  }
+  return (a + b) / 2;
 }
 
 /** Where the parts of a dog fall in its own frame; the drawing and the pictures' layout share it. */
@@ -277,30 +321,113 @@ function geometria(c: Cane) {
   const mTop = hy - R * 0.1 + (z.muso < 0.5 ? -R * 0.12 : 0);
   const punta = mx0 + M;
   const sp = 17 * Math.pow(z.massa, 0.9);
+  const xa = L / 2 - sp * 1.1;
+  const xp = -L / 2 + sp * 1.3;
   // where the neck carries the head: the head turns round this point
   const perno: Punto = [hx - R * 0.55, hy + R * 0.45];
-  return { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, sp, perno };
+
+  // the pose: the trunk turned round a pivot, then set down on the ground
+  let ang = 0;
+  let pivot: Punto = [0, 0];
+  let dy = 0;
+  const spalla: Punto = [xa, dorso + D * 0.45];
+  if (c.posa === SEDUTO) {
+    // the rump on the ground, the front raised until straight forelegs a little longer than
+    // the standing ones reach it; a long low dog sits with its back less steep
+    pivot = [-L / 2 + 4, ventre - D * 0.3];
+    dy = -2 - pivot[1];
+    const voluto = (H + D * 0.55) * 1.15;
+    ang = bisezione((a) => ruota(spalla, a, pivot)[1] + dy + voluto, -22, -42);
+  } else if (c.posa === INCHINO) {
+    // the hips stay up, the chest comes down to the forearms lying on the ground
+    pivot = [xp + 4, dorso + D * 0.42];
+    const petto: Punto = [L / 2 - 8, ventre + 5];
+    const voluto = sp * 1.25 + 2;
+    ang = bisezione((a) => ruota(petto, a, pivot)[1] + voluto, 3, 28);
+  }
+  /** from the trunk's frame to the world, and back */
+  const W = (p: Punto): Punto => {
+    const [x, y] = ruota(p, ang, pivot);
+    return [x, y + dy];
+  };
+  const B = (p: Punto): Punto => ruota([p[0], p[1] - dy], -ang, pivot);
+  // the head keeps its angle in the world, whatever the trunk's
+  const testa = c.testaAng - ang;
+  const T = (p: Punto): Punto => ruota(p, testa, perno);
+  /** straight down in the trunk's frame, for coat that hangs */
+  const giu = ruota([0, 1], -ang, [0, 0]);
+  return {
+    c,
+    z,
+    L,
+    D,
+    H,
+    ventre,
+    dorso,
+    R,
+    hx,
+    hy,
+    M,
+    mh,
+    mx0,
+    mTop,
+    punta,
+    sp,
+    xa,
+    xp,
+    perno,
+    ang,
+    pivot,
+    dy,
+    testa,
+    W,
+    B,
+    T,
+    giu,
+  };
 }
 
+/** How far the dog reaches in front of and behind the origin, and how tall it stands. */
 export function ingombroCane(c: Cane): { davanti: number; dietro: number; alto: number } {
   const q = geometria(c);
-  const z = c.r;
+  const { z, R, hx, hy, W, T } = q;
   const orecchie = z.orecchie === 'grandi' ? 1.5 : z.orecchie === 'dritte' ? 1 : 0.4;
   const ciuffo = z.ciuffo ? 0.5 : 0;
-  const coda = z.coda === 'dritta' || z.coda === 'falce' ? 50 * (z.codaK ?? 1) : 0;
-  return {
-    davanti: q.punta + 8 + (c.testaAng > 0 ? 0 : q.R * 0.1),
-    dietro: q.L / 2 + 40 + 22 * (z.codaK ?? 1),
-    alto: -Math.min(
-      q.hy - q.R * (0.85 + Math.max(orecchie * (z.orecchioK ?? 1), ciuffo)) - 6,
-      q.dorso - 12 - coda,
-    ),
-  };
+  const testa = (p: Punto) => W(T(p));
+  // [x, y, margin] of the outline's farthest points
+  const punti: [Punto, number][] = [
+    [testa([hx, hy - R * (0.85 + Math.max(orecchie * (z.orecchioK ?? 1), ciuffo))]), 6],
+    [testa([hx - R, hy]), 4],
+    [testa([hx, hy + R]), 4],
+    [testa([q.punta + 4, q.mTop + q.mh * 0.3]), 6],
+    [testa([q.punta, q.mTop + q.mh * 1.2]), 4],
+    ...tronco(q).punti.map((p): [Punto, number] => [W(p), 10]),
+    ...giuntiCoda(q).map(([x, y, w]): [Punto, number] => [W([x, y]), w * 1.3 + 4]),
+  ];
+  const { vicine, lontane } = gambe(q);
+  for (const a of [...vicine, ...lontane]) {
+    punti.push([[a.x - q.sp * 0.6, 0], 2], [[a.x + q.sp * 1.2, 0], 2]);
+    for (const [x, y, w] of a.giunti) punti.push([W([x, y]), w / 2 + 3]);
+  }
+  let [x0, x1, y0] = [0, 0, 0];
+  for (const [[x, y], m] of punti) {
+    x0 = Math.min(x0, x - m);
+    x1 = Math.max(x1, x + m);
+    y0 = Math.min(y0, y - m);
+  }
+  return { davanti: x1, dietro: -x0, alto: -y0 };
+}
+
+/** A point on the dog's back behind the shoulders, in its own frame, where a hand rests. */
+export function schienaCane(c: Cane): Punto {
+  const q = geometria(c);
+  return q.W([-q.L * 0.05, q.dorso + 6]);
 }
 
 /** The collar's front in the dog's own frame, where a leash is clipped. */
 export function collareCane(c: Cane): Punto {
-  return anelloCollare(geometria(c)).anello;
+  const q = geometria(c);
+  return q.W(anelloCollare(q).anello);
 }
 
 // ---------------------------------------------------------------- the parts
@@ -351,47 +478,158 @@ interface Gamba {
   d: string;
   lati: string;
   zampa: string;
+  /** the paw's heel on the ground, in the world */
   x: number;
   coscia: string;
+  /** the joints in the trunk's frame */
+  giunti: Giunto[];
+  /** in the world: where a curly leg's pompon sits, and the line its feathering hangs from */
+  pompon: Punto;
+  frangia: [Punto, Punto] | null;
+  /** how high a sock may reach, from the ground */
+  calza: number;
+  /** the sitting haunch, drawn as part of the leg: centre and radii in the world */
+  anca?: [number, number, number, number];
 }
 
-/** A rounded paw with two toes marked, its heel at x. */
-function zampa(x: number, w: number): string {
+/** A rounded paw with two toes marked, its heel at x on the ground; `m` maps from the world. */
+function zampa(x: number, w: number, m: (p: Punto) => Punto): string {
+  const P = (px: number, py: number) => {
+    const [a, b] = m([px, py]);
+    return `${n(a)},${n(b)}`;
+  };
   return (
-    `M${n(x - w * 0.55)},0L${n(x + w * 0.75)},0Q${n(x + w * 1.18)},0 ${n(x + w * 1.05)},${n(-w * 0.45)}` +
-    `Q${n(x + w * 0.9)},${n(-w * 0.88)} ${n(x + w * 0.2)},${n(-w * 0.86)}Q${n(x - w * 0.6)},${n(-w * 0.8)} ${n(x - w * 0.55)},0Z`
+    `M${P(x - w * 0.55, 0)}L${P(x + w * 0.75, 0)}Q${P(x + w * 1.18, 0)} ${P(x + w * 1.05, -w * 0.45)}` +
+    `Q${P(x + w * 0.9, -w * 0.88)} ${P(x + w * 0.2, -w * 0.86)}Q${P(x - w * 0.6, -w * 0.8)} ${P(x - w * 0.55, 0)}Z`
   );
 }
 
-/** Legs in a walking stance whose stride the pose sets: the near pair and the far pair. */
-function gambe(q: Parti): { vicine: Gamba[]; lontane: Gamba[] } {
-  const { L, D, H, ventre, dorso, sp, z, c } = q;
+/**
+ * The near pair and the far pair of legs. Upper joints hang from the trunk; the lower ones
+ * stand in the world: straight down when standing or sitting, along the ground for the
+ * forearms of a bow. A sitting dog folds its hind leg into a haunch with the foot in front.
+ */
+function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
+  const { D, H, ventre, dorso, sp, z, c, xa, xp, W, B } = q;
   const passo = sp * (0.2 + c.passo * 0.9);
   const piega = Math.min(1, z.gambe);
-  const xa = L / 2 - sp * 1.1;
-  const xp = -L / 2 + sp * 1.3;
+  /** joints given in the world, into the trunk's frame */
+  const inB = (p: Giunto[]): Giunto[] =>
+    p.map(([x, y, w]) => {
+      const [bx, by] = B([x, y]);
+      return [bx, by, w];
+    });
+  const gamba = (g0: Giunto[], px: number, altro: Partial<Gamba>): Gamba => ({
+    ...arto(g0, 1),
+    zampa: zampa(px, sp * 0.78, B),
+    x: px,
+    coscia: '',
+    giunti: g0,
+    pompon: [px, -H * 0.45],
+    frangia: null,
+    calza: Infinity,
+    ...altro,
+  });
   const anteriore = (o: number, dx: number): Gamba => {
     const x = xa + dx;
-    const g0: Giunto[] = [
+    const gomito: Punto = [x - 2 + o * 0.25, ventre + 4];
+    const [gx, gy] = W(gomito);
+    const su: Giunto[] = [
       [x, dorso + D * 0.45, sp * 1.5],
-      [x - 2 + o * 0.25, ventre + 4, sp * 1.0],
-      [x + o * 0.75, -H * 0.2, sp * 0.7],
-      [x + 2 + o, -6, sp * 0.68],
+      [gomito[0], gomito[1], sp * 1.0],
     ];
-    return { ...arto(g0, 1), zampa: zampa(x + 2 + o, sp * 0.78), x: x + 2 + o, coscia: '' };
+    if (c.posa === INCHINO) {
+      // the forearm on the ground, reaching forward
+      const lungo = H * 0.5 + sp * 1.6;
+      const y = -sp * 0.42;
+      const px = gx + lungo + o * 0.3;
+      return gamba(
+        [
+          ...su,
+          ...inB([
+            [gx + lungo * 0.5, y, sp * 0.74],
+            [px, y, sp * 0.68],
+          ]),
+        ],
+        px,
+        { pompon: [gx + lungo * 0.55, y], calza: sp * 1.1 },
+      );
+    }
+    const px = gx + 4 + o * 0.75;
+    return gamba(
+      [
+        ...su,
+        ...inB([
+          [gx + 2 + o * 0.5, gy * 0.2, sp * 0.7],
+          [px, -6, sp * 0.68],
+        ]),
+      ],
+      px,
+      {
+        pompon: [gx + 3 + o * 0.6, gy * 0.45],
+        frangia: [
+          [gx - sp * 0.3, gy + 4],
+          [gx - sp * 0.35, gy * 0.35],
+        ],
+      },
+    );
   };
   const posteriore = (o: number, dx: number): Gamba => {
     const x = xp + dx;
+    if (c.posa === SEDUTO) {
+      // the thigh folded into a round haunch beside the rump, the foot flat in front of it
+      const ry = H * 0.32 + D * 0.27;
+      const rx = ry * 1.2;
+      const [rxw] = W(q.pivot);
+      const cx = rxw + rx * 0.75 + dx * 0.6;
+      const cy = -ry - 1 - dx * 0.2;
+      const anca: Punto[] = [];
+      for (let i = 0; i < 10; i++) {
+        const a = (i / 10) * Math.PI * 2;
+        // flatter underneath, where it rests on the ground
+        const s = Math.sin(a);
+        anca.push(B([cx + Math.cos(a) * rx, cy + s * ry * (s > 0 ? 0.95 : 1)]));
+      }
+      const px = cx + rx * 0.75;
+      const piede = inB([
+        [cx - rx * 0.3, -sp * 0.6, sp * 0.95],
+        [cx + rx * 0.25, -sp * 0.45, sp * 0.8],
+        [px, -sp * 0.4, sp * 0.68],
+      ]);
+      const f = arto(piede, 1);
+      // the haunch's front and top read over the trunk
+      const arco = curva([anca[6], anca[7], anca[8], anca[9], anca[0], anca[1]]);
+      return {
+        d: curva(anca, true) + f.d,
+        lati: arco + f.lati,
+        zampa: zampa(px, sp * 0.78, B),
+        x: px,
+        coscia: '',
+        giunti: [...piede, ...anca.map(([ax, ay]): Giunto => [ax, ay, 0])],
+        pompon: [cx + rx * 0.1, cy],
+        frangia: null,
+        calza: sp * 0.9,
+        anca: [cx, cy, rx, ry],
+      };
+    }
     const g0: Giunto[] = [
       [x + 4, dorso + D * 0.42, sp * 2.3],
       [x + H * 0.2 * piega + o * 0.35, ventre + D * 0.1, sp * 1.55],
-      [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
-      [x - H * 0.1 * piega + o, -6, sp * 0.68],
+      ...inB([
+        [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
+        [x - H * 0.1 * piega + o, -6, sp * 0.68],
+      ]),
     ];
     const px = x - H * 0.1 * piega + o;
     // the front of the thigh, a line that reads as the muscle over the stifle
     const coscia = `M${n(x - sp * 0.2)},${n(dorso + D * 0.55)}Q${n(g0[1][0] + sp * 0.9)},${n(g0[1][1] - D * 0.35)} ${n(g0[1][0] + sp * 0.55)},${n(g0[1][1] + 2)}`;
-    return { ...arto(g0, 1), zampa: zampa(px, sp * 0.78), x: px, coscia };
+    return gamba(g0, px, {
+      coscia,
+      frangia: [
+        [px - sp * 0.3, ventre + 6],
+        [px - sp * 0.3, -H * 0.3],
+      ],
+    });
   };
   return {
     lontane: [anteriore(-passo * 0.6, 9), posteriore(passo, 9)],
@@ -400,37 +638,36 @@ function gambe(q: Parti): { vicine: Gamba[]; lontane: Gamba[] } {
 }
 
 /** The trunk (deep chest, a tuck-up that grows with leg length, round rump) and the neck. */
-function tronco(q: Parti): { corpo: string; collo: string; tuck: number } {
-  const { L, D, ventre, dorso, R, hx, hy, z } = q;
+function tronco(q: Geo): { corpo: string; collo: string; tuck: number; punti: Punto[] } {
+  const { L, D, ventre, dorso, R, hx, hy, z, T } = q;
   const tuck = D * (0.1 + 0.4 * Math.max(0, z.gambe - z.massa));
-  const corpo = curva(
-    [
-      [-L / 2 + 6, dorso + 1],
-      [-L * 0.05, dorso + 4],
-      [L / 2 - L * 0.16, dorso - 2],
-      [L / 2 + 4, dorso + D * 0.18],
-      [L / 2 + 10, dorso + D * 0.6],
-      [L / 2 - 8, ventre + 5],
-      [L * 0.1, ventre + 3],
-      [-L * 0.2, ventre - tuck],
-      [-L / 2 + L * 0.1, ventre - D * 0.2],
-      [-L / 2 - 6, dorso + D * 0.55],
-      [-L / 2 - 4, dorso + D * 0.16],
-    ],
-    true,
-  );
+  const punti: Punto[] = [
+    [-L / 2 + 6, dorso + 1],
+    [-L * 0.05, dorso + 4],
+    [L / 2 - L * 0.16, dorso - 2],
+    [L / 2 + 4, dorso + D * 0.18],
+    [L / 2 + 10, dorso + D * 0.6],
+    [L / 2 - 8, ventre + 5],
+    [L * 0.1, ventre + 3],
+    [-L * 0.2, ventre - tuck],
+    [-L / 2 + L * 0.1, ventre - D * 0.2],
+    [-L / 2 - 6, dorso + D * 0.55],
+    [-L / 2 - 4, dorso + D * 0.16],
+  ];
+  const corpo = curva(punti, true);
+  // the neck's upper end follows the head as it turns
   const collo = curva(
     [
       [L / 2 - L * 0.26, dorso + 6],
-      [hx - R * 0.85, hy - R * 0.05],
-      [hx - R * 0.2, hy - R * 0.55],
-      [hx + R * 0.35, hy + R * 0.45],
+      T([hx - R * 0.85, hy - R * 0.05]),
+      T([hx - R * 0.2, hy - R * 0.55]),
+      T([hx + R * 0.35, hy + R * 0.45]),
       [L / 2 + 12, dorso + D * 0.55],
       [L / 2 - 10, dorso + D * 0.7],
     ],
     true,
   );
-  return { corpo, collo, tuck };
+  return { corpo, collo, tuck, punti };
 }
 
 /** The skull and the muzzle: bridge, a rounded nose end, lips, and flews on heavy breeds. */
@@ -449,8 +686,8 @@ function capo(q: Parti): { cranio: string; muso: string; labbro: number } {
   return { cranio, muso, labbro };
 }
 
-/** The tail from the croup, its line chosen by the breed and lifted by the pose. */
-function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: string } {
+/** The tail's joints in the trunk's frame, by the breed's tail and the pose. */
+function giuntiCoda(q: Geo): Giunto[] {
   const { L, D, dorso, z, c } = q;
   const tx = -L / 2 + 2;
   const ty = dorso + D * 0.16;
@@ -476,7 +713,10 @@ function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: s
       gc = [T(2, 0, 9), T(-20, -14 + su, 8), T(-38, -32 + su, 6), T(-50, -52 + su, 3.5)];
       break;
     case 'sottile':
-      gc = [T(2, 0, 6), T(-14, 16, 5), T(-20, 42, 4), T(-30, 58, 3), T(-44, 52 + su, 2.2)];
+      gc =
+        c.posa === INCHINO
+          ? [T(2, 0, 6), T(-16, -12, 5), T(-32, -30, 4), T(-42, -50, 3), T(-40, -66, 2.2)]
+          : [T(2, 0, 6), T(-14, 16, 5), T(-20, 42, 4), T(-30, 58, 3), T(-44, 52 + su, 2.2)];
       break;
     case 'lontra':
       gc = [T(2, 0, 17), T(-22, 14 - su * 0.3, 14), T(-44, 26 - su * 0.5, 10), T(-62, 30 - su, 5)];
@@ -485,6 +725,33 @@ function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: s
       gc = [T(2, 0, 9), T(-22, 8 - su * 0.5, 8), T(-44, 8 - su, 6), T(-60, -4 - su, 3.5)];
       break;
   }
+  if (c.posa === SEDUTO && !['arricciata', 'corta', 'carota'].includes(z.coda)) {
+    // a long tail of a sitting dog lies on the ground behind it, its tip turned up
+    let lungo = 0;
+    for (let i = 1; i < gc.length; i++) lungo += Math.hypot(gc[i][0] - gc[i - 1][0], gc[i][1] - gc[i - 1][1]);
+    const [bx, by] = q.W([gc[0][0], gc[0][1]]);
+    const w = gc.map((g) => g[2]);
+    const terra = (k: number) => -w[Math.min(w.length - 1, k)] * 0.5 - 1;
+    const mondo: Punto[] = [
+      [bx, by],
+      [bx - lungo * 0.2, Math.max(by * 0.4, terra(1) - 6)],
+      [bx - lungo * 0.5, terra(2)],
+      [bx - lungo * 0.78, terra(3) - 2],
+      [bx - lungo * 0.92, terra(3) - lungo * 0.16],
+    ];
+    return mondo.map((p, i) => {
+      const [x, y] = q.B(p);
+      return [x, y, w[Math.min(w.length - 1, Math.round((i * (w.length - 1)) / 4))]];
+    });
+  }
+  return gc;
+}
+
+/** The tail from the croup, its line chosen by the breed and lifted by the pose. */
+function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: string } {
+  const { z } = q;
+  const kw = 0.8 + 0.25 * z.massa;
+  const gc = giuntiCoda(q);
   const fine = gc[gc.length - 1];
   let pennacchio = '';
   const pelo = z.pelo;
@@ -596,7 +863,7 @@ function orecchie(q: Parti): Orecchio {
 
 /** Coat on the outline: curls, ruff, mane, skirts and feathering become part of the silhouette. */
 function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; capo: string } {
-  const { L, D, H, ventre, dorso, R, hx, hy, z, base, sp } = q;
+  const { L, D, ventre, dorso, R, hx, hy, z, base, W, B, giu } = q;
   const pelo = z.pelo;
   let corpo = '';
   let capo = '';
@@ -608,13 +875,16 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
       const a = (t * Math.PI) / 180;
       capo += circle(hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr, base);
     }
-    for (const a of vicine) corpo += circle(a.x, -H * 0.45, rr * 1.05, base);
+    for (const a of vicine) {
+      const [x, y] = B(a.pompon);
+      corpo += circle(x, y, rr * (a.anca ? 1.3 : 1.05), base);
+    }
   }
   if (pelo === 'ruvido') {
     // wiry furnishings on the legs and under the chest, not a ridge on the back
     for (const a of vicine)
-      corpo += path(frangia([a.x - sp * 0.55, ventre + 6], [a.x - sp * 0.5, -H * 0.3], 6, 3, -1, 0.2), base);
-    corpo += path(frangia([L / 2 - 6, ventre + 4], [L * 0.05, ventre + 2], 9, 4), base);
+      if (a.frangia) corpo += path(frangia(a.frangia[0], a.frangia[1], 6, 3, -1, 0.2, B), base);
+    corpo += path(frangia([L / 2 - 6, ventre + 4], [L * 0.05, ventre + 2], 9, 4, giu[0], giu[1]), base);
   }
   const criniera = z.criniera ?? (pelo === 'folto' ? 1 : pelo === 'medio' ? 0.5 : 0);
   if (criniera > 0) {
@@ -636,28 +906,53 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
         frangia([L / 2 - L * 0.3, dorso + 2], [hx - R * 0.8, hy - R * 0.2], 10 * f, 4, -0.3, -1),
         base,
       );
+    // sitting, they fringe the back of the haunch
+    const anca = vicine.find((a) => a.anca)?.anca;
     corpo += path(
-      frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 10 * f, 3, -1, 0.4),
+      anca
+        ? frangia(
+            [anca[0] - anca[2] * 0.75, anca[1] - anca[3] * 0.6],
+            [anca[0] - anca[2] * 0.8, anca[1] + anca[3] * 0.55],
+            10 * f,
+            3,
+            -1,
+            0.4,
+            B,
+          )
+        : frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 10 * f, 3, -1, 0.4),
       base,
     );
   }
   if (pelo === 'lungo') {
-    corpo += path(frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 15, 5), base);
+    corpo += path(
+      frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 15, 5, giu[0], giu[1]),
+      base,
+    );
     corpo += path(frangia([L / 2 + 10, dorso + D * 0.5], [L / 2 - 10, ventre + 4], 13, 3, 1, 0.5), base);
     // feathering behind the forelegs
-    const x = vicine[0].x - sp * 0.3;
-    corpo += path(frangia([x, ventre + 8], [x - 2, -H * 0.35], 11, 3, -1, 0.3), base);
+    const f = vicine[0].frangia;
+    if (f) corpo += path(frangia(f[0], f[1], 11, 3, -1, 0.3, B), base);
   }
   const m = z.mantello ?? 0;
   if (m > 0) {
-    // a coat that falls from the back towards the ground, parted along the spine
-    const giu = ventre + (-4 - ventre) * m;
+    // a coat that falls from the back towards the ground, parted along the spine: it hangs in
+    // the world, whatever the pose
+    const P = (p: Punto) => {
+      const [x, y] = B(p);
+      return `${n(x)},${n(y)}`;
+    };
+    const davanti = W([L / 2 + 10, dorso + D * 0.3]);
+    const dietro = W([-L / 2, dorso + 2]);
+    const yD = W([L / 2, ventre])[1];
+    const yR = W([-L / 2, ventre])[1];
+    const fD = yD + (-4 - yD) * m;
+    const fR = yR + (-4 - yR) * m;
     corpo += path(
-      `M${n(L / 2 + 10)},${n(dorso + D * 0.3)}C${n(L / 2 + 16)},${n(ventre)} ${n(L / 2 + 12)},${n(giu)} ${n(L / 2 + 8)},${n(giu)}` +
-        frangia([L / 2 + 8, giu], [-L / 2 - 8, giu], 6, 7)
+      `M${P(davanti)}C${P([davanti[0] + 6, yD])} ${P([davanti[0] + 2, fD])} ${P([davanti[0] - 2, fD])}` +
+        frangia([davanti[0] - 2, fD], [dietro[0] - 8, fR], 6, 7, 0, 1, B)
           .replace(/^M/, 'L')
           .replace(/Q[^Q]*Z$/, '') +
-        `C${n(-L / 2 - 14)},${n(ventre)} ${n(-L / 2 - 10)},${n(dorso + D * 0.4)} ${n(-L / 2)},${n(dorso + 2)}Z`,
+        `C${P([dietro[0] - 14, yR])} ${P(W([-L / 2 - 10, dorso + D * 0.4]))} ${P(dietro)}Z`,
       base,
     );
   }
@@ -665,10 +960,16 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
 }
 
 /** A mark with a soft, organic top edge covering a leg from the ground up to h. */
-function calza(x: number, w: number, h: number, col: string): string {
+function calza(a: Gamba, w: number, alto: number, col: string, m: (p: Punto) => Punto): string {
+  const x = a.x;
+  const h = Math.min(alto, a.calza);
+  const P = (px: number, py: number) => {
+    const [u, v] = m([px, py]);
+    return `${n(u)},${n(v)}`;
+  };
   return path(
-    `M${n(x - w)},2L${n(x - w)},${n(-h)}Q${n(x - w * 0.3)},${n(-h - w * 0.5)} ${n(x)},${n(-h + w * 0.2)}` +
-      `Q${n(x + w * 0.5)},${n(-h - w * 0.4)} ${n(x + w * 1.4)},${n(-h)}L${n(x + w * 1.4)},2Z`,
+    `M${P(x - w, 2)}L${P(x - w, -h)}Q${P(x - w * 0.3, -h - w * 0.5)} ${P(x, -h + w * 0.2)}` +
+      `Q${P(x + w * 0.5, -h - w * 0.4)} ${P(x + w * 1.4, -h)}L${P(x + w * 1.4, 2)}Z`,
     col,
   );
 }
@@ -680,7 +981,7 @@ function motivo(
   shape: { muso: string; coda: string; fine: Giunto },
 ): { corpo: string; capo: string; calzini: string; hCalze: number } {
   const { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, z, c, base, sec, sp } = q;
-  const calze = (col: string, h: number) => [...gambe.vicine].map((a) => calza(a.x, sp, h, col)).join('');
+  const calze = (col: string, h: number) => gambe.vicine.map((a) => calza(a, sp, h, col, q.B)).join('');
   const petto = (col: string, k = 1) =>
     ellipse(L / 2 + 6, dorso + D * 0.72, (10 + 8 * z.massa) * k, D * 0.42 * k, col);
   const musoChiaro = (col: string) =>
@@ -908,11 +1209,11 @@ function lucePelo(q: Parti): string {
 
 /** The collar: a strap round the middle of the neck, clipped to it, with a ring and a tag. */
 function anelloCollare(q: Geo): { nuca: Punto; gola: Punto; anello: Punto } {
-  const { L, D, dorso, R, hx, hy } = q;
+  const { L, D, dorso, R, hx, hy, T } = q;
   const t = 0.42;
   const lerp = (a: Punto, b: Punto): Punto => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
-  const nuca = lerp([L / 2 - L * 0.26, dorso + 6], [hx - R * 0.85, hy - R * 0.05]);
-  const gola = lerp([L / 2 + 12, dorso + D * 0.55], [hx + R * 0.35, hy + R * 0.45]);
+  const nuca = lerp([L / 2 - L * 0.26, dorso + 6], T([hx - R * 0.85, hy - R * 0.05]));
+  const gola = lerp([L / 2 + 12, dorso + D * 0.55], T([hx + R * 0.35, hy + R * 0.45]));
   return { nuca, gola, anello: [gola[0] + 1, gola[1] + 2] };
 }
 
@@ -954,8 +1255,8 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
     }) +
     circle(occhioX + er * 0.1, occhioY, er * 0.55, '#0a0604') +
     circle(occhioX + er * 0.45, occhioY - er * 0.4, er * 0.38, '#ffffff');
-  // the brow: raised when alert
-  const alza = c.posa === 1 ? er * 0.5 : 0;
+  // the brow: raised when standing alert
+  const alza = c.posa === IN_PIEDI ? er * 0.5 : 0;
   s += tratto(
     `M${n(occhioX - er * 1.7)},${n(occhioY - er * 1.1)}Q${n(occhioX)},${n(occhioY - er * 2.3 - alza)} ${n(occhioX + er * 1.6)},${n(occhioY - er * 1.3)}`,
     linea,
@@ -1087,7 +1388,7 @@ export function disegnaCane(c: Cane): string {
   const q = parti(c);
   const { L, R, hx, hy, sp, dorso, ventre, D, base, sec, scura, bordo, linea, lontano, lw, contorno } = q;
   const id = c.id;
-  const xa = L / 2 - sp * 1.1;
+  const { xa, B } = q;
   const { vicine, lontane } = gambe(q);
   const { corpo, collo, tuck } = tronco(q);
   const { cranio, muso, labbro } = capo(q);
@@ -1096,7 +1397,7 @@ export function disegnaCane(c: Cane): string {
   const fur = peloSagoma(q, vicine, tuck);
   const mk = motivo(q, { vicine, lontane }, { muso, coda: cd.d, fine: cd.fine });
   const fv = viso(q, labbro);
-  const giro = `rotate(${n(c.testaAng)} ${n(q.perno[0])} ${n(q.perno[1])})`;
+  const giro = `rotate(${n(q.testa)} ${n(q.perno[0])} ${n(q.perno[1])})`;
 
   const sagomeCorpo = [corpo, collo, cd.d, ...vicine.flatMap((a) => [a.d, a.zampa])];
   const clip =
@@ -1112,7 +1413,7 @@ export function disegnaCane(c: Cane): string {
     (mk.calzini
       ? g(
           { 'clip-path': `url(#${id}l)` },
-          lontane.map((a) => calza(a.x, sp, mk.hCalze, scuro(mk.calzini, 0.18))).join(''),
+          lontane.map((a) => calza(a, sp, mk.hCalze, scuro(mk.calzini, 0.18), q.B)).join(''),
         )
       : '');
 
@@ -1170,7 +1471,20 @@ export function disegnaCane(c: Cane): string {
     vicine
       .map((a) =>
         tratto(
-          `M${n(a.x + sp * 0.3)},-1l1,${n(-sp * 0.32)}M${n(a.x + sp * 0.62)},-1l0,${n(-sp * 0.28)}`,
+          [
+            [a.x + sp * 0.3, -1],
+            [a.x + sp * 0.3 + 1, -1 - sp * 0.32],
+            [a.x + sp * 0.62, -1],
+            [a.x + sp * 0.62, -1 - sp * 0.28],
+          ]
+            .map(
+              (p, i) =>
+                (i % 2 ? 'L' : 'M') +
+                B(p as Punto)
+                  .map(n)
+                  .join(','),
+            )
+            .join(''),
           linea,
           1.3,
         ),
@@ -1216,8 +1530,13 @@ export function disegnaCane(c: Cane): string {
     ciuffo(q),
   );
 
+  // the trunk's frame set in the world by the pose
+  const assetto =
+    q.ang || q.dy
+      ? { transform: `translate(0 ${n(q.dy)}) rotate(${n(q.ang)} ${n(q.pivot[0])} ${n(q.pivot[1])})` }
+      : {};
   return g(
-    {},
+    assetto,
     clip,
     lucePelo(q),
     lontaneSvg,
