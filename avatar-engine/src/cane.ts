@@ -258,6 +258,19 @@ function arto(p: Giunto[], da = 0): { d: string; lati: string } {
 
 const stesso = (p: Punto): Punto => p;
 
+/**
+ * Many circles as the subpaths of one path: the rasteriser paints one element instead of
+ * dozens (curls, spots, the curly outline), and the picture looks the same.
+ */
+function cerchi(c: [number, number, number][]): string {
+  return c
+    .map(
+      ([x, y, r]) =>
+        `M${n(x - r)},${n(y)}a${n(r)},${n(r)} 0 1,0 ${n(2 * r)},0a${n(r)},${n(r)} 0 1,0 ${n(-2 * r)},0Z`,
+    )
+    .join('');
+}
+
 /** A fringe of soft tufts hanging from the line a→b, each about `h` long, along (ox, oy); `m` maps its points. */
 function frangia(
   a: Punto,
@@ -402,7 +415,11 @@ export function ingombroCane(c: Cane): { davanti: number; dietro: number; alto: 
     [testa([q.punta + 4, q.mTop + q.mh * 0.3]), 6],
     [testa([q.punta, q.mTop + q.mh * 1.2]), 4],
     ...tronco(q).punti.map((p): [Punto, number] => [W(p), 10]),
-    ...giuntiCoda(q).map(([x, y, w]): [Punto, number] => [W([x, y]), w * 1.3 + 4]),
+    ...giuntiCoda(q).map(([x, y, w], i, t): [Punto, number] => [
+      W([x, y]),
+      // a plume stands out 1.3 widths, a pompon is a ball at the end
+      Math.max(w * 1.3, z.nappa && i === t.length - 1 ? 12 * (0.8 + 0.25 * z.massa) : 0) + 6,
+    ]),
   ];
   const { vicine, lontane } = gambe(q);
   for (const a of [...vicine, ...lontane]) {
@@ -481,8 +498,9 @@ interface Gamba {
   /** the paw's heel on the ground, in the world */
   x: number;
   coscia: string;
-  /** the joints in the trunk's frame */
+  /** the joints in the trunk's frame; `basso`, the chain that reaches the paw */
   giunti: Giunto[];
+  basso: Giunto[];
   /** in the world: where a curly leg's pompon sits, and the line its feathering hangs from */
   pompon: Punto;
   frangia: [Punto, Punto] | null;
@@ -513,6 +531,8 @@ function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
   const { D, H, ventre, dorso, sp, z, c, xa, xp, W, B } = q;
   const passo = sp * (0.2 + c.passo * 0.9);
   const piega = Math.min(1, z.gambe);
+  // the last joint high enough that the leg's round end stays inside the paw
+  const piede = -Math.max(6, sp * 0.46);
   /** joints given in the world, into the trunk's frame */
   const inB = (p: Giunto[]): Giunto[] =>
     p.map(([x, y, w]) => {
@@ -525,6 +545,7 @@ function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
     x: px,
     coscia: '',
     giunti: g0,
+    basso: g0,
     pompon: [px, -H * 0.45],
     frangia: null,
     calza: Infinity,
@@ -561,7 +582,7 @@ function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
         ...su,
         ...inB([
           [gx + 2 + o * 0.5, gy * 0.2, sp * 0.7],
-          [px, -6, sp * 0.68],
+          [px, piede, sp * 0.68],
         ]),
       ],
       px,
@@ -606,6 +627,7 @@ function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
         x: px,
         coscia: '',
         giunti: [...piede, ...anca.map(([ax, ay]): Giunto => [ax, ay, 0])],
+        basso: piede,
         pompon: [cx + rx * 0.1, cy],
         frangia: null,
         calza: sp * 0.9,
@@ -617,7 +639,7 @@ function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
       [x + H * 0.2 * piega + o * 0.35, ventre + D * 0.1, sp * 1.55],
       ...inB([
         [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
-        [x - H * 0.1 * piega + o, -6, sp * 0.68],
+        [x - H * 0.1 * piega + o, piede, sp * 0.68],
       ]),
     ];
     const px = x - H * 0.1 * piega + o;
@@ -686,6 +708,22 @@ function capo(q: Parti): { cranio: string; muso: string; labbro: number } {
   return { cranio, muso, labbro };
 }
 
+/** Feathering hangs under the tail; a thick or curly coat makes a plume all round: its width against the tail's, and how far it hangs. */
+function piume(z: Razza): { f: number; giu: number } | null {
+  const pelo = z.pelo;
+  if (!(
+    z.coda === 'piumata' ||
+    (pelo === 'lungo' && z.coda !== 'corta') ||
+    pelo === 'folto' ||
+    pelo === 'riccio'
+  ))
+    return null;
+  return {
+    f: pelo === 'folto' ? 2.6 : pelo === 'riccio' ? 1.8 : 2.2,
+    giu: z.coda === 'arricciata' || pelo === 'riccio' ? 0 : 0.4,
+  };
+}
+
 /** The tail's joints in the trunk's frame, by the breed's tail and the pose. */
 function giuntiCoda(q: Geo): Giunto[] {
   const { L, D, dorso, z, c } = q;
@@ -731,10 +769,13 @@ function giuntiCoda(q: Geo): Giunto[] {
     for (let i = 1; i < gc.length; i++) lungo += Math.hypot(gc[i][0] - gc[i - 1][0], gc[i][1] - gc[i - 1][1]);
     const [bx, by] = q.W([gc[0][0], gc[0][1]]);
     const w = gc.map((g) => g[2]);
-    const terra = (k: number) => -w[Math.min(w.length - 1, k)] * 0.5 - 1;
+    // resting on the ground, its plume too
+    const pp = piume(z);
+    const sopra = pp ? pp.f / 2 + pp.giu : 0.5;
+    const terra = (k: number) => -w[Math.min(w.length - 1, k)] * sopra - 3;
     const mondo: Punto[] = [
       [bx, by],
-      [bx - lungo * 0.2, Math.max(by * 0.4, terra(1) - 6)],
+      [bx - lungo * 0.2, Math.min(by * 0.4, terra(1))],
       [bx - lungo * 0.5, terra(2)],
       [bx - lungo * 0.78, terra(3) - 2],
       [bx - lungo * 0.92, terra(3) - lungo * 0.16],
@@ -754,16 +795,9 @@ function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: s
   const gc = giuntiCoda(q);
   const fine = gc[gc.length - 1];
   let pennacchio = '';
-  const pelo = z.pelo;
-  if (
-    z.coda === 'piumata' ||
-    (pelo === 'lungo' && z.coda !== 'corta') ||
-    pelo === 'folto' ||
-    pelo === 'riccio'
-  ) {
-    // feathering hangs under the tail; a thick or curly coat makes a plume all round
-    const f = pelo === 'folto' ? 2.6 : pelo === 'riccio' ? 1.8 : 2.2;
-    const giu = z.coda === 'arricciata' || pelo === 'riccio' ? 0 : 0.4;
+  const pp = piume(z);
+  if (pp) {
+    const { f, giu } = pp;
     pennacchio = arto(gc.map(([x, y, w], i) => [x, y + w * giu * (i ? 1 : 0), w * (i ? f : 1)])).d;
   }
   const nappa = z.nappa ? circle(fine[0], fine[1], 12 * kw, q.base) : '';
@@ -869,16 +903,23 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
   let capo = '';
   const rr = 8 * z.massa;
   if (pelo === 'riccio') {
-    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5)
-      corpo += circle(x, dorso + 4, rr, base) + circle(x * 0.9, ventre - 2, rr * 0.9, base);
-    for (let t = 150; t <= 330; t += 20) {
-      const a = (t * Math.PI) / 180;
-      capo += circle(hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr, base);
+    const ricci: [number, number, number][] = [];
+    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5) {
+      ricci.push([x, dorso + 4, rr]);
+      // under a sitting dog's rump the belly would reach into the ground
+      if (W([x * 0.9, ventre - 2])[1] + rr < -2) ricci.push([x * 0.9, ventre - 2, rr * 0.9]);
     }
     for (const a of vicine) {
       const [x, y] = B(a.pompon);
-      corpo += circle(x, y, rr * (a.anca ? 1.3 : 1.05), base);
+      ricci.push([x, y, rr * (a.anca ? 1.3 : 1.05)]);
     }
+    corpo += path(cerchi(ricci), base);
+    const testa: [number, number, number][] = [];
+    for (let t = 150; t <= 330; t += 20) {
+      const a = (t * Math.PI) / 180;
+      testa.push([hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr]);
+    }
+    capo += path(cerchi(testa), base);
   }
   if (pelo === 'ruvido') {
     // wiry furnishings on the legs and under the chest, not a ridge on the back
@@ -925,7 +966,7 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
   }
   if (pelo === 'lungo') {
     corpo += path(
-      frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 15, 5, giu[0], giu[1]),
+      frangia([L * 0.38, ventre - 6], [q.ang < 0 ? 0 : -L * 0.3, ventre - tuck - 4], 15, 5, giu[0], giu[1]),
       base,
     );
     corpo += path(frangia([L / 2 + 10, dorso + D * 0.5], [L / 2 - 10, ventre + 4], 13, 3, 1, 0.5), base);
@@ -943,10 +984,11 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
     };
     const davanti = W([L / 2 + 10, dorso + D * 0.3]);
     const dietro = W([-L / 2, dorso + 2]);
-    const yD = W([L / 2, ventre])[1];
-    const yR = W([-L / 2, ventre])[1];
-    const fD = yD + (-4 - yD) * m;
-    const fR = yR + (-4 - yR) * m;
+    // its tufts hang a little below the line, which stays above the ground
+    const yD = Math.min(-7, W([L / 2, ventre])[1]);
+    const yR = Math.min(-7, W([-L / 2, ventre])[1]);
+    const fD = yD + (-7 - yD) * m;
+    const fR = yR + (-7 - yR) * m;
     corpo += path(
       `M${P(davanti)}C${P([davanti[0] + 6, yD])} ${P([davanti[0] + 2, fD])} ${P([davanti[0] - 2, fD])}` +
         frangia([davanti[0] - 2, fD], [dietro[0] - 8, fR], 6, 7, 0, 1, B)
@@ -974,6 +1016,23 @@ function calza(a: Gamba, w: number, alto: number, col: string, m: (p: Punto) => 
   );
 }
 
+/** A far leg's sock: the leg's own shape below the height h, and its paw. */
+function calzaLontana(q: Parti, a: Gamba, alto: number, col: string): string {
+  const h = Math.min(alto, a.calza);
+  const mondo = a.basso.map(([x, y, w]): Giunto => [...q.W([x, y]), w]);
+  const i = mondo.findIndex(([, y]) => y > -h);
+  if (i < 0) return path(a.zampa, col);
+  let giu = mondo.slice(i);
+  if (i > 0) {
+    const [p, s] = [mondo[i - 1], mondo[i]];
+    const t = (-h - p[1]) / (s[1] - p[1]);
+    giu = [[p[0] + (s[0] - p[0]) * t, -h, p[2] + (s[2] - p[2]) * t], ...giu];
+  }
+  if (giu.length < 2) return path(a.zampa, col);
+  const corpo = giu.map(([x, y, w]): Giunto => [...q.B([x, y]), w]);
+  return path(arto(corpo).d, col) + path(a.zampa, col);
+}
+
 /** The coat's markings, painted over the body and over the head (each clipped to its own shapes). */
 function motivo(
   q: Parti,
@@ -991,20 +1050,20 @@ function motivo(
       `M${n(hx + R * 0.05)},${n(hy - R)}L${n(hx + R * (0.22 + largo))},${n(hy - R)}L${n(mx0 + 8)},${n(mTop + 2)}L${n(mx0 - 8)},${n(mTop + 2)}Z`,
       col,
     );
-  const spruzzi = (quante: number, r0: number, r1: number, col: string, op = 1) => {
-    let s = '';
-    for (const [a, b, k] of c.macchie.slice(0, quante))
-      s += circle(
-        -L / 2 - 10 + a * (L + R * 2 + 30),
-        dorso - R * 2 + b * (D + R * 2 + H),
-        r0 + k * (r1 - r0),
-        col,
-        {
-          opacity: op,
-        },
-      );
-    return s;
-  };
+  const spruzzi = (quante: number, r0: number, r1: number, col: string, op = 1) =>
+    path(
+      cerchi(
+        c.macchie
+          .slice(0, quante)
+          .map(([a, b, k]) => [
+            -L / 2 - 10 + a * (L + R * 2 + 30),
+            dorso - R * 2 + b * (D + R * 2 + H),
+            r0 + k * (r1 - r0),
+          ]),
+      ),
+      col,
+      op < 1 ? { 'fill-opacity': op } : {},
+    );
   let corpo = '';
   let capo = '';
   let calzini = '';
@@ -1110,10 +1169,12 @@ function motivo(
       // blue merle: dark blotches on the body and the crown, copper points, a white blaze and chest
       const rame = '#b86a35';
       for (const [a, b, k] of c.macchie.slice(0, 12))
-        corpo += ellipse(-L / 2 + a * L, dorso + b * D * 0.8, 6 + k * 11, 4 + k * 7, sec, { opacity: 0.85 });
+        corpo += ellipse(-L / 2 + a * L, dorso + b * D * 0.8, 6 + k * 11, 4 + k * 7, sec, {
+          'fill-opacity': 0.85,
+        });
       corpo += calze(rame, H * 0.45) + calze(TONI.bianco, H * 0.16) + petto(TONI.bianco, 1.2);
       capo =
-        ellipse(hx - R * 0.35, hy - R * 0.35, R * 0.5, R * 0.38, sec, { opacity: 0.85 }) +
+        ellipse(hx - R * 0.35, hy - R * 0.35, R * 0.5, R * 0.38, sec, { 'fill-opacity': 0.85 }) +
         ellipse(hx + R * 0.3, hy + R * 0.3, R * 0.4, R * 0.28, rame) +
         lista(TONI.bianco, 0.1) +
         path(shape.muso, TONI.bianco);
@@ -1128,23 +1189,22 @@ function motivo(
           sec,
           2.6,
           {
-            opacity: 0.5,
+            'stroke-opacity': 0.5,
           },
         );
       capo = path(shape.muso, scuro(base, 0.45));
       break;
     case 'salepepe':
-      for (const [a, b, k] of c.macchie) {
-        corpo += circle(
-          -L / 2 + a * (L + R * 2),
-          dorso - R * 1.5 + b * (D + R * 1.5),
-          2 + k * 2,
-          k > 0.5 ? TONI.nero : TONI.bianco,
-          {
-            opacity: 0.35,
-          },
+      for (const scuri of [true, false])
+        corpo += path(
+          cerchi(
+            c.macchie
+              .filter(([, , k]) => k > 0.5 === scuri)
+              .map(([a, b, k]) => [-L / 2 + a * (L + R * 2), dorso - R * 1.5 + b * (D + R * 1.5), 2 + k * 2]),
+          ),
+          scuri ? TONI.nero : TONI.bianco,
+          { 'fill-opacity': 0.35 },
         );
-      }
       corpo += calze(chiaro(base, 0.45), H * 0.4) + petto(chiaro(base, 0.4));
       capo = musoChiaro(chiaro(base, 0.55));
       calzini = chiaro(base, 0.45);
@@ -1153,7 +1213,7 @@ function motivo(
     case 'maschera':
       capo =
         path(shape.muso, sec) +
-        ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { opacity: 0.85 });
+        ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { 'fill-opacity': 0.85 });
       break;
     default:
       break;
@@ -1168,16 +1228,14 @@ function tessitura(q: Parti, y0: number, y1: number, x0: number, x1: number): st
   if (z.pelo === 'riccio') {
     const cr = scura ? chiaro(base, 0.2) : scuro(base, 0.16);
     let k = 0;
+    const ricci: [number, number, number][] = [];
     for (let y = y0; y < y1; y += 11) {
       for (let x = x0; x < x1; x += 12) {
         const j = c.macchie[k++ % c.macchie.length];
-        s += circle(x + j[0] * 5, y + j[1] * 5, 3.8, 'none', {
-          stroke: cr,
-          'stroke-width': 1.5,
-          opacity: 0.7,
-        });
+        ricci.push([x + j[0] * 5, y + j[1] * 5, 3.8]);
       }
     }
+    s += tratto(cerchi(ricci), cr, 1.5, { 'stroke-opacity': 0.7 });
   }
   if (z.pelo === 'lungo' || z.pelo === 'ruvido' || (z.mantello ?? 0) > 0) {
     const cr = scura ? chiaro(base, 0.22) : scuro(base, 0.18);
@@ -1189,7 +1247,7 @@ function tessitura(q: Parti, y0: number, y1: number, x0: number, x1: number): st
         ? `M${n(x)},${n(dorso + D * 0.3)}q-4,${n(D * 0.6)} -2,${n(D * 1.3)}`
         : `M${n(x)},${n(dorso + D * 0.45)}q-5,${n(D * 0.18)} -3,${n(D * 0.32)}`;
     }
-    s += tratto(d, cr, 1.3, { opacity: 0.45 });
+    s += tratto(d, cr, 1.3, { 'stroke-opacity': 0.45 });
   }
   return s;
 }
@@ -1217,28 +1275,28 @@ function anelloCollare(q: Geo): { nuca: Punto; gola: Punto; anello: Punto } {
   return { nuca, gola, anello: [gola[0] + 1, gola[1] + 2] };
 }
 
-function collare(q: Parti): string {
+/** The strap, to draw clipped to the body, and the ring and tag hanging from it. */
+function collare(q: Parti): { cinghia: string; anello: string } {
   const { nuca, gola, anello } = anelloCollare(q);
   const largo = Math.max(6, q.R * 0.24);
   const m: Punto = [(nuca[0] + gola[0]) / 2 + largo * 0.7, (nuca[1] + gola[1]) / 2];
   const d = `M${n(nuca[0] - 4)},${n(nuca[1] - 8)}Q${n(m[0])},${n(m[1])} ${n(gola[0] + 3)},${n(gola[1] + 6)}`;
   const rosso = '#d64541';
-  return (
-    g(
-      { 'clip-path': `url(#${q.c.id}s)` },
+  return {
+    cinghia:
       tratto(d, scuro(rosso, 0.35), largo + 3) +
-        tratto(d, rosso, largo) +
-        tratto(d, chiaro(rosso, 0.45), largo * 0.18, { opacity: 0.8 }),
-    ) +
-    circle(anello[0], anello[1] + largo * 0.3, largo * 0.32, 'none', {
-      stroke: '#9e9e9e',
-      'stroke-width': 1.8,
-    }) +
-    circle(anello[0], anello[1] + largo * 0.95, largo * 0.5, '#f2c94c', {
-      stroke: '#b7891d',
-      'stroke-width': 1.2,
-    })
-  );
+      tratto(d, rosso, largo) +
+      tratto(d, chiaro(rosso, 0.45), largo * 0.18, { 'stroke-opacity': 0.8 }),
+    anello:
+      circle(anello[0], anello[1] + largo * 0.3, largo * 0.32, 'none', {
+        stroke: '#9e9e9e',
+        'stroke-width': 1.8,
+      }) +
+      circle(anello[0], anello[1] + largo * 0.95, largo * 0.5, '#f2c94c', {
+        stroke: '#b7891d',
+        'stroke-width': 1.2,
+      }),
+  };
 }
 
 /** Eye, brow, nose and mouth; a wiry or long coat adds brows and a beard. */
@@ -1264,7 +1322,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
   );
   if (z.pieghe)
     s += tratto(`M${n(hx + R * 0.05)},${n(hy - R * 0.62)}q${n(R * 0.3)},-4 ${n(R * 0.55)},0`, linea, 1.4, {
-      opacity: 0.8,
+      'stroke-opacity': 0.8,
     });
   // beard first, so that the nose and the mouth line sit on it
   let barba = '';
@@ -1294,7 +1352,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
         `M${n(meta - w3 * 0.4)},${n(top + giu * 0.5)}q-2,${n(giu * 0.25)} -1,${n(giu * 0.5)}`,
       linea,
       1.1,
-      { opacity: 0.6 },
+      { 'stroke-opacity': 0.6 },
     );
   }
   if (z.sopracciglia || z.pelo === 'ruvido') {
@@ -1312,7 +1370,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
       stroke: scura ? chiaro(base, 0.3) : 'none',
       'stroke-width': 1,
     }) +
-    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { opacity: 0.55 }) +
+    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { 'fill-opacity': 0.55 }) +
     circle(nasoX + R * 0.08, mTop + 5, 1.5, '#000000');
   const angolo: Punto = [mx0 - R * 0.02, mTop + mh * 0.7];
   let bocca: string;
@@ -1353,14 +1411,11 @@ function ciuffo(q: Parti): string {
     const x = hx - R * 0.15;
     const y = hy - R * 0.85;
     const rr = R * 0.5;
-    let s = ellipse(x, y, rr * 1.15, rr, base, { stroke: bordo, 'stroke-width': lw });
+    const s = ellipse(x, y, rr * 1.15, rr, base, { stroke: bordo, 'stroke-width': lw });
+    const ricci: [number, number, number][] = [];
     for (let a = 0; a < 6; a++)
-      s += circle(x + Math.cos(a) * rr * 0.55, y + Math.sin(a) * rr * 0.45, rr * 0.28, 'none', {
-        stroke: scuro(base, 0.16),
-        'stroke-width': 1.4,
-        opacity: 0.7,
-      });
-    return s;
+      ricci.push([x + Math.cos(a) * rr * 0.55, y + Math.sin(a) * rr * 0.45, rr * 0.28]);
+    return s + tratto(cerchi(ricci), scuro(base, 0.16), 1.4, { 'stroke-opacity': 0.7 });
   }
   const x = hx - R * 0.05;
   const y = hy - R * 0.8;
@@ -1397,25 +1452,20 @@ export function disegnaCane(c: Cane): string {
   const fur = peloSagoma(q, vicine, tuck);
   const mk = motivo(q, { vicine, lontane }, { muso, coda: cd.d, fine: cd.fine });
   const fv = viso(q, labbro);
+  const { cinghia, anello } = collare(q);
   const giro = `rotate(${n(q.testa)} ${n(q.perno[0])} ${n(q.perno[1])})`;
 
   const sagomeCorpo = [corpo, collo, cd.d, ...vicine.flatMap((a) => [a.d, a.zampa])];
   const clip =
     el('clipPath', { id: id + 's' }, sagomeCorpo.map((d) => path(d, '#000')).join('') + fur.corpo) +
-    el('clipPath', { id: id + 'h' }, path(cranio, '#000') + path(muso, '#000') + fur.capo) +
-    el('clipPath', { id: id + 'l' }, lontane.map((a) => path(a.d, '#000') + path(a.zampa, '#000')).join(''));
+    el('clipPath', { id: id + 'h' }, path(cranio, '#000') + path(muso, '#000') + fur.capo);
 
   const bordoDi = (s: string) =>
     s.replace(/fill="[^"]*"/g, `fill="none" stroke="${bordo}" stroke-width="${lw * 2}"`);
   const lontaneSvg =
     lontane.map((a) => path(a.d, lontano, contorno) + path(a.zampa, lontano, contorno)).join('') +
     lontane.map((a) => path(a.d, lontano) + path(a.zampa, lontano)).join('') +
-    (mk.calzini
-      ? g(
-          { 'clip-path': `url(#${id}l)` },
-          lontane.map((a) => calza(a, sp, mk.hCalze, scuro(mk.calzini, 0.18), q.B)).join(''),
-        )
-      : '');
+    (mk.calzini ? lontane.map((a) => calzaLontana(q, a, mk.hCalze, scuro(mk.calzini, 0.18))).join('') : '');
 
   // the coat colour of the ears: patched coats have darker ears
   const coloreOrecchio =
@@ -1448,24 +1498,13 @@ export function disegnaCane(c: Cane): string {
     [cd.d, corpo, ...vicine.flatMap((a) => [a.d, a.zampa]), collo].map((d) => path(d, base)).join('') +
     fur.corpo +
     cd.nappa;
-  const sheenCorpo = g(
-    { 'clip-path': `url(#${id}s)` },
-    mk.corpo,
-    tessitura(q, dorso - 6, -4, -L / 2 - 30, L / 2 + 20),
-    el('rect', {
-      x: -L / 2 - 60,
-      y: dorso - 20,
-      width: L + 140,
-      height: ventre + 8 - (dorso - 20),
-      fill: `url(#${id}g)`,
-    }),
-  );
   // lines inside the silhouette: the near legs over the body, the toes, the shoulder
   const interne =
     vicine
       .map(
         (a) =>
-          tratto(a.lati, linea, lw * 0.9) + (a.coscia ? tratto(a.coscia, linea, 1.6, { opacity: 0.7 }) : ''),
+          tratto(a.lati, linea, lw * 0.9) +
+          (a.coscia ? tratto(a.coscia, linea, 1.6, { 'stroke-opacity': 0.7 }) : ''),
       )
       .join('') +
     vicine
@@ -1494,7 +1533,7 @@ export function disegnaCane(c: Cane): string {
       `M${n(L / 2 - L * 0.16)},${n(dorso + D * 0.12)}Q${n(L / 2 - sp * 1.6)},${n(dorso + D * 0.6)} ${n(xa - sp * 0.2)},${n(ventre + 2)}`,
       linea,
       1.5,
-      { opacity: 0.55 },
+      { 'stroke-opacity': 0.55 },
     );
 
   // the head, turned by the pose round the top of the neck
@@ -1520,9 +1559,9 @@ export function disegnaCane(c: Cane): string {
         width: R * 4,
         height: R * 2.4,
         fill: `url(#${id}g)`,
-        opacity: 0.6,
+        'fill-opacity': 0.6,
       }),
-      ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { opacity: 0.1 }),
+      ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { 'fill-opacity': 0.1 }),
     ),
     orecchioDavanti,
     fv.dietro,
@@ -1543,9 +1582,23 @@ export function disegnaCane(c: Cane): string {
     contornoCorpo,
     testaContorno,
     pieneCorpo,
-    sheenCorpo,
+    // markings, sheen and the collar's strap share one clip: each clipped group costs the
+    // rasteriser a layer of its own
+    g(
+      { 'clip-path': `url(#${id}s)` },
+      mk.corpo,
+      tessitura(q, dorso - 6, -4, -L / 2 - 30, L / 2 + 20),
+      el('rect', {
+        x: -L / 2 - 60,
+        y: dorso - 20,
+        width: L + 140,
+        height: ventre + 8 - (dorso - 20),
+        fill: `url(#${id}g)`,
+      }),
+      cinghia,
+    ),
     interne,
-    collare(q),
+    anello,
     testaPiena,
   );
 }
