@@ -87,10 +87,15 @@ for (let i = 0; i < RAZZE.length; i += 6) {
 }
 // each breed in its three poses (seeds 3, 4, 5: standing, sitting, bowing)
 const POSE = ['in piedi', 'seduto', 'inchino'];
+// the breed's first word, or its first two where the first is shared (Bulldog, Pastore)
+const corto = (r: string) => {
+  const p = r.split(' ');
+  return RAZZE.some((x) => x !== r && x.split(' ')[0] === p[0]) ? p.slice(0, 2).join(' ') : p[0];
+};
 const celleFoto = RAZZE.flatMap((r) =>
   [3, 4, 5].map((seme, i) => ({
     ...cane([r], 'Come la razza', 'Medio', seme),
-    etichetta: i ? POSE[i] : `${r.split(' ')[0]} · ${POSE[i]}`,
+    etichetta: i ? POSE[i] : corto(r),
   })),
 );
 foglio('cani-pose', celleFoto, 9, 110);
