@@ -31,7 +31,7 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 /** Lays the cells out in rows of `colonne`, each scaled to `larghezza`, with its label under it. */
 function foglio(nome: string, celle: Cella[], colonne: number, larghezza: number): void {
   if (!nome.includes(filtro)) return;
-  const alto = Math.round((larghezza * celle[0].h) / celle[0].w);
+  const alto = Math.max(...celle.map((c) => Math.round((larghezza * c.h) / c.w)));
   const passoX = larghezza + 8;
   const passoY = alto + 22;
   const righe = Math.ceil(celle.length / colonne);
@@ -85,6 +85,27 @@ for (let i = 0; i < RAZZE.length; i += 6) {
   const parte = celleCani.slice(i * COLORI_PROVA.length, (i + 6) * COLORI_PROVA.length);
   foglio(`cani-grandi-${String(i / 6 + 1).padStart(2, '0')}`, parte, COLORI_PROVA.length, 300);
 }
+// each breed in its three poses (seeds 3, 4, 5: standing, sitting, bowing)
+const POSE = ['in piedi', 'seduto', 'inchino'];
+// the breed's first word, or its first two where the first is shared (Bulldog, Pastore)
+const corto = (r: string) => {
+  const p = r.split(' ');
+  return RAZZE.some((x) => x !== r && x.split(' ')[0] === p[0]) ? p.slice(0, 2).join(' ') : p[0];
+};
+const celleFoto = RAZZE.flatMap((r) =>
+  [3, 4, 5].map((seme, i) => ({
+    ...cane([r], 'Come la razza', 'Medio', seme),
+    etichetta: i ? POSE[i] : corto(r),
+  })),
+);
+foglio('cani-pose', celleFoto, 9, 110);
+for (let i = 0; i < RAZZE.length; i += 8)
+  foglio(
+    `cani-pose-grandi-${String(i / 8 + 1).padStart(2, '0')}`,
+    celleFoto.slice(i * 3, (i + 8) * 3),
+    6,
+    200,
+  );
 const altriColori = COLORI_CANE.filter((c) => !COLORI_PROVA.includes(c));
 foglio(
   'cani-colori',

@@ -1,7 +1,12 @@
-// A dog in side view, facing right, standing on the origin (y upwards negative). Every
-// silhouette piece is a filled shape, so the same shapes can clip the coat pattern. The dog's
-// looks (breeds, coat, markings) follow from what the user chose, so a stored dog is the same
-// dog in every picture; the picture's seed only sets its pose and expression.
+// A dog in side view, facing right, on the origin (y upwards negative). Every silhouette piece
+// is a filled shape, so the same shapes can clip the coat pattern. The dog's looks (breeds,
+// coat, markings) follow from what the user chose, so a stored dog is the same dog in every
+// picture; the picture's seed only sets its pose and expression.
+//
+// The trunk, head, neck and tail are drawn in the trunk's own frame, which a pose turns round a
+// pivot (sitting: front up round the rump; bowing: front down round the hips). What rests on the
+// ground (forearms, paws, the sitting haunch, a tail lying down) is placed in the world and
+// mapped back into that frame, so that it meets the ground whatever the trunk's angle.
 import { RAZZA_MISTA } from '@zampo/regole';
 import { hash, rng, tra, type Rng } from './caso.ts';
 import {
@@ -35,6 +40,12 @@ export interface RichiestaCane {
   colore: Colore;
 }
 
+/** 0 standing proud, head up; 1 sitting, forelegs straight; 2 play-bow, chest down and rump up */
+export type Posa = 0 | 1 | 2;
+export const IN_PIEDI: Posa = 0;
+export const SEDUTO: Posa = 1;
+export const INCHINO: Posa = 2;
+
 export interface Cane {
   r: Razza;
   /** the chosen size times the breed's own size */
@@ -45,13 +56,12 @@ export interface Cane {
   macchie: [number, number, number][];
   id: string;
   // the pose, from the picture's seed
-  /** 0 happy (mouth open), 1 alert (head up, mouth closed), 2 curious (head down, walking) */
-  posa: number;
+  posa: Posa;
   lingua: boolean;
   codaSu: number;
-  /** stride of the walking stance, 0 to 1 */
+  /** stride of the stance, 0 to 1 */
   passo: number;
-  /** head rotation in degrees, positive towards the ground */
+  /** the head's angle in the world in degrees, positive towards the ground */
   testaAng: number;
 }
 
@@ -185,7 +195,8 @@ function mantoDi(z: Razza, colore: Colore): { base: string; secondo: string; mot
   }
 }
 
-export function progettaCane(req: RichiestaCane, seed: number): Cane {
+/** The dog of a request; `posa` chosen by a scene that needs one, otherwise the seed's. */
+export function progettaCane(req: RichiestaCane, seed: number, posa?: Posa): Cane {
   const razze = req.razze.length ? req.razze : [RAZZA_MISTA];
   // who the dog is: the same for the same breeds and colour, whatever the picture
   const ri = rng(hash('cane', razze.join('+'), req.colore));
@@ -196,18 +207,19 @@ export function progettaCane(req: RichiestaCane, seed: number): Cane {
   for (let i = 0; i < quante; i++) macchie.push([ri(), ri(), ri()]);
   // how it stands in this picture
   const r = rng(seed);
-  const posa = (seed >>> 0) % 3;
+  const p = posa ?? (((seed >>> 0) % 3) as Posa);
   return {
     r: z,
     scala: { Piccolo: 0.74, Medio: 0.87, Grande: 1 }[req.taglia] * (z.mole ?? 1),
     ...manto,
     macchie,
     id: 'c' + Math.floor(r() * 1e9).toString(36),
-    posa,
-    lingua: posa === 0 || (posa === 2 && r() < 0.5),
-    codaSu: [0.3, 0, -0.25][posa] + tra(r, -0.12, 0.12),
-    passo: [0.4, 0.1, 0.95][posa] + tra(r, -0.1, 0.1),
-    testaAng: [-2, -11, 9][posa] + tra(r, -3, 3),
+    posa: p,
+    // standing alert, mostly with the mouth closed; sitting and bowing, panting
+    lingua: p !== IN_PIEDI || r() < 0.3,
+    codaSu: [0.5, 0, 0.9][p] + tra(r, -0.12, 0.12),
+    passo: [0.3, 0.2, 0.2][p] + tra(r, -0.1, 0.1),
+    testaAng: [-9, -5, -4][p] + tra(r, -3, 3),
   };
 }
 
@@ -244,8 +256,31 @@ function arto(p: Giunto[], da = 0): { d: string; lati: string } {
   return { d: giro(sx, dx, 'M') + 'Z', lati: giro(sx.slice(da), dx.slice(da), 'M') };
 }
 
-/** A fringe of soft tufts hanging from the line a→b, each about `h` long, along (ox, oy). */
-function frangia(a: Punto, b: Punto, h: number, ciuffi: number, ox = 0, oy = 1): string {
+const stesso = (p: Punto): Punto => p;
+
+/**
+ * Many circles as the subpaths of one path: the rasteriser paints one element instead of
+ * dozens (curls, spots, the curly outline), and the picture looks the same.
+ */
+function cerchi(c: [number, number, number][]): string {
+  return c
+    .map(
+      ([x, y, r]) =>
+        `M${n(x - r)},${n(y)}a${n(r)},${n(r)} 0 1,0 ${n(2 * r)},0a${n(r)},${n(r)} 0 1,0 ${n(-2 * r)},0Z`,
+    )
+    .join('');
+}
+
+/** A fringe of soft tufts hanging from the line a→b, each about `h` long, along (ox, oy); `m` maps its points. */
+function frangia(
+  a: Punto,
+  b: Punto,
+  h: number,
+  ciuffi: number,
+  ox = 0,
+  oy = 1,
+  m: (p: Punto) => Punto = stesso,
+): string {
   const p: Punto[] = [a];
   for (let i = 0; i < ciuffi; i++) {
     const t0 = (i + 0.5) / ciuffi;
@@ -255,8 +290,30 @@ function frangia(a: Punto, b: Punto, h: number, ciuffi: number, ox = 0, oy = 1):
     p.push([a[0] + (b[0] - a[0]) * t1 + ox * h * 0.3, a[1] + (b[1] - a[1]) * t1 + oy * h * 0.3]);
   }
   p[p.length - 1] = b;
-  const m: Punto = [(a[0] + b[0]) / 2 - ox * h * 0.6, (a[1] + b[1]) / 2 - oy * h * 0.6];
-  return curva(p) + `Q${n(m[0])},${n(m[1])} ${n(a[0])},${n(a[1])}Z`;
+  const q = m([(a[0] + b[0]) / 2 - ox * h * 0.6, (a[1] + b[1]) / 2 - oy * h * 0.6]);
+  const a1 = m(a);
+  return curva(p.map(m)) + `Q${n(q[0])},${n(q[1])} ${n(a1[0])},${n(a1[1])}Z`;
+}
+
+/** p turned by `ang` degrees (clockwise on screen) round o. */
+function ruota(p: Punto, ang: number, o: Punto): Punto {
+  const a = (ang * Math.PI) / 180;
+  const cs = Math.cos(a);
+  const sn = Math.sin(a);
+  const x = p[0] - o[0];
+  const y = p[1] - o[1];
+  return [o[0] + x * cs - y * sn, o[1] + x * sn + y * cs];
+}
+
+/** The angle in [a, b] where f crosses zero (f monotonic), or the nearer end. */
+function bisezione(f: (a: number) => number, a: number, b: number): number {
+  if (Math.sign(f(a)) === Math.sign(f(b))) return Math.abs(f(a)) < Math.abs(f(b)) ? a : b;
+  for (let i = 0; i < 18; i++) {
+    const m = (a + b) / 2;
+    if (Math.sign(f(m)) === Math.sign(f(a))) a = m;
+    else b = m;
+  }
+  return (a + b) / 2;
 }
 
 /** Where the parts of a dog fall in its own frame; the drawing and the pictures' layout share it. */
@@ -277,30 +334,117 @@ function geometria(c: Cane) {
   const mTop = hy - R * 0.1 + (z.muso < 0.5 ? -R * 0.12 : 0);
   const punta = mx0 + M;
   const sp = 17 * Math.pow(z.massa, 0.9);
+  const xa = L / 2 - sp * 1.1;
+  const xp = -L / 2 + sp * 1.3;
   // where the neck carries the head: the head turns round this point
   const perno: Punto = [hx - R * 0.55, hy + R * 0.45];
-  return { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, sp, perno };
+
+  // the pose: the trunk turned round a pivot, then set down on the ground
+  let ang = 0;
+  let pivot: Punto = [0, 0];
+  let dy = 0;
+  const spalla: Punto = [xa, dorso + D * 0.45];
+  if (c.posa === SEDUTO) {
+    // the rump on the ground, the front raised until straight forelegs a little longer than
+    // the standing ones reach it; a long low dog sits with its back less steep
+    pivot = [-L / 2 + 4, ventre - D * 0.3];
+    dy = -2 - pivot[1];
+    const voluto = (H + D * 0.55) * 1.15;
+    ang = bisezione((a) => ruota(spalla, a, pivot)[1] + dy + voluto, -22, -42);
+  } else if (c.posa === INCHINO) {
+    // the hips stay up, the chest comes down to the forearms lying on the ground
+    pivot = [xp + 4, dorso + D * 0.42];
+    const petto: Punto = [L / 2 - 8, ventre + 5];
+    const voluto = sp * 1.25 + 2;
+    ang = bisezione((a) => ruota(petto, a, pivot)[1] + voluto, 3, 28);
+  }
+  /** from the trunk's frame to the world, and back */
+  const W = (p: Punto): Punto => {
+    const [x, y] = ruota(p, ang, pivot);
+    return [x, y + dy];
+  };
+  const B = (p: Punto): Punto => ruota([p[0], p[1] - dy], -ang, pivot);
+  // the head keeps its angle in the world, whatever the trunk's
+  const testa = c.testaAng - ang;
+  const T = (p: Punto): Punto => ruota(p, testa, perno);
+  /** straight down in the trunk's frame, for coat that hangs */
+  const giu = ruota([0, 1], -ang, [0, 0]);
+  return {
+    c,
+    z,
+    L,
+    D,
+    H,
+    ventre,
+    dorso,
+    R,
+    hx,
+    hy,
+    M,
+    mh,
+    mx0,
+    mTop,
+    punta,
+    sp,
+    xa,
+    xp,
+    perno,
+    ang,
+    pivot,
+    dy,
+    testa,
+    W,
+    B,
+    T,
+    giu,
+  };
 }
 
+/** How far the dog reaches in front of and behind the origin, and how tall it stands. */
 export function ingombroCane(c: Cane): { davanti: number; dietro: number; alto: number } {
   const q = geometria(c);
-  const z = c.r;
+  const { z, R, hx, hy, W, T } = q;
   const orecchie = z.orecchie === 'grandi' ? 1.5 : z.orecchie === 'dritte' ? 1 : 0.4;
   const ciuffo = z.ciuffo ? 0.5 : 0;
-  const coda = z.coda === 'dritta' || z.coda === 'falce' ? 50 * (z.codaK ?? 1) : 0;
-  return {
-    davanti: q.punta + 8 + (c.testaAng > 0 ? 0 : q.R * 0.1),
-    dietro: q.L / 2 + 40 + 22 * (z.codaK ?? 1),
-    alto: -Math.min(
-      q.hy - q.R * (0.85 + Math.max(orecchie * (z.orecchioK ?? 1), ciuffo)) - 6,
-      q.dorso - 12 - coda,
-    ),
-  };
+  const testa = (p: Punto) => W(T(p));
+  // [x, y, margin] of the outline's farthest points
+  const punti: [Punto, number][] = [
+    [testa([hx, hy - R * (0.85 + Math.max(orecchie * (z.orecchioK ?? 1), ciuffo))]), 6],
+    [testa([hx - R, hy]), 4],
+    [testa([hx, hy + R]), 4],
+    [testa([q.punta + 4, q.mTop + q.mh * 0.3]), 6],
+    [testa([q.punta, q.mTop + q.mh * 1.2]), 4],
+    ...tronco(q).punti.map((p): [Punto, number] => [W(p), 10]),
+    ...giuntiCoda(q).map(([x, y, w], i, t): [Punto, number] => [
+      W([x, y]),
+      // a plume stands out 1.3 widths, a pompon is a ball at the end
+      Math.max(w * 1.3, z.nappa && i === t.length - 1 ? 12 * (0.8 + 0.25 * z.massa) : 0) + 6,
+    ]),
+  ];
+  const { vicine, lontane } = gambe(q);
+  for (const a of [...vicine, ...lontane]) {
+    punti.push([[a.x - q.sp * 0.6, 0], 2], [[a.x + q.sp * 1.2, 0], 2]);
+    for (const [x, y, w] of a.giunti) punti.push([W([x, y]), w / 2 + 3]);
+  }
+  let [x0, x1, y0] = [0, 0, 0];
+  for (const [[x, y], m] of punti) {
+    x0 = Math.min(x0, x - m);
+    x1 = Math.max(x1, x + m);
+    y0 = Math.min(y0, y - m);
+  }
+  return { davanti: x1, dietro: -x0, alto: -y0 };
+}
+
+/** A point on the dog's back behind the shoulders, in its own frame, where a hand rests. */
+export function schienaCane(c: Cane): Punto {
+  const q = geometria(c);
+  return q.W([-q.L * 0.05, q.dorso + 6]);
 }
 
 /** The collar's front in the dog's own frame, where a leash is clipped. */
 export function collareCane(c: Cane): Punto {
-  return anelloCollare(geometria(c)).anello;
+  const q = geometria(c);
+  return q.W(anelloCollare(q).anello);
 }
 
 // ---------------------------------------------------------------- the parts
@@ -351,47 +495,163 @@ interface Gamba {
   d: string;
   lati: string;
   zampa: string;
+  /** the paw's heel on the ground, in the world */
   x: number;
   coscia: string;
+  /** the joints in the trunk's frame; `basso`, the chain that reaches the paw */
+  giunti: Giunto[];
+  basso: Giunto[];
+  /** in the world: where a curly leg's pompon sits, and the line its feathering hangs from */
+  pompon: Punto;
+  frangia: [Punto, Punto] | null;
+  /** how high a sock may reach, from the ground */
+  calza: number;
+  /** the sitting haunch, drawn as part of the leg: centre and radii in the world */
+  anca?: [number, number, number, number];
 }
 
-/** A rounded paw with two toes marked, its heel at x. */
-function zampa(x: number, w: number): string {
+/** A rounded paw with two toes marked, its heel at x on the ground; `m` maps from the world. */
+function zampa(x: number, w: number, m: (p: Punto) => Punto): string {
+  const P = (px: number, py: number) => {
+    const [a, b] = m([px, py]);
+    return `${n(a)},${n(b)}`;
+  };
   return (
-    `M${n(x - w * 0.55)},0L${n(x + w * 0.75)},0Q${n(x + w * 1.18)},0 ${n(x + w * 1.05)},${n(-w * 0.45)}` +
-    `Q${n(x + w * 0.9)},${n(-w * 0.88)} ${n(x + w * 0.2)},${n(-w * 0.86)}Q${n(x - w * 0.6)},${n(-w * 0.8)} ${n(x - w * 0.55)},0Z`
+    `M${P(x - w * 0.55, 0)}L${P(x + w * 0.75, 0)}Q${P(x + w * 1.18, 0)} ${P(x + w * 1.05, -w * 0.45)}` +
+    `Q${P(x + w * 0.9, -w * 0.88)} ${P(x + w * 0.2, -w * 0.86)}Q${P(x - w * 0.6, -w * 0.8)} ${P(x - w * 0.55, 0)}Z`
   );
 }
 
-/** Legs in a walking stance whose stride the pose sets: the near pair and the far pair. */
-function gambe(q: Parti): { vicine: Gamba[]; lontane: Gamba[] } {
-  const { L, D, H, ventre, dorso, sp, z, c } = q;
+/**
+ * The near pair and the far pair of legs. Upper joints hang from the trunk; the lower ones
+ * stand in the world: straight down when standing or sitting, along the ground for the
+ * forearms of a bow. A sitting dog folds its hind leg into a haunch with the foot in front.
+ */
+function gambe(q: Geo): { vicine: Gamba[]; lontane: Gamba[] } {
+  const { D, H, ventre, dorso, sp, z, c, xa, xp, W, B } = q;
   const passo = sp * (0.2 + c.passo * 0.9);
   const piega = Math.min(1, z.gambe);
-  const xa = L / 2 - sp * 1.1;
-  const xp = -L / 2 + sp * 1.3;
+  // the last joint high enough that the leg's round end stays inside the paw
+  const piede = -Math.max(6, sp * 0.46);
+  /** joints given in the world, into the trunk's frame */
+  const inB = (p: Giunto[]): Giunto[] =>
+    p.map(([x, y, w]) => {
+      const [bx, by] = B([x, y]);
+      return [bx, by, w];
+    });
+  const gamba = (g0: Giunto[], px: number, altro: Partial<Gamba>): Gamba => ({
+    ...arto(g0, 1),
+    zampa: zampa(px, sp * 0.78, B),
+    x: px,
+    coscia: '',
+    giunti: g0,
+    basso: g0,
+    pompon: [px, -H * 0.45],
+    frangia: null,
+    calza: Infinity,
+    ...altro,
+  });
   const anteriore = (o: number, dx: number): Gamba => {
     const x = xa + dx;
-    const g0: Giunto[] = [
+    const gomito: Punto = [x - 2 + o * 0.25, ventre + 4];
+    const [gx, gy] = W(gomito);
+    const su: Giunto[] = [
       [x, dorso + D * 0.45, sp * 1.5],
-      [x - 2 + o * 0.25, ventre + 4, sp * 1.0],
-      [x + o * 0.75, -H * 0.2, sp * 0.7],
-      [x + 2 + o, -6, sp * 0.68],
+      [gomito[0], gomito[1], sp * 1.0],
     ];
-    return { ...arto(g0, 1), zampa: zampa(x + 2 + o, sp * 0.78), x: x + 2 + o, coscia: '' };
+    if (c.posa === INCHINO) {
+      // the forearm on the ground, reaching forward
+      const lungo = H * 0.5 + sp * 1.6;
+      const y = -sp * 0.42;
+      const px = gx + lungo + o * 0.3;
+      return gamba(
+        [
+          ...su,
+          ...inB([
+            [gx + lungo * 0.5, y, sp * 0.74],
+            [px, y, sp * 0.68],
+          ]),
+        ],
+        px,
+        { pompon: [gx + lungo * 0.55, y], calza: sp * 1.1 },
+      );
+    }
+    const px = gx + 4 + o * 0.75;
+    return gamba(
+      [
+        ...su,
+        ...inB([
+          [gx + 2 + o * 0.5, gy * 0.2, sp * 0.7],
+          [px, piede, sp * 0.68],
+        ]),
+      ],
+      px,
+      {
+        pompon: [gx + 3 + o * 0.6, gy * 0.45],
+        frangia: [
+          [gx - sp * 0.3, gy + 4],
+          [gx - sp * 0.35, gy * 0.35],
+        ],
+      },
+    );
   };
   const posteriore = (o: number, dx: number): Gamba => {
     const x = xp + dx;
+    if (c.posa === SEDUTO) {
+      // the thigh folded into a round haunch beside the rump, the foot flat in front of it
+      const ry = H * 0.32 + D * 0.27;
+      const rx = ry * 1.2;
+      const [rxw] = W(q.pivot);
+      const cx = rxw + rx * 0.75 + dx * 0.6;
+      const cy = -ry - 1 - dx * 0.2;
+      const anca: Punto[] = [];
+      for (let i = 0; i < 10; i++) {
+        const a = (i / 10) * Math.PI * 2;
+        // flatter underneath, where it rests on the ground
+        const s = Math.sin(a);
+        anca.push(B([cx + Math.cos(a) * rx, cy + s * ry * (s > 0 ? 0.95 : 1)]));
+      }
+      const px = cx + rx * 0.75;
+      const piede = inB([
+        [cx - rx * 0.3, -sp * 0.6, sp * 0.95],
+        [cx + rx * 0.25, -sp * 0.45, sp * 0.8],
+        [px, -sp * 0.4, sp * 0.68],
+      ]);
+      const f = arto(piede, 1);
+      // the haunch's front and top read over the trunk
+      const arco = curva([anca[6], anca[7], anca[8], anca[9], anca[0], anca[1]]);
+      return {
+        d: curva(anca, true) + f.d,
+        lati: arco + f.lati,
+        zampa: zampa(px, sp * 0.78, B),
+        x: px,
+        coscia: '',
+        giunti: [...piede, ...anca.map(([ax, ay]): Giunto => [ax, ay, 0])],
+        basso: piede,
+        pompon: [cx + rx * 0.1, cy],
+        frangia: null,
+        calza: sp * 0.9,
+        anca: [cx, cy, rx, ry],
+      };
+    }
     const g0: Giunto[] = [
       [x + 4, dorso + D * 0.42, sp * 2.3],
       [x + H * 0.2 * piega + o * 0.35, ventre + D * 0.1, sp * 1.55],
-      [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
-      [x - H * 0.1 * piega + o, -6, sp * 0.68],
+      ...inB([
+        [x - H * 0.2 * piega + o * 0.7, -H * 0.32, sp * 0.72],
+        [x - H * 0.1 * piega + o, piede, sp * 0.68],
+      ]),
     ];
     const px = x - H * 0.1 * piega + o;
     // the front of the thigh, a line that reads as the muscle over the stifle
     const coscia = `M${n(x - sp * 0.2)},${n(dorso + D * 0.55)}Q${n(g0[1][0] + sp * 0.9)},${n(g0[1][1] - D * 0.35)} ${n(g0[1][0] + sp * 0.55)},${n(g0[1][1] + 2)}`;
-    return { ...arto(g0, 1), zampa: zampa(px, sp * 0.78), x: px, coscia };
+    return gamba(g0, px, {
+      coscia,
+      frangia: [
+        [px - sp * 0.3, ventre + 6],
+        [px - sp * 0.3, -H * 0.3],
+      ],
+    });
   };
   return {
     lontane: [anteriore(-passo * 0.6, 9), posteriore(passo, 9)],
@@ -400,37 +660,36 @@ function gambe(q: Parti): { vicine: Gamba[]; lontane: Gamba[] } {
 }
 
 /** The trunk (deep chest, a tuck-up that grows with leg length, round rump) and the neck. */
-function tronco(q: Parti): { corpo: string; collo: string; tuck: number } {
-  const { L, D, ventre, dorso, R, hx, hy, z } = q;
+function tronco(q: Geo): { corpo: string; collo: string; tuck: number; punti: Punto[] } {
+  const { L, D, ventre, dorso, R, hx, hy, z, T } = q;
   const tuck = D * (0.1 + 0.4 * Math.max(0, z.gambe - z.massa));
-  const corpo = curva(
-    [
-      [-L / 2 + 6, dorso + 1],
-      [-L * 0.05, dorso + 4],
-      [L / 2 - L * 0.16, dorso - 2],
-      [L / 2 + 4, dorso + D * 0.18],
-      [L / 2 + 10, dorso + D * 0.6],
-      [L / 2 - 8, ventre + 5],
-      [L * 0.1, ventre + 3],
-      [-L * 0.2, ventre - tuck],
-      [-L / 2 + L * 0.1, ventre - D * 0.2],
-      [-L / 2 - 6, dorso + D * 0.55],
-      [-L / 2 - 4, dorso + D * 0.16],
-    ],
-    true,
-  );
+  const punti: Punto[] = [
+    [-L / 2 + 6, dorso + 1],
+    [-L * 0.05, dorso + 4],
+    [L / 2 - L * 0.16, dorso - 2],
+    [L / 2 + 4, dorso + D * 0.18],
+    [L / 2 + 10, dorso + D * 0.6],
+    [L / 2 - 8, ventre + 5],
+    [L * 0.1, ventre + 3],
+    [-L * 0.2, ventre - tuck],
+    [-L / 2 + L * 0.1, ventre - D * 0.2],
+    [-L / 2 - 6, dorso + D * 0.55],
+    [-L / 2 - 4, dorso + D * 0.16],
+  ];
+  const corpo = curva(punti, true);
+  // the neck's upper end follows the head as it turns
   const collo = curva(
     [
       [L / 2 - L * 0.26, dorso + 6],
-      [hx - R * 0.85, hy - R * 0.05],
-      [hx - R * 0.2, hy - R * 0.55],
-      [hx + R * 0.35, hy + R * 0.45],
+      T([hx - R * 0.85, hy - R * 0.05]),
+      T([hx - R * 0.2, hy - R * 0.55]),
+      T([hx + R * 0.35, hy + R * 0.45]),
       [L / 2 + 12, dorso + D * 0.55],
       [L / 2 - 10, dorso + D * 0.7],
     ],
     true,
   );
-  return { corpo, collo, tuck };
+  return { corpo, collo, tuck, punti };
 }
 
 /** The skull and the muzzle: bridge, a rounded nose end, lips, and flews on heavy breeds. */
@@ -449,8 +708,24 @@ function capo(q: Parti): { cranio: string; muso: string; labbro: number } {
   return { cranio, muso, labbro };
 }
 
-/** The tail from the croup, its line chosen by the breed and lifted by the pose. */
-function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: string } {
+/** Feathering hangs under the tail; a thick or curly coat makes a plume all round: its width against the tail's, and how far it hangs. */
+function piume(z: Razza): { f: number; giu: number } | null {
+  const pelo = z.pelo;
+  if (!(
+    z.coda === 'piumata' ||
+    (pelo === 'lungo' && z.coda !== 'corta') ||
+    pelo === 'folto' ||
+    pelo === 'riccio'
+  ))
+    return null;
+  return {
+    f: pelo === 'folto' ? 2.6 : pelo === 'riccio' ? 1.8 : 2.2,
+    giu: z.coda === 'arricciata' || pelo === 'riccio' ? 0 : 0.4,
+  };
+}
+
+/** The tail's joints in the trunk's frame, by the breed's tail and the pose. */
+function giuntiCoda(q: Geo): Giunto[] {
   const { L, D, dorso, z, c } = q;
   const tx = -L / 2 + 2;
   const ty = dorso + D * 0.16;
@@ -476,7 +751,10 @@ function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: s
       gc = [T(2, 0, 9), T(-20, -14 + su, 8), T(-38, -32 + su, 6), T(-50, -52 + su, 3.5)];
       break;
     case 'sottile':
-      gc = [T(2, 0, 6), T(-14, 16, 5), T(-20, 42, 4), T(-30, 58, 3), T(-44, 52 + su, 2.2)];
+      gc =
+        c.posa === INCHINO
+          ? [T(2, 0, 6), T(-16, -12, 5), T(-32, -30, 4), T(-42, -50, 3), T(-40, -66, 2.2)]
+          : [T(2, 0, 6), T(-14, 16, 5), T(-20, 42, 4), T(-30, 58, 3), T(-44, 52 + su, 2.2)];
       break;
     case 'lontra':
       gc = [T(2, 0, 17), T(-22, 14 - su * 0.3, 14), T(-44, 26 - su * 0.5, 10), T(-62, 30 - su, 5)];
@@ -485,18 +763,41 @@ function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: s
       gc = [T(2, 0, 9), T(-22, 8 - su * 0.5, 8), T(-44, 8 - su, 6), T(-60, -4 - su, 3.5)];
       break;
   }
+  if (c.posa === SEDUTO && !['arricciata', 'corta', 'carota'].includes(z.coda)) {
+    // a long tail of a sitting dog lies on the ground behind it, its tip turned up
+    let lungo = 0;
+    for (let i = 1; i < gc.length; i++) lungo += Math.hypot(gc[i][0] - gc[i - 1][0], gc[i][1] - gc[i - 1][1]);
+    const [bx, by] = q.W([gc[0][0], gc[0][1]]);
+    const w = gc.map((g) => g[2]);
+    // resting on the ground, its plume too
+    const pp = piume(z);
+    const sopra = pp ? pp.f / 2 + pp.giu : 0.5;
+    const terra = (k: number) => -w[Math.min(w.length - 1, k)] * sopra - 3;
+    const mondo: Punto[] = [
+      [bx, by],
+      [bx - lungo * 0.2, Math.min(by * 0.4, terra(1))],
+      [bx - lungo * 0.5, terra(2)],
+      [bx - lungo * 0.78, terra(3) - 2],
+      [bx - lungo * 0.92, terra(3) - lungo * 0.16],
+    ];
+    return mondo.map((p, i) => {
+      const [x, y] = q.B(p);
+      return [x, y, w[Math.min(w.length - 1, Math.round((i * (w.length - 1)) / 4))]];
+    });
+  }
+  return gc;
+}
+
+/** The tail from the croup, its line chosen by the breed and lifted by the pose. */
+function coda(q: Parti): { d: string; pennacchio: string; fine: Giunto; nappa: string } {
+  const { z } = q;
+  const kw = 0.8 + 0.25 * z.massa;
+  const gc = giuntiCoda(q);
   const fine = gc[gc.length - 1];
   let pennacchio = '';
-  const pelo = z.pelo;
-  if (
-    z.coda === 'piumata' ||
-    (pelo === 'lungo' && z.coda !== 'corta') ||
-    pelo === 'folto' ||
-    pelo === 'riccio'
-  ) {
-    // feathering hangs under the tail; a thick or curly coat makes a plume all round
-    const f = pelo === 'folto' ? 2.6 : pelo === 'riccio' ? 1.8 : 2.2;
-    const giu = z.coda === 'arricciata' || pelo === 'riccio' ? 0 : 0.4;
+  const pp = piume(z);
+  if (pp) {
+    const { f, giu } = pp;
     pennacchio = arto(gc.map(([x, y, w], i) => [x, y + w * giu * (i ? 1 : 0), w * (i ? f : 1)])).d;
   }
   const nappa = z.nappa ? circle(fine[0], fine[1], 12 * kw, q.base) : '';
@@ -596,25 +897,35 @@ function orecchie(q: Parti): Orecchio {
 
 /** Coat on the outline: curls, ruff, mane, skirts and feathering become part of the silhouette. */
 function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; capo: string } {
-  const { L, D, H, ventre, dorso, R, hx, hy, z, base, sp } = q;
+  const { L, D, ventre, dorso, R, hx, hy, z, base, W, B, giu } = q;
   const pelo = z.pelo;
   let corpo = '';
   let capo = '';
   const rr = 8 * z.massa;
   if (pelo === 'riccio') {
-    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5)
-      corpo += circle(x, dorso + 4, rr, base) + circle(x * 0.9, ventre - 2, rr * 0.9, base);
+    const ricci: [number, number, number][] = [];
+    for (let x = -L / 2; x <= L / 2 - 6; x += rr * 1.5) {
+      ricci.push([x, dorso + 4, rr]);
+      // under a sitting dog's rump the belly would reach into the ground
+      if (W([x * 0.9, ventre - 2])[1] + rr < -2) ricci.push([x * 0.9, ventre - 2, rr * 0.9]);
+    }
+    for (const a of vicine) {
+      const [x, y] = B(a.pompon);
+      ricci.push([x, y, rr * (a.anca ? 1.3 : 1.05)]);
+    }
+    corpo += path(cerchi(ricci), base);
+    const testa: [number, number, number][] = [];
     for (let t = 150; t <= 330; t += 20) {
       const a = (t * Math.PI) / 180;
-      capo += circle(hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr, base);
+      testa.push([hx - R * 0.1 + Math.cos(a) * R * 0.82, hy - R * 0.2 + Math.sin(a) * R * 0.75, rr]);
     }
-    for (const a of vicine) corpo += circle(a.x, -H * 0.45, rr * 1.05, base);
+    capo += path(cerchi(testa), base);
   }
   if (pelo === 'ruvido') {
     // wiry furnishings on the legs and under the chest, not a ridge on the back
     for (const a of vicine)
-      corpo += path(frangia([a.x - sp * 0.55, ventre + 6], [a.x - sp * 0.5, -H * 0.3], 6, 3, -1, 0.2), base);
-    corpo += path(frangia([L / 2 - 6, ventre + 4], [L * 0.05, ventre + 2], 9, 4), base);
+      if (a.frangia) corpo += path(frangia(a.frangia[0], a.frangia[1], 6, 3, -1, 0.2, B), base);
+    corpo += path(frangia([L / 2 - 6, ventre + 4], [L * 0.05, ventre + 2], 9, 4, giu[0], giu[1]), base);
   }
   const criniera = z.criniera ?? (pelo === 'folto' ? 1 : pelo === 'medio' ? 0.5 : 0);
   if (criniera > 0) {
@@ -636,28 +947,54 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
         frangia([L / 2 - L * 0.3, dorso + 2], [hx - R * 0.8, hy - R * 0.2], 10 * f, 4, -0.3, -1),
         base,
       );
+    // sitting, they fringe the back of the haunch
+    const anca = vicine.find((a) => a.anca)?.anca;
     corpo += path(
-      frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 10 * f, 3, -1, 0.4),
+      anca
+        ? frangia(
+            [anca[0] - anca[2] * 0.75, anca[1] - anca[3] * 0.6],
+            [anca[0] - anca[2] * 0.8, anca[1] + anca[3] * 0.55],
+            10 * f,
+            3,
+            -1,
+            0.4,
+            B,
+          )
+        : frangia([-L / 2 - 4, dorso + D * 0.5], [-L / 2 + 12, ventre + D * 0.2], 10 * f, 3, -1, 0.4),
       base,
     );
   }
   if (pelo === 'lungo') {
-    corpo += path(frangia([L * 0.38, ventre - 6], [-L * 0.3, ventre - tuck - 4], 15, 5), base);
+    corpo += path(
+      frangia([L * 0.38, ventre - 6], [q.ang < 0 ? 0 : -L * 0.3, ventre - tuck - 4], 15, 5, giu[0], giu[1]),
+      base,
+    );
     corpo += path(frangia([L / 2 + 10, dorso + D * 0.5], [L / 2 - 10, ventre + 4], 13, 3, 1, 0.5), base);
     // feathering behind the forelegs
-    const x = vicine[0].x - sp * 0.3;
-    corpo += path(frangia([x, ventre + 8], [x - 2, -H * 0.35], 11, 3, -1, 0.3), base);
+    const f = vicine[0].frangia;
+    if (f) corpo += path(frangia(f[0], f[1], 11, 3, -1, 0.3, B), base);
   }
   const m = z.mantello ?? 0;
   if (m > 0) {
-    // a coat that falls from the back towards the ground, parted along the spine
-    const giu = ventre + (-4 - ventre) * m;
+    // a coat that falls from the back towards the ground, parted along the spine: it hangs in
+    // the world, whatever the pose
+    const P = (p: Punto) => {
+      const [x, y] = B(p);
+      return `${n(x)},${n(y)}`;
+    };
+    const davanti = W([L / 2 + 10, dorso + D * 0.3]);
+    const dietro = W([-L / 2, dorso + 2]);
+    // its tufts hang a little below the line, which stays above the ground
+    const yD = Math.min(-7, W([L / 2, ventre])[1]);
+    const yR = Math.min(-7, W([-L / 2, ventre])[1]);
+    const fD = yD + (-7 - yD) * m;
+    const fR = yR + (-7 - yR) * m;
     corpo += path(
-      `M${n(L / 2 + 10)},${n(dorso + D * 0.3)}C${n(L / 2 + 16)},${n(ventre)} ${n(L / 2 + 12)},${n(giu)} ${n(L / 2 + 8)},${n(giu)}` +
-        frangia([L / 2 + 8, giu], [-L / 2 - 8, giu], 6, 7)
+      `M${P(davanti)}C${P([davanti[0] + 6, yD])} ${P([davanti[0] + 2, fD])} ${P([davanti[0] - 2, fD])}` +
+        frangia([davanti[0] - 2, fD], [dietro[0] - 8, fR], 6, 7, 0, 1, B)
           .replace(/^M/, 'L')
           .replace(/Q[^Q]*Z$/, '') +
-        `C${n(-L / 2 - 14)},${n(ventre)} ${n(-L / 2 - 10)},${n(dorso + D * 0.4)} ${n(-L / 2)},${n(dorso + 2)}Z`,
+        `C${P([dietro[0] - 14, yR])} ${P(W([-L / 2 - 10, dorso + D * 0.4]))} ${P(dietro)}Z`,
       base,
     );
   }
@@ -665,12 +1002,35 @@ function peloSagoma(q: Parti, vicine: Gamba[], tuck: number): { corpo: string; c
 }
 
 /** A mark with a soft, organic top edge covering a leg from the ground up to h. */
-function calza(x: number, w: number, h: number, col: string): string {
+function calza(a: Gamba, w: number, alto: number, col: string, m: (p: Punto) => Punto): string {
+  const x = a.x;
+  const h = Math.min(alto, a.calza);
+  const P = (px: number, py: number) => {
+    const [u, v] = m([px, py]);
+    return `${n(u)},${n(v)}`;
+  };
   return path(
-    `M${n(x - w)},2L${n(x - w)},${n(-h)}Q${n(x - w * 0.3)},${n(-h - w * 0.5)} ${n(x)},${n(-h + w * 0.2)}` +
-      `Q${n(x + w * 0.5)},${n(-h - w * 0.4)} ${n(x + w * 1.4)},${n(-h)}L${n(x + w * 1.4)},2Z`,
+    `M${P(x - w, 2)}L${P(x - w, -h)}Q${P(x - w * 0.3, -h - w * 0.5)} ${P(x, -h + w * 0.2)}` +
+      `Q${P(x + w * 0.5, -h - w * 0.4)} ${P(x + w * 1.4, -h)}L${P(x + w * 1.4, 2)}Z`,
     col,
   );
+}
+
+/** A far leg's sock: the leg's own shape below the height h, and its paw. */
+function calzaLontana(q: Parti, a: Gamba, alto: number, col: string): string {
+  const h = Math.min(alto, a.calza);
+  const mondo = a.basso.map(([x, y, w]): Giunto => [...q.W([x, y]), w]);
+  const i = mondo.findIndex(([, y]) => y > -h);
+  if (i < 0) return path(a.zampa, col);
+  let giu = mondo.slice(i);
+  if (i > 0) {
+    const [p, s] = [mondo[i - 1], mondo[i]];
+    const t = (-h - p[1]) / (s[1] - p[1]);
+    giu = [[p[0] + (s[0] - p[0]) * t, -h, p[2] + (s[2] - p[2]) * t], ...giu];
+  }
+  if (giu.length < 2) return path(a.zampa, col);
+  const corpo = giu.map(([x, y, w]): Giunto => [...q.B([x, y]), w]);
+  return path(arto(corpo).d, col) + path(a.zampa, col);
 }
 
 /** The coat's markings, painted over the body and over the head (each clipped to its own shapes). */
@@ -680,7 +1040,7 @@ function motivo(
   shape: { muso: string; coda: string; fine: Giunto },
 ): { corpo: string; capo: string; calzini: string; hCalze: number } {
   const { L, D, H, ventre, dorso, R, hx, hy, M, mh, mx0, mTop, punta, z, c, base, sec, sp } = q;
-  const calze = (col: string, h: number) => [...gambe.vicine].map((a) => calza(a.x, sp, h, col)).join('');
+  const calze = (col: string, h: number) => gambe.vicine.map((a) => calza(a, sp, h, col, q.B)).join('');
   const petto = (col: string, k = 1) =>
     ellipse(L / 2 + 6, dorso + D * 0.72, (10 + 8 * z.massa) * k, D * 0.42 * k, col);
   const musoChiaro = (col: string) =>
@@ -690,20 +1050,20 @@ function motivo(
       `M${n(hx + R * 0.05)},${n(hy - R)}L${n(hx + R * (0.22 + largo))},${n(hy - R)}L${n(mx0 + 8)},${n(mTop + 2)}L${n(mx0 - 8)},${n(mTop + 2)}Z`,
       col,
     );
-  const spruzzi = (quante: number, r0: number, r1: number, col: string, op = 1) => {
-    let s = '';
-    for (const [a, b, k] of c.macchie.slice(0, quante))
-      s += circle(
-        -L / 2 - 10 + a * (L + R * 2 + 30),
-        dorso - R * 2 + b * (D + R * 2 + H),
-        r0 + k * (r1 - r0),
-        col,
-        {
-          opacity: op,
-        },
-      );
-    return s;
-  };
+  const spruzzi = (quante: number, r0: number, r1: number, col: string, op = 1) =>
+    path(
+      cerchi(
+        c.macchie
+          .slice(0, quante)
+          .map(([a, b, k]) => [
+            -L / 2 - 10 + a * (L + R * 2 + 30),
+            dorso - R * 2 + b * (D + R * 2 + H),
+            r0 + k * (r1 - r0),
+          ]),
+      ),
+      col,
+      op < 1 ? { 'fill-opacity': op } : {},
+    );
   let corpo = '';
   let capo = '';
   let calzini = '';
@@ -809,10 +1169,12 @@ function motivo(
       // blue merle: dark blotches on the body and the crown, copper points, a white blaze and chest
       const rame = '#b86a35';
       for (const [a, b, k] of c.macchie.slice(0, 12))
-        corpo += ellipse(-L / 2 + a * L, dorso + b * D * 0.8, 6 + k * 11, 4 + k * 7, sec, { opacity: 0.85 });
+        corpo += ellipse(-L / 2 + a * L, dorso + b * D * 0.8, 6 + k * 11, 4 + k * 7, sec, {
+          'fill-opacity': 0.85,
+        });
       corpo += calze(rame, H * 0.45) + calze(TONI.bianco, H * 0.16) + petto(TONI.bianco, 1.2);
       capo =
-        ellipse(hx - R * 0.35, hy - R * 0.35, R * 0.5, R * 0.38, sec, { opacity: 0.85 }) +
+        ellipse(hx - R * 0.35, hy - R * 0.35, R * 0.5, R * 0.38, sec, { 'fill-opacity': 0.85 }) +
         ellipse(hx + R * 0.3, hy + R * 0.3, R * 0.4, R * 0.28, rame) +
         lista(TONI.bianco, 0.1) +
         path(shape.muso, TONI.bianco);
@@ -827,23 +1189,22 @@ function motivo(
           sec,
           2.6,
           {
-            opacity: 0.5,
+            'stroke-opacity': 0.5,
           },
         );
       capo = path(shape.muso, scuro(base, 0.45));
       break;
     case 'salepepe':
-      for (const [a, b, k] of c.macchie) {
-        corpo += circle(
-          -L / 2 + a * (L + R * 2),
-          dorso - R * 1.5 + b * (D + R * 1.5),
-          2 + k * 2,
-          k > 0.5 ? TONI.nero : TONI.bianco,
-          {
-            opacity: 0.35,
-          },
+      for (const scuri of [true, false])
+        corpo += path(
+          cerchi(
+            c.macchie
+              .filter(([, , k]) => k > 0.5 === scuri)
+              .map(([a, b, k]) => [-L / 2 + a * (L + R * 2), dorso - R * 1.5 + b * (D + R * 1.5), 2 + k * 2]),
+          ),
+          scuri ? TONI.nero : TONI.bianco,
+          { 'fill-opacity': 0.35 },
         );
-      }
       corpo += calze(chiaro(base, 0.45), H * 0.4) + petto(chiaro(base, 0.4));
       capo = musoChiaro(chiaro(base, 0.55));
       calzini = chiaro(base, 0.45);
@@ -852,7 +1213,7 @@ function motivo(
     case 'maschera':
       capo =
         path(shape.muso, sec) +
-        ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { opacity: 0.85 });
+        ellipse(hx + R * 0.3, hy + R * 0.05, R * 0.5, R * 0.45, sec, { 'fill-opacity': 0.85 });
       break;
     default:
       break;
@@ -867,16 +1228,14 @@ function tessitura(q: Parti, y0: number, y1: number, x0: number, x1: number): st
   if (z.pelo === 'riccio') {
     const cr = scura ? chiaro(base, 0.2) : scuro(base, 0.16);
     let k = 0;
+    const ricci: [number, number, number][] = [];
     for (let y = y0; y < y1; y += 11) {
       for (let x = x0; x < x1; x += 12) {
         const j = c.macchie[k++ % c.macchie.length];
-        s += circle(x + j[0] * 5, y + j[1] * 5, 3.8, 'none', {
-          stroke: cr,
-          'stroke-width': 1.5,
-          opacity: 0.7,
-        });
+        ricci.push([x + j[0] * 5, y + j[1] * 5, 3.8]);
       }
     }
+    s += tratto(cerchi(ricci), cr, 1.5, { 'stroke-opacity': 0.7 });
   }
   if (z.pelo === 'lungo' || z.pelo === 'ruvido' || (z.mantello ?? 0) > 0) {
     const cr = scura ? chiaro(base, 0.22) : scuro(base, 0.18);
@@ -888,7 +1247,7 @@ function tessitura(q: Parti, y0: number, y1: number, x0: number, x1: number): st
         ? `M${n(x)},${n(dorso + D * 0.3)}q-4,${n(D * 0.6)} -2,${n(D * 1.3)}`
         : `M${n(x)},${n(dorso + D * 0.45)}q-5,${n(D * 0.18)} -3,${n(D * 0.32)}`;
     }
-    s += tratto(d, cr, 1.3, { opacity: 0.45 });
+    s += tratto(d, cr, 1.3, { 'stroke-opacity': 0.45 });
   }
   return s;
 }
@@ -908,36 +1267,36 @@ function lucePelo(q: Parti): string {
 
 /** The collar: a strap round the middle of the neck, clipped to it, with a ring and a tag. */
 function anelloCollare(q: Geo): { nuca: Punto; gola: Punto; anello: Punto } {
-  const { L, D, dorso, R, hx, hy } = q;
+  const { L, D, dorso, R, hx, hy, T } = q;
   const t = 0.42;
   const lerp = (a: Punto, b: Punto): Punto => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
-  const nuca = lerp([L / 2 - L * 0.26, dorso + 6], [hx - R * 0.85, hy - R * 0.05]);
-  const gola = lerp([L / 2 + 12, dorso + D * 0.55], [hx + R * 0.35, hy + R * 0.45]);
+  const nuca = lerp([L / 2 - L * 0.26, dorso + 6], T([hx - R * 0.85, hy - R * 0.05]));
+  const gola = lerp([L / 2 + 12, dorso + D * 0.55], T([hx + R * 0.35, hy + R * 0.45]));
   return { nuca, gola, anello: [gola[0] + 1, gola[1] + 2] };
 }
 
-function collare(q: Parti): string {
+/** The strap, to draw clipped to the body, and the ring and tag hanging from it. */
+function collare(q: Parti): { cinghia: string; anello: string } {
   const { nuca, gola, anello } = anelloCollare(q);
   const largo = Math.max(6, q.R * 0.24);
   const m: Punto = [(nuca[0] + gola[0]) / 2 + largo * 0.7, (nuca[1] + gola[1]) / 2];
   const d = `M${n(nuca[0] - 4)},${n(nuca[1] - 8)}Q${n(m[0])},${n(m[1])} ${n(gola[0] + 3)},${n(gola[1] + 6)}`;
   const rosso = '#d64541';
-  return (
-    g(
-      { 'clip-path': `url(#${q.c.id}s)` },
+  return {
+    cinghia:
       tratto(d, scuro(rosso, 0.35), largo + 3) +
-        tratto(d, rosso, largo) +
-        tratto(d, chiaro(rosso, 0.45), largo * 0.18, { opacity: 0.8 }),
-    ) +
-    circle(anello[0], anello[1] + largo * 0.3, largo * 0.32, 'none', {
-      stroke: '#9e9e9e',
-      'stroke-width': 1.8,
-    }) +
-    circle(anello[0], anello[1] + largo * 0.95, largo * 0.5, '#f2c94c', {
-      stroke: '#b7891d',
-      'stroke-width': 1.2,
-    })
-  );
+      tratto(d, rosso, largo) +
+      tratto(d, chiaro(rosso, 0.45), largo * 0.18, { 'stroke-opacity': 0.8 }),
+    anello:
+      circle(anello[0], anello[1] + largo * 0.3, largo * 0.32, 'none', {
+        stroke: '#9e9e9e',
+        'stroke-width': 1.8,
+      }) +
+      circle(anello[0], anello[1] + largo * 0.95, largo * 0.5, '#f2c94c', {
+        stroke: '#b7891d',
+        'stroke-width': 1.2,
+      }),
+  };
 }
 
 /** Eye, brow, nose and mouth; a wiry or long coat adds brows and a beard. */
@@ -954,8 +1313,8 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
     }) +
     circle(occhioX + er * 0.1, occhioY, er * 0.55, '#0a0604') +
     circle(occhioX + er * 0.45, occhioY - er * 0.4, er * 0.38, '#ffffff');
-  // the brow: raised when alert
-  const alza = c.posa === 1 ? er * 0.5 : 0;
+  // the brow: raised when standing alert
+  const alza = c.posa === IN_PIEDI ? er * 0.5 : 0;
   s += tratto(
     `M${n(occhioX - er * 1.7)},${n(occhioY - er * 1.1)}Q${n(occhioX)},${n(occhioY - er * 2.3 - alza)} ${n(occhioX + er * 1.6)},${n(occhioY - er * 1.3)}`,
     linea,
@@ -963,7 +1322,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
   );
   if (z.pieghe)
     s += tratto(`M${n(hx + R * 0.05)},${n(hy - R * 0.62)}q${n(R * 0.3)},-4 ${n(R * 0.55)},0`, linea, 1.4, {
-      opacity: 0.8,
+      'stroke-opacity': 0.8,
     });
   // beard first, so that the nose and the mouth line sit on it
   let barba = '';
@@ -993,7 +1352,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
         `M${n(meta - w3 * 0.4)},${n(top + giu * 0.5)}q-2,${n(giu * 0.25)} -1,${n(giu * 0.5)}`,
       linea,
       1.1,
-      { opacity: 0.6 },
+      { 'stroke-opacity': 0.6 },
     );
   }
   if (z.sopracciglia || z.pelo === 'ruvido') {
@@ -1011,7 +1370,7 @@ function viso(q: Parti, labbro: number): { dietro: string; davanti: string } {
       stroke: scura ? chiaro(base, 0.3) : 'none',
       'stroke-width': 1,
     }) +
-    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { opacity: 0.55 }) +
+    ellipse(nasoX - 1, mTop + 0.5, 2.6, 1.4, '#ffffff', { 'fill-opacity': 0.55 }) +
     circle(nasoX + R * 0.08, mTop + 5, 1.5, '#000000');
   const angolo: Punto = [mx0 - R * 0.02, mTop + mh * 0.7];
   let bocca: string;
@@ -1052,14 +1411,11 @@ function ciuffo(q: Parti): string {
     const x = hx - R * 0.15;
     const y = hy - R * 0.85;
     const rr = R * 0.5;
-    let s = ellipse(x, y, rr * 1.15, rr, base, { stroke: bordo, 'stroke-width': lw });
+    const s = ellipse(x, y, rr * 1.15, rr, base, { stroke: bordo, 'stroke-width': lw });
+    const ricci: [number, number, number][] = [];
     for (let a = 0; a < 6; a++)
-      s += circle(x + Math.cos(a) * rr * 0.55, y + Math.sin(a) * rr * 0.45, rr * 0.28, 'none', {
-        stroke: scuro(base, 0.16),
-        'stroke-width': 1.4,
-        opacity: 0.7,
-      });
-    return s;
+      ricci.push([x + Math.cos(a) * rr * 0.55, y + Math.sin(a) * rr * 0.45, rr * 0.28]);
+    return s + tratto(cerchi(ricci), scuro(base, 0.16), 1.4, { 'stroke-opacity': 0.7 });
   }
   const x = hx - R * 0.05;
   const y = hy - R * 0.8;
@@ -1087,7 +1443,7 @@ export function disegnaCane(c: Cane): string {
   const q = parti(c);
   const { L, R, hx, hy, sp, dorso, ventre, D, base, sec, scura, bordo, linea, lontano, lw, contorno } = q;
   const id = c.id;
-  const xa = L / 2 - sp * 1.1;
+  const { xa, B } = q;
   const { vicine, lontane } = gambe(q);
   const { corpo, collo, tuck } = tronco(q);
   const { cranio, muso, labbro } = capo(q);
@@ -1096,25 +1452,20 @@ export function disegnaCane(c: Cane): string {
   const fur = peloSagoma(q, vicine, tuck);
   const mk = motivo(q, { vicine, lontane }, { muso, coda: cd.d, fine: cd.fine });
   const fv = viso(q, labbro);
-  const giro = `rotate(${n(c.testaAng)} ${n(q.perno[0])} ${n(q.perno[1])})`;
+  const { cinghia, anello } = collare(q);
+  const giro = `rotate(${n(q.testa)} ${n(q.perno[0])} ${n(q.perno[1])})`;
 
   const sagomeCorpo = [corpo, collo, cd.d, ...vicine.flatMap((a) => [a.d, a.zampa])];
   const clip =
     el('clipPath', { id: id + 's' }, sagomeCorpo.map((d) => path(d, '#000')).join('') + fur.corpo) +
-    el('clipPath', { id: id + 'h' }, path(cranio, '#000') + path(muso, '#000') + fur.capo) +
-    el('clipPath', { id: id + 'l' }, lontane.map((a) => path(a.d, '#000') + path(a.zampa, '#000')).join(''));
+    el('clipPath', { id: id + 'h' }, path(cranio, '#000') + path(muso, '#000') + fur.capo);
 
   const bordoDi = (s: string) =>
     s.replace(/fill="[^"]*"/g, `fill="none" stroke="${bordo}" stroke-width="${lw * 2}"`);
   const lontaneSvg =
     lontane.map((a) => path(a.d, lontano, contorno) + path(a.zampa, lontano, contorno)).join('') +
     lontane.map((a) => path(a.d, lontano) + path(a.zampa, lontano)).join('') +
-    (mk.calzini
-      ? g(
-          { 'clip-path': `url(#${id}l)` },
-          lontane.map((a) => calza(a.x, sp, mk.hCalze, scuro(mk.calzini, 0.18))).join(''),
-        )
-      : '');
+    (mk.calzini ? lontane.map((a) => calzaLontana(q, a, mk.hCalze, scuro(mk.calzini, 0.18))).join('') : '');
 
   // the coat colour of the ears: patched coats have darker ears
   const coloreOrecchio =
@@ -1147,30 +1498,32 @@ export function disegnaCane(c: Cane): string {
     [cd.d, corpo, ...vicine.flatMap((a) => [a.d, a.zampa]), collo].map((d) => path(d, base)).join('') +
     fur.corpo +
     cd.nappa;
-  const sheenCorpo = g(
-    { 'clip-path': `url(#${id}s)` },
-    mk.corpo,
-    tessitura(q, dorso - 6, -4, -L / 2 - 30, L / 2 + 20),
-    el('rect', {
-      x: -L / 2 - 60,
-      y: dorso - 20,
-      width: L + 140,
-      height: ventre + 8 - (dorso - 20),
-      fill: `url(#${id}g)`,
-    }),
-  );
   // lines inside the silhouette: the near legs over the body, the toes, the shoulder
   const interne =
     vicine
       .map(
         (a) =>
-          tratto(a.lati, linea, lw * 0.9) + (a.coscia ? tratto(a.coscia, linea, 1.6, { opacity: 0.7 }) : ''),
+          tratto(a.lati, linea, lw * 0.9) +
+          (a.coscia ? tratto(a.coscia, linea, 1.6, { 'stroke-opacity': 0.7 }) : ''),
       )
       .join('') +
     vicine
       .map((a) =>
         tratto(
-          `M${n(a.x + sp * 0.3)},-1l1,${n(-sp * 0.32)}M${n(a.x + sp * 0.62)},-1l0,${n(-sp * 0.28)}`,
+          [
+            [a.x + sp * 0.3, -1],
+            [a.x + sp * 0.3 + 1, -1 - sp * 0.32],
+            [a.x + sp * 0.62, -1],
+            [a.x + sp * 0.62, -1 - sp * 0.28],
+          ]
+            .map(
+              (p, i) =>
+                (i % 2 ? 'L' : 'M') +
+                B(p as Punto)
+                  .map(n)
+                  .join(','),
+            )
+            .join(''),
           linea,
           1.3,
         ),
@@ -1180,7 +1533,7 @@ export function disegnaCane(c: Cane): string {
       `M${n(L / 2 - L * 0.16)},${n(dorso + D * 0.12)}Q${n(L / 2 - sp * 1.6)},${n(dorso + D * 0.6)} ${n(xa - sp * 0.2)},${n(ventre + 2)}`,
       linea,
       1.5,
-      { opacity: 0.55 },
+      { 'stroke-opacity': 0.55 },
     );
 
   // the head, turned by the pose round the top of the neck
@@ -1206,9 +1559,9 @@ export function disegnaCane(c: Cane): string {
         width: R * 4,
         height: R * 2.4,
         fill: `url(#${id}g)`,
-        opacity: 0.6,
+        'fill-opacity': 0.6,
       }),
-      ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { opacity: 0.1 }),
+      ellipse(hx - R * 0.2, hy + R * 0.85, R * 0.8, R * 0.3, '#000000', { 'fill-opacity': 0.1 }),
     ),
     orecchioDavanti,
     fv.dietro,
@@ -1216,17 +1569,36 @@ export function disegnaCane(c: Cane): string {
     ciuffo(q),
   );
 
+  // the trunk's frame set in the world by the pose
+  const assetto =
+    q.ang || q.dy
+      ? { transform: `translate(0 ${n(q.dy)}) rotate(${n(q.ang)} ${n(q.pivot[0])} ${n(q.pivot[1])})` }
+      : {};
   return g(
-    {},
+    assetto,
     clip,
     lucePelo(q),
     lontaneSvg,
     contornoCorpo,
     testaContorno,
     pieneCorpo,
-    sheenCorpo,
+    // markings, sheen and the collar's strap share one clip: each clipped group costs the
+    // rasteriser a layer of its own
+    g(
+      { 'clip-path': `url(#${id}s)` },
+      mk.corpo,
+      tessitura(q, dorso - 6, -4, -L / 2 - 30, L / 2 + 20),
+      el('rect', {
+        x: -L / 2 - 60,
+        y: dorso - 20,
+        width: L + 140,
+        height: ventre + 8 - (dorso - 20),
+        fill: `url(#${id}g)`,
+      }),
+      cinghia,
+    ),
     interne,
-    collare(q),
+    anello,
     testaPiena,
   );
 }

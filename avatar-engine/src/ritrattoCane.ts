@@ -1,9 +1,18 @@
 // The dog's picture: square, a meadow, and a ball of one size in the world that makes the size readable.
 import { rng, scegli, tra } from './caso.ts';
-import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from './cane.ts';
+import { disegnaCane, IN_PIEDI, ingombroCane, progettaCane, type Cane, type RichiestaCane } from './cane.ts';
 import { chiaro, circle, documento, ellipse, g, gradienteV, n, path, rect, tratto } from './svg.ts';
 
 export const QUADRO = { w: 480, h: 480 };
+
+/**
+ * The scale that fits the dog in a w×h box: the pose's own outline, but never larger than the
+ * standing dog's, so a dog sitting or bowing is as big as when it stands.
+ */
+export function scalaCane(c: Cane, w: number, h: number): number {
+  const adatta = (i: ReturnType<typeof ingombroCane>) => Math.min(w / (i.davanti + i.dietro), h / i.alto);
+  return Math.min(adatta(ingombroCane(c)), adatta(ingombroCane({ ...c, posa: IN_PIEDI }))) * riempie(c.scala);
+}
 
 /** How much of its frame a dog fills: a giant fills it, a toy stands clearly smaller in it. */
 export function riempie(scala: number): number {
@@ -41,9 +50,7 @@ export function caneSvg(req: RichiestaCane, seed: number): string {
   // the whole dog fitted to the frame: a small dog is drawn smaller, and the ball, of one
   // size in the world, says the rest
   const ing = ingombroCane(c);
-  const lungo = ing.davanti + ing.dietro;
-  const adatta = Math.min((w * 0.9) / lungo, (h * 0.7) / ing.alto);
-  const k = adatta * riempie(c.scala);
+  const k = scalaCane(c, w * 0.9, h * 0.7);
   // some pictures show the dog facing the other way
   const verso = r() < 0.4 ? -1 : 1;
   // centred on its whole length, nose to tail

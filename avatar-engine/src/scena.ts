@@ -1,7 +1,17 @@
 // Scenes: the stored person, in a pose, with their dogs, somewhere nice. The person comes
 // from the avatar's own traits and seed; only the layout draws from the scene's seed.
 import { hash, rng, scegli, tra, type Rng } from './caso.ts';
-import { collareCane, disegnaCane, progettaCane, type RichiestaCane } from './cane.ts';
+import {
+  collareCane,
+  disegnaCane,
+  IN_PIEDI,
+  INCHINO,
+  progettaCane,
+  schienaCane,
+  SEDUTO,
+  type Posa as PosaCane,
+  type RichiestaCane,
+} from './cane.ts';
 import { defsPersona, disegnaPersona, giunti, progetta, type Posa } from './persona.ts';
 import {
   chiaro,
@@ -399,6 +409,13 @@ const AZIONI: Record<string, Azione> = {
   },
 };
 
+/** The pose of the first dog where the action needs one. */
+const POSA_PRIMO: Record<string, PosaCane> = {
+  Cammina: IN_PIEDI,
+  'Abbraccia il cane': SEDUTO,
+  'Lancia la palla': INCHINO,
+};
+
 export const NOMI_AMBIENTI = Object.keys(AMBIENTI);
 export const NOMI_AZIONI = Object.keys(AZIONI);
 
@@ -439,8 +456,12 @@ export function scenaSvg(q: RichiestaScena): Scena {
   s += rect(0, 490, W, H - 490, amb.prato);
   s += path(`M0,492Q${W / 2},480 ${W},492L${W},500Q${W / 2},488 0,500Z`, scuro(amb.prato, 0.06));
 
-  // dogs stand around the person; the first is the one on the leash, hugged or playing
-  const cani = q.cani.slice(0, 4).map((c, i) => progettaCane(c, hash(q.seed, q.variante, 'cane', i)));
+  // dogs stand around the person; the first is the one on the leash (standing), hugged
+  // (sitting) or playing (bowing, ready for the ball); the others take their seed's pose
+  const primo = Object.hasOwn(POSA_PRIMO, nomeAz) ? POSA_PRIMO[nomeAz] : undefined;
+  const cani = q.cani
+    .slice(0, 4)
+    .map((c, i) => progettaCane(c, hash(q.seed, q.variante, 'cane', i), i === 0 ? primo : undefined));
   // the hugged dog looks up at the person, happy
   if (abbraccio && cani.length) cani[0] = { ...cani[0], testaAng: -14, lingua: true };
   const posti = [
@@ -453,7 +474,6 @@ export function scenaSvg(q: RichiestaScena): Scena {
   const disegnoCani: string[] = [];
   cani.forEach((c, i) => {
     const [cx, cy0] = posti[i];
-    const salta = nomeAz === 'Lancia la palla' && i === 0 ? 40 : 0;
     // the hugged dog sits close, a little nearer to us
     const kc = k * 0.9 * c.scala * (i === 0 && abbraccio ? 1.25 : 1);
     const verso = i % 2 === 1 ? -1 : i === 0 && abbraccio ? -1 : 1;
@@ -461,7 +481,7 @@ export function scenaSvg(q: RichiestaScena): Scena {
       ellipse(cx, cy0 + 4, 80 * kc * c.r.corpo, 9, '#000000', { opacity: 0.12 }) +
         g(
           {
-            transform: `translate(${n(cx)} ${n(cy0 - salta)}) scale(${Math.round(verso * kc * 1000) / 1000} ${Math.round(kc * 1000) / 1000})`,
+            transform: `translate(${n(cx)} ${n(cy0)}) scale(${Math.round(verso * kc * 1000) / 1000} ${Math.round(kc * 1000) / 1000})`,
           },
           disegnaCane(c),
         ),
@@ -525,25 +545,23 @@ export function scenaSvg(q: RichiestaScena): Scena {
       });
   }
 
-  // the hug: the dog leans against the person, and an arm goes round its back
+  // the hug: the dog sits against the person, an arm round it behind its head, the hand on its back
   let braccio = '';
+  let mano = '';
   if (abbraccio && cani.length) {
     const c = cani[0];
     const kc = k * 0.9 * c.scala * 1.25;
     const sp = giunti(p, az.posa).spallaD;
     const spalla = [px + sp[0] * k * p.s, py + sp[1] * k * p.s];
-    const [qx, qy] = collareCane(c);
-    // the dog faces the person: its frame is mirrored
-    const dorso = [posti[0][0] - (qx - 30) * kc, posti[0][1] + (qy + 10) * kc];
-    const mano = [dorso[0] + 26 * kc, dorso[1] + 18 * kc];
-    const d = `M${n(spalla[0])},${n(spalla[1])}Q${n((spalla[0] + mano[0]) / 2)},${n(Math.min(spalla[1], dorso[1]) - 24 * k)} ${n(mano[0])},${n(mano[1])}`;
-    braccio =
-      tratto(d, scuro(p.tono, 0.35), 22 * k * p.s + 3) +
-      tratto(d, p.tono, 22 * k * p.s) +
-      circle(mano[0], mano[1], 9 * k * p.s, p.pelle, { stroke: scuro(p.pelle, 0.3), 'stroke-width': 1.2 });
+    const [qx, qy] = schienaCane(c);
+    // the dog faces the person: its frame is mirrored; the hand rests on its back
+    const m = [posti[0][0] - qx * kc, posti[0][1] + qy * kc];
+    const d = `M${n(spalla[0])},${n(spalla[1])}Q${n((spalla[0] + m[0]) / 2 + 10 * k)},${n(Math.min(spalla[1], m[1]) - 10 * k)} ${n(m[0])},${n(m[1])}`;
+    braccio = tratto(d, scuro(p.tono, 0.35), 22 * k * p.s + 3) + tratto(d, p.tono, 22 * k * p.s);
+    mano = circle(m[0], m[1], 9 * k * p.s, p.pelle, { stroke: scuro(p.pelle, 0.3), 'stroke-width': 1.2 });
   }
   s += abbraccio
-    ? disegnoCani.slice(1).join('') + persona + (disegnoCani[0] ?? '') + braccio
+    ? disegnoCani.slice(1).join('') + persona + braccio + (disegnoCani[0] ?? '') + mano
     : disegnoCani.slice(1).join('') + persona + (disegnoCani[0] ?? '');
   s += guinzaglio + palla;
   if (nomeAz === 'Selfie') s += rect(0, 0, W, H, '#ffffff', { opacity: 0.04 });

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { disegnaCane, ingombroCane, progettaCane } from '../src/cane.ts';
+import { disegnaCane, ingombroCane, progettaCane, type Posa } from '../src/cane.ts';
 import { png } from '../src/disegno.ts';
 import { progetta, testa } from '../src/persona.ts';
 import { RAZZE } from '../src/razze.ts';
@@ -129,6 +129,38 @@ describe('every option changes the dog', () => {
       expect(cane).toBeGreaterThan(5000);
       expect(chiari / cane, razza).toBeGreaterThan(0.05);
     }
+  });
+
+  it('in every pose the dog stands on the ground and inside the outline its picture is fitted to', () => {
+    const fuori: string[] = [];
+    for (const razza of RAZZE)
+      for (const posa of [0, 1, 2] as Posa[]) {
+        const c = progettaCane({ razze: [razza], taglia: 'Medio', colore: 'Come la razza' }, SEME, posa);
+        const ing = ingombroCane(c);
+        // the outline with a margin of 20 round it, the ground at y = alto + 20
+        const w = Math.ceil(ing.davanti + ing.dietro + 40);
+        const h = Math.ceil(ing.alto + 60);
+        const suolo = ing.alto + 20;
+        const svg = documento(
+          w,
+          h,
+          '',
+          g({ transform: `translate(${ing.dietro + 20} ${suolo})` }, disegnaCane(c)),
+        );
+        const { px } = pixel(svg);
+        let [x0, x1, y0, y1] = [w, 0, h, 0];
+        for (let i = 3; i < px.length; i += 4)
+          if (px[i] > 60) {
+            const x = ((i - 3) / 4) % w;
+            const y = Math.floor((i - 3) / 4 / w);
+            [x0, x1, y0, y1] = [Math.min(x0, x), Math.max(x1, x), Math.min(y0, y), Math.max(y1, y)];
+          }
+        // the paws' outline reaches the ground and nothing goes below it; nothing leaves the outline
+        const ok = y1 >= suolo - 1 && y1 <= suolo + 4 && x0 >= 17 && x1 <= w - 17 && y0 >= 17;
+        if (!ok)
+          fuori.push(`${razza} ${posa}: x ${x0}..${x1} of ${w}, y ${y0}..${y1}, ground ${suolo.toFixed(0)}`);
+      }
+    expect(fuori).toEqual([]);
   });
 
   it('a mix is neither of its breeds and takes its measures from them', () => {

@@ -2,10 +2,18 @@
 // and the three pictures of one creation from each other.
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { disegnaCane, ingombroCane, progettaCane, type RichiestaCane } from '../src/cane.ts';
+import {
+  disegnaCane,
+  IN_PIEDI,
+  INCHINO,
+  ingombroCane,
+  progettaCane,
+  SEDUTO,
+  type RichiestaCane,
+} from '../src/cane.ts';
 import { disegnaPersona, progetta } from '../src/persona.ts';
 import { RAZZE } from '../src/razze.ts';
-import { riempie } from '../src/ritrattoCane.ts';
+import { scalaCane } from '../src/ritrattoCane.ts';
 import { semiCane, semiPer } from '../src/motore.ts';
 import { documento, g } from '../src/svg.ts';
 import { normalizza } from '../src/tratti.ts';
@@ -32,7 +40,7 @@ function scarto(a: Buffer, b: Buffer): number {
 function cane(req: RichiestaCane, seme: number): Buffer {
   const c = progettaCane(req, seme);
   const ing = ingombroCane(c);
-  const k = Math.min(440 / (ing.davanti + ing.dietro), 330 / ing.alto) * riempie(c.scala);
+  const k = scalaCane(c, 440, 330);
   const x = 240 - ((ing.davanti - ing.dietro) * k) / 2;
   return miniatura(
     documento(
@@ -67,12 +75,8 @@ describe('at thumbnail size', () => {
       expect(scarto(di(a), di(b)), `${a} ~ ${b}`).toBeGreaterThan(SOGLIA_COPPIE);
   });
 
-  it('the three pictures of one creation differ from each other, for a person and for a dog', () => {
+  it('the three pictures of one creation differ from each other, for a person', () => {
     const persone = [normalizza({}), normalizza({ sesso: 'Donna', capelli_stile: 'Lunghi', eta: 'Anziano' })];
-    const cani: RichiestaCane[] = [
-      { razze: ['Beagle'], taglia: 'Medio', colore: 'Come la razza' },
-      { razze: ['Carlino'], taglia: 'Piccolo', colore: 'Nero' },
-    ];
     for (let giro = 0; giro < 3; giro++) {
       for (const t of persone) {
         const semi = semiPer(t, 3);
@@ -95,17 +99,44 @@ describe('at thumbnail size', () => {
         ])
           expect(scarto(viste[a], viste[b]), `${t.sesso} ${semi}`).toBeGreaterThan(SOGLIA_SCELTE);
       }
-      for (const c of cani) {
-        const semi = semiCane(c, 3);
-        const viste = semi.map((s) => cane(c, s));
-        for (const [a, b] of [
-          [0, 1],
-          [0, 2],
-          [1, 2],
-        ])
-          expect(scarto(viste[a], viste[b]), `${c.razze} ${semi}`).toBeGreaterThan(SOGLIA_SCELTE);
+    }
+  });
+
+  it("the three pictures of a dog are three poses, for every breed and a few mixes: the dog's outline changes", () => {
+    const cani: RichiestaCane[] = [
+      ...RAZZE.map((r): RichiestaCane => ({ razze: [r], taglia: 'Medio', colore: 'Come la razza' })),
+      { razze: ['Carlino'], taglia: 'Piccolo', colore: 'Nero' },
+      { razze: ['Barboncino', 'Beagle', 'Dalmata', 'Corgi'], taglia: 'Medio', colore: 'Come la razza' },
+      { razze: ['Golden Retriever', 'Barboncino'], taglia: 'Grande', colore: 'Come la razza' },
+    ];
+    const vicine: string[] = [];
+    for (const c of cani) {
+      const semi = semiCane(c, 3);
+      const viste = semi.map((s) => cane(c, s));
+      for (const [a, b] of [
+        [0, 1],
+        [0, 2],
+        [1, 2],
+      ]) {
+        const d = scarto(viste[a], viste[b]);
+        if (d < SOGLIA_POSE)
+          vicine.push(`${c.razze.join('+')} ${semi[a]} ~ ${semi[b]}: ${(d * 100).toFixed(1)} %`);
       }
     }
+    expect(vicine).toEqual([]);
+  });
+
+  it('a dog keeps its size from one pose to the next, and a stored seed keeps its pose', () => {
+    const req: RichiestaCane = { razze: ['Labrador Retriever'], taglia: 'Medio', colore: 'Come la razza' };
+    const [ritto, seduto, inchino] = [300, 301, 302].map((s) => progettaCane(req, s));
+    expect([ritto.posa, seduto.posa, inchino.posa]).toEqual([IN_PIEDI, SEDUTO, INCHINO]);
+    // sitting, the dog is no bigger than standing, though its outline is shorter
+    expect(scalaCane(seduto, 440, 330)).toBeCloseTo(scalaCane(ritto, 440, 330), 1);
+    expect(ingombroCane(seduto).davanti + ingombroCane(seduto).dietro).toBeLessThan(
+      ingombroCane(ritto).davanti + ingombroCane(ritto).dietro,
+    );
+    expect(disegnaCane(progettaCane(req, 301))).toBe(disegnaCane(seduto));
+    expect(progettaCane(req, 301, INCHINO).posa).toBe(INCHINO);
   });
 
   it("an epoch changes the person's hair and clothes, not only their colours", () => {
@@ -147,10 +178,14 @@ describe('at thumbnail size', () => {
 });
 
 // shares of a thumbnail's pixels: the closest breeds differ by about 8 %, the named pairs by
-// more than 10 %, and the three pictures of a creation by 1.5 % or more (a head turned, another
-// expression, another pose), where before they differed in nothing but tints
+// more than 10 %, and a person's three pictures by 1.5 % or more (a head turned, another
+// expression), where before they differed in nothing but tints
 const SOGLIA_RAZZE = 0.05;
 const SOGLIA_COPPIE = 0.1;
 const SOGLIA_SCELTE = 0.01;
+// a dog's three poses (standing, sitting, bowing) differ by 14 % for half the breeds and by 3 %
+// for the least changed, a small white dog with its coat to the ground; when the poses differed
+// only in the head's angle and the stride, half the breeds changed by less than 1.5 %
+const SOGLIA_POSE = 0.02;
 // an epoch's haircut and collar change 1 to 8 % of the figure; before, only its colours changed
 const SOGLIA_EPOCHE = 0.008;
