@@ -165,7 +165,8 @@ describe('SegretiScreen', () => {
     expect(screen.getAllByTestId('pin').map((p) => p.textContent)).toEqual(['44,10', '46,12']);
     for (const t of ['Porcini', 'sotto il castagno', 'Segreto', 'Tartufi'])
       expect(screen.getByText(t)).toBeInTheDocument();
-    expect(mosse).toEqual([{ lat: 45, lng: 11, zoom: 12 }]);
+    // The map centres once it is ready, which may come after the list.
+    await waitFor(() => expect(mosse).toEqual([{ lat: 45, lng: 11, zoom: 12 }]));
     expect(server.ricevute[0].headers.authorization).toBe('Bearer tok/anna+1');
   });
 
