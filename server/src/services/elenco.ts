@@ -74,11 +74,14 @@ const dormi = () => new Promise<void>((r) => setImmediate(r));
 
 /**
  * The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. The
- * CRCs are combined, not recomputed, with a turn of the event loop every few dozen pieces.
+ * CRCs are combined, not recomputed, with a turn of the event loop every few dozen pieces. The
+ * digest of the text names these bytes in the ETag: the tag moves exactly when the bytes do (a
+ * change to a private report moves the version, and must not show), and every process that
+ * holds the same list gives it the same tag however its blocks happen to be cut.
  */
 async function componi(
   blocchi: readonly Blocco[],
-): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'>> {
+): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'> & { impronta: string }> {
   const pezzi: { testo: Buffer; deflate: Buffer; crc: number }[] = [INIZIO];
   blocchi.forEach((b, i) => {
     if (i > 0) pezzi.push(VIRGOLA);
@@ -87,10 +90,12 @@ async function componi(
   pezzi.push(FINE);
   let crc = 0;
   let lunghezza = 0;
+  const hash = createHash('sha256');
   for (let i = 0; i < pezzi.length; i++) {
     const p = pezzi[i];
     crc = crc32Unisci(crc, p.crc, p.testo.length);
     lunghezza += p.testo.length;
+    hash.update(p.testo);
     if (i % 64 === 63) await dormi();
   }
   const coda = Buffer.alloc(8);
@@ -100,6 +105,7 @@ async function componi(
     gzip: Buffer.concat([TESTATA_GZIP, ...pezzi.map((p) => p.deflate), coda]),
     lunghezza,
     testi: pezzi.map((p) => p.testo),
+    impronta: hash.digest('base64url').slice(0, 22),
   };
 }
 
@@ -164,9 +170,12 @@ export class ElencoReport {
   private brotliAttivi = 0;
   /** The check in progress rebuilds the whole list (until that check has ended). */
   private ricostruendo = false;
-  /** Resolved when the check in progress starts a whole rebuild, to answer the readers waiting. */
-  private inizioRicostruzione: Promise<void> = Promise.resolve();
-  private segnalaRicostruzione = () => {};
+  /**
+   * Resolved an interval after the check in progress started, or when it starts a whole rebuild:
+   * from then on the readers waiting for it are answered the published list.
+   */
+  private scadenza: Promise<void> = Promise.resolve();
+  private segnalaScadenza = () => {};
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -196,7 +205,7 @@ export class ElencoReport {
     const chiave = `${pub.versione}|${presenti.join(',')}`;
     let v = this.varianti.get(chiave);
     if (!v) {
-      v = this.variante(pub, new Set(presenti), chiave);
+      v = this.variante(pub, new Set(presenti));
       this.varianti.set(chiave, v);
       v.catch(() => this.varianti.delete(chiave));
       // Oldest first: keep the latest couple of hundred viewers' lists.
@@ -210,7 +219,7 @@ export class ElencoReport {
     return Buffer.concat((await this.rappresentazione(esclusi, chi)).testi);
   }
 
-  private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>, chiave: string) {
+  private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>) {
     const blocchi = await Promise.all(
       pub.blocchi.map((b) => {
         if (![...esclusi].some((a) => b.autori.has(a))) return b;
@@ -218,43 +227,75 @@ export class ElencoReport {
         return voci.length ? blocco(voci) : null;
       }),
     );
-    const hash = createHash('sha256').update(chiave).digest('base64url').slice(0, 16);
-    return {
-      etag: `W/"${this.epoca}.${pub.versione}.${hash}"`,
-      ...(await componi(blocchi.filter((b): b is Blocco => b !== null))),
-    };
+    const { impronta, ...resto } = await componi(blocchi.filter((b): b is Blocco => b !== null));
+    return { etag: `W/"${this.epoca}.${impronta}"`, ...resto };
+  }
+
+  /**
+   * The public list when any reader may have it at once, with no turn of the event loop: no write
+   * of this process is waiting to be checked and the last check is recent. Otherwise null, and
+   * `rappresentazione` decides how long to wait.
+   */
+  pronta(): Rappresentazione | null {
+    const p = this.pubblicato;
+    if (
+      p &&
+      this.scrittureViste === this.scritture &&
+      Date.now() - this.ultimoControllo < this.intervalloMs
+    ) {
+      return p;
+    }
+    return null;
   }
 
   private async aggiornato(chi: Chi): Promise<Pubblicato> {
-    for (;;) {
+    for (let atteso = false; ;) {
       const p = this.pubblicato;
+      const basta = p !== null && this.ultimaScrittura(chi) <= this.scrittureViste;
       if (
         p &&
-        this.scrittureViste === this.scritture &&
-        Date.now() - this.ultimoControllo < this.intervalloMs
+        basta &&
+        (atteso ||
+          (this.scrittureViste === this.scritture && Date.now() - this.ultimoControllo < this.intervalloMs))
       ) {
         return p;
       }
-      // The published list holds every write up to `scrittureViste`: enough for this reader.
-      const basta = p !== null && this.ultimaScrittura(chi) <= this.scrittureViste;
       if (basta && this.ricostruendo) return p;
-      if (!this.inCorso) {
-        const scritture = this.scritture;
-        const inizio = Date.now();
-        this.inizioRicostruzione = new Promise<void>((r) => (this.segnalaRicostruzione = r));
-        this.inCorso = this.controlla()
-          .then(() => {
-            this.scrittureViste = scritture;
-            this.ultimoControllo = inizio;
-            for (const [k, n] of this.scrittoDa) if (n <= scritture) this.scrittoDa.delete(k);
-          })
-          .finally(() => {
-            this.inCorso = null;
-            this.ricostruendo = false;
-          });
+      if (!this.inCorso) this.avviaControllo();
+      if (!basta) {
+        // Its own write (or everyone's) is not in the list yet: a check that started after that
+        // write brings it, so this waits for at most two.
+        await this.inCorso;
+        continue;
       }
-      await (basta ? Promise.race([this.inCorso, this.inizioRicostruzione]) : this.inCorso);
+      // Everything it must see is published: it waits for the fresher list only until the check
+      // has run for an interval, or a whole rebuild starts, and then takes what is published, so
+      // a stream of writes (each making the next check) never holds readers back.
+      await Promise.race([this.inCorso?.catch(() => {}), this.scadenza]);
+      atteso = true;
     }
+  }
+
+  private avviaControllo() {
+    const scritture = this.scritture;
+    const inizio = Date.now();
+    let timer: NodeJS.Timeout | undefined;
+    this.scadenza = new Promise<void>((r) => {
+      this.segnalaScadenza = r;
+      timer = setTimeout(r, this.intervalloMs);
+      timer.unref();
+    });
+    this.inCorso = this.controlla()
+      .then(() => {
+        this.scrittureViste = scritture;
+        this.ultimoControllo = inizio;
+        for (const [k, n] of this.scrittoDa) if (n <= scritture) this.scrittoDa.delete(k);
+      })
+      .finally(() => {
+        clearTimeout(timer);
+        this.inCorso = null;
+        this.ricostruendo = false;
+      });
   }
 
   private ultimaScrittura(chi: Chi): number {
@@ -304,7 +345,7 @@ export class ElencoReport {
    */
   private async ricostruisci(n: number): Promise<void> {
     this.ricostruendo = true;
-    this.segnalaRicostruzione();
+    this.segnalaScadenza();
     const voci: Voce[] = [];
     let dopo: { creato: number; id: number } | null = null;
     for (;;) {
@@ -440,12 +481,8 @@ export class ElencoReport {
   }
 
   private async pubblica(versione: number, blocchi: Blocco[]) {
-    this.pubblicato = {
-      versione,
-      etag: `W/"${this.epoca}.${versione}"`,
-      blocchi,
-      ...(await componi(blocchi)),
-    };
+    const { impronta, ...resto } = await componi(blocchi);
+    this.pubblicato = { versione, etag: `W/"${this.epoca}.${impronta}"`, blocchi, ...resto };
     this.varianti.clear();
   }
 
@@ -483,7 +520,7 @@ export class ElencoReport {
       .header('ETag', r.etag);
     if (corrisponde(req.headers['if-none-match'], r.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
-    const accetta = codifiche(req.headers['accept-encoding']);
+    const accetta = codificheAccettate(req.headers['accept-encoding']);
     if (accetta.has('br')) {
       if (r.br) return reply.header('Content-Encoding', 'br').send(r.br);
       this.avviaBrotli(r);
@@ -516,6 +553,21 @@ function corrisponde(intestazione: string | undefined, etag: string): boolean {
   return intestazione.split(',').some((t) => nudo(t) === nudo(etag));
 }
 
+const codificheViste = new Map<string, ReadonlySet<string>>();
+const NESSUNA: ReadonlySet<string> = new Set();
+
+/** `codifiche`, remembered for the few headers that clients actually send. */
+function codificheAccettate(intestazione: string | undefined): ReadonlySet<string> {
+  if (intestazione === undefined) return NESSUNA;
+  let s = codificheViste.get(intestazione);
+  if (!s) {
+    s = codifiche(intestazione);
+    if (codificheViste.size >= 100) codificheViste.clear();
+    codificheViste.set(intestazione, s);
+  }
+  return s;
+}
+
 /** The encodings the client accepts (q > 0). */
 function codifiche(intestazione: string | undefined): Set<string> {
   const s = new Set<string>();
@@ -532,8 +584,9 @@ function codifiche(intestazione: string | undefined): Set<string> {
  * the database for its version before answering (the write itself rebuilds nothing).
  */
 export function invalidaDopoScritture(app: FastifyInstance, elenco: ElencoReport): void {
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) elenco.invalida(chiDi(req));
+    done(null, payload);
   });
 }
 
