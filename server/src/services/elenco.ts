@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { type Dialetto, dialettoDi } from '../db/colonne.js';
 import type { Database } from '../db/schema.js';
 import { recordReport, selezionaReport } from './contenuti.js';
 import { autoriNascosti } from './visibilita.js';
@@ -18,7 +19,7 @@ const deflateRaw = promisify(zlib.deflateRaw);
  */
 const DIM_BLOCCO = 400;
 const MAX_BLOCCO = 2 * DIM_BLOCCO;
-/** Rows read per query of a full build, with a turn of the event loop between pages. */
+/** Rows read per query of a full build on SQLite, and per turn of the event loop on both. */
 const PAGINA = 200;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
@@ -146,10 +147,12 @@ export type Chi = string | null;
  * compressed once (gzip at publication, brotli in the background); a viewer who blocked someone
  * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
  *
- * A read waits for a check of the version (and for the patch it finds) once the interval has
- * passed or after a write in this process. A whole rebuild takes longer (about a second at
- * 100,000 reports): meanwhile a reader is answered the published list unless its own session wrote
- * since that list was checked, so only writers wait, and they read their own write.
+ * A read asks for a check of the version (and the patch it finds) once the interval has passed
+ * or after a write in this process. A session whose own write is not in the published list yet
+ * waits for a check that started after it, and so reads its write. Any other reader waits for the
+ * check in progress only until it has run for an interval, or not at all once it turns out to be a
+ * whole rebuild (about a second at 100,000 reports), and then is answered the published list: a
+ * steady stream of writes, each making the next check, never holds readers back.
  */
 export class ElencoReport {
   private pubblicato: Pubblicato | null = null;
@@ -177,10 +180,14 @@ export class ElencoReport {
   private scadenza: Promise<void> = Promise.resolve();
   private segnalaScadenza = () => {};
 
+  private readonly dialetto: Dialetto;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly intervalloMs = 250,
-  ) {}
+  ) {
+    this.dialetto = dialettoDi(db);
+  }
 
   /**
    * A write in this process may have changed the list: the next read asks the database at once
@@ -340,27 +347,40 @@ export class ElencoReport {
   }
 
   /**
-   * Reads the whole list a page at a time, so no single query holds the event loop for long.
-   * Meanwhile readers that did not write are answered the published list (see `aggiornato`).
+   * Reads the whole list in its order. On SQLite a page at a time, so no single synchronous
+   * query holds the event loop for long. On PostgreSQL in one query, whose rows the driver
+   * parses as they arrive: paged, each page's plan depends on the table's statistics, and right
+   * after a bulk load (none yet) the planner sorted every remaining row for each page, 19 s for
+   * 100,000 reports. Meanwhile readers that did not write are answered the published list
+   * (see `aggiornato`).
    */
   private async ricostruisci(n: number): Promise<void> {
     this.ricostruendo = true;
     this.segnalaScadenza();
     const voci: Voce[] = [];
-    let dopo: { creato: number; id: number } | null = null;
-    for (;;) {
-      let q = this.interroga();
-      if (dopo) {
-        const d: { creato: number; id: number } = dopo;
-        // A row comparison, so both databases walk the list's index from where the page ended.
-        q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
+    const ordinata = () => this.interroga().orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
+    if (this.dialetto === 'postgres') {
+      const righe = await ordinata().execute();
+      for (let i = 0; i < righe.length; i++) {
+        voci.push(voceDi(righe[i]));
+        if (i % PAGINA === PAGINA - 1) await dormi();
       }
-      const righe = await q.orderBy('s.creato', 'desc').orderBy('s.id', 'desc').limit(PAGINA).execute();
-      for (const r of righe) voci.push(voceDi(r));
-      if (righe.length < PAGINA) break;
-      const ultima = righe[righe.length - 1];
-      dopo = { creato: Number(ultima.creato), id: ultima.id };
-      await dormi();
+    } else {
+      let dopo: { creato: number; id: number } | null = null;
+      for (;;) {
+        let q = ordinata();
+        if (dopo) {
+          const d: { creato: number; id: number } = dopo;
+          // A row comparison, so the list's index is walked from where the page ended.
+          q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
+        }
+        const righe = await q.limit(PAGINA).execute();
+        for (const r of righe) voci.push(voceDi(r));
+        if (righe.length < PAGINA) break;
+        const ultima = righe[righe.length - 1];
+        dopo = { creato: Number(ultima.creato), id: ultima.id };
+        await dormi();
+      }
     }
     const perId = new Map<number, Voce>();
     const perAutore = new Map<number, Set<number>>();
