@@ -133,7 +133,7 @@ async function confronta(nome, a, b, valore, obiettivo) {
   const no = nonValida([...as, ...bs]);
   if (no) {
     obiettivi.push(`${nome}: ${no} [${intervalloLoad([...as, ...bs])}]`);
-    return null;
+    return { as, bs, r: null };
   }
   const rapporti = as.map((x, i) => valore(x) / valore(bs[i]));
   const r = mediana(rapporti);
@@ -203,6 +203,13 @@ try {
     console.log(
       `${n} segnalazioni: ${(grezzo.corpo.length / 1e6).toFixed(2)} MB in gzip (pronto in ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
     );
+    if (n === massima) {
+      // The unchanged list, before anything writes: a 304 without a body.
+      const cond = await prendi(lista, { ...GZIP, 'if-none-match': grezzo.etag });
+      obiettivi.push(
+        `elenco invariato: ${cond.stato} con ${cond.corpo.length} byte di corpo: ${esito(cond.stato === 304 && cond.corpo.length === 0)}`,
+      );
+    }
     const nudo = await avvia('servi-nudo.mjs', [file, 'application/json; charset=utf-8', 'gzip']);
     processi.push(nudo.figlio);
     const urlNudo = `http://127.0.0.1:${nudo.porta}/`;
@@ -306,45 +313,41 @@ try {
       obiettivi.push(`${riga} [load ${os.loadavg()[0].toFixed(1)}]`);
     }
 
-    // The unchanged list: a 304 without a body.
-    const cond = await prendi(lista, { ...GZIP, 'if-none-match': grezzo.etag });
-    obiettivi.push(
-      `elenco invariato: ${cond.stato} con ${cond.corpo.length} byte di corpo: ${esito(cond.stato === 304 && cond.corpo.length === 0)}`,
+    // Latencies at a fixed rate well below what the list reached, so the server has headroom and
+    // what a latency shows is the writes' or the rebuilds' doing, not a queue of saturated clients.
+    const rate = Math.max(10, Math.round(mediana(elencoNudo.as.map((m) => m['richieste/s'])) * 0.4));
+    console.log(`${n}: elenco a ${rate} richieste/s fisse, senza e con 2 nuove segnalazioni/s con foto`);
+    await confronta(
+      `p99 dell'elenco a ${rate}/s con 2 scritture/s / senza`,
+      async (i) => {
+        const [l, s] = await Promise.all([
+          elenco(`${n}: elenco a rate fisso con scritture, giro ${i + 1}`, { rate }),
+          lato.misura({
+            titolo: 'scritture',
+            bersagli: [
+              {
+                url: lista,
+                metodo: 'POST',
+                intestazioni: { 'content-type': 'application/json', authorization: `Bearer ${api.token}` },
+                corpo: corpoReport,
+              },
+            ],
+            connessioni: 1,
+            rate: 2,
+            secondi,
+            server: sApi,
+          }),
+        ]);
+        if (s.completate === 0 || s.errori > 0) {
+          l.valida = false;
+          l.motivi.push('le scritture non sono riuscite');
+        }
+        return l;
+      },
+      (i) => elenco(`${n}: elenco a rate fisso senza scritture, giro ${i + 1}`, { rate }),
+      (m) => m['p99 ms'],
+      { testo: '≤ 5×', ok: (r) => r <= 5 },
     );
-
-    // Latency at a fixed rate well below what the list reached, with and without writes.
-    if (elencoNudo) {
-      const rate = Math.max(10, Math.round(mediana(elencoNudo.as.map((m) => m['richieste/s'])) * 0.4));
-      console.log(`${n}: elenco a ${rate} richieste/s fisse, senza e con 2 nuove segnalazioni/s con foto`);
-      await confronta(
-        `p99 dell'elenco a ${rate}/s con 2 scritture/s / senza`,
-        async (i) => {
-          const [l, s] = await Promise.all([
-            elenco(`${n}: elenco a rate fisso con scritture, giro ${i + 1}`, { rate }),
-            lato.misura({
-              titolo: 'scritture',
-              bersagli: [
-                {
-                  url: lista,
-                  metodo: 'POST',
-                  intestazioni: { 'content-type': 'application/json', authorization: `Bearer ${api.token}` },
-                  corpo: corpoReport,
-                },
-              ],
-              connessioni: 1,
-              rate: 2,
-              secondi,
-              server: sApi,
-            }),
-          ]);
-          if (s.completate === 0 || s.errori > 0) l.motivi.push('le scritture non sono riuscite');
-          return l;
-        },
-        (i) => elenco(`${n}: elenco a rate fisso senza scritture, giro ${i + 1}`, { rate }),
-        (m) => m['p99 ms'],
-        { testo: '≤ 5×', ok: (r) => r <= 5 },
-      );
-    }
 
     // A second process on the same database; the same generator processes, half to each.
     const secondo = await avviaApi(dir, 0, db?.url);
@@ -373,8 +376,8 @@ try {
     );
     secondo.figlio.kill('SIGTERM');
 
-    // Health at a fixed rate under the list's load, without and with whole rebuilds about once a
-    // second (a bulk change of more reports than the list patches one by one).
+    // Health at a fixed rate while the list is read at its fixed rate, without and with whole
+    // rebuilds about once a second (a bulk change of more reports than the list patches one by one).
     const salute = (titolo) =>
       lato.misura({
         titolo,
@@ -384,7 +387,7 @@ try {
         secondi,
         server: sApi,
       });
-    console.log(`${n}: /api/salute a 100/s con l'elenco sotto carico, senza e con ricostruzioni intere`);
+    console.log(`${n}: /api/salute a 100/s con l'elenco a ${rate}/s, senza e con ricostruzioni intere`);
     const senza = [];
     const con = [];
     for (let i = 0; i < giri; i++) {
@@ -398,7 +401,7 @@ try {
     processi.push(ricostruzioni.figlio);
     for (let i = 0; i < giri; i++) {
       const [e, s] = await Promise.all([
-        elenco(`${n}: elenco durante ricostruzioni, giro ${i + 1}`),
+        elenco(`${n}: elenco a rate fisso durante ricostruzioni, giro ${i + 1}`, { rate }),
         salute(`/api/salute durante ricostruzioni, giro ${i + 1}`),
       ]);
       con.push([stampa(e), stampa(s)]);
@@ -409,12 +412,12 @@ try {
     if (no) obiettivi.push(`/api/salute durante le ricostruzioni: ${no}`);
     else {
       const p99 = con.map(([, s]) => s['p99 ms']);
-      const rr = con.map(([e], i) => e['richieste/s'] / senza[i][0]['richieste/s']);
+      const rr = con.map(([e], i) => e['p99 ms'] / senza[i][0]['p99 ms']);
       obiettivi.push(
         `/api/salute p99 durante le ricostruzioni: ${conSpread(p99, 1)} ms, senza ${conSpread(
           senza.map(([, s]) => s['p99 ms']),
           1,
-        )} ms (obiettivo ≤ 20 ms): ${esito(mediana(p99) <= 20)}; l'elenco intanto ${conSpread(rr)}× le sue richieste/s senza ricostruzioni [${intervalloLoad(tutte)}]`,
+        )} ms (obiettivo ≤ 20 ms): ${esito(mediana(p99) <= 20)}; l'elenco a ${rate}/s intanto p99 ${conSpread(rr)}× il suo senza ricostruzioni [${intervalloLoad(tutte)}]`,
       );
     }
 

@@ -63,6 +63,16 @@ describe("risposte dell'elenco", () => {
       const nonCambiato = await leggi({ 'if-none-match': etag, 'accept-encoding': 'gzip' }, token);
       expect(nonCambiato.statusCode, chi).toBe(304);
       expect(nonCambiato.rawPayload.length, chi).toBe(0);
+      // The security, cache and CORS headers on every kind of answer, the app's origin allowed.
+      const daApp = await leggi({ 'accept-encoding': 'gzip', origin: 'capacitor://localhost' }, token);
+      for (const r of [chiaro, gz, br, nonCambiato, daApp]) {
+        expect(r.headers['x-content-type-options'], chi).toBe('nosniff');
+        expect(r.headers['content-security-policy'], chi).toBe("frame-ancestors 'self'");
+        expect(r.headers['cache-control'], chi).toBe(token ? 'private, no-cache' : 'no-cache');
+        expect(r.headers.vary, chi).toMatch(/Origin.*Accept-Encoding.*Authorization/);
+      }
+      expect(daApp.headers['access-control-allow-origin'], chi).toBe('capacitor://localhost');
+      expect(Number(gz.headers['content-length']), chi).toBe(gz.rawPayload.length);
       expect((await leggi({ 'if-none-match': 'W/"altro"' }, token)).statusCode, chi).toBe(200);
     }
     const pubblico = await leggi();

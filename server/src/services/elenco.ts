@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -536,18 +537,33 @@ export class ElencoReport {
     // Stored by the browser and the WebView, but checked with the server before every use.
     reply
       .header('Cache-Control', req.headers.authorization !== undefined ? 'private, no-cache' : 'no-cache')
-      .header('Vary', 'Accept-Encoding, Authorization')
+      .header('Vary', 'Origin, Accept-Encoding, Authorization')
       .header('ETag', r.etag);
-    if (corrisponde(req.headers['if-none-match'], r.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
+    if (corrisponde(req.headers['if-none-match'], r.etag)) return diretta(reply, 304);
+    reply.header('Content-Type', 'application/json; charset=utf-8');
     const accetta = codificheAccettate(req.headers['accept-encoding']);
     if (accetta.has('br')) {
-      if (r.br) return reply.header('Content-Encoding', 'br').send(r.br);
+      if (r.br) return diretta(reply.header('Content-Encoding', 'br'), 200, r.br);
       this.avviaBrotli(r);
     }
-    if (accetta.has('gzip')) return reply.header('Content-Encoding', 'gzip').send(r.gzip);
+    if (accetta.has('gzip')) return diretta(reply.header('Content-Encoding', 'gzip'), 200, r.gzip);
     return reply.header('Content-Length', r.lunghezza).send(Readable.from(r.testi));
   }
+}
+
+/**
+ * Sends a ready answer straight to the socket with every header the hooks have set so far. The
+ * list's answers need nothing from the onSend hooks (its headers are all set here, and a read
+ * changes nothing), and going round them was a good part of the list's own cost per request;
+ * the onResponse hooks and the log still see the answer.
+ */
+function diretta(reply: FastifyReply, stato: number, corpo?: Buffer) {
+  reply.hijack();
+  const intestazioni = reply.getHeaders();
+  if (corpo) intestazioni['content-length'] = corpo.length;
+  reply.raw.writeHead(stato, intestazioni as OutgoingHttpHeaders);
+  reply.raw.end(corpo);
+  return reply;
 }
 
 /** The database's own random mark, so tags of another database (recreated, restored) never match. */
