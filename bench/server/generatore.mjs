@@ -191,7 +191,8 @@ function esegui(opz) {
     const orologio = setInterval(() => {
       const ora = performance.now();
       if (rate > 0) {
-        const dovute = Math.floor(((Math.min(ora, fine) - inizio) * rate) / 1000);
+        // Request k is due at k / rate: those due by now, the first one at once.
+        const dovute = Math.ceil(((Math.min(ora, fine) - inizio) * rate) / 1000 + 1e-9);
         while (emesse < dovute) {
           const t = inizio + (emesse * 1000) / rate;
           emesse++;

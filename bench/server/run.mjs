@@ -392,7 +392,7 @@ try {
     const con = [];
     for (let i = 0; i < giri; i++) {
       const [e, s] = await Promise.all([
-        elenco(`${n}: elenco, giro ${i + 1}`),
+        elenco(`${n}: elenco a rate fisso, giro ${i + 1}`, { rate }),
         salute(`/api/salute, giro ${i + 1}`),
       ]);
       senza.push([stampa(e), stampa(s)]);

@@ -32,6 +32,9 @@ interface Voce {
   creato: number;
   autore: number;
   json: string;
+  /** The first 64 bits of the text's SHA-256, made once with the entry. */
+  h1: number;
+  h2: number;
 }
 
 /** Entries in list order (newest first), with their text and its compressed piece. */
@@ -41,6 +44,13 @@ interface Blocco {
   testo: Buffer;
   deflate: Buffer;
   crc: number;
+  /** The digests of its entries, one after another (8 bytes each). */
+  impronte: Buffer;
+  /**
+   * The CRC from this block to the end of the list, as last worked out, and the CRC and length of
+   * what followed it then: still valid while what follows is the same.
+   */
+  coda?: { crcDopo: number; lunghezzaDopo: number; crc: number };
 }
 
 /** One set of bytes the list is answered with: the public list or one viewer's. */
@@ -76,30 +86,44 @@ const dormi = () => new Promise<void>((r) => setImmediate(r));
 
 /**
  * The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. The
- * CRCs are combined, not recomputed, with a turn of the event loop every few dozen pieces. The
- * digest of the text names these bytes in the ETag: the tag moves exactly when the bytes do (a
- * change to a private report moves the version, and must not show), and every process that
- * holds the same list gives it the same tag however its blocks happen to be cut.
+ * CRC is combined from the blocks' own, from the end of the list backwards, and each block keeps
+ * its result: a change near the top (new reports) combines only the blocks before it again.
+ *
+ * The ETag names the bytes by a digest of the entries' digests in order: it moves exactly when the
+ * bytes do (a change to a private report moves the database's version, and must not show), every
+ * process that holds the same list gives it the same tag however its blocks happen to be cut, and
+ * no publication hashes the whole text again.
  */
 async function componi(
   blocchi: readonly Blocco[],
 ): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'> & { impronta: string }> {
-  const pezzi: { testo: Buffer; deflate: Buffer; crc: number }[] = [INIZIO];
+  let crc = FINE.crc;
+  let lunghezza = FINE.testo.length;
+  for (let i = blocchi.length - 1; i >= 0; i--) {
+    const b = blocchi[i];
+    const c = b.coda;
+    if (c && c.crcDopo === crc && c.lunghezzaDopo === lunghezza) {
+      crc = c.crc;
+    } else {
+      // The block, then the comma before the next one (none after the last).
+      const dopo = i < blocchi.length - 1 ? crc32Unisci(VIRGOLA.crc, crc, lunghezza) : crc;
+      const nuovo = crc32Unisci(b.crc, dopo, lunghezza + (i < blocchi.length - 1 ? 1 : 0));
+      b.coda = { crcDopo: crc, lunghezzaDopo: lunghezza, crc: nuovo };
+      crc = nuovo;
+    }
+    lunghezza += b.testo.length + (i < blocchi.length - 1 ? 1 : 0);
+    if (i % 64 === 63) await dormi();
+  }
+  crc = crc32Unisci(INIZIO.crc, crc, lunghezza);
+  lunghezza += INIZIO.testo.length;
+  const hash = createHash('sha256');
+  for (const b of blocchi) hash.update(b.impronte);
+  const pezzi: { testo: Buffer; deflate: Buffer }[] = [INIZIO];
   blocchi.forEach((b, i) => {
     if (i > 0) pezzi.push(VIRGOLA);
     pezzi.push(b);
   });
   pezzi.push(FINE);
-  let crc = 0;
-  let lunghezza = 0;
-  const hash = createHash('sha256');
-  for (let i = 0; i < pezzi.length; i++) {
-    const p = pezzi[i];
-    crc = crc32Unisci(crc, p.crc, p.testo.length);
-    lunghezza += p.testo.length;
-    hash.update(p.testo);
-    if (i % 64 === 63) await dormi();
-  }
   const coda = Buffer.alloc(8);
   coda.writeUInt32LE(crc >>> 0, 0);
   coda.writeUInt32LE(lunghezza % 2 ** 32, 4);
@@ -117,9 +141,15 @@ const confronta = (a: Voce, b: Voce) => b.creato - a.creato || b.id - a.id;
 async function blocco(voci: Voce[]): Promise<Blocco> {
   const testo = Buffer.from(voci.map((v) => v.json).join(','));
   const autori = new Map<number, number>();
-  for (const v of voci) autori.set(v.autore, (autori.get(v.autore) ?? 0) + 1);
+  const impronte = Buffer.allocUnsafe(voci.length * 8);
+  voci.forEach((v, i) => {
+    autori.set(v.autore, (autori.get(v.autore) ?? 0) + 1);
+    impronte.writeUInt32LE(v.h1, i * 8);
+    impronte.writeUInt32LE(v.h2, i * 8 + 4);
+  });
   // Compressed on libuv's thread pool: the event loop only hands the bytes over.
-  return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc: crc32(testo) };
+  const deflate = deflateRaw(testo, opzioniPezzo);
+  return { voci, autori, testo, deflate: await deflate, crc: crc32(testo), impronte };
 }
 
 function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>, v: Voce) {
@@ -131,8 +161,17 @@ function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>
 
 type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
 const voceDi = (r: Riga): Voce => {
+  const json = JSON.stringify(recordReport(r));
+  const d = createHash('sha256').update(json).digest();
   // Sorted by the stored milliseconds, as the database sorts, not by the seconds the entry shows.
-  return { id: r.id, creato: Number(r.creato), autore: r.utente_id, json: JSON.stringify(recordReport(r)) };
+  return {
+    id: r.id,
+    creato: Number(r.creato),
+    autore: r.utente_id,
+    json,
+    h1: d.readUInt32LE(0),
+    h2: d.readUInt32LE(4),
+  };
 };
 
 /**
@@ -320,7 +359,9 @@ export class ElencoReport {
     const n = Number(riga.n);
     const p = this.pubblicato;
     if (p && n === p.versione) return;
-    if (!p || n < p.versione) return this.ricostruisci(n);
+    // More changes than a patch is worth: a bulk command's. Not even read, as that alone would take
+    // a while in one synchronous call on SQLite.
+    if (!p || n < p.versione || n - p.versione > MAX_PATCH) return this.ricostruisci(n);
     const modifiche = await this.db
       .selectFrom('elenco_modifiche')
       .select(['report_id', 'utente_id', 'tutto'])
