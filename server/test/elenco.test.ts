@@ -414,8 +414,10 @@ describe("mentre l'elenco si aggiorna", () => {
     expect(ids(prima)).not.toContain(nuova);
 
     const versione = cancello((n) => JSON.stringify(n).includes('"elenco_versione"'));
-    // The rebuild's reads are the only ones in the list's order.
-    const pagine = cancello((n) => SelectQueryNode.is(n) && n.orderBy !== undefined);
+    // The rebuild's reads: pages in the list's order, or the fetches of its cursor.
+    const pagine = cancello(
+      (n) => (SelectQueryNode.is(n) && n.orderBy !== undefined) || JSON.stringify(n).includes('"fetch '),
+    );
     const leggi = (chi: string | null) => servizio.json(undefined, chi);
 
     // Another session's write starts a check; a reader that did not write waits for its version...

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Dialetto, dialettoDi } from '../db/colonne.js';
 import type { Database } from '../db/schema.js';
 import { recordReport, selezionaReport } from './contenuti.js';
@@ -20,8 +20,10 @@ const deflateRaw = promisify(zlib.deflateRaw);
  */
 const DIM_BLOCCO = 400;
 const MAX_BLOCCO = 2 * DIM_BLOCCO;
-/** Rows read per query of a full build on SQLite, and per turn of the event loop on both. */
+/** Rows read per query of a full build on SQLite, with a turn of the event loop between pages. */
 const PAGINA = 200;
+/** Rows per fetch of the full build's cursor on PostgreSQL (a round trip each). */
+const PAGINA_PG = 500;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
@@ -147,9 +149,11 @@ async function blocco(voci: Voce[]): Promise<Blocco> {
     impronte.writeUInt32LE(v.h1, i * 8);
     impronte.writeUInt32LE(v.h2, i * 8 + 4);
   });
-  // Compressed on libuv's thread pool: the event loop only hands the bytes over.
-  const deflate = deflateRaw(testo, opzioniPezzo);
-  return { voci, autori, testo, deflate: await deflate, crc: crc32(testo), impronte };
+  // Compressed on libuv's thread pool: the event loop only hands the bytes over. The CRC is
+  // taken first, in this block's own turn: after the await, the blocks compressed at the same
+  // time would all take theirs in one turn.
+  const crc = crc32(testo);
+  return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc, impronte };
 }
 
 function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>, v: Voce) {
@@ -380,37 +384,48 @@ export class ElencoReport {
     await this.applica(p, n, [...report], [...utenti]);
   }
 
-  private interroga() {
-    return selezionaReport(this.db)
+  private interroga(db: Kysely<Database> = this.db) {
+    return selezionaReport(db)
       .select('s.utente_id')
       .where('s.privato', '=', 0)
       .where('s.nascosto', '=', 0)
-      .where('s.utente_id', 'not in', autoriNascosti(this.db));
+      .where('s.utente_id', 'not in', autoriNascosti(db));
   }
 
   /**
-   * Reads the whole list in its order. On SQLite a page at a time, so no single synchronous
-   * query holds the event loop for long. On PostgreSQL in one query, whose rows the driver
-   * parses as they arrive: paged, each page's plan depends on the table's statistics, and right
-   * after a bulk load (none yet) the planner sorted every remaining row for each page, 19 s for
-   * 100,000 reports. Meanwhile readers that did not write are answered the published list
-   * (see `aggiornato`).
+   * Reads the whole list in its order, a page at a time with a turn of the event loop between
+   * pages. On SQLite each page is one synchronous query from where the last ended. On PostgreSQL
+   * a cursor: paged queries were each planned on the table's statistics, and right after a bulk
+   * load (none yet) the planner sorted every remaining row for each page, 19 s for 100,000
+   * reports; one query read at once made the driver parse megabytes of rows in a single turn.
+   * The cursor is planned once for its first rows (the list's index, in its order) and fetched a
+   * page at a time. Meanwhile readers that did not write are answered the published list (see
+   * `aggiornato`).
    */
   private async ricostruisci(n: number): Promise<void> {
     this.ricostruendo = true;
     this.segnalaScadenza();
     const voci: Voce[] = [];
-    const ordinata = () => this.interroga().orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
+    const ordinata = (db: Kysely<Database>) =>
+      this.interroga(db).orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
     if (this.dialetto === 'postgres') {
-      const righe = await ordinata().execute();
-      for (let i = 0; i < righe.length; i++) {
-        voci.push(voceDi(righe[i]));
-        if (i % PAGINA === PAGINA - 1) await dormi();
-      }
+      await this.db.transaction().execute(async (tx) => {
+        await sql`set local enable_sort = off`.execute(tx);
+        await sql`set local cursor_tuple_fraction = 0.001`.execute(tx);
+        await sql`declare elenco_intero no scroll cursor for ${ordinata(tx)}`.execute(tx);
+        for (;;) {
+          const { rows } = await sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(
+            tx,
+          );
+          for (const r of rows) voci.push(voceDi(r));
+          if (rows.length < PAGINA_PG) break;
+          await dormi();
+        }
+      });
     } else {
       let dopo: { creato: number; id: number } | null = null;
       for (;;) {
-        let q = ordinata();
+        let q = ordinata(this.db);
         if (dopo) {
           const d: { creato: number; id: number } = dopo;
           // A row comparison, so the list's index is walked from where the page ended.
