@@ -6,14 +6,14 @@
 // second, two API processes on one database against one, /api/salute during whole rebuilds, the
 // unchanged list's 304, a login, and the time of a whole build of the list from the database.
 //
-// Every figure is the median of BENCH_GIRI rounds (3) with the spread printed, and every round
+// Every figure is the median of BENCH_GIRI rounds (5) with the spread printed, and every round
 // records the CPU of each generator process and of each server process. A round whose server is
 // not the busiest process, or one of whose generator processes used more than 70 % of a core,
 // makes its figure "misura non valida": the generator, not the server, may have been the limit.
 // Compared measures share the same generator processes; the two-process measure splits those
 // same processes between the two servers.
 //   npm run bench:server -w bench
-//   BENCH_SECONDS=5 BENCH_GIRI=3 BENCH_SIZES=1000,10000,100000 BENCH_GENERATORI=6
+//   BENCH_SECONDS=4 BENCH_GIRI=5 BENCH_SIZES=1000,10000,100000 BENCH_GENERATORI=6
 // On SQLite by default (a file per size); with BENCH_DB=<postgres url> on PostgreSQL, in a fresh
 // database per size made next to the one the URL names and dropped at the end (BENCH_PG_PID, the
 // postmaster's pid, adds the database's own CPU to each round): see `pg.sh` beside this file.
@@ -32,8 +32,8 @@ const qui = path.dirname(fileURLToPath(import.meta.url));
 const pg = createRequire(path.join(qui, '..', '..', 'server', 'package.json'))('pg');
 const pgBase = process.env.BENCH_DB || undefined;
 const pgPid = Number(process.env.BENCH_PG_PID || 0);
-const secondi = Number(process.env.BENCH_SECONDS ?? 5);
-const giri = Math.max(3, Number(process.env.BENCH_GIRI ?? 3));
+const secondi = Number(process.env.BENCH_SECONDS ?? 4);
+const giri = Math.max(3, Number(process.env.BENCH_GIRI ?? 5));
 const connessioni = 64;
 // Even, so that two servers get the same share of the same processes.
 const nGeneratori = Number(process.env.BENCH_GENERATORI) || (os.availableParallelism() >= 12 ? 6 : 4);
@@ -126,9 +126,16 @@ function nonValida(ms) {
 async function confronta(nome, a, b, valore, obiettivo) {
   const as = [];
   const bs = [];
+  // In turn, the first of each pair alternating (a b, b a, ...), so a load that drifts during
+  // the run weighs on both sides alike.
   for (let i = 0; i < giri; i++) {
-    as.push(stampa(await a(i)));
-    bs.push(stampa(await b(i)));
+    if (i % 2 === 0) {
+      as.push(stampa(await a(i)));
+      bs.push(stampa(await b(i)));
+    } else {
+      bs.push(stampa(await b(i)));
+      as.push(stampa(await a(i)));
+    }
   }
   const no = nonValida([...as, ...bs]);
   if (no) {
