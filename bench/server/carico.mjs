@@ -191,6 +191,7 @@ export class Generatore {
       timeout,
       rate,
       cpu,
+      serverCpu: server.map((g) => cpu[g.nome]),
       load,
       valida: motivi.length === 0,
       motivi,

@@ -123,7 +123,7 @@ function nonValida(ms) {
 }
 
 /** `giri` rounds of a and b in turn; their ratio per round, median and spread, or a refusal. */
-async function confronta(nome, a, b, valore, obiettivo) {
+async function confronta(nome, a, b, valore, obiettivo, { perCpu = false } = {}) {
   const as = [];
   const bs = [];
   // In turn, the first of each pair alternating (a b, b a, ...), so a load that drifts during
@@ -144,8 +144,12 @@ async function confronta(nome, a, b, valore, obiettivo) {
   }
   const rapporti = as.map((x, i) => valore(x) / valore(bs[i]));
   const r = mediana(rapporti);
+  // The same ratio per CPU second of the servers, shown: steadier than the rates when other work
+  // takes a share of the machine, but the goal is on the rates.
+  const cpuServer = (m) => m.serverCpu.reduce((x, y) => x + y, 0);
+  const cpu = as.map((x, i) => valore(x) / cpuServer(x) / (valore(bs[i]) / cpuServer(bs[i])));
   obiettivi.push(
-    `${nome}: ${conSpread(rapporti)}×, ${giri} giri${obiettivo ? ` (obiettivo ${obiettivo.testo}): ${esito(obiettivo.ok(r))}` : ''} [${intervalloLoad([...as, ...bs])}]`,
+    `${nome}: ${conSpread(rapporti)}×, ${giri} giri${obiettivo ? ` (obiettivo ${obiettivo.testo}): ${esito(obiettivo.ok(r))}` : ''}${perCpu ? `; per secondo di CPU del server ${conSpread(cpu)}×` : ''} [${intervalloLoad([...as, ...bs])}]`,
   );
   return { as, bs, r };
 }
@@ -256,6 +260,7 @@ try {
         }),
       (m) => m['richieste/s'],
       { testo: `≥ ${goal}`, ok: (r) => r >= goal },
+      { perCpu: true },
     );
     nudo.figlio.kill('SIGTERM');
 
