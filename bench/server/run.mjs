@@ -36,7 +36,8 @@ const secondi = Number(process.env.BENCH_SECONDS ?? 4);
 const giri = Math.max(3, Number(process.env.BENCH_GIRI ?? 5));
 const connessioni = 64;
 // Even, so that two servers get the same share of the same processes.
-const nGeneratori = Number(process.env.BENCH_GENERATORI) || (os.availableParallelism() >= 12 ? 6 : 4);
+const nGeneratori =
+  2 * Math.ceil((Number(process.env.BENCH_GENERATORI) || (os.availableParallelism() >= 12 ? 6 : 4)) / 2);
 const GZIP = { 'accept-encoding': 'gzip' };
 
 function avvia(file, args, opz = {}) {
