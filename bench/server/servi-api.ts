@@ -1,11 +1,14 @@
 // Child process of the benchmark: our API server on a SQLite file (or BENCH_DB, a PostgreSQL
 // URL), listening on a free loopback port. With BENCH_REPORT > 0 it first fills the database
 // with that many public reports and one verified account; otherwise it opens what is there.
+// With BENCH_RICOSTRUZIONI=k it then times k whole builds of the list from the database, each by
+// a fresh list (as a process that has just started), and sends the times in milliseconds.
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { ascolta } from '../../server/src/avvio.js';
 import { leggiConfig } from '../../server/src/config.js';
 import { creaSessione } from '../../server/src/services/auth.js';
+import { ElencoReport } from '../../server/src/services/elenco.js';
 import { creaAccount } from '../../server/src/services/utenti.js';
 
 const dir = process.env.BENCH_DIR;
@@ -62,8 +65,15 @@ if (quanti > 0) {
 }
 const token = await creaSessione(app.deps, { id: utenteId, ospite: 0 });
 
+const ricostruzioni: number[] = [];
+for (let i = 0; i < Number(process.env.BENCH_RICOSTRUZIONI ?? 0); i++) {
+  const t0 = performance.now();
+  await new ElencoReport(db).rappresentazione();
+  ricostruzioni.push(performance.now() - t0);
+}
+
 const porta = Number(new URL(await ascolta(app, 0, '127.0.0.1')).port);
-process.send?.({ porta, email, password, token });
+process.send?.({ porta, email, password, token, ricostruzioni });
 process.on('SIGTERM', () => {
   void app.close().then(() => process.exit(0));
 });

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { type Config, type FiduciaProxy, LIMITE_CORPO, leggiConfig } from './config.js';
 import { apriDatabase, type Db, migra } from './db/index.js';
 import type { Dipendenze } from './dipendenze.js';
@@ -108,6 +109,23 @@ function fiduciaFastify(t: FiduciaProxy): FastifyServerOptions['trustProxy'] {
   return t;
 }
 
+/** The headers helmet sets for these options, collected once from a stand-in response. */
+function intestazioniSicurezza(opzioni: HelmetOptions): Record<string, string> {
+  const fisse: Record<string, string> = {};
+  const risposta = {
+    setHeader(k: string, v: unknown) {
+      fisse[k.toLowerCase()] = String(v);
+    },
+    removeHeader(k: string) {
+      delete fisse[k.toLowerCase()];
+    },
+  };
+  helmet(opzioni)({} as IncomingMessage, risposta as unknown as ServerResponse, (e?: unknown) => {
+    if (e) throw e;
+  });
+  return fisse;
+}
+
 export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   const config: Config = { ...leggiConfig(), ...opz.config };
   const app = Fastify({
@@ -143,7 +161,10 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
   // Only the routes that read a session get the hook that looks it up.
   app.addHook('onRoute', conAutenticazione({ db, ora }));
 
-  await app.register(helmet, {
+  // The same security headers on every answer, 404s and errors included. Helmet works them out
+  // once here: run per request, as its Fastify plugin does, it rebuilt them from the options each
+  // time, a tenth of the report list's whole cost per request.
+  const sicurezza = intestazioniSicurezza({
     // The page's code, map tiles and avatar address are build settings of the app, unknown
     // here; a policy that guessed them wrong would leave a blank map. Framing is refused.
     contentSecurityPolicy: {
@@ -160,12 +181,17 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     // Whether the site is only HTTPS is for the operator's proxy to say.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(sicurezza);
+    done();
+  });
 
   // An answer to a request with a session is that user's own: no cache may keep it.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.headers.authorization !== undefined && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    done(null, payload);
   });
 
   const proprie = [`http://localhost:${config.port}`, `http://127.0.0.1:${config.port}`];
@@ -212,10 +238,11 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     return reply.code(status).send({ errore });
   });
 
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     if (haNul(req.body) || haNul(req.query) || haNul(req.params)) {
-      throw new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.');
+      return done(new ErroreHttp(400, 'Il testo contiene caratteri non ammessi.'));
     }
+    done();
   });
 
   // Each domain is its own plugin, so a hook one of them adds stays within its routes.

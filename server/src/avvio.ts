@@ -24,10 +24,10 @@ export const MSG_IN_CHIUSURA = 'Il server si sta fermando: riprova tra poco.';
  */
 export function preparaChiusura(app: FastifyInstance): () => Promise<void> {
   let inChiusura = false;
-  app.addHook('onRequest', async (_req, reply) => {
-    if (!inChiusura) return;
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!inChiusura) return done();
     reply.header('Connection', 'close');
-    return reply.code(503).send({ errore: MSG_IN_CHIUSURA });
+    reply.code(503).send({ errore: MSG_IN_CHIUSURA });
   });
   return async () => {
     inChiusura = true;

@@ -3,7 +3,7 @@ import { type KyselyPlugin, type QueryId, type RootOperationNode, SelectQueryNod
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ElencoReport, type Rappresentazione } from '../src/services/elenco.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente, type UtenteProva } from './helpers.js';
-import { nuovoReport } from './contenuti-fixture.js';
+import { aggiungiFoto, nuovoReport } from './contenuti-fixture.js';
 
 let amb: Ambiente;
 let u: UtenteProva;
@@ -65,6 +65,16 @@ describe('list answers', () => {
       const nonCambiato = await leggi({ 'if-none-match': etag, 'accept-encoding': 'gzip' }, token);
       expect(nonCambiato.statusCode, chi).toBe(304);
       expect(nonCambiato.rawPayload.length, chi).toBe(0);
+      // The security, cache and CORS headers on every kind of answer, the app's origin allowed.
+      const daApp = await leggi({ 'accept-encoding': 'gzip', origin: 'capacitor://localhost' }, token);
+      for (const r of [chiaro, gz, br, nonCambiato, daApp]) {
+        expect(r.headers['x-content-type-options'], chi).toBe('nosniff');
+        expect(r.headers['content-security-policy'], chi).toBe("frame-ancestors 'self'");
+        expect(r.headers['cache-control'], chi).toBe(token ? 'private, no-cache' : 'no-cache');
+        expect(r.headers.vary, chi).toMatch(/Origin.*Accept-Encoding.*Authorization/);
+      }
+      expect(daApp.headers['access-control-allow-origin'], chi).toBe('capacitor://localhost');
+      expect(Number(gz.headers['content-length']), chi).toBe(gz.rawPayload.length);
       expect((await leggi({ 'if-none-match': 'W/"altro"' }, token)).statusCode, chi).toBe(200);
     }
     const pubblico = await leggi();
@@ -73,19 +83,98 @@ describe('list answers', () => {
     expect(mio.json().reports.map((r: any) => r.descrizione)).toEqual(['Di Anna']);
   });
 
-  it('solo le scritture che cambiano le segnalazioni cambiano la versione', async () => {
+  it('il validatore pubblico si muove solo quando cambiano i byte pubblici, non per i posti segreti', async () => {
     const prima = String((await leggi()).headers.etag);
-    const accesso = await chiama(amb, 'POST', '/api/login', {
-      body: { email: u.email, password: u.password },
-    });
-    expect(accesso.status).toBe(200);
-    await nuovoReport(amb, u.token, { privato: true, descrizione: 'Posto segreto' });
-    expect((await leggi({ 'if-none-match': prima })).statusCode).toBe(304);
+    const versione = async () =>
+      Number((await amb.deps.db.selectFrom('elenco_versione').select('n').executeTakeFirstOrThrow()).n);
+    const versionePrima = await versione();
+    let segreto = 0;
+    let fotoSegreta = 0;
+    const passi: [string, () => Promise<unknown>][] = [
+      [
+        'un accesso',
+        async () =>
+          expect(
+            (await chiama(amb, 'POST', '/api/login', { body: { email: u.email, password: u.password } }))
+              .status,
+          ).toBe(200),
+      ],
+      [
+        'un posto segreto con foto',
+        async () => {
+          segreto = await nuovoReport(amb, u.token, {
+            privato: true,
+            foto: true,
+            descrizione: 'Posto segreto',
+          });
+        },
+      ],
+      ['una foto in più', async () => (fotoSegreta = await aggiungiFoto(amb, u.token, segreto, 'segreto'))],
+      [
+        'il posto modificato',
+        async () =>
+          expect(
+            (
+              await chiama(amb, 'POST', '/api/reports/modifica', {
+                token: u.token,
+                body: { id: segreto, tipo: 'Funghi', descrizione: 'Sotto il castagno' },
+              })
+            ).status,
+          ).toBe(200),
+      ],
+      [
+        'la foto eliminata',
+        async () =>
+          expect(
+            (
+              await chiama(amb, 'POST', '/api/reports/foto_elimina', {
+                token: u.token,
+                body: { foto_id: fotoSegreta },
+              })
+            ).status,
+          ).toBe(200),
+      ],
+      [
+        'il posto eliminato',
+        async () =>
+          expect(
+            (await chiama(amb, 'POST', '/api/reports/elimina', { token: u.token, body: { id: segreto } }))
+              .status,
+          ).toBe(200),
+      ],
+    ];
+    for (const [passo, fai] of passi) {
+      await fai();
+      // The writer's own read waits until its write has been checked: only then is the public
+      // answer known to have taken the step into account.
+      expect((await leggi({}, u.token)).statusCode, passo).toBe(200);
+      const r = await leggi({ 'if-none-match': prima });
+      expect(r.statusCode, passo).toBe(304);
+      expect(r.headers.etag, passo).toBe(prima);
+    }
+    // The photos of the secret place did move the database's count of changes.
+    expect(await versione()).toBeGreaterThan(versionePrima);
 
     await nuovoReport(amb, u.token, { descrizione: 'Nuova' });
     const dopo = await leggi({ 'if-none-match': prima });
     expect(dopo.statusCode).toBe(200);
+    expect(dopo.headers.etag).not.toBe(prima);
     expect(dopo.json().reports[0].descrizione).toBe('Nuova');
+  });
+
+  it('lo stesso elenco ha lo stesso ETag in ogni processo, comunque siano tagliati i suoi blocchi', async () => {
+    // A list patched over many changes is cut into blocks differently from one built at once.
+    const patchata = new ElencoReport(amb.deps.db);
+    await patchata.rappresentazione();
+    for (let i = 0; i < 3; i++) {
+      await nuovoReport(amb, altro.token, { descrizione: `Patch ${i}` });
+      patchata.invalida();
+      await patchata.rappresentazione();
+    }
+    const daCapo = await new ElencoReport(amb.deps.db).rappresentazione();
+    const patch = await patchata.rappresentazione();
+    expect(Buffer.concat(patch.testi).equals(Buffer.concat(daCapo.testi))).toBe(true);
+    expect(patch.etag).toBe(daCapo.etag);
   });
 });
 
@@ -251,7 +340,7 @@ describe('the list is updated in parts', () => {
   });
 });
 
-describe("durante una ricostruzione intera dell'elenco", () => {
+describe("mentre l'elenco si aggiorna", () => {
   interface Cancello {
     arrivata: Promise<void>;
     rilascia(): void;
@@ -327,7 +416,10 @@ describe("durante una ricostruzione intera dell'elenco", () => {
     expect(ids(prima)).not.toContain(nuova);
 
     const versione = cancello((n) => JSON.stringify(n).includes('"elenco_versione"'));
-    const pagine = cancello((n) => SelectQueryNode.is(n) && n.limit !== undefined);
+    // The rebuild's reads: pages in the list's order, or the fetches of its cursor.
+    const pagine = cancello(
+      (n) => (SelectQueryNode.is(n) && n.orderBy !== undefined) || JSON.stringify(n).includes('"fetch '),
+    );
     const leggi = (chi: string | null) => servizio.json(undefined, chi);
 
     // Another session's write starts a check; a reader that did not write waits for its version...
@@ -350,5 +442,27 @@ describe("durante una ricostruzione intera dell'elenco", () => {
     pagine.rilascia();
     // Had they been answered before the rebuild ended, the new report would be missing.
     for (const l of [scrittore, dopoTutti]) expect(ids(await l)).toContain(nuova);
+  });
+
+  it('una modifica trattenuta a metà non fa aspettare chi non ha scritto oltre un intervallo; chi ha scritto la legge', async () => {
+    const servizio = new ElencoReport(amb.deps.db.withPlugin(trattieni), 100);
+    const prima = await servizio.json();
+    const nuova = await nuovoReport(amb, u.token, { descrizione: 'Durante la modifica' });
+    const modifiche = cancello((n) => JSON.stringify(n).includes('"elenco_modifiche"'));
+
+    // A session writes and reads: its check, a patch, is held where it reads the changes.
+    servizio.invalida('Bearer scrive');
+    let scrittoreFinito = false;
+    const scrittore = servizio.json(undefined, 'Bearer scrive').finally(() => (scrittoreFinito = true));
+    await modifiche.arrivata;
+    // Readers that did not write, one after another, are answered the published list meanwhile.
+    for (const chi of ['Bearer lettore', null, 'Bearer altro']) {
+      expect(await servizio.json(undefined, chi), String(chi)).toEqual(prima);
+    }
+    expect(scrittoreFinito).toBe(false);
+
+    modifiche.rilascia();
+    expect(ids(await scrittore)).toContain(nuova);
+    expect(ids(await servizio.json())).toContain(nuova);
   });
 });

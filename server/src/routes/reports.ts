@@ -43,10 +43,15 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     return new Set(righe.map((r) => r.bloccato_id));
   };
 
-  app.get('/api/reports', async (req, reply) => {
-    const sessione = await sessioneDi(deps, req);
-    const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null), chiDi(req));
-    return elenco.rispondi(req, reply, r);
+  app.get('/api/reports', (req, reply) => {
+    // Without a session it is the public list: once that is ready, answered in this very turn.
+    const pronta = req.headers.authorization === undefined ? elenco.pronta() : null;
+    if (pronta) return elenco.rispondi(req, reply, pronta);
+    return (async () => {
+      const sessione = await sessioneDi(deps, req);
+      const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null), chiDi(req));
+      return elenco.rispondi(req, reply, r);
+    })();
   });
 
   api.route({

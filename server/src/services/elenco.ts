@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { type Dialetto, dialettoDi } from '../db/colonne.js';
 import type { Database } from '../db/schema.js';
 import { recordReport, selezionaReport } from './contenuti.js';
 import { autoriNascosti } from './visibilita.js';
@@ -18,8 +20,10 @@ const deflateRaw = promisify(zlib.deflateRaw);
  */
 const DIM_BLOCCO = 400;
 const MAX_BLOCCO = 2 * DIM_BLOCCO;
-/** Rows read per query of a full build, with a turn of the event loop between pages. */
+/** Rows read per query of a full build on SQLite, with a turn of the event loop between pages. */
 const PAGINA = 200;
+/** Rows per fetch of the full build's cursor on PostgreSQL (a round trip each). */
+const PAGINA_PG = 500;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
@@ -30,6 +34,9 @@ interface Voce {
   creato: number;
   autore: number;
   json: string;
+  /** The first 64 bits of the text's SHA-256, made once with the entry. */
+  h1: number;
+  h2: number;
 }
 
 /** Entries in list order (newest first), with their text and its compressed piece. */
@@ -39,6 +46,13 @@ interface Blocco {
   testo: Buffer;
   deflate: Buffer;
   crc: number;
+  /** The digests of its entries, one after another (8 bytes each). */
+  impronte: Buffer;
+  /**
+   * The CRC from this block to the end of the list, as last worked out, and the CRC and length of
+   * what followed it then: still valid while what follows is the same.
+   */
+  coda?: { crcDopo: number; lunghezzaDopo: number; crc: number };
 }
 
 /** One set of bytes the list is answered with: the public list or one viewer's. */
@@ -74,25 +88,44 @@ const dormi = () => new Promise<void>((r) => setImmediate(r));
 
 /**
  * The gzip member of the pieces in order: one deflate stream, its CRC and length at the end. The
- * CRCs are combined, not recomputed, with a turn of the event loop every few dozen pieces.
+ * CRC is combined from the blocks' own, from the end of the list backwards, and each block keeps
+ * its result: a change near the top (new reports) combines only the blocks before it again.
+ *
+ * The ETag names the bytes by a digest of the entries' digests in order: it moves exactly when the
+ * bytes do (a change to a private report moves the database's version, and must not show), every
+ * process that holds the same list gives it the same tag however its blocks happen to be cut, and
+ * no publication hashes the whole text again.
  */
 async function componi(
   blocchi: readonly Blocco[],
-): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'>> {
-  const pezzi: { testo: Buffer; deflate: Buffer; crc: number }[] = [INIZIO];
+): Promise<Pick<Rappresentazione, 'gzip' | 'lunghezza' | 'testi'> & { impronta: string }> {
+  let crc = FINE.crc;
+  let lunghezza = FINE.testo.length;
+  for (let i = blocchi.length - 1; i >= 0; i--) {
+    const b = blocchi[i];
+    const c = b.coda;
+    if (c && c.crcDopo === crc && c.lunghezzaDopo === lunghezza) {
+      crc = c.crc;
+    } else {
+      // The block, then the comma before the next one (none after the last).
+      const dopo = i < blocchi.length - 1 ? crc32Unisci(VIRGOLA.crc, crc, lunghezza) : crc;
+      const nuovo = crc32Unisci(b.crc, dopo, lunghezza + (i < blocchi.length - 1 ? 1 : 0));
+      b.coda = { crcDopo: crc, lunghezzaDopo: lunghezza, crc: nuovo };
+      crc = nuovo;
+    }
+    lunghezza += b.testo.length + (i < blocchi.length - 1 ? 1 : 0);
+    if (i % 64 === 63) await dormi();
+  }
+  crc = crc32Unisci(INIZIO.crc, crc, lunghezza);
+  lunghezza += INIZIO.testo.length;
+  const hash = createHash('sha256');
+  for (const b of blocchi) hash.update(b.impronte);
+  const pezzi: { testo: Buffer; deflate: Buffer }[] = [INIZIO];
   blocchi.forEach((b, i) => {
     if (i > 0) pezzi.push(VIRGOLA);
     pezzi.push(b);
   });
   pezzi.push(FINE);
-  let crc = 0;
-  let lunghezza = 0;
-  for (let i = 0; i < pezzi.length; i++) {
-    const p = pezzi[i];
-    crc = crc32Unisci(crc, p.crc, p.testo.length);
-    lunghezza += p.testo.length;
-    if (i % 64 === 63) await dormi();
-  }
   const coda = Buffer.alloc(8);
   coda.writeUInt32LE(crc >>> 0, 0);
   coda.writeUInt32LE(lunghezza % 2 ** 32, 4);
@@ -100,6 +133,7 @@ async function componi(
     gzip: Buffer.concat([TESTATA_GZIP, ...pezzi.map((p) => p.deflate), coda]),
     lunghezza,
     testi: pezzi.map((p) => p.testo),
+    impronta: hash.digest('base64url').slice(0, 22),
   };
 }
 
@@ -109,9 +143,17 @@ const confronta = (a: Voce, b: Voce) => b.creato - a.creato || b.id - a.id;
 async function blocco(voci: Voce[]): Promise<Blocco> {
   const testo = Buffer.from(voci.map((v) => v.json).join(','));
   const autori = new Map<number, number>();
-  for (const v of voci) autori.set(v.autore, (autori.get(v.autore) ?? 0) + 1);
-  // Compressed on libuv's thread pool: the event loop only hands the bytes over.
-  return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc: crc32(testo) };
+  const impronte = Buffer.allocUnsafe(voci.length * 8);
+  voci.forEach((v, i) => {
+    autori.set(v.autore, (autori.get(v.autore) ?? 0) + 1);
+    impronte.writeUInt32LE(v.h1, i * 8);
+    impronte.writeUInt32LE(v.h2, i * 8 + 4);
+  });
+  // Compressed on libuv's thread pool: the event loop only hands the bytes over. The CRC is
+  // taken first, in this block's own turn: after the await, the blocks compressed at the same
+  // time would all take theirs in one turn.
+  const crc = crc32(testo);
+  return { voci, autori, testo, deflate: await deflateRaw(testo, opzioniPezzo), crc, impronte };
 }
 
 function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>, v: Voce) {
@@ -123,8 +165,17 @@ function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>
 
 type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
 const voceDi = (r: Riga): Voce => {
+  const json = JSON.stringify(recordReport(r));
+  const d = createHash('sha256').update(json).digest();
   // Sorted by the stored milliseconds, as the database sorts, not by the seconds the entry shows.
-  return { id: r.id, creato: Number(r.creato), autore: r.utente_id, json: JSON.stringify(recordReport(r)) };
+  return {
+    id: r.id,
+    creato: Number(r.creato),
+    autore: r.utente_id,
+    json,
+    h1: d.readUInt32LE(0),
+    h2: d.readUInt32LE(4),
+  };
 };
 
 /**
@@ -140,10 +191,12 @@ export type Chi = string | null;
  * compressed once (gzip at publication, brotli in the background); a viewer who blocked someone
  * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
  *
- * A read waits for a check of the version (and for the patch it finds) once the interval has
- * passed or after a write in this process. A whole rebuild takes longer (about a second at
- * 100,000 reports): meanwhile a reader is answered the published list unless its own session wrote
- * since that list was checked, so only writers wait, and they read their own write.
+ * A read asks for a check of the version (and the patch it finds) once the interval has passed
+ * or after a write in this process. A session whose own write is not in the published list yet
+ * waits for a check that started after it, and so reads its write. Any other reader waits for the
+ * check in progress only until it has run for an interval, or not at all once it turns out to be a
+ * whole rebuild (about a second at 100,000 reports), and then is answered the published list: a
+ * steady stream of writes, each making the next check, never holds readers back.
  */
 export class ElencoReport {
   private pubblicato: Pubblicato | null = null;
@@ -164,14 +217,21 @@ export class ElencoReport {
   private brotliAttivi = 0;
   /** The check in progress rebuilds the whole list (until that check has ended). */
   private ricostruendo = false;
-  /** Resolved when the check in progress starts a whole rebuild, to answer the readers waiting. */
-  private inizioRicostruzione: Promise<void> = Promise.resolve();
-  private segnalaRicostruzione = () => {};
+  /**
+   * Resolved an interval after the check in progress started, or when it starts a whole rebuild:
+   * from then on the readers waiting for it are answered the published list.
+   */
+  private scadenza: Promise<void> = Promise.resolve();
+  private segnalaScadenza = () => {};
+
+  private readonly dialetto: Dialetto;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly intervalloMs = 250,
-  ) {}
+  ) {
+    this.dialetto = dialettoDi(db);
+  }
 
   /**
    * A write in this process may have changed the list: the next read asks the database at once
@@ -196,7 +256,7 @@ export class ElencoReport {
     const chiave = `${pub.versione}|${presenti.join(',')}`;
     let v = this.varianti.get(chiave);
     if (!v) {
-      v = this.variante(pub, new Set(presenti), chiave);
+      v = this.variante(pub, new Set(presenti));
       this.varianti.set(chiave, v);
       v.catch(() => this.varianti.delete(chiave));
       // Oldest first: keep the latest couple of hundred viewers' lists.
@@ -210,7 +270,7 @@ export class ElencoReport {
     return Buffer.concat((await this.rappresentazione(esclusi, chi)).testi);
   }
 
-  private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>, chiave: string) {
+  private async variante(pub: Pubblicato, esclusi: ReadonlySet<number>) {
     const blocchi = await Promise.all(
       pub.blocchi.map((b) => {
         if (![...esclusi].some((a) => b.autori.has(a))) return b;
@@ -218,43 +278,75 @@ export class ElencoReport {
         return voci.length ? blocco(voci) : null;
       }),
     );
-    const hash = createHash('sha256').update(chiave).digest('base64url').slice(0, 16);
-    return {
-      etag: `W/"${this.epoca}.${pub.versione}.${hash}"`,
-      ...(await componi(blocchi.filter((b): b is Blocco => b !== null))),
-    };
+    const { impronta, ...resto } = await componi(blocchi.filter((b): b is Blocco => b !== null));
+    return { etag: `W/"${this.epoca}.${impronta}"`, ...resto };
+  }
+
+  /**
+   * The public list when any reader may have it at once, with no turn of the event loop: no write
+   * of this process is waiting to be checked and the last check is recent. Otherwise null, and
+   * `rappresentazione` decides how long to wait.
+   */
+  pronta(): Rappresentazione | null {
+    const p = this.pubblicato;
+    if (
+      p &&
+      this.scrittureViste === this.scritture &&
+      Date.now() - this.ultimoControllo < this.intervalloMs
+    ) {
+      return p;
+    }
+    return null;
   }
 
   private async aggiornato(chi: Chi): Promise<Pubblicato> {
-    for (;;) {
+    for (let atteso = false; ;) {
       const p = this.pubblicato;
+      const basta = p !== null && this.ultimaScrittura(chi) <= this.scrittureViste;
       if (
         p &&
-        this.scrittureViste === this.scritture &&
-        Date.now() - this.ultimoControllo < this.intervalloMs
+        basta &&
+        (atteso ||
+          (this.scrittureViste === this.scritture && Date.now() - this.ultimoControllo < this.intervalloMs))
       ) {
         return p;
       }
-      // The published list holds every write up to `scrittureViste`: enough for this reader.
-      const basta = p !== null && this.ultimaScrittura(chi) <= this.scrittureViste;
       if (basta && this.ricostruendo) return p;
-      if (!this.inCorso) {
-        const scritture = this.scritture;
-        const inizio = Date.now();
-        this.inizioRicostruzione = new Promise<void>((r) => (this.segnalaRicostruzione = r));
-        this.inCorso = this.controlla()
-          .then(() => {
-            this.scrittureViste = scritture;
-            this.ultimoControllo = inizio;
-            for (const [k, n] of this.scrittoDa) if (n <= scritture) this.scrittoDa.delete(k);
-          })
-          .finally(() => {
-            this.inCorso = null;
-            this.ricostruendo = false;
-          });
+      if (!this.inCorso) this.avviaControllo();
+      if (!basta) {
+        // Its own write (or everyone's) is not in the list yet: a check that started after that
+        // write brings it, so this waits for at most two.
+        await this.inCorso;
+        continue;
       }
-      await (basta ? Promise.race([this.inCorso, this.inizioRicostruzione]) : this.inCorso);
+      // Everything it must see is published: it waits for the fresher list only until the check
+      // has run for an interval, or a whole rebuild starts, and then takes what is published, so
+      // a stream of writes (each making the next check) never holds readers back.
+      await Promise.race([this.inCorso?.catch(() => {}), this.scadenza]);
+      atteso = true;
     }
+  }
+
+  private avviaControllo() {
+    const scritture = this.scritture;
+    const inizio = Date.now();
+    let timer: NodeJS.Timeout | undefined;
+    this.scadenza = new Promise<void>((r) => {
+      this.segnalaScadenza = r;
+      timer = setTimeout(r, this.intervalloMs);
+      timer.unref();
+    });
+    this.inCorso = this.controlla()
+      .then(() => {
+        this.scrittureViste = scritture;
+        this.ultimoControllo = inizio;
+        for (const [k, n] of this.scrittoDa) if (n <= scritture) this.scrittoDa.delete(k);
+      })
+      .finally(() => {
+        clearTimeout(timer);
+        this.inCorso = null;
+        this.ricostruendo = false;
+      });
   }
 
   private ultimaScrittura(chi: Chi): number {
@@ -271,7 +363,9 @@ export class ElencoReport {
     const n = Number(riga.n);
     const p = this.pubblicato;
     if (p && n === p.versione) return;
-    if (!p || n < p.versione) return this.ricostruisci(n);
+    // More changes than a patch is worth: a bulk command's. Not even read, as that alone would take
+    // a while in one synchronous call on SQLite.
+    if (!p || n < p.versione || n - p.versione > MAX_PATCH) return this.ricostruisci(n);
     const modifiche = await this.db
       .selectFrom('elenco_modifiche')
       .select(['report_id', 'utente_id', 'tutto'])
@@ -290,36 +384,60 @@ export class ElencoReport {
     await this.applica(p, n, [...report], [...utenti]);
   }
 
-  private interroga() {
-    return selezionaReport(this.db)
+  private interroga(db: Kysely<Database> = this.db) {
+    return selezionaReport(db)
       .select('s.utente_id')
       .where('s.privato', '=', 0)
       .where('s.nascosto', '=', 0)
-      .where('s.utente_id', 'not in', autoriNascosti(this.db));
+      .where('s.utente_id', 'not in', autoriNascosti(db));
   }
 
   /**
-   * Reads the whole list a page at a time, so no single query holds the event loop for long.
-   * Meanwhile readers that did not write are answered the published list (see `aggiornato`).
+   * Reads the whole list in its order, a page at a time with a turn of the event loop between
+   * pages. On SQLite each page is one synchronous query from where the last ended. On PostgreSQL
+   * a cursor: paged queries were each planned on the table's statistics, and right after a bulk
+   * load (none yet) the planner sorted every remaining row for each page, 19 s for 100,000
+   * reports; one query read at once made the driver parse megabytes of rows in a single turn.
+   * The cursor is planned once for its first rows (the list's index, in its order) and fetched a
+   * page at a time. Meanwhile readers that did not write are answered the published list (see
+   * `aggiornato`).
    */
   private async ricostruisci(n: number): Promise<void> {
     this.ricostruendo = true;
-    this.segnalaRicostruzione();
+    this.segnalaScadenza();
     const voci: Voce[] = [];
-    let dopo: { creato: number; id: number } | null = null;
-    for (;;) {
-      let q = this.interroga();
-      if (dopo) {
-        const d: { creato: number; id: number } = dopo;
-        // A row comparison, so both databases walk the list's index from where the page ended.
-        q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
+    const ordinata = (db: Kysely<Database>) =>
+      this.interroga(db).orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
+    if (this.dialetto === 'postgres') {
+      await this.db.transaction().execute(async (tx) => {
+        await sql`set local enable_sort = off`.execute(tx);
+        await sql`set local cursor_tuple_fraction = 0.001`.execute(tx);
+        await sql`declare elenco_intero no scroll cursor for ${ordinata(tx)}`.execute(tx);
+        for (;;) {
+          const { rows } = await sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(
+            tx,
+          );
+          for (const r of rows) voci.push(voceDi(r));
+          if (rows.length < PAGINA_PG) break;
+          await dormi();
+        }
+      });
+    } else {
+      let dopo: { creato: number; id: number } | null = null;
+      for (;;) {
+        let q = ordinata(this.db);
+        if (dopo) {
+          const d: { creato: number; id: number } = dopo;
+          // A row comparison, so the list's index is walked from where the page ended.
+          q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
+        }
+        const righe = await q.limit(PAGINA).execute();
+        for (const r of righe) voci.push(voceDi(r));
+        if (righe.length < PAGINA) break;
+        const ultima = righe[righe.length - 1];
+        dopo = { creato: Number(ultima.creato), id: ultima.id };
+        await dormi();
       }
-      const righe = await q.orderBy('s.creato', 'desc').orderBy('s.id', 'desc').limit(PAGINA).execute();
-      for (const r of righe) voci.push(voceDi(r));
-      if (righe.length < PAGINA) break;
-      const ultima = righe[righe.length - 1];
-      dopo = { creato: Number(ultima.creato), id: ultima.id };
-      await dormi();
     }
     const perId = new Map<number, Voce>();
     const perAutore = new Map<number, Set<number>>();
@@ -440,12 +558,8 @@ export class ElencoReport {
   }
 
   private async pubblica(versione: number, blocchi: Blocco[]) {
-    this.pubblicato = {
-      versione,
-      etag: `W/"${this.epoca}.${versione}"`,
-      blocchi,
-      ...(await componi(blocchi)),
-    };
+    const { impronta, ...resto } = await componi(blocchi);
+    this.pubblicato = { versione, etag: `W/"${this.epoca}.${impronta}"`, blocchi, ...resto };
     this.varianti.clear();
   }
 
@@ -479,18 +593,33 @@ export class ElencoReport {
     // Stored by the browser and the WebView, but checked with the server before every use.
     reply
       .header('Cache-Control', req.headers.authorization !== undefined ? 'private, no-cache' : 'no-cache')
-      .header('Vary', 'Accept-Encoding, Authorization')
+      .header('Vary', 'Origin, Accept-Encoding, Authorization')
       .header('ETag', r.etag);
-    if (corrisponde(req.headers['if-none-match'], r.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
-    const accetta = codifiche(req.headers['accept-encoding']);
+    if (corrisponde(req.headers['if-none-match'], r.etag)) return diretta(reply, 304);
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    const accetta = codificheAccettate(req.headers['accept-encoding']);
     if (accetta.has('br')) {
-      if (r.br) return reply.header('Content-Encoding', 'br').send(r.br);
+      if (r.br) return diretta(reply.header('Content-Encoding', 'br'), 200, r.br);
       this.avviaBrotli(r);
     }
-    if (accetta.has('gzip')) return reply.header('Content-Encoding', 'gzip').send(r.gzip);
+    if (accetta.has('gzip')) return diretta(reply.header('Content-Encoding', 'gzip'), 200, r.gzip);
     return reply.header('Content-Length', r.lunghezza).send(Readable.from(r.testi));
   }
+}
+
+/**
+ * Sends a ready answer straight to the socket with every header the hooks have set so far. The
+ * list's answers need nothing from the onSend hooks (its headers are all set here, and a read
+ * changes nothing), and going round them was a good part of the list's own cost per request;
+ * the onResponse hooks and the log still see the answer.
+ */
+function diretta(reply: FastifyReply, stato: number, corpo?: Buffer) {
+  reply.hijack();
+  const intestazioni = reply.getHeaders();
+  if (corpo) intestazioni['content-length'] = corpo.length;
+  reply.raw.writeHead(stato, intestazioni as OutgoingHttpHeaders);
+  reply.raw.end(corpo);
+  return reply;
 }
 
 /** The database's own random mark, so tags of another database (recreated, restored) never match. */
@@ -516,6 +645,21 @@ function corrisponde(intestazione: string | undefined, etag: string): boolean {
   return intestazione.split(',').some((t) => nudo(t) === nudo(etag));
 }
 
+const codificheViste = new Map<string, ReadonlySet<string>>();
+const NESSUNA: ReadonlySet<string> = new Set();
+
+/** `codifiche`, remembered for the few headers that clients actually send. */
+function codificheAccettate(intestazione: string | undefined): ReadonlySet<string> {
+  if (intestazione === undefined) return NESSUNA;
+  let s = codificheViste.get(intestazione);
+  if (!s) {
+    s = codifiche(intestazione);
+    if (codificheViste.size >= 100) codificheViste.clear();
+    codificheViste.set(intestazione, s);
+  }
+  return s;
+}
+
 /** The encodings the client accepts (q > 0). */
 function codifiche(intestazione: string | undefined): Set<string> {
   const s = new Set<string>();
@@ -532,8 +676,9 @@ function codifiche(intestazione: string | undefined): Set<string> {
  * the database for its version before answering (the write itself rebuilds nothing).
  */
 export function invalidaDopoScritture(app: FastifyInstance, elenco: ElencoReport): void {
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) elenco.invalida(chiDi(req));
+    done(null, payload);
   });
 }
 
