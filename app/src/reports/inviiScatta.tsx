@@ -1,0 +1,62 @@
+// The new-report screen's side of the outbox: offering to keep a report the network refused.
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { MSG_LENTO, MSG_RETE } from '../core/api';
+import type { FotoScelta } from '../platform/camera';
+import type { Posizione } from '../platform/location';
+import { showDialog, showSnack } from '../ui/overlays';
+import { colori } from '../ui/theme';
+import { invii, MSG_CONSERVA, MSG_MEMORIA_PIENA } from './invii';
+
+/** No answer at all (no network, or none in time): a refusal by the server is not this. */
+export const senzaRete = (errore: string | undefined): boolean => errore === MSG_RETE || errore === MSG_LENTO;
+
+/**
+ * Asks whether to keep the report for later and keeps it: true when it is kept. A full storage
+ * says so and keeps nothing, so the screen keeps its photos and note.
+ */
+export async function conservaSeVuole(d: {
+  chiave: string;
+  creatoIl: number;
+  tipo: string;
+  nota: string;
+  privato: boolean;
+  usato: Posizione | undefined;
+  scatti: FotoScelta[];
+}): Promise<boolean> {
+  const tieni = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Senza segnale</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{MSG_CONSERVA}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: colori.grigio }}>
+          Resta qui
+        </Button>
+        <Button onClick={() => close(true)} sx={{ color: colori.verde, fontWeight: 700 }}>
+          Conservala
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  if (!tieni) return false;
+  try {
+    await invii.conserva({
+      id: d.chiave,
+      creatoIl: d.creatoIl,
+      tipo: d.tipo,
+      nota: d.nota.trim(),
+      privato: d.privato,
+      fix: d.usato
+        ? { lat: d.usato.latitude, lng: d.usato.longitude, acc: d.usato.accuracy, ts: d.usato.timestamp }
+        : null,
+      foto: d.scatti.map((f) => f.bytes),
+    });
+  } catch (e) {
+    const piena = e instanceof Error && e.name === 'QuotaExceededError';
+    showSnack(piena ? MSG_MEMORIA_PIENA : 'Non sono riuscito a conservare la segnalazione: riprova.');
+    return false;
+  }
+  showSnack('Segnalazione conservata: la invio appena torna il segnale 📶');
+  return true;
+}
