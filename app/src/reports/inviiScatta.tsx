@@ -58,5 +58,7 @@ export async function conservaSeVuole(d: {
     return false;
   }
   showSnack('Segnalazione conservata: la invio appena torna il segnale 📶');
+  // The signal may be back already; if not, the try fails at once and waits for it.
+  void invii.inviaTutte();
   return true;
 }
