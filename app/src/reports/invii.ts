@@ -95,17 +95,15 @@ class CodaInvii extends Observable {
   }
 
   /** Keeps a report; rejects when the storage is full, and then nothing is kept. */
-  async conserva(
-    d: {
-      id?: string;
-      creatoIl?: number;
-      tipo: string;
-      nota: string;
-      privato: boolean;
-      fix: FixConservato | null;
-      foto: Uint8Array[];
-    },
-  ): Promise<InAttesa> {
+  async conserva(d: {
+    id?: string;
+    creatoIl?: number;
+    tipo: string;
+    nota: string;
+    privato: boolean;
+    fix: FixConservato | null;
+    foto: Uint8Array[];
+  }): Promise<InAttesa> {
     const v: InAttesa = {
       tipo: d.tipo,
       nota: d.nota,

@@ -11,8 +11,8 @@ import { invii, MSG_CONSERVA, MSG_MEMORIA_PIENA } from './invii';
 export const senzaRete = (errore: string | undefined): boolean => errore === MSG_RETE || errore === MSG_LENTO;
 
 /**
- * Asks whether to keep the report for later and keeps it: true when it is kept. A full storage
- * says so and keeps nothing, so the screen keeps its photos and note.
+ * Asks whether to keep the report for later and keeps it. "non riuscita": the storage failed
+ * (full, most likely), which is told here; nothing is kept and the screen keeps its photos and note.
  */
 export async function conservaSeVuole(d: {
   chiave: string;
@@ -22,7 +22,7 @@ export async function conservaSeVuole(d: {
   privato: boolean;
   usato: Posizione | undefined;
   scatti: FotoScelta[];
-}): Promise<boolean> {
+}): Promise<'tenuta' | 'no' | 'non riuscita'> {
   const tieni = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>Senza segnale</DialogTitle>
@@ -39,7 +39,7 @@ export async function conservaSeVuole(d: {
       </DialogActions>
     </>
   ));
-  if (!tieni) return false;
+  if (!tieni) return 'no';
   try {
     await invii.conserva({
       id: d.chiave,
@@ -53,12 +53,13 @@ export async function conservaSeVuole(d: {
       foto: d.scatti.map((f) => f.bytes),
     });
   } catch (e) {
-    const piena = e instanceof Error && e.name === 'QuotaExceededError';
+    // A DOMException, which is not an Error everywhere.
+    const piena = (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
     showSnack(piena ? MSG_MEMORIA_PIENA : 'Non sono riuscito a conservare la segnalazione: riprova.');
-    return false;
+    return 'non riuscita';
   }
   showSnack('Segnalazione conservata: la invio appena torna il segnale 📶');
   // The signal may be back already; if not, the try fails at once and waits for it.
   void invii.inviaTutte();
-  return true;
+  return 'tenuta';
 }

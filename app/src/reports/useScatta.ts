@@ -145,16 +145,16 @@ export function useScatta(tipo: string): DatiScatta {
     );
     if (id < 1) {
       if (!montato()) return;
-      if (
-        senzaRete(errore) &&
-        (await conservaSeVuole({ chiave, creatoIl, tipo, nota, privato, usato, scatti }))
-      ) {
+      const tenuta = senzaRete(errore)
+        ? await conservaSeVuole({ chiave, creatoIl, tipo, nota, privato, usato, scatti })
+        : 'no';
+      if (tenuta === 'tenuta') {
         if (montato()) navigatorKey.pop(true);
         return;
       }
       if (!montato()) return;
       setInvio(false);
-      showSnack(errore ?? MSG_INVIO_FALLITO);
+      if (tenuta === 'no') showSnack(errore ?? MSG_INVIO_FALLITO);
       return;
     }
     let falliti = 0;
