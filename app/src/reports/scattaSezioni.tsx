@@ -14,7 +14,6 @@ import type { Posizione } from '../platform/location';
 import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { MAX_FOTO } from './scatta';
-import type { DatiScatta } from './useScatta';
 
 function _FoglioVisibilita({ close }: { close: (privato?: boolean) => void }) {
   const grande = { py: 1.5, borderRadius: '16px', flexDirection: 'column', gap: 0.25 } as const;
@@ -64,7 +63,17 @@ export function scegliVisibilita(): Promise<boolean | undefined> {
 }
 
 /** The camera's dashed box, then the grid of photos taken with their remove buttons and "Aggiungi". */
-export function FotoScattate({ foto, scattando, scatta, togli }: DatiScatta) {
+export function FotoScattate<F extends { url: string }>({
+  foto,
+  scattando,
+  scatta,
+  togli,
+}: {
+  foto: F[];
+  scattando: boolean;
+  scatta: () => Promise<void>;
+  togli: (f: F) => void;
+}) {
   return (
     <Box sx={{ height: 280 }}>
       {foto.length === 0 ? (
