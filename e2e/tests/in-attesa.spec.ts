@@ -173,7 +173,11 @@ function voci(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const r = indexedDB.open('zampo-invii', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('invii', { keyPath: 'id' });
+        // Only if the app has not opened it yet: then as the app makes it.
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('invii', { keyPath: 'id' });
+          r.result.createObjectStore('foto');
+        };
         r.onerror = () => reject(r.error);
         r.onsuccess = () => {
           const c = r.result.transaction('invii').objectStore('invii').count();

@@ -478,9 +478,10 @@ describe('the contract against the real server', () => {
     });
     // A key made on the phone stands for one creation: the other call refuses it.
     const chiave = 'chiave-di-prova-0001';
+    const base = { tipo: 'Rifiuti', lat: CENTRO.lat, lng: CENTRO.lng, descrizione: '', privato: false };
     const conChiave = await api('inviaSegnalazione', 200, {
       token: anna.token,
-      corpo: { ...esempi.inviaSegnalazione.corpo, chiave, creato_il: amb.deps.ora() - 60_000 },
+      corpo: { ...base, chiave, creato_il: amb.deps.ora() - 60_000 },
     });
     await api('aggiungiFoto', 409, {
       token: anna.token,
@@ -493,7 +494,7 @@ describe('the contract against the real server', () => {
     });
     await api('inviaSegnalazione', 409, {
       token: anna.token,
-      corpo: { ...esempi.inviaSegnalazione.corpo, chiave: chiaveFoto },
+      corpo: { ...base, chiave: chiaveFoto },
     });
 
     const commento = await api('inviaCommento', 200, {

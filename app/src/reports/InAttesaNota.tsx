@@ -36,7 +36,7 @@ function _apri(v: InAttesa) {
           {[
             quandoFatta(v.creatoIl),
             v.nota !== '' ? 'Nota: ' + v.nota : 'Nessuna nota',
-            `${v.foto.length} foto · ${v.privato ? 'privata' : 'pubblica'}`,
+            `${v.nFoto} foto · ${v.privato ? 'privata' : 'pubblica'}`,
             v.fix
               ? `Posizione: ${v.fix.lat.toFixed(5)}, ${v.fix.lng.toFixed(5)} (±${Math.round(v.fix.acc)} m)`
               : '',

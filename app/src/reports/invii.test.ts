@@ -1,4 +1,9 @@
-import { ArchivioIndexedDb, installArchivioInvii, type VoceArchivio } from '../platform/archivioInvii';
+import {
+  ArchivioIndexedDb,
+  archivioInvii,
+  installArchivioInvii,
+  type VoceArchivio,
+} from '../platform/archivioInvii';
 import { accedi, conServerChiuso, usaClientProva } from '../test/clientProva';
 import type { RichiestaRicevuta } from '../test/serverProva';
 import { invii } from './invii';
@@ -63,6 +68,7 @@ describe('sending kept reports', () => {
     expect(invii.voci).toEqual([]);
     await invii.carica();
     expect(invii.voci).toEqual([]);
+    expect(await archivioInvii().foto(v.id)).toEqual([]);
     expect(reportsVersion.valore).toBe(prima + 1);
   });
 
@@ -153,6 +159,7 @@ describe('sending kept reports', () => {
 test('a full storage keeps nothing and says so to the caller', async () => {
   installArchivioInvii({
     tutte: async () => [],
+    foto: async () => [],
     metti: async (_v: VoceArchivio) => {
       throw new DOMException('piena', 'QuotaExceededError');
     },

@@ -31,8 +31,8 @@ export interface InAttesa extends VoceArchivio {
   nota: string;
   privato: boolean;
   fix: FixConservato | null;
-  /** The photos as the camera re-encoded them, in Base64. */
-  foto: string[];
+  /** How many photos (re-encoded by the camera, kept apart in Base64). */
+  nFoto: number;
   /** Set once the server confirmed the creation. */
   reportId?: number;
   /** Indexes of the photos the server confirmed after the creation. */
@@ -104,6 +104,7 @@ class CodaInvii extends Observable {
     fix: FixConservato | null;
     foto: Uint8Array[];
   }): Promise<InAttesa> {
+    const foto = d.foto.map((b) => bytesToBase64(b));
     const v: InAttesa = {
       tipo: d.tipo,
       nota: d.nota,
@@ -111,10 +112,10 @@ class CodaInvii extends Observable {
       fix: d.fix,
       id: d.id ?? nuovaChiave(),
       creatoIl: d.creatoIl ?? Date.now(),
-      foto: d.foto.map((b) => bytesToBase64(b)),
+      nFoto: foto.length,
       fotoInviate: [],
     };
-    await archivioInvii().metti(v);
+    await archivioInvii().metti(v, foto);
     this._cambia([...this._voci.filter((x) => x.id !== v.id), v].sort((a, b) => a.creatoIl - b.creatoIl));
     return v;
   }
@@ -199,13 +200,14 @@ class CodaInvii extends Observable {
 
   private async _invia(v: InAttesa): Promise<'inviata' | 'attesa' | 'rifiutata'> {
     let cur = v;
+    const foto = await archivioInvii().foto(v.id);
     if (cur.reportId === undefined) {
       const e = await _posta('/api/reports', {
         tipo: cur.tipo,
         lat: cur.fix?.lat ?? null,
         lng: cur.fix?.lng ?? null,
         descrizione: cur.nota,
-        foto_base64: cur.privato ? null : (cur.foto[0] ?? null),
+        foto_base64: cur.privato ? null : (foto[0] ?? null),
         privato: cur.privato,
         chiave: cur.id,
         creato_il: cur.creatoIl,
@@ -218,11 +220,11 @@ class CodaInvii extends Observable {
       cur = { ...cur, reportId: e.id, errore: undefined };
       await this._aggiorna(cur);
     }
-    for (const [i, tipoFoto] of caricamentiDopo(cur.privato, cur.foto.length)) {
+    for (const [i, tipoFoto] of caricamentiDopo(cur.privato, foto.length)) {
       if (cur.fotoInviate.includes(i)) continue;
       const e = await _posta('/api/reports/foto', {
         report_id: cur.reportId,
-        foto_base64: cur.foto[i],
+        foto_base64: foto[i],
         tipo: tipoFoto,
         chiave: `${cur.id}-f${i}`,
       });

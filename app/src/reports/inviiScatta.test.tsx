@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Sessione } from '../core/sessione';
-import { ArchivioIndexedDb, installArchivioInvii } from '../platform/archivioInvii';
+import { ArchivioIndexedDb, archivioInvii, installArchivioInvii } from '../platform/archivioInvii';
 import { conServerChiuso, usaClientProva } from '../test/clientProva';
 import { montaSchermo } from '../test/provaApp';
 import { navigatorKey } from '../ui/navigator';
@@ -71,7 +71,8 @@ describe('the new report without network', () => {
       privato: false,
       fix: { lat: 43.78, lng: 11.27 },
     });
-    expect(v.foto).toHaveLength(2);
+    expect(v.nFoto).toBe(2);
+    expect(await archivioInvii().foto(v.id)).toHaveLength(2);
     expect(v.fix).toEqual({ lat: 43.78, lng: 11.27, acc: expect.any(Number), ts: expect.any(Number) });
     expect(v.id).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -89,6 +90,7 @@ describe('the new report without network', () => {
   it('a full storage is told, nothing is kept and the screen keeps its photos and note', async () => {
     installArchivioInvii({
       tutte: async () => [],
+      foto: async () => [],
       metti: async () => {
         throw new DOMException('piena', 'QuotaExceededError');
       },
