@@ -170,3 +170,35 @@ test('a full storage keeps nothing and says so to the caller', async () => {
   await expect(conserva('Troppa', 1)).rejects.toMatchObject({ name: 'QuotaExceededError' });
   expect(invii.voci).toEqual([]);
 });
+
+describe('what starts a send', () => {
+  afterEach(() => invii.ferma());
+
+  test('start-up, the network coming back and the app in front again each send', async () => {
+    const { fakes } = await import('../platform/fakes');
+    let id = 0;
+    c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id } });
+    await conserva('Avvio', 0);
+    invii.avvia();
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await conserva('Rete', 0);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await conserva('Davanti', 0);
+    fakes().lifecycle.resume();
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Avvio', 'Rete', 'Davanti']);
+  });
+
+  test('leaving the account drops what waits', async () => {
+    const { eventiApp } = await import('../core/eventi');
+    c.copione['POST /api/reports'] = { stato: 503, corpo: {} };
+    await conserva('Da scartare', 1);
+    invii.avvia();
+    await vi.waitFor(() => expect(creazioni()).toHaveLength(1));
+    await eventiApp.emetti({ tipo: 'uscita' });
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await invii.carica();
+    expect(invii.voci).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@
 // lost creates nothing twice when it is repeated.
 import { bytesToBase64 } from '@zampo/regole';
 import { Api } from '../core/api';
+import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
 import { archivioInvii, type VoceArchivio } from '../platform/archivioInvii';
 import { lifecycle } from '../platform/lifecycle';
@@ -145,9 +146,14 @@ class CodaInvii extends Observable {
     } catch {
       // Without the platform's lifecycle, the network's return still sends.
     }
+    // Leaving the account (logout, after asking, or deletion) leaves nothing to go out under the next.
+    const staccaUscita = eventiApp.ascolta((e) => {
+      if (e.tipo === 'uscita') void this.svuota().catch(() => undefined);
+    });
     this._staccaResume = () => {
       window.removeEventListener('online', prova);
       staccaLc();
+      staccaUscita();
     };
     void this.inviaTutte();
   }
