@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preparaAvvio, ZampoApp } from './root/ZampoApp';
 import { installPiattaforma } from './platform/install';
+import { invii } from './reports/invii';
 import { registraServiceWorker } from './ui/serviceWorker';
 
 async function avvio(): Promise<void> {
@@ -19,6 +20,8 @@ async function avvio(): Promise<void> {
       <ZampoApp />
     </StrictMode>,
   );
+  // Reports kept while offline go once the start-up above is done and the session is known.
+  invii.avvia();
   // Production browser builds only; it decides that itself.
   registraServiceWorker();
 }

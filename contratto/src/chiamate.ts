@@ -279,14 +279,14 @@ export const chiamate = {
     percorso: '/api/reports',
     sessione: 'richiesta',
     corpo: CorpoSegnalazione,
-    risposte: { 200: SegnalazioneCreata, 401: E, 403: E },
+    risposte: { 200: SegnalazioneCreata, 401: E, 403: E, 409: E },
   }),
   aggiungiFoto: chiamata({
     metodo: 'POST',
     percorso: '/api/reports/foto',
     sessione: 'richiesta',
     corpo: CorpoFoto,
-    risposte: { 200: Creato, 401: E, 403: E, 404: E },
+    risposte: { 200: Creato, 401: E, 403: E, 404: E, 409: E },
   }),
   fotosSegnalazione: chiamata({
     metodo: 'GET',

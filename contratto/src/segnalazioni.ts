@@ -113,8 +113,20 @@ export type EsitoConferma = Letto<typeof EsitoConferma>;
 
 // ---- bodies and queries ----------------------------------------------------------------------
 
+/**
+ * A key the phone makes for a creation it may send again: a repeat with the same key answers
+ * the first result instead of creating again.
+ */
+export const ChiaveInvio = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{16,64}$/, 'Chiave di invio non valida.')
+  .nullish();
+
 export const CorpoSegnalazione = z.object({
   tipo: z.string().trim().min(1).max(60),
+  chiave: ChiaveInvio,
+  /** When the hiker made it, in milliseconds since the epoch (a report kept offline goes later). */
+  creato_il: z.number().int().nullish(),
   lat: latitudine.nullish(),
   lng: longitudine.nullish(),
   descrizione: z.string().max(2000).nullish(),
@@ -129,6 +141,7 @@ export const CorpoFoto = z.object({
   report_id: idCorpo,
   foto_base64: z.string(),
   tipo: TipoFotoAggiunta,
+  chiave: ChiaveInvio,
 });
 
 export const CorpoCommento = z.object({ report_id: idCorpo, testo: z.string().trim().min(1).max(1000) });

@@ -113,6 +113,9 @@ test('a send while the server is down keeps photos and note and says the connect
   try {
     await tocca(app, 'Invia segnalazione');
     await tocca(app, /Condividi/);
+    // Offered to keep it for later, the hiker stays on the screen instead.
+    await expect(app.getByText('Nessuna connessione: la invio appena torna il segnale')).toBeVisible();
+    await tocca(app, 'Resta qui');
     await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeVisible();
     await expect(app.getByTestId('foto-scattata')).toHaveCount(2);
     await expect(app.getByLabel('Nota')).toHaveValue('Tramonto sul crinale');

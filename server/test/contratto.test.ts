@@ -476,6 +476,26 @@ describe('the contract against the real server', () => {
       token: anna.token,
       corpo: { report_id: 999_999, foto_base64: PNG64, tipo: 'aggiuntiva' },
     });
+    // A key made on the phone stands for one creation: the other call refuses it.
+    const chiave = 'chiave-di-prova-0001';
+    const base = { tipo: 'Rifiuti', lat: CENTRO.lat, lng: CENTRO.lng, descrizione: '', privato: false };
+    const conChiave = await api('inviaSegnalazione', 200, {
+      token: anna.token,
+      corpo: { ...base, chiave, creato_il: amb.deps.ora() - 60_000 },
+    });
+    await api('aggiungiFoto', 409, {
+      token: anna.token,
+      corpo: { report_id: conChiave.letto.id, foto_base64: PNG64, tipo: 'aggiuntiva', chiave },
+    });
+    const chiaveFoto = 'chiave-di-prova-0002';
+    await api('aggiungiFoto', 200, {
+      token: anna.token,
+      corpo: { report_id: conChiave.letto.id, foto_base64: PNG64, tipo: 'aggiuntiva', chiave: chiaveFoto },
+    });
+    await api('inviaSegnalazione', 409, {
+      token: anna.token,
+      corpo: { ...base, chiave: chiaveFoto },
+    });
 
     const commento = await api('inviaCommento', 200, {
       token: bruno.token,

@@ -1,4 +1,5 @@
 import BugReport from '@mui/icons-material/BugReport';
+import { lasciaGliInvii } from '../reports/InAttesaNota';
 import Checklist from '@mui/icons-material/Checklist';
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import Lock from '@mui/icons-material/Lock';
@@ -77,8 +78,9 @@ const righe: RigaProfilo[] = [
   { icona: <Logout />, etichetta: 'Esci', rosso: true, apri: (montato) => _esci(montato) },
 ];
 
-/** Logout asks nothing: the server is told without waiting, the phone forgets at once. */
+/** Logout asks only when reports still wait to be sent; the server is told without waiting. */
 async function _esci(montato: Montato): Promise<void> {
+  if (!(await lasciaGliInvii())) return;
   void logout();
   await Sessione.esci();
   void AvatarStore.esci();

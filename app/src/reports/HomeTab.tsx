@@ -1,4 +1,5 @@
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
+import { InAttesaNota } from './InAttesaNota';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
@@ -99,6 +100,7 @@ export function HomeTab() {
           </Typography>
         </Box>
 
+        <InAttesaNota />
         <_Titolo>Le segnalazioni del branco</_Titolo>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {tipiSegnalabili.map((t) => {

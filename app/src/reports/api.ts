@@ -15,7 +15,7 @@ export async function inviaSegnalazione(
   lng: number | undefined,
   privato: boolean,
   tipo: string,
-  opts: { fotoBase64?: string } = {},
+  opts: { fotoBase64?: string; chiave?: string; creatoIl?: number } = {},
 ): Promise<ConErrore<number>> {
   await Api.assicuraSessione();
   const r = await Api._postConErrore(
@@ -27,6 +27,7 @@ export async function inviaSegnalazione(
       descrizione,
       foto_base64: opts.fotoBase64 ?? null,
       privato,
+      ...(opts.chiave !== undefined ? { chiave: opts.chiave, creato_il: opts.creatoIl ?? null } : {}),
     },
     { auth: true },
   );

@@ -1,4 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import { InAttesaNota } from './InAttesaNota';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { tipoCanonico } from '@zampo/regole';
@@ -124,6 +125,7 @@ export function CodaInviiScreen({ tipo }: { tipo?: string }) {
       <BarraIndietro titolo={titolo} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: 2, pt: 1, pb: 4, maxWidth: 560, mx: 'auto' }}>
+          {tipo === undefined && <InAttesaNota />}
           {_futuro === undefined ? (
             <_Attesa />
           ) : _futuro.length === 0 ? (

@@ -11,10 +11,19 @@ import type { ReactNode } from 'react';
 import type { Posizione } from '../platform/location';
 import { colori } from '../ui/theme';
 import { MAX_FOTO } from './scatta';
-import type { DatiScatta } from './useScatta';
 
 /** The camera's dashed box, then the grid of photos taken with their remove buttons and "Aggiungi". */
-export function FotoScattate({ foto, scattando, scatta, togli }: DatiScatta) {
+export function FotoScattate<F extends { url: string }>({
+  foto,
+  scattando,
+  scatta,
+  togli,
+}: {
+  foto: F[];
+  scattando: boolean;
+  scatta: () => Promise<void>;
+  togli: (f: F) => void;
+}) {
   return (
     <Box sx={{ height: 280 }}>
       {foto.length === 0 ? (

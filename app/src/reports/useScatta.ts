@@ -7,6 +7,8 @@ import { showSnack } from '../ui/overlays';
 import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
 import { aggiungiFoto, inviaSegnalazione } from './api';
+import { conservaSeVuole, senzaRete } from './inviiScatta';
+import { nuovaChiave } from './invii';
 import { posizioneRobusta } from './posizione';
 import {
   caricamentiDopo,
@@ -130,18 +132,29 @@ export function useScatta(tipo: string): DatiScatta {
     } catch {
       prima = undefined;
     }
+    // The key and time go with the first try already: kept after a lost answer, it creates once.
+    const chiave = nuovaChiave();
+    const creatoIl = Date.now();
     const { valore: id, errore } = await inviaSegnalazione(
       nota.trim(),
       usato?.latitude,
       usato?.longitude,
       privato,
       tipo,
-      { fotoBase64: privato ? undefined : prima },
+      { fotoBase64: privato ? undefined : prima, chiave, creatoIl },
     );
     if (id < 1) {
       if (!montato()) return;
+      const tenuta = senzaRete(errore)
+        ? await conservaSeVuole({ chiave, creatoIl, tipo, nota, privato, usato, scatti })
+        : 'no';
+      if (tenuta === 'tenuta') {
+        if (montato()) navigatorKey.pop(true);
+        return;
+      }
+      if (!montato()) return;
       setInvio(false);
-      showSnack(errore ?? MSG_INVIO_FALLITO);
+      if (tenuta === 'no') showSnack(errore ?? MSG_INVIO_FALLITO);
       return;
     }
     let falliti = 0;

@@ -43,6 +43,15 @@ export interface TabellaRicevuteScene {
   creato: number;
 }
 
+/** A creation's key made on the phone, per account: what it created (null while in progress). */
+export interface TabellaChiaviInvio {
+  utente_id: number;
+  chiave: string;
+  tipo: 'report' | 'foto';
+  risultato_id: number | null;
+  creato: number;
+}
+
 export interface TabelleCondivise {
   elenco_versione: TabellaElencoVersione;
   elenco_modifiche: TabellaElencoModifiche;
@@ -50,4 +59,5 @@ export interface TabelleCondivise {
   limiti_richieste: TabellaLimitiRichieste;
   quote_scene: TabellaQuoteScene;
   ricevute_scene: TabellaRicevuteScene;
+  chiavi_invio: TabellaChiaviInvio;
 }

@@ -20,7 +20,10 @@ export interface TabellaSegnalazioni {
   conferme: number;
   n_commenti: number;
   nascosto: number;
+  /** When it was made, as the phone says (a report kept offline is sent later). */
   creato: number;
+  /** When the server received it; null for reports from before it was kept apart. */
+  ricevuto: number | null;
 }
 
 export interface TabellaFoto {

@@ -5,6 +5,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
 import { richiediVerificato, utenteDi } from '../http/sessione.js';
 import { sessioneDi, type Utente } from '../services/auth.js';
+import { giàCreato } from '../services/chiavi.js';
 import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { limitePerAccount, ORA_MS } from '../services/limiti.js';
 import {
@@ -58,6 +59,9 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     ...daContratto(chiamate.inviaSegnalazione, { bodyLimit: LIMITE_CORPO_FOTO }),
     handler: async (req) => {
       const utente = utenteDi(req);
+      // A repeated send answers what the first one created, and counts against no limit.
+      const già = await giàCreato(db, utente.id, req.body.chiave, 'report');
+      if (già !== null) return { ok: true as const, id: già };
       if (req.body.privato) await segreti.controlla(utente.id);
       return { ok: true as const, id: await creaSegnalazione(ctx, utente, req.body) };
     },

@@ -4,6 +4,7 @@ import { pulisciLimiti, pulisciModificheElenco, pulisciScene } from '../reposito
 import * as sessioni from '../repositories/sessioni.js';
 import * as utenti from '../repositories/utenti.js';
 import { INATTIVITA_ACCOUNT_MS, INATTIVITA_OSPITE_MS } from './auth.js';
+import { pulisciChiavi } from './chiavi.js';
 import type { Contesto } from './contesto.js';
 import { eliminaAccount } from './utenti.js';
 
@@ -22,6 +23,7 @@ export async function pulisciScaduti(ctx: Contesto): Promise<void> {
   // Shared state: ended rate-limit windows, old list changes and past days' scene counts.
   await pulisciLimiti(db, ora);
   await pulisciModificheElenco(db, ora - GIORNO);
+  await pulisciChiavi(db, ora);
   await pulisciScene(db, new Date(ora - 2 * GIORNO).toISOString().slice(0, 10), ora - GIORNO);
 
   let eliminati = 0;

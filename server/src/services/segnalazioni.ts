@@ -17,6 +17,7 @@ import * as foto from '../repositories/foto.js';
 import { eNascosto } from '../repositories/moderazione.js';
 import * as segnalazioni from '../repositories/segnalazioni.js';
 import { autore, controllaPubblicazione, type Utente } from './auth.js';
+import { dataDelTelefono, giàCreato, unaVolta } from './chiavi.js';
 import { confermaSulPosto, metteLike } from './conferme.js';
 import type { Contesto } from './contesto.js';
 import { secondi } from './contenuti.js';
@@ -35,6 +36,8 @@ export interface NuovaSegnalazione {
   descrizione?: string | null;
   foto_base64?: string | null;
   privato: boolean;
+  chiave?: string | null;
+  creato_il?: number | null;
 }
 
 /**
@@ -56,30 +59,35 @@ export async function creaSegnalazione(
   }
   const immagine = dati.foto_base64 ? fotoValida(dati.foto_base64) : null;
   const ora = ctx.ora();
-  const nuovo = await ctx.db.transaction().execute(async (tx) => {
-    const id = await segnalazioni.inserisci(tx, {
-      utente_id: utente.id,
-      tipo: dati.tipo,
-      lat: dati.lat ?? null,
-      lng: dati.lng ?? null,
-      descrizione,
-      privato: dati.privato ? 1 : 0,
-      risolto: 0,
-      ricorrente: 0,
-      giro: 0,
-      conferme: 0,
-      n_commenti: 0,
-      nascosto: 0,
-      creato: ora,
-    });
-    if (immagine) {
-      const tipo = dati.privato ? 'segreto' : 'principale';
-      await inserisciFoto(tx, { report_id: id, utente_id: utente.id, tipo, foto: immagine, creato: ora });
-    }
-    return id;
-  });
-  if (!dati.privato) await avvisaNuovoReport(ctx, dati.tipo);
-  return nuovo;
+  const fatto = dataDelTelefono(dati.creato_il, ora);
+  const chiave = { utenteId: utente.id, chiave: dati.chiave, tipo: 'report' as const, ora };
+  const esito = await ctx.db.transaction().execute((tx) =>
+    unaVolta(tx, chiave, async () => {
+      const id = await segnalazioni.inserisci(tx, {
+        utente_id: utente.id,
+        tipo: dati.tipo,
+        lat: dati.lat ?? null,
+        lng: dati.lng ?? null,
+        descrizione,
+        privato: dati.privato ? 1 : 0,
+        risolto: 0,
+        ricorrente: 0,
+        giro: 0,
+        conferme: 0,
+        n_commenti: 0,
+        nascosto: 0,
+        creato: fatto,
+        ricevuto: ora,
+      });
+      if (immagine) {
+        const tipo = dati.privato ? 'segreto' : 'principale';
+        await inserisciFoto(tx, { report_id: id, utente_id: utente.id, tipo, foto: immagine, creato: ora });
+      }
+      return id;
+    }),
+  );
+  if (esito.nuovo && !dati.privato) await avvisaNuovoReport(ctx, dati.tipo);
+  return esito.id;
 }
 
 async function avvisaNuovoReport(ctx: Contesto & { push: Push; log: RegistroErrori }, tipo: string) {
@@ -106,9 +114,11 @@ async function avvisaNuovoReport(ctx: Contesto & { push: Push; log: RegistroErro
 export async function aggiungiFoto(
   ctx: Contesto,
   utente: Utente,
-  dati: { report_id: number; foto_base64: string; tipo: string },
+  dati: { report_id: number; foto_base64: string; tipo: string; chiave?: string | null },
   conta: () => Promise<void>,
 ): Promise<number> {
+  const già = await giàCreato(ctx.db, utente.id, dati.chiave, 'foto');
+  if (già !== null) return già;
   const report = await reportVisibile(ctx.db, dati.report_id, utente);
   if (!report.privato) controllaPubblicazione(utente);
   // A photo speaks on the report as a comment does, and could even become its cover.
@@ -117,17 +127,21 @@ export async function aggiungiFoto(
   }
   await conta();
   const immagine = fotoValida(dati.foto_base64);
-  return ctx.db.transaction().execute(async (tx) => {
-    await bloccaReport(tx, report.id);
-    await controllaSpazioFoto(tx, report.id);
-    return inserisciFoto(tx, {
-      report_id: report.id,
-      utente_id: utente.id,
-      tipo: report.privato ? 'segreto' : dati.tipo,
-      foto: immagine,
-      creato: ctx.ora(),
-    });
-  });
+  const chiave = { utenteId: utente.id, chiave: dati.chiave, tipo: 'foto' as const, ora: ctx.ora() };
+  const esito = await ctx.db.transaction().execute((tx) =>
+    unaVolta(tx, chiave, async () => {
+      await bloccaReport(tx, report.id);
+      await controllaSpazioFoto(tx, report.id);
+      return inserisciFoto(tx, {
+        report_id: report.id,
+        utente_id: utente.id,
+        tipo: report.privato ? 'segreto' : dati.tipo,
+        foto: immagine,
+        creato: ctx.ora(),
+      });
+    }),
+  );
+  return esito.id;
 }
 
 /** The photos of a report as its viewer sees them (without the users the viewer blocked). */

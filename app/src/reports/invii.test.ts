@@ -1,0 +1,204 @@
+import {
+  ArchivioIndexedDb,
+  archivioInvii,
+  installArchivioInvii,
+  type VoceArchivio,
+} from '../platform/archivioInvii';
+import { accedi, conServerChiuso, usaClientProva } from '../test/clientProva';
+import type { RichiestaRicevuta } from '../test/serverProva';
+import { invii } from './invii';
+import { reportsVersion } from './versione';
+
+const c = usaClientProva();
+let n = 0;
+
+beforeEach(async () => {
+  // A store of its own per test, as a fresh phone.
+  installArchivioInvii(new ArchivioIndexedDb('invii-prova-' + n++));
+  await invii.carica();
+  accedi();
+});
+
+const FIX = { lat: 43.78, lng: 11.27, acc: 9, ts: 1_700_000_000_000 };
+const byte = (x: number) => new Uint8Array([x, x, x]);
+
+const conserva = (nota: string, fotoN: number, privato = false, creatoIl = Date.now()) =>
+  invii.conserva({
+    tipo: 'Rifiuti',
+    nota,
+    privato,
+    fix: FIX,
+    foto: Array.from({ length: fotoN }, (_, i) => byte(i + 1)),
+    creatoIl,
+  });
+
+const creazioni = () => c.ricevute.filter((r) => r.url === '/api/reports');
+const foto = () => c.ricevute.filter((r) => r.url === '/api/reports/foto');
+const corpo = (r: RichiestaRicevuta) => r.json as Record<string, unknown>;
+
+function creaOk(id = 41) {
+  c.copione['POST /api/reports'] = { corpo: { ok: true, id } };
+}
+
+describe('sending kept reports', () => {
+  test('a shared report goes with its key, time, fix and first photo inline, then the others, each with its own key; then it is gone', async () => {
+    creaOk();
+    c.copione['POST /api/reports/foto'] = { corpo: { ok: true, id: 5 } };
+    const v = await conserva('Sacchi', 3, false, 1_700_000_100_000);
+    const prima = reportsVersion.valore;
+    await invii.inviaTutte();
+    expect(creazioni().map(corpo)).toEqual([
+      {
+        tipo: 'Rifiuti',
+        lat: FIX.lat,
+        lng: FIX.lng,
+        descrizione: 'Sacchi',
+        foto_base64: 'AQEB',
+        privato: false,
+        chiave: v.id,
+        creato_il: 1_700_000_100_000,
+      },
+    ]);
+    expect(
+      foto().map((r) => [corpo(r).report_id, corpo(r).foto_base64, corpo(r).tipo, corpo(r).chiave]),
+    ).toEqual([
+      [41, 'AgIC', 'aggiuntiva', v.id + '-f1'],
+      [41, 'AwMD', 'aggiuntiva', v.id + '-f2'],
+    ]);
+    expect(invii.voci).toEqual([]);
+    await invii.carica();
+    expect(invii.voci).toEqual([]);
+    expect(await archivioInvii().foto(v.id)).toEqual([]);
+    expect(reportsVersion.valore).toBe(prima + 1);
+  });
+
+  test('a private report sends every photo after the creation, as secret ones', async () => {
+    creaOk();
+    c.copione['POST /api/reports/foto'] = { corpo: { ok: true, id: 5 } };
+    await conserva('Porcini', 2, true);
+    await invii.inviaTutte();
+    expect(corpo(creazioni()[0]).foto_base64).toBeNull();
+    expect(foto().map((r) => corpo(r).tipo)).toEqual(['segreto', 'segreto']);
+  });
+
+  test('photos that did not go are sent after the created report, each once, and no second creation', async () => {
+    creaOk();
+    let risposte = 0;
+    c.copione['POST /api/reports/foto'] = () =>
+      ++risposte === 2 ? { stato: 503, corpo: { errore: 'giù' } } : { corpo: { ok: true, id: risposte } };
+    const v = await conserva('Tre foto', 4);
+    await invii.inviaTutte();
+    // Created, photo 1 went, photo 2 did not: kept with what is done, restored from storage too.
+    await invii.carica();
+    expect(invii.voci).toMatchObject([{ id: v.id, reportId: 41, fotoInviate: [1] }]);
+    c.ricevute.length = 0;
+    await invii.inviaTutte();
+    expect(creazioni()).toHaveLength(0);
+    expect(foto().map((r) => corpo(r).chiave)).toEqual([v.id + '-f2', v.id + '-f3']);
+    expect(invii.voci).toEqual([]);
+  });
+
+  test.each([
+    ['no answer at all', 'chiuso'],
+    ['a server error', 500],
+    ['an expired session', 401],
+    ['too many requests', 429],
+  ] as const)('after %s the report stays, and later ones wait their turn', async (_n, caso) => {
+    if (caso !== 'chiuso') c.copione['POST /api/reports'] = { stato: caso, corpo: { errore: 'no' } };
+    await conserva('Prima', 1, false, 1000);
+    await conserva('Seconda', 1, false, 2000);
+    if (caso === 'chiuso') await conServerChiuso(c.base, () => invii.inviaTutte());
+    else await invii.inviaTutte();
+    invii.ferma();
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(caso === 'chiuso' ? [] : ['Prima']);
+    expect(invii.voci.map((v) => [v.nota, v.errore])).toEqual([
+      ['Prima', undefined],
+      ['Seconda', undefined],
+    ]);
+  });
+
+  test('a report refused for good stays with the message, is skipped by later passes, and goes on "send now"', async () => {
+    c.copione['POST /api/reports'] = (r) =>
+      corpo(r).descrizione === 'Rifiutata'
+        ? { stato: 403, corpo: { errore: 'Il tuo account non può pubblicare.' } }
+        : { corpo: { ok: true, id: 3 } };
+    const rifiutata = await conserva('Rifiutata', 1, false, 1000);
+    await conserva('Dopo', 1, false, 2000);
+    await invii.inviaTutte();
+    expect(invii.voci.map((v) => [v.nota, v.errore])).toEqual([
+      ['Rifiutata', 'Il tuo account non può pubblicare.'],
+    ]);
+    c.ricevute.length = 0;
+    await invii.inviaTutte();
+    expect(creazioni()).toHaveLength(0);
+    creaOk(7);
+    expect(await invii.inviaOra(rifiutata.id)).toBe('inviata');
+    expect(invii.voci).toEqual([]);
+  });
+
+  test('oldest first, whatever order they were kept in', async () => {
+    let id = 0;
+    c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id } });
+    await conserva('Tardi', 0, false, 3000);
+    await conserva('Presto', 0, false, 1000);
+    await invii.inviaTutte();
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Presto', 'Tardi']);
+  });
+
+  test('without a session nothing is sent', async () => {
+    const { Sessione } = await import('../core/sessione');
+    await Sessione.esci();
+    creaOk();
+    await conserva('Ferma', 1);
+    await invii.inviaTutte();
+    expect(c.ricevute).toHaveLength(0);
+    expect(invii.voci).toHaveLength(1);
+  });
+});
+
+test('a full storage keeps nothing and says so to the caller', async () => {
+  installArchivioInvii({
+    tutte: async () => [],
+    foto: async () => [],
+    metti: async (_v: VoceArchivio) => {
+      throw new DOMException('piena', 'QuotaExceededError');
+    },
+    togli: async () => undefined,
+    svuota: async () => undefined,
+  });
+  await invii.carica();
+  await expect(conserva('Troppa', 1)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  expect(invii.voci).toEqual([]);
+});
+
+describe('what starts a send', () => {
+  afterEach(() => invii.ferma());
+
+  test('start-up, the network coming back and the app in front again each send', async () => {
+    const { fakes } = await import('../platform/fakes');
+    let id = 0;
+    c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id } });
+    await conserva('Avvio', 0);
+    invii.avvia();
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await conserva('Rete', 0);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await conserva('Davanti', 0);
+    fakes().lifecycle.resume();
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Avvio', 'Rete', 'Davanti']);
+  });
+
+  test('leaving the account drops what waits', async () => {
+    const { eventiApp } = await import('../core/eventi');
+    c.copione['POST /api/reports'] = { stato: 503, corpo: {} };
+    await conserva('Da scartare', 1);
+    invii.avvia();
+    await vi.waitFor(() => expect(creazioni()).toHaveLength(1));
+    await eventiApp.emetti({ tipo: 'uscita' });
+    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await invii.carica();
+    expect(invii.voci).toEqual([]);
+  });
+});
