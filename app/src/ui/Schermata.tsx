@@ -44,7 +44,11 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
+        component="main"
+        aria-label={titolo}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}
+      >
         <Box
           sx={{
             flex: 1,
@@ -65,27 +69,30 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
               mx: 'auto',
               px: 2,
               pt: 1,
-              // room for the corner button under the last row
-              pb: angolo === undefined ? 3 : piede || !scorre ? 9 : 10,
+              pb: 3,
               boxSizing: 'border-box',
             }}
           >
             {children}
           </Box>
         </Box>
-        {angolo !== undefined && (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 12,
-              bottom: piede ? 8 : 'max(16px, env(safe-area-inset-bottom))',
-              zIndex: 5,
-            }}
-          >
-            {angolo}
-          </Box>
-        )}
       </Box>
+      {angolo !== undefined && (
+        // The corner button has a strip of its own under the scrolling content, so it never lies
+        // over a row, at rest or scrolled to the end.
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 56,
+            px: 1.5,
+            pb: piede ? 0 : 'env(safe-area-inset-bottom)',
+            zIndex: 5,
+          }}
+        >
+          {angolo}
+        </Box>
+      )}
       {piede && (
         <Box
           sx={{
