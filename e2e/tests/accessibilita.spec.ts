@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto } from '../support/fixtures';
+import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
 import { iscritto, entra } from '../support/escursionisti';
 
 const REGOLE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -99,7 +99,9 @@ async function controlla(page: Page, schermo: string) {
   console.log(`${schermo}: ${altre} violazioni minori, ${gravi.length} gravi`);
   expect
     .soft(
-      gravi.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      gravi.flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} — ${n.failureSummary ?? ''}`),
+      ),
       `${schermo}: axe`,
     )
     .toEqual([]);
@@ -126,27 +128,96 @@ test('the welcome, login and registration screens pass axe and have large enough
   await tocca(app, 'Ho già un account · Accedi');
   await expect(app.getByLabel('Email').first()).toBeVisible();
   await controlla(app, 'accedi');
+  await tocca(app, 'Registrati');
+  await expect(app.getByLabel('Email').first()).toBeVisible();
+  await controlla(app, 'registrazione');
 });
 
-test('the screens of a signed-in member pass axe and have large enough targets', async ({ app, sistema }) => {
-  test.setTimeout(120_000);
+test('the screens of a signed-in member pass axe and have large enough targets', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(180_000);
+  await spostaGps(context, 43.78, 11.27);
   const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y' });
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ramo caduto sul sentiero', lat: 43.781, lng: 11.271 },
+    chi.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
   await entra(app, sistema, chi);
   await controlla(app, 'home');
+
+  await tocca(app, 'Segnalazioni Pericolo');
+  await expect(
+    app.locator('[data-screen="ElencoTipoScreen"]').getByRole('heading', { name: 'Pericolo' }),
+  ).toBeVisible();
+  await controlla(app, 'elenco-tipo');
+  await tocca(app, 'Indietro');
+  await app.getByTestId('report-tile').filter({ hasText: 'Ramo caduto sul sentiero' }).tap();
+  await expect(app.getByText('Ramo caduto sul sentiero').last()).toBeVisible();
+  await controlla(app, 'dettaglio');
+  await tocca(app, 'Indietro');
+
   for (const tab of ['Mappa', 'Segnala', 'Branco']) {
     await tocca(app, tab);
     await expect(app.getByRole('button', { name: tab, exact: true })).toBeVisible();
     await controlla(app, tab.toLowerCase());
   }
+  await tocca(app, 'Segnala');
+  await tocca(app, 'Rifiuti');
+  await expect(app.getByText('Tipo: Rifiuti')).toBeVisible();
+  await controlla(app, 'nuova-segnalazione');
+  await tocca(app, 'Indietro');
+
   await tocca(app, 'Profilo');
   await expect(app.getByText('Impostazioni')).toBeVisible();
   await controlla(app, 'profilo');
+  const daProfilo: [string | RegExp, string, () => Promise<void>][] = [
+    [
+      'Impostazioni',
+      'impostazioni',
+      () => expect(app.getByRole('heading', { name: 'Impostazioni' })).toBeVisible(),
+    ],
+    [
+      'Checklist attrezzatura',
+      'checklist',
+      () => expect(app.getByRole('checkbox', { name: 'Pettorina' })).toBeVisible(),
+    ],
+    [
+      'Le mie camminate',
+      'camminate',
+      () => expect(app.getByRole('heading', { name: 'Le mie camminate' })).toBeVisible(),
+    ],
+    [
+      'Crea il tuo cane 🐕',
+      'crea-cane',
+      () => expect(app.getByRole('heading', { name: 'Crea il tuo cane 🐕' })).toBeVisible(),
+    ],
+  ];
+  for (const [riga, nome, pronto] of daProfilo) {
+    await tocca(app, riga);
+    await pronto();
+    await controlla(app, nome);
+    await tocca(app, 'Indietro');
+    await expect(app.getByText('Impostazioni')).toBeVisible();
+  }
+  await app.getByText('I miei posti segreti 🔒').tap();
+  await expect(app.getByRole('heading', { name: 'POSTI SEGRETI' })).toBeVisible();
+  await controlla(app, 'posti-segreti');
+  await tocca(app, 'Indietro');
+
   await tocca(app, 'Impostazioni');
-  await expect(app.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
-  await controlla(app, 'impostazioni');
+  await tocca(app, 'Emergenza / SOS 112');
+  await expect(app.getByRole('heading', { name: 'Emergenza' })).toBeVisible();
+  await controlla(app, 'sos');
   await tocca(app, 'Indietro');
-  await tocca(app, 'Checklist attrezzatura');
-  await expect(app.getByRole('heading', { name: /Checklist/ })).toBeVisible();
-  await controlla(app, 'checklist');
   await tocca(app, 'Indietro');
+
+  await tocca(app, 'Home');
+  await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
+  await expect(app.getByRole('heading', { name: 'Crea il tuo avatar' })).toBeVisible();
+  await controlla(app, 'crea-avatar');
 });

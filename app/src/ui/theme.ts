@@ -13,7 +13,8 @@ export const colori = {
   verde: '#2D7B31',
   verdeScuro: '#245E27',
   arancio: '#E8932E',
-  rosso: '#D64541',
+  // deep enough to carry white text and to read as text on the light pages
+  rosso: '#CB302C',
   blu: '#3F7CC0',
   oro: '#E3B23C',
   bluAggiorna: '#1565C0',
@@ -21,10 +22,9 @@ export const colori = {
   card: '#FBFAF6',
   bordo: '#D8D0BE',
   testo: '#23211C',
-  /** Secondary text: the darkest light grey of its hue that still reads at 4.5:1 on the background. */
-  grigio: '#706C63',
-  /** The red, orange and blue as text on the light pages: the nearest shades that read at 4.5:1. */
-  rossoTesto: '#CB302C',
+  /** Secondary text: the lightest grey of its hue that reads at 4.5:1 on the page, the cards and the photo placeholders. */
+  grigio: '#6C685F',
+  /** The orange and blue as text on the light pages: the nearest shades that read at 4.5:1. */
   arancioTesto: '#9D5D11',
   bluTesto: '#386EAB',
   /** Focus ring: visible on the light pages, the cards and the green buttons alike. */
@@ -52,7 +52,6 @@ const anello = { outline: `3px solid ${colori.fuoco}`, outlineOffset: 2 } as con
 /** The shade of a brand colour to use for text on the light pages. */
 export function coloreTesto(c: string): string {
   const testi: Record<string, string> = {
-    [colori.rosso]: colori.rossoTesto,
     [colori.arancio]: colori.arancioTesto,
     [colori.blu]: colori.bluTesto,
   };
