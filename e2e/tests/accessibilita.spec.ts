@@ -221,3 +221,154 @@ test('the screens of a signed-in member pass axe and have large enough targets',
   await expect(app.getByRole('heading', { name: 'Crea il tuo avatar' })).toBeVisible();
   await controlla(app, 'crea-avatar');
 });
+
+/**
+ * The phone's larger text: the system scales every font size, so the page gets twice the root size
+ * (what the app reads as its text scale) and every px font size of its style sheets doubles, the
+ * rules the style engine inserts at run time included.
+ */
+async function testoDoppio(page: Page) {
+  await page.addInitScript(() => {
+    const doppio = (t: string) =>
+      t.replace(/font-size:\s*([\d.]+)px/g, (_m, n) => `font-size:${Number(n) * 2}px`);
+    const inserisci = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (regola: string, i?: number) {
+      return inserisci.call(this, doppio(regola), i);
+    };
+    const stili = new MutationObserver((cambi) => {
+      for (const c of cambi)
+        for (const n of Array.from(c.addedNodes))
+          if (n instanceof HTMLStyleElement && n.textContent) n.textContent = doppio(n.textContent);
+    });
+    stili.observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+      for (const foglio of Array.from(document.styleSheets)) {
+        try {
+          for (const r of Array.from(foglio.cssRules))
+            if (r instanceof CSSStyleRule && r.style.fontSize.endsWith('px'))
+              r.style.fontSize = `${parseFloat(r.style.fontSize) * 2}px`;
+        } catch {
+          // a sheet of another origin cannot be read; the app ships none
+        }
+      }
+    });
+  });
+}
+
+/** Texts cut by their box or by a box around them, running past the screen's edges, or hints cut short. */
+function testiTagliati(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const male: string[] = [];
+    const misura = document.createElement('canvas').getContext('2d')!;
+    const visibile = (el: Element) => {
+      const st = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return st.visibility !== 'hidden' && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden=true]');
+    };
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (!visibile(el)) continue;
+      const testo = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
+        const st = getComputedStyle(el);
+        misura.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+        const spazio = el.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+        if (misura.measureText(el.placeholder).width > spazio + 1)
+          male.push(`suggerimento: ${el.placeholder}`);
+        continue;
+      }
+      if (!testo) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < -1 || r.right > innerWidth + 1) {
+        male.push(`fuori dallo schermo: ${testo.slice(0, 50)}`);
+        continue;
+      }
+      const st = getComputedStyle(el);
+      if (st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+        male.push(`tagliato: ${testo.slice(0, 50)}`);
+        continue;
+      }
+      // a box around it that hides what sticks out (a scrolling box only moves it)
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const sa = getComputedStyle(a);
+        // past a scrolling box, what lies outside only waits to be scrolled to
+        if (/(auto|scroll)/.test(sa.overflowX + sa.overflowY)) break;
+        const c = a.getBoundingClientRect();
+        const nascondeX = sa.overflowX === 'hidden' || sa.overflowX === 'clip';
+        const nascondeY = sa.overflowY === 'hidden' || sa.overflowY === 'clip';
+        if (
+          (nascondeX && (r.left < c.left - 1 || r.right > c.right + 1)) ||
+          (nascondeY && (r.top < c.top - 1 || r.bottom > c.bottom + 1))
+        ) {
+          male.push(`tagliato dal contenitore: ${testo.slice(0, 50)}`);
+          break;
+        }
+      }
+    }
+    return male;
+  });
+}
+
+async function nienteTagliato(page: Page, schermo: string) {
+  await foto(page, `a11y-testo-doppio-${schermo}`);
+  expect.soft(await testiTagliati(page), `${schermo} a testo doppio`).toEqual([]);
+}
+
+test('with the text made twice as large nothing on the main screens is cut or off the screen', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await testoDoppio(app);
+  await spostaGps(context, 43.78, 11.27);
+  const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y' });
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ramo caduto sul sentiero', lat: 43.781, lng: 11.271 },
+    chi.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
+
+  await apri(app, sistema);
+  await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await nienteTagliato(app, 'benvenuto');
+  await tocca(app, 'Ho già un account · Accedi');
+  await expect(app.getByLabel('Email').first()).toBeVisible();
+  await nienteTagliato(app, 'accedi');
+  await tocca(app, 'Registrati');
+  await expect(app.getByLabel('Email').first()).toBeVisible();
+  await nienteTagliato(app, 'registrazione');
+
+  await entra(app, sistema, chi);
+  await nienteTagliato(app, 'home');
+  await app.getByTestId('report-tile').filter({ hasText: 'Ramo caduto sul sentiero' }).tap();
+  await expect(app.getByText('Ramo caduto sul sentiero').last()).toBeVisible();
+  await nienteTagliato(app, 'dettaglio');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Segnala');
+  await expect(app.getByText('Scegli cosa hai trovato')).toBeVisible();
+  await nienteTagliato(app, 'segnala');
+  await tocca(app, 'Rifiuti');
+  await expect(app.getByText('Tipo: Rifiuti')).toBeVisible();
+  await nienteTagliato(app, 'nuova-segnalazione');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Profilo');
+  await expect(app.getByText('Impostazioni')).toBeVisible();
+  await nienteTagliato(app, 'profilo');
+  await tocca(app, 'Impostazioni');
+  await expect(app.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  await nienteTagliato(app, 'impostazioni');
+  await tocca(app, PROBLEMA);
+  await expect(app.getByText("Un problema o un'idea?")).toBeVisible();
+  await nienteTagliato(app, 'foglio-problema');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText("Un problema o un'idea?")).toBeHidden();
+  await tocca(app, 'Elimina account');
+  await expect(app.getByText('Sei sicuro?')).toBeVisible();
+  await nienteTagliato(app, 'elimina-account');
+});

@@ -94,6 +94,10 @@ export const tema = createTheme({
     MuiButtonBase: { styleOverrides: { root: zonaTocco } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+    // A field's label wraps rather than being cut with an ellipsis when the text is made larger.
+    MuiInputLabel: {
+      styleOverrides: { root: { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' } },
+    },
     MuiCheckbox: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiRadio: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiSwitch: { styleOverrides: { switchBase: { minWidth: 48, minHeight: 48 } } },

@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigator';
+import { rigaCheVaACapo, senzaACapo } from '../ui/campi';
 import { colori, hoverScuro } from '../ui/theme';
 
 /** The walk screens' app bar: back arrow, title, optional actions at the right. */
@@ -97,7 +98,8 @@ export function DialogoNomeCamminata({
           fullWidth
           autoFocus
           value={testo}
-          onChange={(e) => setTesto(e.target.value)}
+          {...rigaCheVaACapo()}
+          onChange={(e) => setTesto(senzaACapo(e.target.value))}
           placeholder={esempio}
           inputProps={{
             'aria-label': 'Nome della camminata',
