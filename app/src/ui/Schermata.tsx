@@ -77,22 +77,7 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
           </Box>
         </Box>
       </Box>
-      {angolo !== undefined && (
-        // The corner button has a strip of its own under the scrolling content, so it never lies
-        // over a row, at rest or scrolled to the end.
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: 56,
-            px: 1.5,
-            pb: piede ? 0 : 'env(safe-area-inset-bottom)',
-            zIndex: 5,
-          }}
-        >
-          {angolo}
-        </Box>
-      )}
+      {angolo !== undefined && <StrisciaAngolo sopraIlPiede={!!piede}>{angolo}</StrisciaAngolo>}
       {piede && (
         <Box
           sx={{
@@ -108,6 +93,28 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
         </Box>
       )}
       {sopra}
+    </Box>
+  );
+}
+
+/**
+ * The strip at the bottom left of a page that holds its corner button, under the scrolling content
+ * rather than over it, so the button never lies over a row, at rest or scrolled to the end.
+ */
+export function StrisciaAngolo({ children, sopraIlPiede }: { children: ReactNode; sopraIlPiede?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        minHeight: 56,
+        px: 1.5,
+        pb: sopraIlPiede ? 0 : 'env(safe-area-inset-bottom)',
+        zIndex: 5,
+      }}
+    >
+      {children}
     </Box>
   );
 }

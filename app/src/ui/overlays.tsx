@@ -185,7 +185,7 @@ function _primoTesto(radice: HTMLElement): Element | null {
   return giro.nextNode()?.parentElement ?? null;
 }
 
-function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
+function FoglioOverlay({ o, tastiera }: { o: _Overlay; tastiera: number }) {
   const nomina = useNome(o.nome);
   return (
     <Drawer
@@ -218,7 +218,7 @@ function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
   );
 }
 
-function _Dialogo({ o }: { o: _Overlay }) {
+function DialogoOverlay({ o }: { o: _Overlay }) {
   const nomina = useNome(o.nome);
   return (
     <Dialog open onClose={() => o.dismissable && o.close()} slotProps={{ paper: { ref: nomina } }}>
@@ -246,9 +246,9 @@ export function OverlayHost() {
     <>
       {visibili.map((o) =>
         o.tipo === 'dialog' ? (
-          <_Dialogo key={o.id} o={o} />
+          <DialogoOverlay key={o.id} o={o} />
         ) : (
-          <_Foglio key={o.id} o={o} tastiera={tastiera} />
+          <FoglioOverlay key={o.id} o={o} tastiera={tastiera} />
         ),
       )}
       {snack && (

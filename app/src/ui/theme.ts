@@ -86,6 +86,16 @@ export const tema = createTheme({
         // the real input of checkboxes and switches, so their painted box carries the ring instead.
         ':focus-visible': anello,
         '.Mui-focusVisible': anello,
+        // The map credits stand clear of a rounded map corner on a light plate of their own, so
+        // they stay whole and legible on the dark maps too.
+        '.maplibregl-ctrl-bottom-left .maplibregl-ctrl.maplibregl-ctrl-attrib, .maplibregl-ctrl-bottom-right .maplibregl-ctrl.maplibregl-ctrl-attrib':
+          {
+            margin: '0 8px 8px',
+            borderRadius: 4,
+            backgroundColor: 'rgba(255, 255, 255, 0.9)',
+            color: colori.testo,
+          },
+        '.maplibregl-ctrl-attrib a': { color: colori.testo },
         // A long word (an address, a link) wraps rather than running off a phone's narrow screen.
         'p, span, h1, h2, h3, h4, h5, h6, label, li': { overflowWrap: 'anywhere' },
       },
