@@ -133,7 +133,8 @@ export function ParticellaScreen({
     const f: FormaMappa[] = [];
     for (const p of particelle) {
       if (stessaParticella(p, att)) continue;
-      f.push({ tipo: 'linea', punti: _picPerimetro(p), colore: campo.testo, spessore: 1.5, opacita: 0.28 });
+      // strong enough to be seen outdoors, still fainter than the parcel in hand
+      f.push({ tipo: 'linea', punti: _picPerimetro(p), colore: campo.testo, spessore: 2, opacita: 0.7 });
     }
     f.push({
       tipo: 'poligono',
