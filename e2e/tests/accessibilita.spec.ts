@@ -204,6 +204,18 @@ test('the screens of a signed-in member pass axe and have large enough targets',
     await tocca(app, 'Indietro');
     await expect(app.getByText('Impostazioni')).toBeVisible();
   }
+  await app.getByRole('button', { name: 'Il tuo avatar' }).tap();
+  await expect(app.getByText('Prova gli scenari')).toBeVisible();
+  await controlla(app, 'menu-avatar');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Prova gli scenari')).toBeHidden();
+  await tocca(app, 'Impostazioni');
+  await tocca(app, PROBLEMA);
+  await expect(app.getByText("Un problema o un'idea?")).toBeVisible();
+  await controlla(app, 'foglio-problema');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText("Un problema o un'idea?")).toBeHidden();
+  await tocca(app, 'Indietro');
   await app.getByText('I miei posti segreti 🔒').tap();
   await expect(app.getByRole('heading', { name: 'POSTI SEGRETI' })).toBeVisible();
   await controlla(app, 'posti-segreti');
