@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
@@ -232,6 +235,39 @@ test('the screens of a signed-in member pass axe and have large enough targets',
   await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
   await expect(app.getByRole('heading', { name: 'Crea il tuo avatar' })).toBeVisible();
   await controlla(app, 'crea-avatar');
+});
+
+test('the dark parcel screens pass axe and have large enough targets', async ({ app, context, sistema }) => {
+  await spostaGps(context, 43.78, 11.27);
+  const piero = await iscritto(sistema, 'Piero Campi', { tag: 'a11y-terreni', verificato: false });
+  // two corners 4 m apart, as a surveyor's stakes often stand
+  const angoli = [
+    [11.29, 43.79],
+    [11.29004, 43.79002],
+    [11.2912, 43.7908],
+    [11.2902, 43.7911],
+  ];
+  const particella = {
+    type: 'Feature',
+    properties: {
+      nome: 'Foglio 12 Particella 51',
+      zona: 'Fiesole',
+      angoli: angoli.map((_a, i) => ({ nome: `F12P51-P${i + 1}`, desc: 'Pietra squadrata' })),
+    },
+    geometry: { type: 'Polygon', coordinates: [[...angoli, angoli[0]]] },
+  };
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'a11y-particelle-')), 'terreni.geojson');
+  writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features: [particella] }));
+  sistema.admin('particelle-importa', piero.email, file);
+
+  await entra(app, sistema, piero);
+  await tocca(app, 'Profilo');
+  await app.getByText('Picchetto — i miei terreni 🪧').tap();
+  await expect(app.getByRole('heading', { name: 'FIESOLE' })).toBeVisible();
+  await controlla(app, 'particelle');
+  await app.getByText('Foglio 12 Particella 51').tap();
+  await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
+  await controlla(app, 'particella');
 });
 
 /**

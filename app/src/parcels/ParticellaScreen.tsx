@@ -114,7 +114,9 @@ export function ParticellaScreen({
                 borderTop: i > 0 ? '1px solid rgba(233, 224, 204, 0.12)' : 'none',
               }}
             >
-              <Typography sx={{ fontFamily: campo.mono, fontWeight: 700, color: campo.rosso, fontSize: 16 }}>
+              <Typography
+                sx={{ fontFamily: campo.mono, fontWeight: 700, color: campo.rossoTesto, fontSize: 16 }}
+              >
                 {etichettaAngolo(angoli[i])}
               </Typography>
               <Typography sx={{ fontFamily: campo.mono, color: campo.testo, fontSize: 14 }}>
@@ -227,7 +229,7 @@ export function ParticellaScreen({
           </Typography>
         )}
         {verita && (
-          <Typography sx={{ ...testoPannello, color: campo.rosso, fontWeight: 700, fontSize: 12 }}>
+          <Typography sx={{ ...testoPannello, color: campo.rossoTesto, fontWeight: 700, fontSize: 12 }}>
             {verita}
           </Typography>
         )}

@@ -156,7 +156,13 @@ function _riga({
         </Typography>
         {_picMicro(particella) && (
           <Typography
-            sx={{ fontFamily: campo.mono, fontSize: 12.5, color: campo.rosso, fontWeight: 700, mt: 0.25 }}
+            sx={{
+              fontFamily: campo.mono,
+              fontSize: 12.5,
+              color: campo.rossoTesto,
+              fontWeight: 700,
+              mt: 0.25,
+            }}
           >
             {"piu' piccola dell'errore del GPS"}
           </Typography>
