@@ -4,6 +4,7 @@ import type { Json } from '../core/api';
 import { posizioneRobusta } from '../reports/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
+import { scostamentiEtichette } from '../ui/map/geo';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
@@ -172,11 +173,17 @@ export function ParticellaScreen({
       }),
     );
   });
+  // corners a few metres apart would share one spot on the screen: their badges step aside
+  const scosta = scostamentiEtichette(poligono, 28, 8);
   poligono.forEach((a, j) =>
     marcatori.push({
       id: `angolo-${j}`,
       punto: a,
-      contenuto: <BadgeAngolo etichetta={etichettaAngolo(angoli[j])} lato={26} />,
+      contenuto: (
+        <Box sx={{ transform: `translate(${scosta[j][0]}px, ${scosta[j][1]}px)` }}>
+          <BadgeAngolo etichetta={etichettaAngolo(angoli[j])} lato={26} />
+        </Box>
+      ),
       onTocca: micro ? undefined : () => _guidami(j),
     }),
   );
