@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigator';
-import { colori } from '../ui/theme';
+import { colori, zonaTocco } from '../ui/theme';
 
 interface Props {
   children: ReactNode;
@@ -78,6 +78,7 @@ export function LinkTesto({
       disabled={disabled}
       onClick={onClick}
       sx={{
+        ...zonaTocco,
         border: 0,
         background: 'none',
         cursor: disabled ? 'default' : 'pointer',

@@ -1,6 +1,7 @@
 import { Button, InputBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { eventiApp } from '../core/eventi';
+import { rigaCheVaACapo, senzaACapo } from '../ui/campi';
 import { colori, hoverScuro } from '../ui/theme';
 
 /** After a login, registration or reset: the whole stack becomes one fresh main shell. */
@@ -67,7 +68,8 @@ export function _Field({
       placeholder={hint}
       type={tipo}
       autoFocus={autoFocus}
-      onChange={(e) => onChange(e.target.value)}
+      {...(tipo === 'text' ? rigaCheVaACapo() : {})}
+      onChange={(e) => onChange(senzaACapo(e.target.value))}
       inputProps={{
         'aria-label': hint,
         maxLength,

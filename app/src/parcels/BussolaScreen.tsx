@@ -187,7 +187,7 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
                 Sei sopra il picchetto: le ultime spanne il GPS non le sa. Guarda a terra.
               </Typography>
               {desc !== '' && (
-                <Typography sx={{ fontSize: 15, fontWeight: 700, color: campo.rosso, mt: 0.5 }}>
+                <Typography sx={{ fontSize: 15, fontWeight: 700, color: campo.rossoTesto, mt: 0.5 }}>
                   {desc}
                 </Typography>
               )}

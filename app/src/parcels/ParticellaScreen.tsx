@@ -4,6 +4,7 @@ import type { Json } from '../core/api';
 import { posizioneRobusta } from '../reports/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
+import { scostamentiEtichette } from '../ui/map/geo';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
@@ -114,7 +115,9 @@ export function ParticellaScreen({
                 borderTop: i > 0 ? '1px solid rgba(233, 224, 204, 0.12)' : 'none',
               }}
             >
-              <Typography sx={{ fontFamily: campo.mono, fontWeight: 700, color: campo.rosso, fontSize: 16 }}>
+              <Typography
+                sx={{ fontFamily: campo.mono, fontWeight: 700, color: campo.rossoTesto, fontSize: 16 }}
+              >
                 {etichettaAngolo(angoli[i])}
               </Typography>
               <Typography sx={{ fontFamily: campo.mono, color: campo.testo, fontSize: 14 }}>
@@ -133,7 +136,8 @@ export function ParticellaScreen({
     const f: FormaMappa[] = [];
     for (const p of particelle) {
       if (stessaParticella(p, att)) continue;
-      f.push({ tipo: 'linea', punti: _picPerimetro(p), colore: campo.testo, spessore: 1.5, opacita: 0.28 });
+      // strong enough to be seen outdoors, still fainter than the parcel in hand
+      f.push({ tipo: 'linea', punti: _picPerimetro(p), colore: campo.testo, spessore: 2, opacita: 0.7 });
     }
     f.push({
       tipo: 'poligono',
@@ -169,11 +173,17 @@ export function ParticellaScreen({
       }),
     );
   });
+  // corners a few metres apart would share one spot on the screen: their badges step aside
+  const scosta = scostamentiEtichette(poligono, 28, 8);
   poligono.forEach((a, j) =>
     marcatori.push({
       id: `angolo-${j}`,
       punto: a,
-      contenuto: <BadgeAngolo etichetta={etichettaAngolo(angoli[j])} lato={26} />,
+      contenuto: (
+        <Box sx={{ transform: `translate(${scosta[j][0]}px, ${scosta[j][1]}px)` }}>
+          <BadgeAngolo etichetta={etichettaAngolo(angoli[j])} lato={26} />
+        </Box>
+      ),
       onTocca: micro ? undefined : () => _guidami(j),
     }),
   );
@@ -226,7 +236,7 @@ export function ParticellaScreen({
           </Typography>
         )}
         {verita && (
-          <Typography sx={{ ...testoPannello, color: campo.rosso, fontWeight: 700, fontSize: 12 }}>
+          <Typography sx={{ ...testoPannello, color: campo.rossoTesto, fontWeight: 700, fontSize: 12 }}>
             {verita}
           </Typography>
         )}

@@ -60,8 +60,8 @@ export function PicchettoScreen() {
               fontWeight: 700,
               fontSize: 13,
               letterSpacing: 3,
-              color: campo.rosso,
-              border: `1.5px solid ${campo.rosso}`,
+              color: campo.rossoTesto,
+              border: `1.5px solid ${campo.rossoTesto}`,
               borderRadius: 1,
               px: 1.5,
               py: 0.25,
@@ -156,7 +156,13 @@ function _riga({
         </Typography>
         {_picMicro(particella) && (
           <Typography
-            sx={{ fontFamily: campo.mono, fontSize: 12.5, color: campo.rosso, fontWeight: 700, mt: 0.25 }}
+            sx={{
+              fontFamily: campo.mono,
+              fontSize: 12.5,
+              color: campo.rossoTesto,
+              fontWeight: 700,
+              mt: 0.25,
+            }}
           >
             {"piu' piccola dell'errore del GPS"}
           </Typography>

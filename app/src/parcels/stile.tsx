@@ -14,6 +14,8 @@ export const campo = {
   testo: '#E9E0CC',
   tenue: 'rgba(233, 224, 204, 0.6)',
   rosso: '#B3261E',
+  /** The red as text on the dark ground (the lines keep the deeper red). */
+  rossoTesto: '#E56962',
   verde: '#2E7D32',
   blu: '#3F7CC0',
   mono: fontMono,

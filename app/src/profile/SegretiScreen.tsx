@@ -189,12 +189,12 @@ export function SegretiScreen() {
             px: 1.5,
             py: 0.25,
             bgcolor: 'rgba(34, 26, 20, 0.85)',
-            color: scuro.rosso,
+            color: scuro.rossoTesto,
             fontFamily: fontMono,
             fontWeight: 700,
             letterSpacing: 3,
             fontSize: 14,
-            border: `1px solid ${scuro.rosso}`,
+            border: `1px solid ${scuro.rossoTesto}`,
           }}
         >
           TOP SECRET

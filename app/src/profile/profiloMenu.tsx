@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { base64ToBytes } from '@zampo/regole';
 import type { ReactNode } from 'react';
 import { showSheet } from '../ui/overlays';
@@ -18,20 +18,23 @@ export function menuProfilo(voci: VoceMenu[]): Promise<void> {
   return showSheet<void>((close) => (
     <List sx={{ bgcolor: colori.card, pb: 2 }}>
       {voci.map((v) => (
-        <ListItemButton
-          key={v.titolo}
-          onClick={() => {
-            close();
-            void v.azione();
-          }}
-        >
-          <ListItemIcon sx={{ color: v.rosso ? colori.rosso : colori.verde }}>{v.icona}</ListItemIcon>
-          <ListItemText
-            primary={v.titolo}
-            secondary={v.sottotitolo}
-            slotProps={{ primary: { sx: { color: v.rosso ? colori.rosso : colori.testo, fontWeight: 600 } } }}
-          />
-        </ListItemButton>
+        <ListItem key={v.titolo} disablePadding>
+          <ListItemButton
+            onClick={() => {
+              close();
+              void v.azione();
+            }}
+          >
+            <ListItemIcon sx={{ color: v.rosso ? colori.rosso : colori.verde }}>{v.icona}</ListItemIcon>
+            <ListItemText
+              primary={v.titolo}
+              secondary={v.sottotitolo}
+              slotProps={{
+                primary: { sx: { color: v.rosso ? colori.rosso : colori.testo, fontWeight: 600 } },
+              }}
+            />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   ));

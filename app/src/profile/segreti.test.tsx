@@ -14,6 +14,7 @@ import {
 } from '../test/serverProva';
 import type { MappaViewProps } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
+import { colori } from '../ui/theme';
 import { Camminata } from '../walks/Camminata';
 import { urlFotoSegreta } from './api';
 import { NuovoSegretoScreen, _messaggioArchiviato } from './NuovoSegretoScreen';
@@ -208,7 +209,7 @@ describe('SegretiScreen', () => {
         c.notify();
       });
       expect(JSON.parse(screen.getByTestId('mappa').dataset.linee ?? '')).toEqual([
-        { tipo: 'linea', punti: c.percorso, colore: '#D64541', spessore: 4 },
+        { tipo: 'linea', punti: c.percorso, colore: colori.rosso, spessore: 4 },
       ]);
       // The screen settles once the list and the own position have come.
       await screen.findByText('0 FASCICOLI');

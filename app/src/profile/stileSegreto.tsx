@@ -18,6 +18,8 @@ export const scuro = {
   testo: '#EFE4CF',
   tenue: '#B3A58C',
   rosso: colori.rosso,
+  /** The red as text on the dark ground: the same hue, light enough to read. */
+  rossoTesto: '#E17976',
 } as const;
 
 export const stileCampo = {

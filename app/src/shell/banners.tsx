@@ -44,11 +44,18 @@ export function BannerAnnuncio({ testo, onChiudi }: { testo: string; onChiudi: (
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: colori.arancio, color: '#fff', pl: 2 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: colori.arancio,
+        color: colori.testo,
+        pl: 2,
+      }}
     >
       <Campaign />
       <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14, py: 1.25 }}>{testo}</Typography>
-      <IconButton aria-label="Chiudi annuncio" onClick={onChiudi} sx={{ color: '#fff', mr: 0.5 }}>
+      <IconButton aria-label="Chiudi annuncio" onClick={onChiudi} sx={{ color: colori.testo, mr: 0.5 }}>
         <Close />
       </IconButton>
     </Box>

@@ -1,7 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colori } from './theme';
+import { colori, coloreTesto as testoLeggibile } from './theme';
 
 export interface OpzioniRigaCard {
   /** The icon's colour; the label's when `coloreTesto` is not given. */
@@ -19,7 +19,7 @@ export function rigaCard(
   icona: ReactNode,
   etichetta: string,
   azione: () => void,
-  { coloreIcona = colori.testo, coloreTesto = coloreIcona, nota }: OpzioniRigaCard = {},
+  { coloreIcona = colori.testo, coloreTesto = testoLeggibile(coloreIcona), nota }: OpzioniRigaCard = {},
 ): ReactNode {
   return (
     <ButtonBase

@@ -44,7 +44,11 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
+        component="main"
+        aria-label={titolo}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}
+      >
         <Box
           sx={{
             flex: 1,
@@ -65,27 +69,15 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
               mx: 'auto',
               px: 2,
               pt: 1,
-              // room for the corner button under the last row
-              pb: angolo === undefined ? 3 : piede || !scorre ? 9 : 10,
+              pb: 3,
               boxSizing: 'border-box',
             }}
           >
             {children}
           </Box>
         </Box>
-        {angolo !== undefined && (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 12,
-              bottom: piede ? 8 : 'max(16px, env(safe-area-inset-bottom))',
-              zIndex: 5,
-            }}
-          >
-            {angolo}
-          </Box>
-        )}
       </Box>
+      {angolo !== undefined && <StrisciaAngolo sopraIlPiede={!!piede}>{angolo}</StrisciaAngolo>}
       {piede && (
         <Box
           sx={{
@@ -101,6 +93,28 @@ export function Schermata({ titolo, children, angolo, piede, scorre = true, sopr
         </Box>
       )}
       {sopra}
+    </Box>
+  );
+}
+
+/**
+ * The strip at the bottom left of a page that holds its corner button, under the scrolling content
+ * rather than over it, so the button never lies over a row, at rest or scrolled to the end.
+ */
+export function StrisciaAngolo({ children, sopraIlPiede }: { children: ReactNode; sopraIlPiede?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        minHeight: 56,
+        px: 1.5,
+        pb: sopraIlPiede ? 0 : 'env(safe-area-inset-bottom)',
+        zIndex: 5,
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer, Snackbar } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { osservaTastiera } from '../platform/tastiera';
 import { Observable, useObservable } from './observable';
 
@@ -18,6 +18,8 @@ export interface OpzioniOverlay {
   indietro?: boolean;
   /** Background of a sheet's surface, for screens with a dark style of their own. */
   sfondo?: string;
+  /** What a screen reader calls it; by default its first heading, else its first line of text. */
+  nome?: string;
 }
 
 interface _Overlay {
@@ -27,6 +29,7 @@ interface _Overlay {
   dismissable: boolean;
   indietro: boolean;
   sfondo: string | undefined;
+  nome: string | undefined;
   owner: number | undefined;
   close: (v?: unknown) => void;
 }
@@ -84,6 +87,7 @@ function _mostra<T>(
       dismissable: opts?.dismissable ?? true,
       indietro: opts?.indietro ?? opts?.dismissable ?? true,
       sfondo: opts?.sfondo,
+      nome: opts?.nome,
       owner: _cima(),
       close: (v?: unknown) => {
         if (chiuso) return;
@@ -150,7 +154,39 @@ function useTastiera(): number {
   return px;
 }
 
-function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
+/**
+ * Names a dialog's surface once it is drawn, unless it was given a name: the title a sheet shows
+ * first is what it is about.
+ */
+function useNome(nome: string | undefined) {
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      if (nome) {
+        el.setAttribute('aria-label', nome);
+        return;
+      }
+      if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+      const titolo = el.querySelector('h1, h2, h3, h4, h5, h6, [role=heading]') ?? _primoTesto(el);
+      const testo = titolo?.textContent?.trim();
+      if (testo) el.setAttribute('aria-label', testo);
+    },
+    [nome],
+  );
+}
+
+function _primoTesto(radice: HTMLElement): Element | null {
+  const giro = document.createTreeWalker(radice, NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) =>
+      n.textContent?.trim() && !n.parentElement?.closest('[aria-hidden=true]')
+        ? NodeFilter.FILTER_ACCEPT
+        : NodeFilter.FILTER_SKIP,
+  });
+  return giro.nextNode()?.parentElement ?? null;
+}
+
+function FoglioOverlay({ o, tastiera }: { o: _Overlay; tastiera: number }) {
+  const nomina = useNome(o.nome);
   return (
     <Drawer
       anchor="bottom"
@@ -158,6 +194,9 @@ function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
       onClose={() => o.dismissable && o.close()}
       slotProps={{
         paper: {
+          ref: nomina,
+          role: 'dialog',
+          'aria-modal': true,
           sx: {
             bottom: tastiera,
             maxHeight: `calc(100% - ${tastiera}px - 32px)`,
@@ -176,6 +215,15 @@ function _Foglio({ o, tastiera }: { o: _Overlay; tastiera: number }) {
       />
       {o.node}
     </Drawer>
+  );
+}
+
+function DialogoOverlay({ o }: { o: _Overlay }) {
+  const nomina = useNome(o.nome);
+  return (
+    <Dialog open onClose={() => o.dismissable && o.close()} slotProps={{ paper: { ref: nomina } }}>
+      {o.node}
+    </Dialog>
   );
 }
 
@@ -198,11 +246,9 @@ export function OverlayHost() {
     <>
       {visibili.map((o) =>
         o.tipo === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => o.dismissable && o.close()}>
-            {o.node}
-          </Dialog>
+          <DialogoOverlay key={o.id} o={o} />
         ) : (
-          <_Foglio key={o.id} o={o} tastiera={tastiera} />
+          <FoglioOverlay key={o.id} o={o} tastiera={tastiera} />
         ),
       )}
       {snack && (

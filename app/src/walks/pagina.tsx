@@ -13,6 +13,8 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { navigatorKey } from '../ui/navigator';
+import { StrisciaAngolo } from '../ui/Schermata';
+import { rigaCheVaACapo, senzaACapo } from '../ui/campi';
 import { colori, hoverScuro } from '../ui/theme';
 
 /** The walk screens' app bar: back arrow, title, optional actions at the right. */
@@ -34,11 +36,7 @@ export function BarraCamminate({ titolo, azioni }: { titolo: string; azioni?: Re
 
 /** The report-a-problem button's place at a screen's bottom left. */
 export function AngoloProblema({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ position: 'fixed', left: 12, bottom: 'calc(12px + env(safe-area-inset-bottom))', zIndex: 5 }}>
-      {children}
-    </Box>
-  );
+  return <StrisciaAngolo>{children}</StrisciaAngolo>;
 }
 
 /** The full-width green button of the walk screens. */
@@ -97,7 +95,8 @@ export function DialogoNomeCamminata({
           fullWidth
           autoFocus
           value={testo}
-          onChange={(e) => setTesto(e.target.value)}
+          {...rigaCheVaACapo()}
+          onChange={(e) => setTesto(senzaACapo(e.target.value))}
           placeholder={esempio}
           inputProps={{
             'aria-label': 'Nome della camminata',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanzaMetri } from '@zampo/regole';
 import { featureForme } from './forme';
-import { anelloCerchio, inquadratura, limiti, zoomGl } from './geo';
+import { anelloCerchio, inquadratura, limiti, scostamentiEtichette, zoomGl } from './geo';
 
 describe('anelloCerchio', () => {
   it.each([
@@ -126,5 +126,29 @@ describe('featureForme', () => {
         { tipo: 'cerchio', centro: a, raggioMetri: 0, riempimento: '#000000' },
       ]).features,
     ).toEqual([]);
+  });
+});
+
+describe('scostamentiEtichette', () => {
+  const M = 1 / 111_319.49; // degrees of latitude per metre
+  it('moves only the labels of close points, away from the earlier one on screen', () => {
+    const base = { lat: 43.79, lng: 11.29 };
+    const [a, b, c, d] = scostamentiEtichette(
+      [
+        base,
+        { lat: base.lat + 4 * M, lng: base.lng }, // 4 m north: its label goes up
+        { lat: base.lat + 200 * M, lng: base.lng }, // far: stays
+        base, // the same spot: steps east
+      ],
+      28,
+      8,
+    );
+    expect(a).toEqual([0, 0]);
+    expect(b[0]).toBeCloseTo(0);
+    expect(b[1]).toBeCloseTo(-28);
+    expect(c).toEqual([0, 0]);
+    // d coincides with a and is 4 m from b: its label keeps clear of both
+    expect(Math.hypot(d[0] - a[0], d[1] - a[1])).toBeGreaterThanOrEqual(27.9);
+    expect(Math.hypot(d[0] - b[0], d[1] - b[1])).toBeGreaterThanOrEqual(27.9);
   });
 });

@@ -1,5 +1,5 @@
 // Pure geometry for the map pieces: no MapLibre import, so it runs anywhere.
-import { RAGGIO_TERRA_M } from '@zampo/regole';
+import { distanzaMetri, RAGGIO_TERRA_M } from '@zampo/regole';
 
 /** A point in degrees. */
 export interface PuntoMappa {
@@ -126,4 +126,52 @@ export function inquadratura(
   if (richiesta.zoomMax !== undefined && Number.isFinite(richiesta.zoomMax))
     opzioni.maxZoom = zoomGl(richiesta.zoomMax);
   return { bounds, opzioni };
+}
+
+/**
+ * How far (in screen pixels, x right, y down, north up) to move each point's label so that labels
+ * of points closer than `sogliaMetri` do not sit on each other: a later point's label steps away
+ * from the nearest earlier close one, along the line between them (eastwards when they coincide),
+ * turning round it, then further out, until it is `passoPx` from every close label placed before.
+ */
+export function scostamentiEtichette(
+  punti: readonly PuntoMappa[],
+  passoPx: number,
+  sogliaMetri: number,
+): Coord[] {
+  const fuori: Coord[] = [];
+  punti.forEach((p, j) => {
+    const vicini = punti
+      .slice(0, j)
+      .map((q, k) => ({ k, q, d: distanzaMetri(q.lat, q.lng, p.lat, p.lng) }))
+      .filter((v) => v.d < sogliaMetri)
+      .sort((x, y) => x.d - y.d);
+    if (vicini.length === 0) {
+      fuori.push([0, 0]);
+      return;
+    }
+    const { k, q } = vicini[0];
+    // east and north, in proportion; screen y grows southwards
+    const est = (p.lng - q.lng) * Math.cos((q.lat * Math.PI) / 180);
+    const nord = p.lat - q.lat;
+    const lungo = Math.hypot(est, nord);
+    const [ux, uy] = lungo === 0 ? [1, 0] : [est / lungo, -nord / lungo];
+    const libero = (c: Coord) =>
+      vicini.every((v) => Math.hypot(c[0] - fuori[v.k][0], c[1] - fuori[v.k][1]) >= passoPx - 0.01);
+    let scelto: Coord | undefined;
+    for (let giro = 1; !scelto && giro <= 4; giro++)
+      for (const gradi of [0, 45, -45, 90, -90, 135, -135, 180]) {
+        const r = (gradi * Math.PI) / 180;
+        const c: Coord = [
+          fuori[k][0] + (ux * Math.cos(r) - uy * Math.sin(r)) * passoPx * giro,
+          fuori[k][1] + (ux * Math.sin(r) + uy * Math.cos(r)) * passoPx * giro,
+        ];
+        if (libero(c)) {
+          scelto = c;
+          break;
+        }
+      }
+    fuori.push(scelto ?? [fuori[k][0] + ux * passoPx, fuori[k][1] + uy * passoPx]);
+  });
+  return fuori;
 }
