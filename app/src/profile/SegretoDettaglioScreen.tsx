@@ -38,6 +38,7 @@ import {
   stileCampo,
 } from './stileSegreto';
 import { apriFotoZoom } from './viewers';
+import { urlFotoRidotta } from '../ui/fotoRidotta';
 
 const MAX_FOTO = 8;
 
@@ -67,7 +68,7 @@ function TileFoto({ url, onApri, onElimina }: { url: string; onApri: () => void;
         ) : (
           <Box
             component="img"
-            src={url}
+            src={urlFotoRidotta(url, 100)}
             alt=""
             // The address carries the session token: it must not travel on as a Referer.
             referrerPolicy="no-referrer"

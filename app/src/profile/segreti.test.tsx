@@ -353,13 +353,21 @@ describe('SegretoDettaglioScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Apri la foto' })).toHaveLength(2));
     const img = document.querySelectorAll('img');
     expect([...img].map((i) => [i.getAttribute('src'), i.getAttribute('referrerpolicy')])).toEqual([
-      [urlFotoSegreta(31), 'no-referrer'],
-      [urlFotoSegreta(32), 'no-referrer'],
+      [urlFotoSegreta(31) + '&w=100', 'no-referrer'],
+      [urlFotoSegreta(32) + '&w=100', 'no-referrer'],
     ]);
     expect(inviate('/api/reports/fotos')).toHaveLength(1);
     expect(server.ricevute.find((r) => r.url.startsWith('/api/reports/fotos'))?.url).toBe(
       '/api/reports/fotos?report_id=7',
     );
+    // The tile shows a small copy; the viewer opens the full photo.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Apri la foto' })[0]);
+    await waitFor(() =>
+      expect([...document.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toContain(
+        urlFotoSegreta(31),
+      ),
+    );
+    act(() => navigatorKey.pop());
 
     fireEvent.click(screen.getByRole('button', { name: 'Portami lì' }));
     await waitFor(() => expect(fakes().launcher.opened[0]?.url).toContain('destination=44.123456,10.5'));

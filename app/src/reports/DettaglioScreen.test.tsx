@@ -261,7 +261,10 @@ describe('the screen', () => {
     expect(screen.getAllByText('WoW').length).toBeGreaterThan(0);
     expect(screen.getByText('Segnalata da qualcuno')).toBeInTheDocument();
     expect(screen.getByText('Posizione: 43.12346, 11.00000')).toBeInTheDocument();
-    expect(screen.getByTestId('copertina-dettaglio')).toHaveAttribute('src', server.url + '/api/foto/8');
+    expect(screen.getByTestId('copertina-dettaglio')).toHaveAttribute(
+      'src',
+      server.url + '/api/foto/8?w=' + String(window.innerWidth),
+    );
     fireEvent.error(screen.getByTestId('copertina-dettaglio'));
     expect(screen.getByTestId('copertina-rotta')).toBeInTheDocument();
   });
@@ -361,7 +364,7 @@ describe('the activity', () => {
     ]);
     expect(within(carte[1]).getByTestId('foto-feed')).toHaveAttribute(
       'src',
-      server.url + '/api/reports/fotoimg/1',
+      server.url + '/api/reports/fotoimg/1?w=' + String(window.innerWidth),
     );
     // Only comments carry the flag.
     expect(within(carte[1]).queryByRole('button', { name: 'Segnala il commento' })).toBeNull();

@@ -27,6 +27,7 @@ import {
 import { posizioneRobusta } from './posizione';
 import { aspettoTipo } from './tipi';
 import { reportsVersion } from './versione';
+import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 
 export const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
 const ZOOM_INIZIALE = 12.5;
@@ -115,7 +116,7 @@ function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void
       {conFoto && !fotoRotta && (
         <Box
           component="img"
-          src={urlCopertina(report)}
+          src={urlFotoRidotta(urlCopertina(report), larghezzaSchermo())}
           alt=""
           onError={() => setFotoRotta(true)}
           sx={{ display: 'block', mt: 1.5, width: '100%', height: 140, objectFit: 'cover', borderRadius: 2 }}

@@ -18,6 +18,7 @@ import {
   urlCopertina,
 } from './modello';
 import { cartelliTipo } from './tipi';
+import { urlFotoRidotta } from '../ui/fotoRidotta';
 
 export interface ReportTileProps {
   Icona: SvgIconComponent;
@@ -67,7 +68,7 @@ function FiguraReport({ Icona, colore, titolo, report }: Omit<ReportTileProps, '
       <Box
         component="img"
         data-testid="copertina"
-        src={urlCopertina(report)}
+        src={urlFotoRidotta(urlCopertina(report), 46)}
         alt=""
         onError={() => setFotoRotta(true)}
         sx={{ ...quadro, objectFit: 'cover', display: 'block' }}

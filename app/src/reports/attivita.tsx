@@ -17,6 +17,7 @@ import {
   urlFoto,
 } from './modello';
 import { apriSegnalaAbuso } from './segnalaAbuso';
+import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 
 export const TESTO_NESSUNA_ATTIVITA =
   'Ancora nessuna attività. Aggiungi una foto o scrivi il primo commento!';
@@ -49,7 +50,7 @@ function FotoFeed({ url }: { url: string }) {
       <Box
         component="img"
         data-testid="foto-feed"
-        src={url}
+        src={urlFotoRidotta(url, larghezzaSchermo())}
         alt=""
         onError={() => setRotta(true)}
         sx={{ display: 'block', width: '100%', height: 180, objectFit: 'cover' }}

@@ -15,6 +15,7 @@ import { colori, hoverScuro } from '../ui/theme';
 import { testoStato, type StatoConferme } from './dettaglio';
 import { aspettoTipo, cartelliTipo } from './tipi';
 import type { DatiDettaglio } from './useDettaglio';
+import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 
 const _VERDE_PALLIDO = '#D9EBD1';
 
@@ -106,7 +107,7 @@ export function CopertinaDettaglio({ url }: { url: string }) {
       <Box
         component="img"
         data-testid="copertina-dettaglio"
-        src={url}
+        src={urlFotoRidotta(url, larghezzaSchermo())}
         alt=""
         onLoad={() => setStato('pronta')}
         onError={() => setStato('rotta')}
