@@ -12,7 +12,7 @@ import { testoOffensivo } from '@zampo/regole';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Json } from '../core/api';
-import { inArrivo } from '../shell/inArrivo';
+import { inArrivo } from '../pezzi/inArrivo';
 import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
 import { rigaCard } from '../ui/RigaCard';

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { Json } from '../core/api';
-import { posizioneRobusta } from '../reports/posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';

@@ -4,7 +4,7 @@ import Terrain from '@mui/icons-material/Terrain';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { Api, type Json } from '../core/api';
-import { posizioneRobusta } from '../reports/posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
 import { picchettoDaCache, picchettoParticelle } from './api';

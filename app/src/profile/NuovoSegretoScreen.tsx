@@ -5,7 +5,7 @@ import { bytesToBase64 } from '@zampo/regole';
 import { useRef, useState } from 'react';
 import { Api } from '../core/api';
 import { aggiungiFoto, inviaSegnalazione } from '../reports/api';
-import { posizioneRobusta } from '../reports/posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { fontMono } from '../ui/theme';

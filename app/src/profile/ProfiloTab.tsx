@@ -34,7 +34,7 @@ import {
 } from '@mui/material';
 import { base64ToBytes, bytesToBase64, testoOffensivo, tipiSegnalabili } from '@zampo/regole';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
 import { config } from '../config';
 import { logout } from '../account/api';
@@ -45,9 +45,9 @@ import { camera } from '../platform/camera';
 import { picchettoParticelle } from '../parcels/api';
 import { segnalazioni } from '../reports/api';
 import { apriCodaInvii, diTipo, mieDi } from '../reports/elenchi';
-import { aspettoTipo, cartelliTipo } from '../reports/tipi';
+import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
 import { reportsVersion } from '../reports/versione';
-import { apriSegnalaProblema } from '../shell/feedback';
+import { apriSegnalaProblema } from '../pezzi/feedback';
 import { apriLink, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { rigaCard } from '../ui/RigaCard';
@@ -56,7 +56,7 @@ import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { impostaNickname } from './api';
 import { decodeImgCached } from '../reports/immagini';
-import { apriAvatarFullScreen, urlImmagine } from './viewers';
+import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
 import { schermoPigro } from '../ui/pigro';
 
 const ImpostazioniScreen = schermoPigro(() =>

@@ -15,10 +15,10 @@ import {
 } from '@mui/material';
 import { toD } from '@zampo/regole';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import type { Json } from '../core/api';
 import type { Posizione } from '../platform/location';
-import { posizioneRobusta } from '../reports/posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
 import type { PuntoMappa } from '../ui/map/geo';

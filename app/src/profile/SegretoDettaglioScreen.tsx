@@ -36,7 +36,7 @@ import {
   stileBottoneRosso,
   stileCampo,
 } from './stileSegreto';
-import { apriFotoZoom } from './viewers';
+import { apriFotoZoom } from '../pezzi/viewers';
 
 const MAX_FOTO = 8;
 

@@ -1,7 +1,7 @@
 import { Api, rispostaOk, type Json } from '../core/api';
 import { listaDi } from '../core/http';
 import { Sessione } from '../core/sessione';
-import { urlFoto } from '../reports/modello';
+import { urlFoto } from '../pezzi/modello';
 
 /** Sets the nickname shown to others; the empty text (after trimming) goes back to the real name. */
 export async function impostaNickname(testo: string): Promise<boolean> {

@@ -34,13 +34,13 @@ import {
   tipoSelfie,
   tipoSocial,
 } from '@zampo/regole';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import { Api, type Json } from '../core/api';
 import { camera } from '../platform/camera';
 import { location, permessoPosizione } from '../platform/location';
 import { share } from '../platform/share';
-import { apriFotoZoom } from '../profile/viewers';
-import { fabProblema } from '../shell/feedback';
+import { apriFotoZoom } from '../pezzi/viewers';
+import { fabProblema } from '../pezzi/feedback';
 import { apriNavigatore } from '../ui/links';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
@@ -85,10 +85,10 @@ import {
   reportRisolto,
   reportTipo,
   urlCopertina,
-} from './modello';
-import { posizioneRobusta } from './posizione';
-import { apriSegnalaAbuso } from './segnalaAbuso';
-import { aspettoTipo, cartelliTipo } from './tipi';
+} from '../pezzi/modello';
+import { posizioneRobusta } from '../pezzi/posizione';
+import { apriSegnalaAbuso } from '../pezzi/segnalaAbuso';
+import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
 
 /** Both on-the-spot actions take the picture with the rear camera at this size and quality. */

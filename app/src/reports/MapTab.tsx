@@ -22,9 +22,9 @@ import {
   reportRisolto,
   reportTipo,
   urlCopertina,
-} from './modello';
-import { posizioneRobusta } from './posizione';
-import { aspettoTipo } from './tipi';
+} from '../pezzi/modello';
+import { posizioneRobusta } from '../pezzi/posizione';
+import { aspettoTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
 
 export const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };

@@ -15,14 +15,14 @@ import { bytesToBase64, testoOffensivo, tipoSelfie } from '@zampo/regole';
 import { Api } from '../core/api';
 import { camera, type FotoScelta } from '../platform/camera';
 import { location, type Posizione } from '../platform/location';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';
 import { aggiungiFoto, inviaSegnalazione } from './api';
-import { posizioneRobusta } from './posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { reportsVersion } from './versione';
 
 export const MAX_FOTO = 4;

@@ -2,12 +2,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { tipiSegnalabili } from '@zampo/regole';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import { textScale } from '../platform/textScale';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { cartelliTipo, iconeTipo } from './tipi';
+import { cartelliTipo, iconeTipo } from '../pezzi/tipi';
 import { schermoPigro } from '../ui/pigro';
 
 const ScattaScreen = schermoPigro(() => import('./ScattaScreen').then((m) => m.ScattaScreen));

@@ -3,7 +3,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { apriFotoZoom } from '../profile/viewers';
+import { apriFotoZoom } from '../pezzi/viewers';
 import { colori } from '../ui/theme';
 import type { Montato } from '../ui/useMounted';
 import { dataAttivita, didascaliaFoto, type VoceAttivita } from './dettaglio';
@@ -15,8 +15,8 @@ import {
   fotoAutore,
   fotoId,
   urlFoto,
-} from './modello';
-import { apriSegnalaAbuso } from './segnalaAbuso';
+} from '../pezzi/modello';
+import { apriSegnalaAbuso } from '../pezzi/segnalaAbuso';
 
 export const TESTO_NESSUNA_ATTIVITA =
   'Ancora nessuna attività. Aggiungi una foto o scrivi il primo commento!';

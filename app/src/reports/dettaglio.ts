@@ -2,7 +2,7 @@
 // answer changes and says, the activity feed's order and dates, the share text.
 import { distanzaMetri, toD } from '@zampo/regole';
 import type { Json } from '../core/api';
-import { reportPosizione } from './modello';
+import { reportPosizione } from '../pezzi/modello';
 
 /** A confirmation or a photo "from here" counts within this many metres, the fix's accuracy taken off. */
 export const RAGGIO_SUL_POSTO_M = 50;

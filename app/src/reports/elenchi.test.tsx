@@ -9,7 +9,7 @@ import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { CodaInviiScreen, ElencoTipoScreen, mieDi } from './elenchi';
-import { _ReportTile } from './ReportTile';
+import { _ReportTile } from '../pezzi/ReportTile';
 import { rapportoTile, SegnalaTab } from './SegnalaTab';
 import { reportsVersion } from './versione';
 

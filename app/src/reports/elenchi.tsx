@@ -4,16 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tipoCanonico } from '@zampo/regole';
 import { Api, type Json } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';
 import { segnalazioni } from './api';
-import { reportTipo } from './modello';
-import { _ReportTile, sottotitoloReport } from './ReportTile';
-import { aspettoTipo } from './tipi';
+import { reportTipo } from '../pezzi/modello';
+import { _ReportTile, sottotitoloReport } from '../pezzi/ReportTile';
+import { aspettoTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
 
 /** Reports whose canonical type is `tipo`, in the server's order. */

@@ -7,7 +7,7 @@ import Sos from '@mui/icons-material/Sos';
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { rigaCard } from '../ui/RigaCard';
 import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';

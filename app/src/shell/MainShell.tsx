@@ -34,7 +34,7 @@ import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners';
-import { apriSegnalaProblema } from './feedback';
+import { apriSegnalaProblema } from '../pezzi/feedback';
 import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
 import { apriCamminataScreen } from '../walks/partenza';

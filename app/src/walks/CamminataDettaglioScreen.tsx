@@ -11,8 +11,8 @@ import { useMemo, useState } from 'react';
 import { bytesToBase64, intD, testoOffensivo } from '@zampo/regole';
 import { camera } from '../platform/camera';
 import { share } from '../platform/share';
-import { Stat } from '../profile/viewers';
-import { fabProblema } from '../shell/feedback';
+import { Stat } from '../pezzi/viewers';
+import { fabProblema } from '../pezzi/feedback';
 import { apriNavigatore } from '../ui/links';
 import type { FormaMappa } from '../ui/map/forme';
 import { MappaView } from '../ui/map/MappaView';
@@ -27,7 +27,7 @@ import { fileGpx } from './gpx';
 import { fmt } from './passi';
 import { AngoloProblema, BarraCamminate, BottoneVerde, DialogoNomeCamminata } from './pagina';
 import { vistaCamminata, type RecordCamminata } from './record';
-import { _StarRating } from './StarRating';
+import { _StarRating } from '../pezzi/StarRating';
 
 /** A stored photo as an address an image element can show. */
 const urlFoto = (b64: string) => 'data:image/jpeg;base64,' + b64;

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -28,7 +28,7 @@ import { _ordina, VOCI_ORDINE, type ChiaveOrdine } from './elenco';
 import { _durata, kmTesto } from './formato';
 import { AngoloProblema, BarraCamminate } from './pagina';
 import { vistaCamminata, type RecordCamminata } from './record';
-import { _StarRating } from './StarRating';
+import { _StarRating } from '../pezzi/StarRating';
 import { schermoPigro } from '../ui/pigro';
 
 const CamminataDettaglioScreen = schermoPigro(() =>

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { tipoCanonico, tipoSocial } from '@zampo/regole';
 import type { Json } from '../core/api';
 import { colori } from '../ui/theme';
-import { apriDettaglioSegnalazione } from './apriDettaglio';
+import { apriDettaglioSegnalazione } from '../reports/apriDettaglio';
 import {
   reportConferme,
   reportHaFoto,

@@ -7,9 +7,9 @@ import { colori, hoverScuro } from '../ui/theme';
 import { schermoPigro } from '../ui/pigro';
 
 const RegistrazioneScreen = schermoPigro(() =>
-  import('./RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
+  import('../account/RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
 );
-const AccessoScreen = schermoPigro(() => import('./AccessoScreen').then((m) => m.AccessoScreen));
+const AccessoScreen = schermoPigro(() => import('../account/AccessoScreen').then((m) => m.AccessoScreen));
 const apriAccesso = () => void navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
 
 type Risposta = 'accedi' | 'registrati';
