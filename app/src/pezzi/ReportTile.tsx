@@ -8,7 +8,6 @@ import { useState, type ReactNode } from 'react';
 import { tipoCanonico, tipoSocial } from '@zampo/regole';
 import type { Json } from '../core/api';
 import { colori } from '../ui/theme';
-import { apriDettaglioSegnalazione } from '../reports/apriDettaglio';
 import {
   reportConferme,
   reportHaFoto,
@@ -17,6 +16,7 @@ import {
   reportRisolto,
   urlCopertina,
 } from './modello';
+import { apri } from './schermi';
 import { cartelliTipo } from './tipi';
 
 export interface ReportTileProps {
@@ -110,7 +110,7 @@ export function _ReportTile({ Icona, colore, titolo, sottotitolo, report }: Repo
     <ButtonBase
       data-testid="report-tile"
       data-risolto={risolto ? '1' : undefined}
-      onClick={() => apriDettaglioSegnalazione(report)}
+      onClick={() => void apri('DettaglioScreen', { report })}
       sx={{
         width: '100%',
         display: 'flex',

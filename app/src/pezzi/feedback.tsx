@@ -3,7 +3,7 @@ import Send from '@mui/icons-material/Send';
 import { Box, Button, Chip, Fab, InputBase, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { chiediAccountVero } from './chiediAccountVero';
-import { inviaProblema } from '../shell/api';
+import { inviaProblema } from './api';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import type { Montato } from '../ui/links';

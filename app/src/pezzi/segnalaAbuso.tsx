@@ -4,7 +4,7 @@ import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typogra
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import type { Montato } from '../ui/useMounted';
-import { bloccaUtente, segnalaAbuso } from '../reports/api';
+import { bloccaUtente, segnalaAbuso } from './api';
 
 export const MOTIVI_ABUSO = [
   'Contenuto offensivo',

@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { bytesToBase64 } from '@zampo/regole';
 import { useRef, useState } from 'react';
 import { Api } from '../core/api';
-import { aggiungiFoto, inviaSegnalazione } from '../reports/api';
+import { aggiungiFoto, inviaSegnalazione } from '../reports';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';

@@ -35,18 +35,16 @@ import {
 import { base64ToBytes, bytesToBase64, testoOffensivo, tipiSegnalabili } from '@zampo/regole';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { chiediAccountVero } from '../pezzi/chiediAccountVero';
-import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { AvatarStore, type RecordCane } from '../avatar';
 import { config } from '../config';
-import { logout } from '../account/api';
+import { logout } from '../account';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
 import { camera } from '../platform/camera';
-import { picchettoParticelle } from '../parcels/api';
-import { segnalazioni } from '../reports/api';
-import { apriCodaInvii, diTipo, mieDi } from '../reports/elenchi';
+import { picchettoParticelle } from '../parcels';
+import { segnalazioni, apriCodaInvii, diTipo, mieDi, reportsVersion, decodeImgCached } from '../reports';
 import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
-import { reportsVersion } from '../reports/versione';
 import { apriSegnalaProblema } from '../pezzi/feedback';
 import { apriLink, type Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
@@ -55,30 +53,10 @@ import { showDialog, showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { impostaNickname } from './api';
-import { decodeImgCached } from '../reports/immagini';
 import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
 import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 
-const ImpostazioniScreen = schermoPigro(() =>
-  import('../settings/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
-);
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
-const CreaAvatarScreen = schermoPigro(() =>
-  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
-);
-const CreaCaneScreen = schermoPigro(() => import('../avatar/CreaCaneScreen').then((m) => m.CreaCaneScreen));
-const TesseraDigitaleScreen = schermoPigro(() =>
-  import('../community/TesseraDigitaleScreen').then((m) => m.TesseraDigitaleScreen),
-);
-const PicchettoScreen = schermoPigro(() =>
-  import('../parcels/PicchettoScreen').then((m) => m.PicchettoScreen),
-);
-const ChecklistScreen = schermoPigro(() =>
-  import('../safety/ChecklistScreen').then((m) => m.ChecklistScreen),
-);
-const CamminateScreen = schermoPigro(() => import('../walks/CamminateScreen').then((m) => m.CamminateScreen));
 const SegretiScreen = schermoPigro(() => import('./SegretiScreen').then((m) => m.SegretiScreen));
 
 /** What a row's action gets from the tab. */
@@ -103,7 +81,7 @@ const righe: RigaProfilo[] = [
   {
     icona: <DirectionsWalk />,
     etichetta: 'Le mie camminate',
-    apri: () => navigatorKey.push(<CamminateScreen />, 'CamminateScreen'),
+    apri: () => apri('CamminateScreen'),
   },
   {
     icona: <Lock />,
@@ -114,17 +92,17 @@ const righe: RigaProfilo[] = [
     icona: <Terrain />,
     etichetta: 'Picchetto — i miei terreni 🪧',
     mostra: () => Sessione.picchetto,
-    apri: () => navigatorKey.push(<PicchettoScreen />, 'PicchettoScreen'),
+    apri: () => apri('PicchettoScreen'),
   },
   {
     icona: <Checklist />,
     etichetta: 'Checklist attrezzatura',
-    apri: () => navigatorKey.push(<ChecklistScreen />, 'ChecklistScreen'),
+    apri: () => apri('ChecklistScreen'),
   },
   {
     icona: <Settings />,
     etichetta: 'Impostazioni',
-    apri: () => navigatorKey.push(<ImpostazioniScreen />, 'ImpostazioniScreen'),
+    apri: () => apri('ImpostazioniScreen'),
   },
   {
     icona: <BugReport />,
@@ -331,13 +309,13 @@ export function ProfiloTab() {
         icona: <Landscape />,
         titolo: 'Prova gli scenari',
         sottotitolo: 'Usa il tuo avatar, senza rigenerarlo',
-        azione: () => navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen'),
+        azione: () => apri('AvatarSceneScreen'),
       },
       {
         icona: <AutoFixHigh />,
         titolo: 'Modifica avatar',
         azione: async () => {
-          const fatto = await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
+          const fatto = await apri('CreaAvatarScreen');
           if (fatto === true && montato()) ridisegna();
         },
       },
@@ -347,7 +325,7 @@ export function ProfiloTab() {
 
   /** The dog screen for a new dog, or for the one at `indice`; redraws when it stored one. */
   const apriCane = async (indice?: number) => {
-    const fatto = await navigatorKey.push<boolean>(<CreaCaneScreen indice={indice} />, 'CreaCaneScreen');
+    const fatto = await apri('CreaCaneScreen', { indice });
     if (fatto === true && montato()) ridisegna();
   };
 
@@ -422,7 +400,7 @@ export function ProfiloTab() {
 
   const apriTessera = async () => {
     if (!Sessione.tesserato) await apriLink(config.pages.membership, montato);
-    else await navigatorKey.push(<TesseraDigitaleScreen />, 'TesseraDigitaleScreen');
+    else await apri('TesseraDigitaleScreen');
     if (montato()) ridisegna();
   };
 

@@ -28,13 +28,12 @@ import { navigatorKey } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { Camminata } from '../walks/Camminata';
-import { trattoDaDisegnare } from '../walks/mappaLive';
+import { Camminata, trattoDaDisegnare } from '../walks';
 import { mieiSegreti } from './api';
 import { PaginaSegreta, scuro } from './stileSegreto';
 import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 
-const CamminataScreen = schermoPigro(() => import('../walks/CamminataScreen').then((m) => m.CamminataScreen));
 const NuovoSegretoScreen = schermoPigro(() =>
   import('./NuovoSegretoScreen').then((m) => m.NuovoSegretoScreen),
 );
@@ -121,7 +120,7 @@ export function SegretiScreen() {
   // A walk started here has no name, companions or dog; one already running just opens.
   const _avviaCamminata = () => {
     if (!Camminata.I.attiva) Camminata.I.avvia();
-    void navigatorKey.push(<CamminataScreen />, 'CamminataScreen');
+    void apri('CamminataScreen');
   };
 
   const conPosto = useMemo(

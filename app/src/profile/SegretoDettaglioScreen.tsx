@@ -20,7 +20,7 @@ import {
 import { bytesToBase64, intD, toD } from '@zampo/regole';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Json } from '../core/api';
-import { aggiungiFoto, fotosSegnalazione } from '../reports/api';
+import { aggiungiFoto, fotosSegnalazione } from '../reports';
 import { apriNavigatore } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';

@@ -45,7 +45,7 @@ import { apriNavigatore } from '../ui/links';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { Camminata } from '../walks/Camminata';
+import { Camminata } from '../walks';
 import {
   aggiungiFoto,
   commenti as caricaCommenti,

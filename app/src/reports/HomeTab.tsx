@@ -16,17 +16,16 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
-import { AvatarStore, type RecordCane } from '../avatar/AvatarStore';
+import { AvatarStore, type RecordCane } from '../avatar';
 import type { Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { location, permessoPosizione } from '../platform/location';
 import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
-import { navigatorKey } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
-import { avviaCamminataDaHome } from '../walks/avvioDaHome';
+import { avviaCamminataDaHome } from '../walks';
 import { segnalazioni } from './api';
 import { apriElencoTipo, useRichiesta } from './elenchi';
 import { decodeImgCached } from './immagini';
@@ -35,15 +34,7 @@ import { posizioneRobusta } from '../pezzi/posizione';
 import { _ReportTile, sottotitoloReport } from '../pezzi/ReportTile';
 import { aspettoTipo, cartelliTipo, iconeTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
-import { schermoPigro } from '../ui/pigro';
-
-const AccessoScreen = schermoPigro(() => import('../account/AccessoScreen').then((m) => m.AccessoScreen));
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
-const CreaAvatarScreen = schermoPigro(() =>
-  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
-);
+import { apri } from '../pezzi/schermi';
 
 /** "Ciao Anna, Fido e Luna! 👋": the first name, then the dogs' names; without a name, a welcome. */
 export function saluto(nomeVisibile: string, cani: readonly RecordCane[]): string {
@@ -114,7 +105,7 @@ async function _apriAvatarHome(
   if (!montato()) return;
   if (scelta === 'zoom') await apriAvatarFullScreen([immagine, ...cani]);
   else if (scelta === 'scene') {
-    await navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen');
+    await apri('AvatarSceneScreen');
     // a scene chosen for Home there shows here at once
     if (montato()) ridisegna();
   }
@@ -147,11 +138,11 @@ function _Carta({ montato, ridisegna }: { montato: () => boolean; ridisegna: () 
         onClick={() => {
           void (async () => {
             if (Sessione.token === undefined) {
-              await navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
+              await apri('AccessoScreen');
               if (montato()) ridisegna();
               return;
             }
-            const fatto = await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
+            const fatto = await apri('CreaAvatarScreen');
             if (fatto === true && montato()) ridisegna();
           })();
         }}

@@ -13,7 +13,7 @@ import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { segnalazioni } from './api';
-import { apriDettaglioSegnalazione } from './apriDettaglio';
+import { apri } from '../pezzi/schermi';
 import {
   reportAutore,
   reportDescrizione,
@@ -70,7 +70,7 @@ export function mostraInfoSegnalazione(report: Json): Promise<void> {
       report={report}
       onApri={() => {
         close();
-        apriDettaglioSegnalazione(report);
+        void apri('DettaglioScreen', { report });
       }}
     />
   ));

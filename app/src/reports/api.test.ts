@@ -3,15 +3,14 @@ import { accedi, usaClientProva } from '../test/clientProva';
 import type { Risposta } from '../test/serverProva';
 import {
   aggiungiFoto,
-  bloccaUtente,
   commenti,
   confermaSegnalazione,
   fotosSegnalazione,
   inviaCommento,
   inviaSegnalazione,
-  segnalaAbuso,
   segnalazioni,
 } from './api';
+import { bloccaUtente, segnalaAbuso } from '../pezzi/api';
 
 const c = usaClientProva();
 

@@ -103,19 +103,6 @@ export async function confermaSegnalazione(
   return rispostaOk(r) ? r : undefined;
 }
 
-/** `tipo`: "report", "commento" or "utente". */
-export async function segnalaAbuso(tipo: string, targetId: number, motivo: string): Promise<boolean> {
-  await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post('/api/abuso/segnala', { tipo, target_id: Math.trunc(targetId), motivo }, { auth: true }),
-  );
-}
-
-export async function bloccaUtente(userId: number): Promise<boolean> {
-  await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/utenti/blocca', { user_id: Math.trunc(userId) }, { auth: true }));
-}
-
 const _idQuery = (id: number): string => encodeURIComponent(String(Math.trunc(id)));
 
 /** An id as the server gave it: an integer as is, else its text parsed as an integer, else -1. */

@@ -16,16 +16,14 @@ import {
 } from '../account/api';
 import {
   aggiungiFoto,
-  bloccaUtente,
   commenti,
   confermaSegnalazione,
   fotosSegnalazione,
   inviaCommento,
   inviaSegnalazione,
-  segnalaAbuso,
   segnalazioni,
 } from '../reports/api';
-import { inviaProblema } from '../shell/api';
+import { bloccaUtente, inviaProblema, segnalaAbuso } from '../pezzi/api';
 import { cercaUtenti, salvaCamminata, salvaPartecipanti } from '../walks/api';
 import { Api, impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';

@@ -26,9 +26,9 @@ import type { Json } from '../core/api';
 import { intD } from '@zampo/regole';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
-import { HomeTab } from '../reports/HomeTab';
-import { MapTab } from '../reports/MapTab';
-import { reportsVersion } from '../reports/versione';
+import { BrancoTab } from '../community';
+import { ProfiloTab } from '../profile';
+import { HomeTab, MapTab, reportsVersion, SegnalaTab } from '../reports';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -37,15 +37,11 @@ import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners'
 import { apriSegnalaProblema } from '../pezzi/feedback';
 import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
-import { apriCamminataScreen } from '../walks/partenza';
-import { _controllaCamminataPersa } from '../walks/recupero';
+import { apriCamminataScreen, _controllaCamminataPersa } from '../walks';
 import { annuncioCorrente, ultimaBuild } from './api';
-import { schermoPigro } from '../ui/pigro';
 
-// The map tab loads with the shell: it tells the hiker itself when the map's code cannot come.
-const BrancoTab = schermoPigro(() => import('../community/BrancoTab').then((m) => m.BrancoTab));
-const ProfiloTab = schermoPigro(() => import('../profile/ProfiloTab').then((m) => m.ProfiloTab));
-const SegnalaTab = schermoPigro(() => import('../reports/SegnalaTab').then((m) => m.SegnalaTab));
+// The map tab loads with the shell: it tells the hiker itself when the map's code cannot come. The
+// other tabs' code arrives the first time they show (their front doors give them so).
 
 const ALTEZZA_BARRA = 66;
 

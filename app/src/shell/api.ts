@@ -2,9 +2,8 @@
 // failure means "no news" (build 0 is never newer than ours) and "no announcement".
 import { intD } from '@zampo/regole';
 import { config } from '../config';
-import { Api, rispostaOk, type Json } from '../core/api';
+import { Api, type Json } from '../core/api';
 import { eOggetto } from '../core/http';
-import { Sessione } from '../core/sessione';
 
 const TIMEOUT_MS = 8000;
 
@@ -29,19 +28,4 @@ export async function ultimaBuild(): Promise<UltimaBuild> {
 export async function annuncioCorrente(): Promise<Json | undefined> {
   const a = (await Api._get('/api/annunci', { auth: false, timeoutMs: TIMEOUT_MS }))?.annuncio;
   return eOggetto(a) ? a : undefined;
-}
-
-/** Feedback to the makers, tagged with the page it was sent from. */
-export async function inviaProblema(
-  testo: string,
-  pagina: string,
-  tipo: 'anomalia' | 'miglioria',
-): Promise<boolean> {
-  await Api.assicuraSessione();
-  const r = await Api._post(
-    '/api/feedback',
-    { testo: testo.trim(), autore: Sessione.nome ?? 'ospite', versione: 'beta build 70', pagina, tipo },
-    { auth: true },
-  );
-  return rispostaOk(r);
 }

@@ -4,9 +4,9 @@ import { Box, Button, ButtonBase, Fab, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes, tipiSegnalabili } from '@zampo/regole';
 import { chiediAccountVero } from '../pezzi/chiediAccountVero';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { AvatarStore } from '../avatar';
 import { fabProblema } from '../pezzi/feedback';
-import { apriNuovaSegnalazione } from '../reports/SegnalaTab';
+import { apriNuovaSegnalazione } from '../pezzi/nuovaSegnalazione';
 import { iconeTipo } from '../pezzi/tipi';
 import { ControlloMappa } from '../ui/map/controllo';
 import { _MarkerPosizione } from '../ui/map/indicatori';
@@ -22,10 +22,8 @@ import { dislivelloTesto, kmTesto, quotaTesto } from './formato';
 import { bearingVerso, CENTRO_PREDEFINITO, formePercorso, ultimoPunto, ZOOM_LIVE } from './mappaLive';
 import { AngoloProblema, BarraCamminate } from './pagina';
 import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
 const MappaPienoSchermo = schermoPigro(() => import('./MappaPienoSchermo').then((m) => m.MappaPienoSchermo));
 
 interface TipoScelto {
@@ -132,7 +130,7 @@ export function CamminataScreen() {
         {avatar !== undefined && (
           <ButtonBase
             aria-label="Scenari"
-            onClick={() => void navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen')}
+            onClick={() => void apri('AvatarSceneScreen')}
             sx={{ borderRadius: 2 }}
           >
             <Box component="img" src={avatar} alt="" sx={{ height: 50, display: 'block' }} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _ordina, stelle, valoreTocco, type ChiaveOrdine } from './elenco';
+import { _ordina, type ChiaveOrdine } from './elenco';
+import { stelle, valoreTocco } from '../pezzi/stelle';
 import { testiFine, nomeDaSalvare } from './fine';
 import { _durata, dataOraCreato, dislivelloTesto, kmPunto, kmTesto, quotaTesto } from './formato';
 import { gpxCamminata, nomeFileGpx } from './gpx';
