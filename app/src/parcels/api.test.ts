@@ -41,7 +41,9 @@ describe('picchettoParticelle', () => {
   it('a good answer lists the parcels, turns the flag on, and keeps the body as received', async () => {
     risposta = { corpo: BUONA };
     const prima = Date.now();
-    expect(await picchettoParticelle()).toEqual([{ id: 7, nome: 'Foglio 1 Particella 2', angoli: [] }]);
+    expect(await picchettoParticelle()).toEqual([
+      { id: 7, nome: 'Foglio 1 Particella 2', angoli: [], centro: {}, ambigui_8m: 0 },
+    ]);
     expect(server.ricevute[0].headers.authorization).toBe('Bearer tok-1');
     expect(Api.ultimoErrore).toBeUndefined();
     expect(Sessione.picchetto).toBe(true);

@@ -1,8 +1,9 @@
 // The account's land parcels from the server, and the phone's copy of the last good answer so
 // that they can be found in the field without network. The copy has no expiry: screens show
 // its date instead.
-import { Api, type Json } from '../core/api';
-import { eOggetto, oggettoDaTesto, testoDa } from '../core/http';
+import type { Particella } from '@zampo/contratto';
+import { Api, leggiRisposta } from '../core/api';
+import { oggettoDaTesto, testoDa } from '../core/http';
 import { Sessione } from '../core/sessione';
 import { prefs } from '../platform/prefs';
 
@@ -12,13 +13,9 @@ export const CHIAVE_CACHE_TS = 'picchetto_cache_ts';
 export const MSG_RISERVATO = 'riservato';
 export const MSG_OFFLINE = 'Nessuna connessione: uso i dati salvati sul telefono.';
 
-/** The parcel records of a list answer: "particelle" missing or null is none; anything but a list of objects is unreadable. */
-function _particelleDa(testo: string | undefined): Json[] | undefined {
-  const o = oggettoDaTesto(testo);
-  if (!o) return undefined;
-  const v = o.particelle;
-  if (v === undefined || v === null) return [];
-  return Array.isArray(v) && v.every(eOggetto) ? v : undefined;
+/** The parcels of a list answer, or absent when it does not read (the contract says how). */
+function _particelleDa(testo: string | undefined): Particella[] | undefined {
+  return leggiRisposta('picchettoParticelle', oggettoDaTesto(testo))?.particelle;
 }
 
 /**
@@ -26,7 +23,7 @@ function _particelleDa(testo: string | undefined): Json[] | undefined {
  * A 200 turns the session's parcel flag on and replaces the cache; a 403 (no parcels for
  * this account) turns it off and deletes the cache. Nothing else touches stored state.
  */
-export async function picchettoParticelle(): Promise<Json[] | undefined> {
+export async function picchettoParticelle(): Promise<Particella[] | undefined> {
   Api.ultimoErrore = undefined;
   const inviato = Sessione.token;
   if (inviato === undefined) return undefined;
@@ -82,7 +79,7 @@ export async function _picchettoSvuotaCache(): Promise<void> {
 }
 
 export interface CachePicchetto {
-  particelle: Json[];
+  particelle: Particella[];
   /** When the copy was stored; absent when unknown. */
   data: Date | undefined;
 }

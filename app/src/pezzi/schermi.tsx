@@ -3,8 +3,8 @@
 // one's screens, and a screen missing from the table or given the wrong parameters fails the type
 // check.
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { Segnalazione } from '@zampo/contratto';
 import type { ComponentType } from 'react';
-import type { Json } from '../core/api';
 import { navigatorKey } from '../ui/navigator';
 
 /** What a screen takes and what it pops with. */
@@ -28,7 +28,7 @@ export interface Schermi {
   CamminataScreen: Schermo;
   CamminateScreen: Schermo;
   // reports
-  DettaglioScreen: Schermo<{ report: Json }>;
+  DettaglioScreen: Schermo<{ report: Segnalazione }>;
   /** Pops true once the report is sent. */
   ScattaScreen: Schermo<{ tipo: string; colore: string; Icona: SvgIconComponent }, boolean>;
   // parcels, safety, community, settings

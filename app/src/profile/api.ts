@@ -1,28 +1,29 @@
-import { Api, rispostaOk, type Json } from '../core/api';
-import { listaDi } from '../core/http';
+import type { Segnalazione } from '@zampo/contratto';
+import { Api, riuscito } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { urlFoto } from '../pezzi/modello';
 
 /** Sets the nickname shown to others; the empty text (after trimming) goes back to the real name. */
 export async function impostaNickname(testo: string): Promise<boolean> {
   const nick = testo.trim();
-  const r = await Api._post('/api/utenti/nickname', { nickname: nick }, { auth: true });
-  if (!rispostaOk(r)) return false;
+  const r = await Api.scrivi('impostaNickname', { nickname: nick }, { auth: true });
+  if (!riuscito(r)) return false;
   Sessione.nick = nick === '' ? undefined : nick;
   await Sessione.salva();
   return true;
 }
 
 /** The user's own secret places, newest first; empty when the call fails. */
-export async function mieiSegreti(): Promise<Json[]> {
-  return listaDi(await Api._getJson('/api/reports/segreti'), 'segreti');
+export async function mieiSegreti(): Promise<Segnalazione[]> {
+  const r = await Api.leggiConErrore('mieiSegreti');
+  return r.ok ? r.dati.segreti : [];
 }
 
 export async function modificaSegreto(id: number, nome: string, nota: string): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post(
-      '/api/reports/modifica',
+  return riuscito(
+    await Api.scrivi(
+      'modificaSegreto',
       { id: Math.trunc(id), tipo: nome, descrizione: nota },
       { auth: true },
     ),
@@ -31,14 +32,12 @@ export async function modificaSegreto(id: number, nome: string, nota: string): P
 
 export async function eliminaSegreto(id: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/reports/elimina', { id: Math.trunc(id) }, { auth: true }));
+  return riuscito(await Api.scrivi('eliminaSegreto', { id: Math.trunc(id) }, { auth: true }));
 }
 
 export async function eliminaFotoSegreto(fotoId: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post('/api/reports/foto_elimina', { foto_id: Math.trunc(fotoId) }, { auth: true }),
-  );
+  return riuscito(await Api.scrivi('eliminaFotoSegreto', { foto_id: Math.trunc(fotoId) }, { auth: true }));
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   MSG_SERVE_FOTO,
 } from './dettaglio';
 import { reportsVersion } from './versione';
+import { segnalazione } from '../test/record';
 
 const LAT = 43.78;
 const LNG = 11.27;
@@ -73,7 +74,7 @@ const inviate = (percorso: string) =>
 
 async function apri(report: Json = RIFIUTI) {
   montaSchermo(<div>Sotto</div>, 'Sotto');
-  act(() => void navigatorKey.push(<DettaglioScreen report={report} />, 'DettaglioScreen'));
+  act(() => void navigatorKey.push(<DettaglioScreen report={segnalazione(report)} />, 'DettaglioScreen'));
   // The first comment load ends the feed's spinner.
   await waitFor(() => expect(screen.queryByLabelText('Caricamento attività')).toBeNull());
 }

@@ -35,7 +35,8 @@ import {
   tipoSocial,
 } from '@zampo/regole';
 import { chiediAccountVero } from '../pezzi/chiediAccountVero';
-import { Api, type Json } from '../core/api';
+import type { Commento, Foto, Segnalazione } from '@zampo/contratto';
+import { Api } from '../core/api';
 import { camera } from '../platform/camera';
 import { location, permessoPosizione } from '../platform/location';
 import { share } from '../platform/share';
@@ -74,18 +75,7 @@ import {
   testoStato,
   type StatoConferme,
 } from './dettaglio';
-import {
-  reportAutore,
-  reportConferme,
-  reportDescrizione,
-  reportHaFoto,
-  reportId,
-  reportPosizione,
-  reportRicorrente,
-  reportRisolto,
-  reportTipo,
-  urlCopertina,
-} from '../pezzi/modello';
+import { reportPosizione, urlCopertina } from '../pezzi/modello';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { apriSegnalaAbuso } from '../pezzi/segnalaAbuso';
 import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
@@ -134,24 +124,24 @@ async function _fixPerConferma(
 }
 
 /** One report with its state, the on-the-spot actions, directions, sharing and its activity. */
-export function DettaglioScreen({ report }: { report: Json }) {
+export function DettaglioScreen({ report }: { report: Segnalazione }) {
   const montato = useMounted();
-  const tipoTesto = typeof report.tipo === 'string' ? report.tipo : 'Segnalazione';
-  const tipo = reportTipo(report);
+  const tipoTesto = report.tipo ?? 'Segnalazione';
+  const tipo = report.tipo ?? '';
   const social = tipoSocial(tipo);
   const etichetta = etichettaTipo(tipoTesto);
   const posizione = reportPosizione(report);
-  const _rid = reportId(report);
+  const _rid = report.id;
 
   const [stato, setStato] = useState<StatoConferme>(() => ({
-    conferme: reportConferme(report),
-    risolto: reportRisolto(report),
-    ricorrente: reportRicorrente(report),
+    conferme: report.conferme,
+    risolto: report.risolto,
+    ricorrente: report.ricorrente,
   }));
   const [confermando, setConfermando] = useState(false);
   const [aggiungendo, setAggiungendo] = useState(false);
-  const [fotos, setFotos] = useState<Json[]>([]);
-  const [commenti, setCommenti] = useState<Json[]>([]);
+  const [fotos, setFotos] = useState<Foto[]>([]);
+  const [commenti, setCommenti] = useState<Commento[]>([]);
   const [caricandoCommenti, setCaricandoCommenti] = useState(true);
   const [inviando, setInviando] = useState(false);
   const [campo, setCampo] = useState('');
@@ -317,18 +307,18 @@ export function DettaglioScreen({ report }: { report: Json }) {
             boxSizing: 'border-box',
           }}
         >
-          <_Intestazione tipoTesto={tipoTesto} etichetta={etichetta} autore={reportAutore(report)} />
-          {reportHaFoto(report) && report.id !== undefined && report.id !== null ? (
+          <_Intestazione tipoTesto={tipoTesto} etichetta={etichetta} autore={report.autore} />
+          {report.ha_foto && report.id !== 0 ? (
             <CopertinaDettaglio url={urlCopertina(report)} />
           ) : (
             <_Riquadro altezza={140}>
               <Typography sx={{ color: colori.grigio }}>Nessuna foto</Typography>
             </_Riquadro>
           )}
-          {reportDescrizione(report) !== '' && (
+          {report.descrizione !== '' && (
             <_Scheda>
               <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {reportDescrizione(report)}
+                {report.descrizione}
               </Typography>
             </_Scheda>
           )}

@@ -1,4 +1,5 @@
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
+import type { Segnalazione } from '@zampo/contratto';
 import Landscape from '@mui/icons-material/Landscape';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
@@ -17,7 +18,6 @@ import {
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
 import { AvatarStore, type RecordCane } from '../avatar';
-import type { Json } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { location, permessoPosizione } from '../platform/location';
 import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
@@ -29,7 +29,6 @@ import { avviaCamminataDaHome } from '../walks';
 import { segnalazioni } from './api';
 import { apriElencoTipo, useRichiesta } from './elenchi';
 import { decodeImgCached } from './immagini';
-import { reportTipo } from '../pezzi/modello';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { _ReportTile, sottotitoloReport } from '../pezzi/ReportTile';
 import { aspettoTipo, cartelliTipo, iconeTipo } from '../pezzi/tipi';
@@ -46,10 +45,10 @@ export function saluto(nomeVisibile: string, cani: readonly RecordCane[]): strin
 }
 
 /** Reports whose canonical type is `tipo`. */
-export function conta(reports: readonly Json[] | undefined, tipo: string): number {
+export function conta(reports: readonly Segnalazione[] | undefined, tipo: string): number {
   if (!reports) return 0;
   let n = 0;
-  for (const r of reports) if (tipoCanonico(reportTipo(r)) === tipo) n++;
+  for (const r of reports) if (tipoCanonico(r.tipo ?? '') === tipo) n++;
   return n;
 }
 
@@ -341,13 +340,13 @@ export function HomeTab() {
         ) : (
           <Box>
             {ultime.map((r, i) => {
-              const { Icona, colore } = aspettoTipo(reportTipo(r));
+              const { Icona, colore } = aspettoTipo(r.tipo ?? '');
               return (
                 <_ReportTile
-                  key={String(r.id ?? 'i' + i)}
+                  key={r.id !== 0 ? String(r.id) : 'i' + i}
                   Icona={Icona}
                   colore={colore}
-                  titolo={typeof r.tipo === 'string' ? r.tipo : 'Segnalazione'}
+                  titolo={r.tipo ?? 'Segnalazione'}
                   sottotitolo={sottotitoloReport(r)}
                   report={r}
                 />

@@ -1,9 +1,9 @@
 import LocationSearching from '@mui/icons-material/LocationSearching';
+import type { Segnalazione } from '@zampo/contratto';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Json } from '../core/api';
 import { location, permessoPosizione } from '../platform/location';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { PuntoMappa } from '../ui/map/geo';
@@ -14,15 +14,7 @@ import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { segnalazioni } from './api';
 import { apri } from '../pezzi/schermi';
-import {
-  reportAutore,
-  reportDescrizione,
-  reportHaFoto,
-  reportPosizione,
-  reportRisolto,
-  reportTipo,
-  urlCopertina,
-} from '../pezzi/modello';
+import { reportPosizione, urlCopertina } from '../pezzi/modello';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { aspettoTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
@@ -38,7 +30,7 @@ export const STATO_NEGATO = 'Permesso posizione negato';
 export const STATO_NON_DISPONIBILE = 'Posizione non disponibile';
 
 export interface PinSegnalazione extends PinMappa {
-  report: Json;
+  report: Segnalazione;
 }
 
 /**
@@ -46,7 +38,7 @@ export interface PinSegnalazione extends PinMappa {
  * within 0.0001 of zero) counts as having none; the colour is that of the raw type, and every
  * resolved report shows the same green check.
  */
-export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
+export function _pinSegnalazioni(reports: readonly Segnalazione[]): PinSegnalazione[] {
   const pins: PinSegnalazione[] = [];
   for (const r of reports) {
     const p = reportPosizione(r);
@@ -55,8 +47,8 @@ export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
     pins.push({
       lat: p.lat,
       lng: p.lng,
-      colore: aspettoTipo(reportTipo(r)).colore,
-      risolto: reportRisolto(r),
+      colore: aspettoTipo(r.tipo ?? '').colore,
+      risolto: r.risolto,
       report: r,
     });
   }
@@ -64,7 +56,7 @@ export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
 }
 
 /** The summary sheet of one report, from which its detail opens. */
-export function mostraInfoSegnalazione(report: Json): Promise<void> {
+export function mostraInfoSegnalazione(report: Segnalazione): Promise<void> {
   return showSheet<void>((close) => (
     <InfoSegnalazione
       report={report}
@@ -76,12 +68,12 @@ export function mostraInfoSegnalazione(report: Json): Promise<void> {
   ));
 }
 
-function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void }) {
-  const tipoRaw = reportTipo(report);
+function InfoSegnalazione({ report, onApri }: { report: Segnalazione; onApri: () => void }) {
+  const tipoRaw = report.tipo ?? '';
   const { Icona, colore } = aspettoTipo(tipoRaw);
-  const titolo = typeof report.tipo === 'string' ? report.tipo : 'Segnalazione';
-  const descrizione = reportDescrizione(report);
-  const conFoto = reportHaFoto(report) && report.id !== undefined && report.id !== null;
+  const titolo = report.tipo ?? 'Segnalazione';
+  const descrizione = report.descrizione;
+  const conFoto = report.ha_foto && report.id !== 0;
   const [fotoRotta, setFotoRotta] = useState(false);
   return (
     <Box sx={{ p: 2.5, pb: 3 }}>
@@ -106,7 +98,7 @@ function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void
             {titolo}
           </Typography>
           <Typography sx={{ color: colori.grigio, fontSize: 14 }}>
-            {'Segnalata da ' + reportAutore(report)}
+            {'Segnalata da ' + report.autore}
           </Typography>
         </Box>
       </Box>
@@ -161,7 +153,7 @@ export function MapTab() {
   const controllo = useMemo(() => new ControlloMappa(), []);
   const [mia, setMia] = useState<PuntoMappa>();
   const [stato, setStato] = useState(STATO_CERCO);
-  const [reports, setReports] = useState<readonly Json[]>([]);
+  const [reports, setReports] = useState<readonly Segnalazione[]>([]);
   // A fix that arrives before the map has drawn is applied as soon as it has.
   const mossaInAttesa = useRef<{ punto: PuntoMappa; zoom: number }>(undefined);
 

@@ -183,7 +183,8 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(id).toBeGreaterThan(0);
   const r = (await segnalazioni()).find((x) => intD(x.id) === id);
   expect(r).toMatchObject({ tipo: 'Pericolo', descrizione: 'Rami sul sentiero', autore: 'Carla Fumi' });
-  expect(r).toMatchObject({ ha_foto: 1, privato: 0, risolto: 0, conferme: 0, ricorrente: 0, n_commenti: 0 });
+  expect(r).toMatchObject({ ha_foto: true, privato: false, risolto: false, conferme: 0, ricorrente: false });
+  expect(r?.n_commenti).toBe(0);
   expect(typeof r?.creato).toBe('number');
 
   expect(await aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
@@ -204,7 +205,13 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(await commenti(id)).toEqual([expect.objectContaining({ id: c?.id, testo: c?.testo })]);
 
   const conferma = await confermaSegnalazione(id, 5, undefined, 43.7801, 11.2702, false);
-  expect(conferma).toMatchObject({ ok: true, conferme: 1, risolto: 0, ricorrente: 0, conferme_risolto: 0 });
+  expect(conferma).toMatchObject({
+    ok: true,
+    conferme: 1,
+    risolto: false,
+    ricorrente: false,
+    conferme_risolto: 0,
+  });
   const wow = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');
   expect(await confermaSegnalazione(wow, undefined, undefined, undefined, undefined, false)).toMatchObject({
     ok: true,
