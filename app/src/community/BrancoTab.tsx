@@ -11,7 +11,7 @@ import { Box, Button, ButtonBase, Checkbox, InputBase, Typography } from '@mui/m
 import { testoOffensivo } from '@zampo/regole';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import type { Json } from '../core/api';
+import type { Membro } from '@zampo/contratto';
 import { inArrivo } from '../pezzi/inArrivo';
 import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
@@ -165,7 +165,7 @@ function apriAnnuncio(montato: Montato): void {
   void showSheet<void>((close) => <FoglioAnnuncio montato={montato} chiudi={() => close()} />);
 }
 
-function Membri({ membri }: { membri: Json[] }) {
+function Membri({ membri }: { membri: Membro[] }) {
   return (
     <Box sx={{ bgcolor: colori.card, border: `1px solid ${colori.bordo}`, borderRadius: '16px', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -177,7 +177,7 @@ function Membri({ membri }: { membri: Json[] }) {
       </Box>
       <Box component="ul" aria-label="Membri del branco" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {membri.map((m, i) => {
-          const nome = typeof m.nome === 'string' ? m.nome : undefined;
+          const nome = m.nome;
           return (
             <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
               <Box
@@ -202,7 +202,7 @@ function Membri({ membri }: { membri: Json[] }) {
               >
                 {nome ?? 'Senza nome'}
               </Typography>
-              {(m.tesserato === true || m.tesserato === 1) && (
+              {m.tesserato && (
                 <Verified aria-label="Tesserato" sx={{ color: colori.verde, fontSize: 18 }} />
               )}
             </Box>
@@ -216,7 +216,7 @@ function Membri({ membri }: { membri: Json[] }) {
 export function BrancoTab() {
   const montato = useMounted();
   const [conteggio, setConteggio] = useState(0);
-  const [membri, setMembri] = useState<Json[] | undefined>(undefined);
+  const [membri, setMembri] = useState<Membro[] | undefined>(undefined);
 
   const carica = useCallback(async () => {
     const n = await contaUtenti();

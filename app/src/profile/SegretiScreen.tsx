@@ -13,10 +13,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { toD } from '@zampo/regole';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { chiediAccountVero } from '../pezzi/chiediAccountVero';
-import type { Json } from '../core/api';
+import type { Segnalazione } from '@zampo/contratto';
 import type { Posizione } from '../platform/location';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
@@ -44,14 +43,12 @@ const SegretoDettaglioScreen = schermoPigro(() =>
 const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
 
 /** The place of a secret record, when both coordinates read as numbers. */
-export function _puntoSegreto(s: Json): PuntoMappa | undefined {
-  const lat = toD(s.lat);
-  const lng = toD(s.lng);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+export function _puntoSegreto(s: Segnalazione): PuntoMappa | undefined {
+  return s.lat === undefined || s.lng === undefined ? undefined : { lat: s.lat, lng: s.lng };
 }
 
 /** The mean of the records' places, absent when none has one. */
-export function _centroSegreti(segreti: readonly Json[]): PuntoMappa | undefined {
+export function _centroSegreti(segreti: readonly Segnalazione[]): PuntoMappa | undefined {
   const punti = segreti.map(_puntoSegreto).filter((p) => p !== undefined);
   if (punti.length === 0) return undefined;
   return {
@@ -60,19 +57,13 @@ export function _centroSegreti(segreti: readonly Json[]): PuntoMappa | undefined
   };
 }
 
-function _nomeSegreto(s: Json): string {
-  return s.tipo === undefined || s.tipo === null ? 'Segreto' : String(s.tipo);
-}
-
-function _notaSegreto(s: Json): string {
-  return s.descrizione === undefined || s.descrizione === null ? '' : String(s.descrizione);
-}
+const _nomeSegreto = (s: Segnalazione): string => s.tipo ?? 'Segreto';
 
 /** The user's secret places on a dark map, with the list of their files under it. */
 export function SegretiScreen() {
   const montato = useMounted();
   const controllo = useRef(new ControlloMappa()).current;
-  const [segreti, setSegreti] = useState<Json[]>([]);
+  const [segreti, setSegreti] = useState<Segnalazione[]>([]);
   const [carico, setCarico] = useState(true);
   const [io, setIo] = useState<Posizione | undefined>(undefined);
   // The first view, fixed when the map is first built.
@@ -106,7 +97,7 @@ export function SegretiScreen() {
     void _vaiSuDiMe();
   }, [_carica, _vaiSuDiMe]);
 
-  const apriDettaglio = async (s: Json) => {
+  const apriDettaglio = async (s: Segnalazione) => {
     await navigatorKey.push(<SegretoDettaglioScreen segreto={s} />, 'SegretoDettaglioScreen');
     if (montato()) void _carica();
   };
@@ -263,7 +254,7 @@ export function SegretiScreen() {
             </Typography>
           ) : (
             segreti.map((s, i) => {
-              const nota = _notaSegreto(s);
+              const nota = s.descrizione;
               return (
                 <ButtonBase
                   key={String(s.id ?? 'x') + '-' + String(i)}

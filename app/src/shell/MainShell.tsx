@@ -22,8 +22,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import type { Json } from '../core/api';
-import { intD } from '@zampo/regole';
+import type { Annuncio } from '@zampo/contratto';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
 import { BrancoTab } from '../community';
@@ -122,7 +121,7 @@ export function MainShell() {
   const [tab, setTab] = useState(0);
   const [aggiorna, setAggiorna] = useState(false);
   const [novita, setNovita] = useState('');
-  const [annuncio, setAnnuncio] = useState<Json | undefined>(undefined);
+  const [annuncio, setAnnuncio] = useState<Annuncio | undefined>(undefined);
   const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
   // Finished reads, shown as data attributes: a banner that stays hidden gives no other sign that
   // its answer was handled. Counted in the same update as the banner, so one commit shows both.
@@ -158,7 +157,7 @@ export function MainShell() {
   };
 
   const chiudiAnnuncio = () => {
-    const id = intD(annuncio?.id);
+    const id = annuncio?.id ?? 0;
     setAnnuncioChiuso(id);
     void scriviIntero('annuncio_chiuso', id);
   };
@@ -211,8 +210,8 @@ export function MainShell() {
     };
   }, [montato, caricaAnnuncio]);
 
-  const idAnnuncio = intD(annuncio?.id);
-  const testoAnnuncio = typeof annuncio?.testo === 'string' ? annuncio.testo : '';
+  const idAnnuncio = annuncio?.id ?? 0;
+  const testoAnnuncio = annuncio?.testo ?? '';
 
   return (
     <Box
