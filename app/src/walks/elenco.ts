@@ -1,5 +1,4 @@
 // The walk list's sort, apart from the screen that shows it.
-import { toD } from '@zampo/regole';
 import type { RecordCamminata } from './record';
 
 export type ChiaveOrdine = 'recenti' | 'voto' | 'km' | 'tempo';
@@ -11,16 +10,16 @@ export const VOCI_ORDINE: readonly { chiave: ChiaveOrdine; etichetta: string }[]
   { chiave: 'tempo', etichetta: 'Durata' },
 ];
 
-const _campo: Record<ChiaveOrdine, string> = {
+const _campo: Record<ChiaveOrdine, 'creato' | 'rating' | 'metri' | 'secondi'> = {
   recenti: 'creato',
   voto: 'rating',
   km: 'metri',
   tempo: 'secondi',
 };
 
-/** The number a record sorts by; missing or unreadable values count as 0. */
+/** The number a record sorts by (the contract reads missing or unreadable values as 0). */
 export function _ordina_chiave(r: RecordCamminata, chiave: ChiaveOrdine): number {
-  return toD(r[_campo[chiave]]) ?? 0;
+  return r[_campo[chiave]];
 }
 
 /** A sorted copy: ascending by the key, the whole list reversed when descending. */
