@@ -3,7 +3,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Terrain from '@mui/icons-material/Terrain';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { Api, type Json } from '../core/api';
+import type { Particella } from '@zampo/contratto';
+import { Api } from '../core/api';
 import { posizioneRobusta } from '../pezzi/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
@@ -23,7 +24,7 @@ const NOTA =
 /** The account's land parcels by area, first from the phone's copy, then from the server. */
 export function PicchettoScreen() {
   const montato = useMounted();
-  const [particelle, setParticelle] = useState<Json[]>([]);
+  const [particelle, setParticelle] = useState<Particella[]>([]);
   const [data, setData] = useState<Date>();
   const [daCache, setDaCache] = useState(false);
   const [caricamento, setCaricamento] = useState(true);
@@ -56,7 +57,7 @@ export function PicchettoScreen() {
     });
   }, [_carica, montato]);
 
-  const apri = (p: Json) =>
+  const apri = (p: Particella) =>
     void navigatorKey.push(<ParticellaScreen particella={p} particelle={particelle} />, 'ParticellaScreen');
 
   let corpo;
@@ -149,7 +150,7 @@ function _riga({
   me,
   onTocca,
 }: {
-  particella: Json;
+  particella: Particella;
   me: Punto | undefined;
   onTocca: () => void;
 }) {
