@@ -283,3 +283,52 @@ describe('assicuraSessione', () => {
     expect(Api.ultimoErrore).toBe(MSG_RETE);
   });
 });
+
+describe('the contract calls', () => {
+  test('overlapping calls each return their own error text; the façade keeps the last to fail', async () => {
+    accedi();
+    c.copione['POST /api/walks/rinomina'] = {
+      stato: 404,
+      corpo: { errore: 'Camminata non trovata' },
+      ritardoMs: 30,
+    };
+    c.copione['POST /api/utenti/blocca'] = { stato: 500, corpo: { errore: 'Database non disponibile' } };
+    const [lenta, veloce] = await Promise.all([
+      Api.scrivi('rinominaCamminata', { id: 3, nome: 'Giro' }, { auth: true }),
+      Api.scrivi('bloccaUtente', { user_id: 8 }, { auth: true }),
+    ]);
+    expect(lenta).toEqual({ ok: false, errore: 'Camminata non trovata' });
+    expect(veloce).toEqual({ ok: false, errore: 'Database non disponibile' });
+    expect(Api.ultimoErrore).toBe('Camminata non trovata');
+  });
+
+  test('an answer is decoded with the app reading; a 200 that is no object fails without words', async () => {
+    c.copione['GET /api/utenti/conteggio'] = { corpo: { totale: '12', altro: true } };
+    expect(await Api.leggi('contaUtenti', { auth: false, timeoutMs: 5000 })).toEqual({ totale: 12 });
+    c.copione['POST /api/feedback'] = { corpo: [1, 2] };
+    Api.ultimoErrore = 'vecchio';
+    const r = await Api.scrivi('inviaProblema', {
+      testo: 'x',
+      autore: 'Ada',
+      versione: 'v',
+      pagina: 'Home',
+      tipo: 'anomalia',
+    });
+    expect(r).toEqual({ ok: false, errore: undefined });
+    expect(Api.ultimoErrore).toBeUndefined();
+  });
+
+  test('a reported read passes its query and says why it failed', async () => {
+    accedi();
+    c.copione['GET /api/reports/segreti'] = { stato: 503, corpo: { errore: 'Riprova tra poco' } };
+    expect(await Api.leggiConErrore('mieiSegreti')).toEqual({ ok: false, errore: 'Riprova tra poco' });
+    expect(Api.ultimoErrore).toBe('Riprova tra poco');
+    c.copione['GET /api/reports/fotos'] = { corpo: { fotos: [{ id: '4', tipo: 'wow' }] } };
+    expect(
+      await Api.leggi('fotosSegnalazione', { auth: true, timeoutMs: 5000, query: { report_id: 7 } }),
+    ).toEqual({
+      fotos: [{ id: 4, autore: 'qualcuno', tipo: 'wow' }],
+    });
+    expect(c.ricevute.at(-1)?.url).toBe('/api/reports/fotos?report_id=7');
+  });
+});
