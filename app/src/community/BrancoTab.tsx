@@ -202,9 +202,7 @@ function Membri({ membri }: { membri: Membro[] }) {
               >
                 {nome ?? 'Senza nome'}
               </Typography>
-              {m.tesserato && (
-                <Verified aria-label="Tesserato" sx={{ color: colori.verde, fontSize: 18 }} />
-              )}
+              {m.tesserato && <Verified aria-label="Tesserato" sx={{ color: colori.verde, fontSize: 18 }} />}
             </Box>
           );
         })}
