@@ -147,13 +147,7 @@ export class Api {
     return { ok: false, errore: _testoErrore(o) ?? `Errore del server (${path}: ${e.stato})` };
   }
 
-  /** JSON POST. The decoded object of a 200 answer, else absent with the reason in `ultimoErrore`. */
-  static async _post(path: string, body: object, opts: OpzioniPost = {}): Promise<Json | undefined> {
-    Api.ultimoErrore = undefined;
-    return Api._facciata(await Api._invia(path, body, opts));
-  }
-
-  /** Authenticated GET (token whenever one exists): the 200 object, or the failure's own text. */
+  /** Authenticated GET (token whenever one exists): the 200 object, or the failure's own text, with the same messages as `_invia`. */
   static async _leggiJson(path: string, opts: { timeoutMs?: number } = {}): Promise<Risultato<Json>> {
     const inviato = Sessione.token;
     const e = await Api._richiesta('GET', path, { auth: true, timeoutMs: opts.timeoutMs ?? 20_000 });
@@ -162,12 +156,6 @@ export class Api {
     if (e.stato === 200) return o ? { ok: true, dati: o } : { ok: false, errore: undefined };
     if (e.stato === 401) await Api._scaduta(inviato);
     return { ok: false, errore: _testoErrore(o) ?? `Errore (${path}: ${e.stato})` };
-  }
-
-  /** Authenticated GET, with the same messages as `_post`. */
-  static async _getJson(path: string, opts: { timeoutMs?: number } = {}): Promise<Json | undefined> {
-    Api.ultimoErrore = undefined;
-    return Api._facciata(await Api._leggiJson(path, opts));
   }
 
   /** Leaves a failure's text in `ultimoErrore` (a success leaves it as it is). */
