@@ -7,7 +7,7 @@ import { showSnack } from '../ui/overlays';
 import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
 import { aggiungiFoto, inviaSegnalazione } from './api';
-import { posizioneRobusta } from './posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import {
   caricamentiDopo,
   fixDaRinnovare,
