@@ -7,20 +7,27 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 
-// The app's floors. A feature may import the floors below it and any file of another feature
-// except that feature's internals: files whose name starts with "_". Only the root (and main.tsx,
-// which mounts it) may import everything.
+// The app's floors, bottom up: platform/, ui/, core/, then pezzi/ (the screen pieces several
+// features share), then the features, then the root (and main.tsx, which mounts it), which alone
+// knows every feature.
+//
+// The features are listed bottom up too. A feature imports only features below it, and only
+// through their front door (index.ts); a screen of a feature above it is opened by name through
+// the root's table of screens (pezzi/schermi.tsx), so the feature graph is one-way:
+// the avatar store is read by accounts (deletion), walks, reports and the profile; the walk
+// tracker by reports, parcels, the profile and the shell; the reports' list version and calls by
+// the profile and the shell; settings use the account's data export; the shell holds the tabs.
 const funzioni = [
-  'account',
-  'shell',
-  'reports',
-  'walks',
-  'parcels',
   'avatar',
-  'profile',
-  'community',
+  'account',
+  'walks',
+  'reports',
+  'parcels',
   'safety',
+  'community',
+  'profile',
   'settings',
+  'shell',
 ];
 const app = './app/src';
 const soloDa = (cartella, permesse, perche) => ({
@@ -29,6 +36,7 @@ const soloDa = (cartella, permesse, perche) => ({
   except: permesse.map((p) => `./${p}`),
   message: perche,
 });
+const portaDi = (f) => `${f}/ through its front door: import '../${f}', not a file inside it.`;
 const zoneApp = [
   soloDa(
     'platform',
@@ -45,13 +53,12 @@ const zoneApp = [
     ['core', 'ui', 'platform', 'config.ts'],
     'core/ imports no screen and no feature: raise an event instead.',
   ),
-  {
-    // The shell's feedback sheet asks for a real account; account screens never need the shell.
-    target: `${app}/account`,
-    from: `${app}/shell`,
-    message: 'account/ is below shell/: the shell may import account screens, not the other way.',
-  },
-  ...funzioni.flatMap((f) => [
+  soloDa(
+    'pezzi',
+    ['pezzi', 'core', 'ui', 'platform', 'config.ts', 'assets'],
+    'pezzi/ is below every feature: open a screen by name with apri, never import a feature.',
+  ),
+  ...funzioni.flatMap((f, i) => [
     {
       target: `${app}/${f}`,
       from: [`${app}/root`, `${app}/main.tsx`],
@@ -59,12 +66,27 @@ const zoneApp = [
     },
     ...funzioni
       .filter((g) => g !== f)
-      .map((g) => ({
-        target: `${app}/${f}`,
-        from: `${app}/${g}/**/_*`,
-        message: `Files starting with "_" are internals of ${g}/.`,
-      })),
+      .map((g) =>
+        funzioni.indexOf(g) > i
+          ? {
+              target: `${app}/${f}`,
+              from: `${app}/${g}`,
+              message: `${g}/ is above ${f}/ among the features: open its screens with apri, or move what both need below.`,
+            }
+          : {
+              target: `${app}/${f}`,
+              from: `${app}/${g}`,
+              except: ['./index.ts'],
+              message: `Reach ${portaDi(g)}`,
+            },
+      ),
   ]),
+  ...funzioni.map((g) => ({
+    target: `${app}/root`,
+    from: `${app}/${g}`,
+    except: ['./index.ts'],
+    message: `The root too reaches ${portaDi(g)}`,
+  })),
 ];
 
 // The server's floors, top to bottom: the entry points (start, the instance, the admin commands,

@@ -26,7 +26,7 @@ const casi: [string, z.ZodType, unknown, (letto: any) => unknown, unknown][] = [
     primo,
     {
       id: 0,
-      tipo: '',
+      tipo: undefined,
       lat: undefined,
       lng: undefined,
       descrizione: '',

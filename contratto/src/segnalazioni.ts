@@ -14,6 +14,7 @@ import {
   oggetto,
   soloUno,
   testoLasco,
+  testoOAssente,
 } from './letture.js';
 
 // ---- records ---------------------------------------------------------------------------------
@@ -21,8 +22,8 @@ import {
 /** A report as the list, the secret places and the data export give it. */
 export const Segnalazione = oggetto({
   id,
-  /** The type, raw (the type vocabulary reads it). */
-  tipo: campo(z.string(), testoLasco('')),
+  /** The type, raw (the type vocabulary reads it); absent when not a text, so titles can say so. */
+  tipo: campo(z.string(), testoOAssente),
   /** Degrees; both null for a report without a position. */
   lat: campo(z.number().nullable(), numeroLasco),
   lng: campo(z.number().nullable(), numeroLasco),

@@ -7,7 +7,7 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { login } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { _enter, _Field, _greenButton } from './widgets';
+import { _enter, _Field, _greenButton } from '../pezzi/widgets';
 import { schermoPigro } from '../ui/pigro';
 
 const PasswordScreen = schermoPigro(() => import('./PasswordScreen').then((m) => m.PasswordScreen));

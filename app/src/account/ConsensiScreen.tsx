@@ -16,7 +16,7 @@ import { useMounted } from '../ui/useMounted';
 import { colori } from '../ui/theme';
 import { LinkTesto, Pagina } from './Pagina';
 import { apriAccesso } from './AccessoScreen';
-import { _greenButton } from './widgets';
+import { _greenButton } from '../pezzi/widgets';
 import { schermoPigro } from '../ui/pigro';
 
 const RegistrazioneScreen = schermoPigro(() =>

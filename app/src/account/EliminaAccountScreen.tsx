@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { AvatarStore } from '../avatar';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';

@@ -7,7 +7,7 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { resetPassword, richiediReset } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { _enter, _Field, _greenButton } from './widgets';
+import { _enter, _Field, _greenButton } from '../pezzi/widgets';
 
 export function PasswordScreen() {
   const montato = useMounted();

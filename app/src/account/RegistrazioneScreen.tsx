@@ -8,7 +8,7 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { register } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { _Field, _greenButton } from './widgets';
+import { _Field, _greenButton } from '../pezzi/widgets';
 import { schermoPigro } from '../ui/pigro';
 
 const VerificaEmailScreen = schermoPigro(() =>

@@ -6,7 +6,7 @@ import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { reinviaCodice, verificaEmail } from './api';
 import { LinkTesto, Pagina } from './Pagina';
-import { _enter, _greenButton } from './widgets';
+import { _enter, _greenButton } from '../pezzi/widgets';
 
 export function VerificaEmailScreen({ email }: { email?: string }) {
   const montato = useMounted();

@@ -8,7 +8,7 @@ import { montaSchermo, schermiAperti } from '../test/provaApp';
 import { avviaServerProva, perPercorso, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { AccessoScreen, apriAccesso } from './AccessoScreen';
-import { chiediAccountVero } from './chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import { ConsensiScreen } from './ConsensiScreen';
 import { PasswordScreen } from './PasswordScreen';
 import { controllaRegistrazione, RegistrazioneScreen } from './RegistrazioneScreen';

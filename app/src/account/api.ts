@@ -1,18 +1,19 @@
 // The account's server calls. Those that open a session write it and save it.
-import { Api, entraConRisposta, rispostaOk, type ConErrore, type Json } from '../core/api';
+import { Api, entraConRisposta, riuscito, type ConErrore, type Risultato } from '../core/api';
+import type { Accesso } from '@zampo/contratto';
 import { Sessione } from '../core/sessione';
 
 /** True once the session is written and saved; a failure carries the server's or the network's text. */
 export async function login(email: string, password: string): Promise<ConErrore<boolean>> {
-  return _entra(await Api._postConErrore('/api/login', { email, password }), 'risposta');
+  return _entra(await Api.scrivi('login', { email, password }), 'risposta');
 }
 
 /** The session from a login-like answer, saved; false when the call failed or gave no token. */
 async function _entra(
-  r: ConErrore<Json | undefined>,
+  r: Risultato<Accesso>,
   nick: Parameters<typeof entraConRisposta>[1],
 ): Promise<ConErrore<boolean>> {
-  if (!entraConRisposta(r.valore, nick)) return { valore: false, errore: r.errore };
+  if (!entraConRisposta(r, nick)) return { valore: false, errore: r.ok ? undefined : r.errore };
   await Sessione.salva();
   return { valore: true, errore: undefined };
 }
@@ -24,14 +25,14 @@ export async function register(
   password: string,
 ): Promise<ConErrore<boolean>> {
   return _entra(
-    await Api._postConErrore('/api/register', { nome, email, codice_fiscale: codiceFiscale, password }),
+    await Api.scrivi('register', { nome, email, codice_fiscale: codiceFiscale, password }),
     'invariato',
   );
 }
 
 /** The result is true when the server accepted the request (it says nothing about the address). */
 export async function richiediReset(email: string): Promise<boolean> {
-  return rispostaOk(await Api._post('/api/password/richiedi', { email: email.trim() }));
+  return riuscito(await Api.scrivi('richiediReset', { email: email.trim() }));
 }
 
 export async function resetPassword(
@@ -39,7 +40,7 @@ export async function resetPassword(
   codice: string,
   nuovaPassword: string,
 ): Promise<ConErrore<boolean>> {
-  const r = await Api._postConErrore('/api/password/reset', {
+  const r = await Api.scrivi('resetPassword', {
     email: email.trim(),
     codice: codice.trim(),
     nuova_password: nuovaPassword,
@@ -49,15 +50,15 @@ export async function resetPassword(
 
 export async function verificaEmail(codice: string): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/email/verifica', { codice }, { auth: true }));
+  return riuscito(await Api.scrivi('verificaEmail', { codice }, { auth: true }));
 }
 
 export async function reinviaCodice(): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/email/reinvia', {}, { auth: true }));
+  return riuscito(await Api.scrivi('reinviaCodice', {}, { auth: true }));
 }
 
 /** Not awaited by logout; the token is read before the session is cleared. */
 export async function logout(): Promise<void> {
-  await Api._post('/api/logout', {}, { auth: true });
+  await Api.scrivi('logout', {}, { auth: true });
 }

@@ -10,8 +10,8 @@ import {
 } from '@mui/material';
 import { base64ToBytes } from '@zampo/regole';
 import { useMemo, useRef, useState } from 'react';
-import { urlImmagine } from '../profile/viewers';
-import { fabProblema } from '../shell/feedback';
+import { urlImmagine } from '../pezzi/viewers';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';

@@ -1,6 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';

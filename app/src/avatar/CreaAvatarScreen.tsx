@@ -10,9 +10,9 @@ import {
 } from '@mui/material';
 import { MAX_TOCCHI, TOCCHI, type ChiaveTratto } from '@zampo/regole';
 import { useState } from 'react';
-import { _greenButton } from '../account/widgets';
+import { _greenButton } from '../pezzi/widgets';
 import { config } from '../config';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';

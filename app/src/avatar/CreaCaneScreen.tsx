@@ -9,9 +9,9 @@ import {
   TAGLIE_CANE,
 } from '@zampo/regole';
 import { useEffect, useMemo, useState } from 'react';
-import { _greenButton } from '../account/widgets';
-import { urlImmagine } from '../profile/viewers';
-import { fabProblema } from '../shell/feedback';
+import { _greenButton } from '../pezzi/widgets';
+import { urlImmagine } from '../pezzi/viewers';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';

@@ -3,7 +3,7 @@ import OpenInFull from '@mui/icons-material/OpenInFull';
 import Star from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
+import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
 import { colori, hoverScuro } from '../ui/theme';
 import { CASUALE } from './opzioni';
 import { Tendina } from './Tendina';

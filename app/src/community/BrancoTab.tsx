@@ -11,8 +11,8 @@ import { Box, Button, ButtonBase, Checkbox, InputBase, Typography } from '@mui/m
 import { testoOffensivo } from '@zampo/regole';
 import { useState, type ReactNode } from 'react';
 import { config } from '../config';
-import type { Json } from '../core/api';
-import { inArrivo } from '../shell/inArrivo';
+import type { Membro } from '@zampo/contratto';
+import { inArrivo } from '../pezzi/inArrivo';
 import { apriLink, type Montato } from '../ui/links';
 import { showSheet, showSnack } from '../ui/overlays';
 import { rigaCard } from '../ui/RigaCard';
@@ -166,7 +166,7 @@ function apriAnnuncio(montato: Montato): void {
   void showSheet<void>((close) => <FoglioAnnuncio montato={montato} chiudi={() => close()} />);
 }
 
-function Membri({ membri }: { membri: Json[] }) {
+function Membri({ membri }: { membri: Membro[] }) {
   return (
     <Box sx={{ bgcolor: colori.card, border: `1px solid ${colori.bordo}`, borderRadius: '16px', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -178,7 +178,7 @@ function Membri({ membri }: { membri: Json[] }) {
       </Box>
       <Box component="ul" aria-label="Membri del branco" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {membri.map((m, i) => {
-          const nome = typeof m.nome === 'string' ? m.nome : undefined;
+          const nome = m.nome;
           return (
             <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
               <Box
@@ -203,9 +203,7 @@ function Membri({ membri }: { membri: Json[] }) {
               >
                 {nome ?? 'Senza nome'}
               </Typography>
-              {(m.tesserato === true || m.tesserato === 1) && (
-                <Verified aria-label="Tesserato" sx={{ color: colori.verde, fontSize: 18 }} />
-              )}
+              {m.tesserato && <Verified aria-label="Tesserato" sx={{ color: colori.verde, fontSize: 18 }} />}
             </Box>
           );
         })}
@@ -215,7 +213,7 @@ function Membri({ membri }: { membri: Json[] }) {
 }
 
 /** The member count, then the member list (absent when it could not be read). */
-async function _caricaBranco(): Promise<{ n: number; membri: Json[] | undefined }> {
+async function _caricaBranco(): Promise<{ n: number; membri: Membro[] | undefined }> {
   const n = await contaUtenti();
   return { n, membri: await elencoUtenti() };
 }

@@ -2,7 +2,7 @@ import Shield from '@mui/icons-material/Shield';
 import Verified from '@mui/icons-material/Verified';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { Json } from '../core/api';
+import type { StatoTessera } from '@zampo/contratto';
 import { useSessione } from '../core/sessione';
 import { Schermata } from '../ui/Schermata';
 import { colori } from '../ui/theme';
@@ -32,7 +32,7 @@ function Riga({ etichetta, valore }: { etichetta: string; valore: string }) {
 export function TesseraDigitaleScreen() {
   const montato = useMounted();
   const { nome } = useSessione();
-  const [stato, setStato] = useState<Json | undefined>(undefined);
+  const [stato, setStato] = useState<StatoTessera | undefined>(undefined);
   const [carica, setCarica] = useState(true);
 
   useEffect(() => {

@@ -10,6 +10,10 @@ import { Sessione } from './sessione';
 
 const c = usaClientProva();
 
+/** Valid bodies of two contract calls, for the tests that go through them. */
+const CAMMINATA = { secondi: 60, metri: 0, percorso: [], nome: null, con_cane: false };
+const SEGNALAZIONE = { tipo: 'Rifiuti', descrizione: '', privato: false };
+
 /** A screen under the navigator, so that expiry and the verification offer have somewhere to show. */
 function conSchermate() {
   montaSchermo(<p>casa</p>, 'MainShell');
@@ -19,16 +23,17 @@ test('the base URL loses its trailing slash', () => {
   expect(serverUrl()).toBe(c.base);
 });
 
-describe('_post', () => {
+describe('_invia, the JSON POST under every write', () => {
   test('sends JSON, with the token only when asked and present, and returns the 200 object', async () => {
     c.copione['POST /api/x'] = { corpo: { ok: true, città: 'Fiesole' } };
-    Api.ultimoErrore = 'vecchio';
     accedi();
-    expect(await Api._post('/api/x', { a: 'è' }, { auth: true })).toEqual({ ok: true, città: 'Fiesole' });
-    expect(Api.ultimoErrore).toBeUndefined();
-    await Api._post('/api/x', {});
+    expect(await Api._invia('/api/x', { a: 'è' }, { auth: true })).toEqual({
+      ok: true,
+      dati: { ok: true, città: 'Fiesole' },
+    });
+    await Api._invia('/api/x', {});
     Sessione.token = undefined;
-    await Api._post('/api/x', {}, { auth: true });
+    await Api._invia('/api/x', {}, { auth: true });
 
     expect(c.ricevute.map((r) => r.headers.authorization)).toEqual(['Bearer tok-vero', undefined, undefined]);
     expect(c.ricevute[0]).toMatchObject({ metodo: 'POST', corpo: '{"a":"è"}' });
@@ -59,21 +64,20 @@ describe('_post', () => {
   ])('a failure with %s', async (_n, risposta, atteso) => {
     c.copione['POST /api/walks'] = risposta;
     accedi();
-    expect(await Api._post('/api/walks', {})).toBeUndefined();
-    expect(Api.ultimoErrore).toBe(atteso);
+    expect(await Api._invia('/api/walks', {})).toEqual({ ok: false, errore: atteso });
     expect(Sessione.token).toBe('tok-vero');
   });
 
   test('two calls in flight each keep their own failure text; the shared slot holds the last one', async () => {
-    c.copione['POST /api/lenta'] = { stato: 500, corpo: { errore: 'prima' }, ritardoMs: 80 };
-    c.copione['POST /api/svelta'] = { stato: 409, corpo: { errore: 'seconda' } };
-    c.copione['POST /api/buona'] = { corpo: { ok: true } };
-    const lenta = Api._postConErrore('/api/lenta', {});
-    const svelta = Api._postConErrore('/api/svelta', {});
-    expect(await svelta).toEqual({ valore: undefined, errore: 'seconda' });
+    c.copione['POST /api/login'] = { stato: 500, corpo: { errore: 'prima' }, ritardoMs: 80 };
+    c.copione['POST /api/register'] = { stato: 409, corpo: { errore: 'seconda' } };
+    c.copione['POST /api/password/richiedi'] = { corpo: { ok: true } };
+    const lenta = Api.scrivi('login', { email: 'a@b.it', password: 'x' });
+    const svelta = Api.scrivi('register', { nome: 'A', email: 'a@b.it', codice_fiscale: '', password: 'x' });
+    expect(await svelta).toEqual({ ok: false, errore: 'seconda' });
     // A call that starts and succeeds meanwhile clears the slot, not the others' own texts.
-    expect(await Api._postConErrore('/api/buona', {})).toEqual({ valore: { ok: true }, errore: undefined });
-    expect(await lenta).toEqual({ valore: undefined, errore: 'prima' });
+    expect(await Api.scrivi('richiediReset', { email: 'a@b.it' })).toEqual({ ok: true, dati: { ok: true } });
+    expect(await lenta).toEqual({ ok: false, errore: 'prima' });
     expect(Api.ultimoErrore).toBe('prima');
   });
 
@@ -81,26 +85,21 @@ describe('_post', () => {
     ['not JSON', { corpo: 'ok!', tipo: 'text/plain' }],
     ['a JSON list', { corpo: [1, 2] }],
     ['empty', { corpo: '' }],
-  ])('a 200 answer that is %s gives absent and no error text', async (_n, risposta) => {
+  ])('a 200 answer that is %s is a failure without error text', async (_n, risposta) => {
     c.copione['POST /api/x'] = risposta;
-    expect(await Api._post('/api/x', {})).toBeUndefined();
-    expect(Api.ultimoErrore).toBeUndefined();
+    expect(await Api._invia('/api/x', {})).toEqual({ ok: false, errore: undefined });
   });
 
   test('a server that never answers, or stalls in the body, is a time-out', async () => {
     c.copione['POST /api/lento'] = { blocca: 'tutto' };
     c.copione['POST /api/mezzo'] = { blocca: 'corpo' };
-    expect(await Api._post('/api/lento', {}, { timeoutMs: 200 })).toBeUndefined();
-    expect(Api.ultimoErrore).toBe(MSG_LENTO);
-    Api.ultimoErrore = undefined;
-    expect(await Api._post('/api/mezzo', {}, { timeoutMs: 200 })).toBeUndefined();
-    expect(Api.ultimoErrore).toBe(MSG_LENTO);
+    expect(await Api._invia('/api/lento', {}, { timeoutMs: 200 })).toEqual({ ok: false, errore: MSG_LENTO });
+    expect(await Api._invia('/api/mezzo', {}, { timeoutMs: 200 })).toEqual({ ok: false, errore: MSG_LENTO });
   });
 
   test('no server at all is a connection failure', async () => {
     await conServerChiuso(c.base, async () => {
-      expect(await Api._post('/api/x', {})).toBeUndefined();
-      expect(Api.ultimoErrore).toBe(MSG_RETE);
+      expect(await Api._invia('/api/x', {})).toEqual({ ok: false, errore: MSG_RETE });
     });
   });
 });
@@ -117,8 +116,10 @@ describe('session expiry', () => {
       act(() => void navigatorKey.push(<p>dettaglio</p>, 'Dettaglio'));
       accedi('t', ospite);
 
-      expect(await inAct(() => Api._post('/api/reports', {}, { auth: true }))).toBeUndefined();
-      expect(Api.ultimoErrore).toBe(msg);
+      expect(await inAct(() => Api._invia('/api/reports', {}, { auth: true }))).toEqual({
+        ok: false,
+        errore: msg,
+      });
       expect(Sessione.token).toBeUndefined();
       expect(navigatorKey.names()).toEqual(['WelcomeScreen']);
       expect(await screen.findByText(msg)).toBeInTheDocument();
@@ -132,17 +133,18 @@ describe('session expiry', () => {
     let scadenze = 0;
     const smetti = eventiApp.ascolta((e) => void (e.tipo === 'sessioneScaduta' && scadenze++));
 
+    const msg = 'La sessione di prova è scaduta: registrati (gratis) o accedi';
     const risultati = await inAct(() =>
       Promise.all([
-        Api._post('/api/walks', {}, { auth: true }),
-        Api._post('/api/walks', {}, { auth: true }).then((r) => [r, Api.ultimoErrore]),
+        Api.scrivi('salvaCamminata', CAMMINATA, { auth: true }),
+        Api._invia('/api/walks', {}, { auth: true }),
       ]),
     );
     expect(risultati).toEqual([
-      undefined,
-      [undefined, 'La sessione di prova è scaduta: registrati (gratis) o accedi'],
+      { ok: false, errore: msg },
+      { ok: false, errore: msg },
     ]);
-    expect(Api.ultimoErrore).toBe('La sessione di prova è scaduta: registrati (gratis) o accedi');
+    expect(Api.ultimoErrore).toBe(msg);
     smetti();
     expect(scadenze).toBe(1);
     expect(navigatorKey.names()).toEqual(['WelcomeScreen']);
@@ -152,7 +154,7 @@ describe('session expiry', () => {
     c.copione['POST /api/walks'] = { stato: 401, corpo: {}, ritardoMs: 30 };
     conSchermate();
     accedi('vecchio', true);
-    const p = Api._post('/api/walks', {}, { auth: true });
+    const p = Api._invia('/api/walks', {}, { auth: true });
     accedi('nuovo');
     await inAct(() => p);
     expect(Sessione.token).toBe('nuovo');
@@ -160,9 +162,9 @@ describe('session expiry', () => {
   });
 
   test('without a navigator the session is still cleared', async () => {
-    c.copione['POST /api/x'] = { stato: 401 };
+    c.copione['POST /api/walks'] = { stato: 401 };
     accedi();
-    await Api._post('/api/x', {}, { auth: true });
+    await Api.scrivi('salvaCamminata', CAMMINATA, { auth: true });
     expect(Sessione.token).toBeUndefined();
     expect(Api.ultimoErrore).toBe('Sessione scaduta, accedi di nuovo');
   });
@@ -176,7 +178,9 @@ describe('e-mail verification offer', () => {
     };
     conSchermate();
     accedi();
-    await inAct(() => Promise.all([1, 2, 3].map(() => Api._post('/api/reports', {}, { auth: true }))));
+    await inAct(() =>
+      Promise.all([1, 2, 3].map(() => Api.scrivi('inviaSegnalazione', SEGNALAZIONE, { auth: true }))),
+    );
     expect(Api.ultimoErrore).toBe('Verifica la tua email');
     expect(await screen.findAllByText('Manca solo la verifica 📧')).toHaveLength(1);
 
@@ -189,24 +193,26 @@ describe('e-mail verification offer', () => {
     c.copione['POST /api/a'] = { stato: 400, corpo: { verifica_richiesta: true } };
     c.copione['POST /api/b'] = { stato: 400, corpo: { verifica_richiesta: 1 } };
     conSchermate();
-    await inAct(() => Api._post('/api/a', {}));
+    await inAct(() => Api._invia('/api/a', {}));
     fireEvent.click(await screen.findByRole('button', { name: 'Più tardi' }));
     await waitFor(() => expect(screen.queryByText('Manca solo la verifica 📧')).not.toBeInTheDocument());
     expect(navigatorKey.names()).toEqual(['MainShell']);
 
-    await inAct(() => Api._post('/api/b', {}));
+    await inAct(() => Api._invia('/api/b', {}));
     expect(screen.queryByText('Manca solo la verifica 📧')).not.toBeInTheDocument();
-    await inAct(() => Api._post('/api/a', {}));
+    await inAct(() => Api._invia('/api/a', {}));
     expect(await screen.findByText('Manca solo la verifica 📧')).toBeInTheDocument();
   });
 });
 
-describe('_getJson', () => {
+describe('_leggiJson, the authenticated GET of the reported reads', () => {
   test('sends the token when present, and uses the shorter fallback text', async () => {
     c.copione['GET /api/reports/segreti'] = { stato: 502, corpo: 'Bad gateway', tipo: 'text/plain' };
     accedi();
-    expect(await Api._getJson('/api/reports/segreti')).toBeUndefined();
-    expect(Api.ultimoErrore).toBe('Errore (/api/reports/segreti: 502)');
+    expect(await Api._leggiJson('/api/reports/segreti')).toEqual({
+      ok: false,
+      errore: 'Errore (/api/reports/segreti: 502)',
+    });
     expect(c.ricevute[0].headers.authorization).toBe('Bearer tok-vero');
     expect(c.ricevute[0].headers['content-type']).toBeUndefined();
   });
@@ -218,7 +224,7 @@ describe('_getJson', () => {
     };
     conSchermate();
     accedi();
-    expect(await inAct(() => Api._getJson('/api/reports/segreti'))).toBeUndefined();
+    expect(await inAct(() => Api.leggiConErrore('mieiSegreti'))).toEqual({ ok: false, errore: 'scaduta' });
     expect(Sessione.token).toBeUndefined();
     expect(Api.ultimoErrore).toBe('scaduta');
     expect(navigatorKey.names()).toEqual(['WelcomeScreen']);
@@ -227,11 +233,9 @@ describe('_getJson', () => {
 
   test('time-out and no server', async () => {
     c.copione['GET /api/lento'] = { blocca: 'tutto' };
-    await Api._getJson('/api/lento', { timeoutMs: 200 });
-    expect(Api.ultimoErrore).toBe(MSG_LENTO);
+    expect(await Api._leggiJson('/api/lento', { timeoutMs: 200 })).toEqual({ ok: false, errore: MSG_LENTO });
     await conServerChiuso(c.base, async () => {
-      await Api._getJson('/api/x');
-      expect(Api.ultimoErrore).toBe(MSG_RETE);
+      expect(await Api._leggiJson('/api/x')).toEqual({ ok: false, errore: MSG_RETE });
     });
   });
 });
@@ -294,5 +298,70 @@ describe('assicuraSessione', () => {
     });
     expect(Sessione.token).toBeUndefined();
     expect(Api.ultimoErrore).toBe(MSG_RETE);
+  });
+});
+
+describe('the contract calls', () => {
+  test('overlapping calls each return their own error text; the façade keeps the last to fail', async () => {
+    accedi();
+    c.copione['POST /api/walks/rinomina'] = {
+      stato: 404,
+      corpo: { errore: 'Camminata non trovata' },
+      ritardoMs: 30,
+    };
+    c.copione['POST /api/utenti/blocca'] = { stato: 500, corpo: { errore: 'Database non disponibile' } };
+    const [lenta, veloce] = await Promise.all([
+      Api.scrivi('rinominaCamminata', { id: 3, nome: 'Giro' }, { auth: true }),
+      Api.scrivi('bloccaUtente', { user_id: 8 }, { auth: true }),
+    ]);
+    expect(lenta).toEqual({ ok: false, errore: 'Camminata non trovata' });
+    expect(veloce).toEqual({ ok: false, errore: 'Database non disponibile' });
+    expect(Api.ultimoErrore).toBe('Camminata non trovata');
+  });
+
+  test('an answer is decoded with the app reading; a 200 that is no object fails without words', async () => {
+    c.copione['GET /api/utenti/conteggio'] = { corpo: { totale: '12', altro: true } };
+    expect(await Api.leggi('contaUtenti', { auth: false, timeoutMs: 5000 })).toEqual({ totale: 12 });
+    c.copione['POST /api/feedback'] = { corpo: [1, 2] };
+    Api.ultimoErrore = 'vecchio';
+    const r = await Api.scrivi('inviaProblema', {
+      testo: 'x',
+      autore: 'Ada',
+      versione: 'v',
+      pagina: 'Home',
+      tipo: 'anomalia',
+    });
+    expect(r).toEqual({ ok: false, errore: undefined });
+    expect(Api.ultimoErrore).toBeUndefined();
+    // A success clears the text an earlier failure left.
+    c.copione['POST /api/feedback'] = { corpo: { ok: true } };
+    Api.ultimoErrore = 'vecchio';
+    expect(
+      await Api.scrivi('inviaProblema', {
+        testo: 'x',
+        autore: 'Ada',
+        versione: 'v',
+        pagina: 'Home',
+        tipo: 'anomalia',
+      }),
+    ).toEqual({
+      ok: true,
+      dati: { ok: true, id: 0 },
+    });
+    expect(Api.ultimoErrore).toBeUndefined();
+  });
+
+  test('a reported read passes its query and says why it failed', async () => {
+    accedi();
+    c.copione['GET /api/reports/segreti'] = { stato: 503, corpo: { errore: 'Riprova tra poco' } };
+    expect(await Api.leggiConErrore('mieiSegreti')).toEqual({ ok: false, errore: 'Riprova tra poco' });
+    expect(Api.ultimoErrore).toBe('Riprova tra poco');
+    c.copione['GET /api/reports/fotos'] = { corpo: { fotos: [{ id: '4', tipo: 'wow' }] } };
+    expect(
+      await Api.leggi('fotosSegnalazione', { auth: true, timeoutMs: 5000, query: { report_id: 7 } }),
+    ).toEqual({
+      fotos: [{ id: 4, autore: 'qualcuno', tipo: 'wow' }],
+    });
+    expect(c.ricevute.at(-1)?.url).toBe('/api/reports/fotos?report_id=7');
   });
 });

@@ -1,4 +1,11 @@
-import { flag } from '@zampo/regole';
+import {
+  chiamate,
+  type Accesso,
+  type CorpoDi,
+  type NomeChiamata,
+  type RispostaLetta,
+  type StatiDi,
+} from '@zampo/contratto';
 import { config } from '../config';
 import { navigatorKey } from '../ui/navigator';
 import { eventiApp } from './eventi';
@@ -40,9 +47,46 @@ export interface OpzioniGet {
 }
 
 /**
+ * The outcome of one call: its answer, or its own error text (absent for a 200 answer that does
+ * not read, which the screens treat as a failure without words).
+ */
+export type Risultato<T> = { ok: true; dati: T } | { ok: false; errore: string | undefined };
+
+/** A call's 200 answer as the app holds it, decoded with the contract's app reading. */
+export type Letta<N extends NomeChiamata> = RispostaLetta<N, 200 & StatiDi<N>>;
+
+/** Query parameters, each encoded as a URL component. */
+export type Query = Readonly<Record<string, string | number>>;
+
+interface _Lettura {
+  safeParse(v: unknown): { success: true; data: unknown } | { success: false };
+}
+
+/** A 200 body read with the contract; absent when it is no JSON object or does not read. */
+export function leggiRisposta<N extends NomeChiamata>(nome: N, o: Json | undefined): Letta<N> | undefined {
+  if (o === undefined) return undefined;
+  const e = (chiamate[nome].letture as unknown as Record<200, _Lettura>)[200].safeParse(o);
+  return e.success ? (e.data as Letta<N>) : undefined;
+}
+
+function _percorso(nome: NomeChiamata, query: Query | undefined): string {
+  const p: string = chiamate[nome].percorso;
+  if (!query) return p;
+  return (
+    p +
+    '?' +
+    Object.entries(query)
+      .map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
+      .join('&')
+  );
+}
+
+/**
  * Client of the API server: transport, session rules and the last error text. Each feature's
- * calls live in its own `api.ts` on top of these helpers. Every failure becomes a return value
- * (false, absent, [] or 0); `_post` and `_getJson` also leave its text in `ultimoErrore`.
+ * calls live in its own `api.ts` on top of the contract's calls (`scrivi`, `leggi`,
+ * `leggiConErrore`), which send the body the contract declares and decode the answer with its
+ * app reading. Every failure becomes a return value carrying its own text; `ultimoErrore` is the
+ * façade screens read, left by the calls that report errors.
  */
 export class Api {
   static ultimoErrore: string | undefined;
@@ -68,7 +112,7 @@ export class Api {
   static _richiesta(
     metodo: 'GET' | 'POST',
     path: string,
-    opts: { auth: boolean; timeoutMs: number; body?: Json },
+    opts: { auth: boolean; timeoutMs: number; body?: object },
   ): Promise<Esito> {
     return invia(serverUrl() + path, {
       metodo,
@@ -85,62 +129,82 @@ export class Api {
     return oggettoJson(e.corpo, opts.charsetDichiarato ? charsetDichiarato(e.tipo) : undefined);
   }
 
-  /** JSON POST. The decoded object of a 200 answer, else absent with the reason in `ultimoErrore`. */
-  static async _post(path: string, body: Json, opts: OpzioniPost = {}): Promise<Json | undefined> {
-    return (await Api._postConErrore(path, body, opts)).valore;
-  }
-
-  /**
-   * `_post` with the reason of a failure in the call's own result as well: a screen that shows
-   * it reads this call's text, whatever other calls did to `ultimoErrore` meanwhile.
-   */
-  static async _postConErrore(
-    path: string,
-    body: Json,
-    opts: OpzioniPost = {},
-  ): Promise<ConErrore<Json | undefined>> {
-    Api.ultimoErrore = undefined;
-    const r = await Api._inviaPost(path, body, opts);
-    if (r.errore !== undefined) Api.ultimoErrore = r.errore;
-    return r;
-  }
-
-  private static async _inviaPost(
-    path: string,
-    body: Json,
-    opts: OpzioniPost,
-  ): Promise<ConErrore<Json | undefined>> {
+  /** JSON POST: the object of a 200 answer, or the failure's own text. Leaves `ultimoErrore` alone. */
+  static async _invia(path: string, body: object, opts: OpzioniPost = {}): Promise<Risultato<Json>> {
     const auth = opts.auth ?? false;
     // Read before the first wait: a logout that clears the session right after still sends its token.
     const inviato = Sessione.token;
     const ospite = Sessione.ospite;
     const e = await Api._richiesta('POST', path, { auth, timeoutMs: opts.timeoutMs ?? 20_000, body });
-    if ('fallito' in e) return _fallita(e.fallito === 'lento' ? MSG_LENTO : MSG_RETE);
+    if ('fallito' in e) return { ok: false, errore: e.fallito === 'lento' ? MSG_LENTO : MSG_RETE };
     const o = oggettoJson(e.corpo);
-    if (e.stato === 200) return { valore: o, errore: undefined };
+    if (e.stato === 200) return o ? { ok: true, dati: o } : { ok: false, errore: undefined };
     if (e.stato === 401 && auth) {
       await Api._scaduta(inviato);
-      return _fallita(ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA);
+      return { ok: false, errore: ospite ? MSG_SCADUTA_OSPITE : MSG_SCADUTA };
     }
-    const errore = _testoErrore(o) ?? `Errore del server (${path}: ${e.stato})`;
     if (o?.verifica_richiesta === true) Api._proponiVerificaEmail();
-    return _fallita(errore);
+    return { ok: false, errore: _testoErrore(o) ?? `Errore del server (${path}: ${e.stato})` };
   }
 
-  /** Authenticated GET (token whenever one exists), with the same messages as `_post`. */
-  static async _getJson(path: string, opts: { timeoutMs?: number } = {}): Promise<Json | undefined> {
-    Api.ultimoErrore = undefined;
+  /** Authenticated GET (token whenever one exists): the 200 object, or the failure's own text, with the same messages as `_invia`. */
+  static async _leggiJson(path: string, opts: { timeoutMs?: number } = {}): Promise<Risultato<Json>> {
     const inviato = Sessione.token;
     const e = await Api._richiesta('GET', path, { auth: true, timeoutMs: opts.timeoutMs ?? 20_000 });
-    if ('fallito' in e) {
-      Api.ultimoErrore = e.fallito === 'lento' ? MSG_LENTO : MSG_RETE;
-      return undefined;
-    }
+    if ('fallito' in e) return { ok: false, errore: e.fallito === 'lento' ? MSG_LENTO : MSG_RETE };
     const o = oggettoJson(e.corpo);
-    if (e.stato === 200) return o;
+    if (e.stato === 200) return o ? { ok: true, dati: o } : { ok: false, errore: undefined };
     if (e.stato === 401) await Api._scaduta(inviato);
-    Api.ultimoErrore = _testoErrore(o) ?? `Errore (${path}: ${e.stato})`;
+    return { ok: false, errore: _testoErrore(o) ?? `Errore (${path}: ${e.stato})` };
+  }
+
+  /** Leaves a failure's text in `ultimoErrore` (a success leaves it as it is). */
+  private static _facciata<T>(e: Risultato<T>): T | undefined {
+    if (e.ok) return e.dati;
+    Api.ultimoErrore = e.errore;
     return undefined;
+  }
+
+  // ---- the contract's calls -------------------------------------------------------------------
+
+  /**
+   * A write: the body the contract declares for `nome`, its 200 answer decoded, or the failure's
+   * own text, also left in `ultimoErrore`.
+   */
+  static async scrivi<N extends NomeChiamata>(
+    nome: N,
+    corpo: CorpoDi<N>,
+    opts: OpzioniPost = {},
+  ): Promise<Risultato<Letta<N>>> {
+    Api.ultimoErrore = undefined;
+    const e = Api._decodifica(nome, await Api._invia(chiamate[nome].percorso, corpo as object, opts));
+    Api._facciata(e);
+    return e;
+  }
+
+  /** A quiet read: the decoded 200 answer, absent on any failure; `ultimoErrore` is left alone. */
+  static async leggi<N extends NomeChiamata>(
+    nome: N,
+    opts: OpzioniGet & { query?: Query },
+  ): Promise<Letta<N> | undefined> {
+    return leggiRisposta(nome, await Api._get(_percorso(nome, opts.query), opts));
+  }
+
+  /** An authenticated read that reports its failure like `scrivi`. */
+  static async leggiConErrore<N extends NomeChiamata>(
+    nome: N,
+    opts: { timeoutMs?: number; query?: Query } = {},
+  ): Promise<Risultato<Letta<N>>> {
+    Api.ultimoErrore = undefined;
+    const e = Api._decodifica(nome, await Api._leggiJson(_percorso(nome, opts.query), opts));
+    Api._facciata(e);
+    return e;
+  }
+
+  private static _decodifica<N extends NomeChiamata>(nome: N, e: Risultato<Json>): Risultato<Letta<N>> {
+    if (!e.ok) return e;
+    const dati = leggiRisposta(nome, e.dati);
+    return dati === undefined ? { ok: false, errore: undefined } : { ok: true, dati };
   }
 
   /**
@@ -197,9 +261,9 @@ export class Api {
   private static async _entraComeOspite(): Promise<void> {
     const email = config.guestEmail;
     const password = config.guestPassword;
-    let r = await Api._post('/api/login', { email, password });
-    if (_tokenDi(r) === undefined)
-      r = await Api._post('/api/register', { nome: 'Ospite', email, codice_fiscale: '', password });
+    let r = await Api.scrivi('login', { email, password });
+    if (!r.ok || r.dati.token === undefined)
+      r = await Api.scrivi('register', { nome: 'Ospite', email, codice_fiscale: '', password });
     // A real login that finished meanwhile wins over the guest.
     if (Sessione.token !== undefined || !entraConRisposta(r, 'risposta')) return;
     Sessione.ospite = true;
@@ -213,11 +277,14 @@ export interface ConErrore<T> {
   errore: string | undefined;
 }
 
-const _fallita = (errore: string): ConErrore<undefined> => ({ valore: undefined, errore });
+/** A call's outcome as a value, with the failure's own text (or the fallback value with it). */
+export function conErrore<T, U>(e: Risultato<T>, riuscita: (dati: T) => U, fallita: U): ConErrore<U> {
+  return e.ok ? { valore: riuscita(e.dati), errore: undefined } : { valore: fallita, errore: e.errore };
+}
 
-/** A write's answer counts as success only when it is an object whose "ok" is true. */
-export function rispostaOk(r: Json | undefined): r is Json {
-  return r?.ok === true;
+/** A write succeeded: a 200 answer whose "ok" is true. */
+export function riuscito(e: Risultato<{ ok: boolean }>): boolean {
+  return e.ok && e.dati.ok;
 }
 
 /** A server's error text: "errore", else "error", each only when present and not null. */
@@ -229,29 +296,20 @@ function _testoErrore(o: Json | undefined): string | undefined {
   return undefined;
 }
 
-function _tokenDi(r: Json | undefined): string | undefined {
-  const t = r?.token;
-  return typeof t === 'string' && t !== '' ? t : undefined;
-}
-
-function _testoOAssente(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
 /**
  * Writes the session from a login-like answer (in memory; the caller saves). `nick`: take the
  * answer's "nickname", leave it as it was, or clear it. False when the answer holds no token.
  */
-export function entraConRisposta(r: Json | undefined, nick: 'risposta' | 'invariato' | 'nessuno'): boolean {
-  const token = _tokenDi(r);
-  if (token === undefined || !r) return false;
-  Sessione.token = token;
-  Sessione.nome = _testoOAssente(r.nome);
+export function entraConRisposta(e: Risultato<Accesso>, nick: 'risposta' | 'invariato' | 'nessuno'): boolean {
+  if (!e.ok || e.dati.token === undefined) return false;
+  const r = e.dati;
+  Sessione.token = r.token;
+  Sessione.nome = r.nome;
   if (nick === 'risposta') {
-    const n = _testoOAssente(r.nickname)?.trim();
+    const n = r.nickname?.trim();
     Sessione.nick = n ? n : undefined;
   } else if (nick === 'nessuno') Sessione.nick = undefined;
-  Sessione.tesserato = flag(r.tesserato);
+  Sessione.tesserato = r.tesserato;
   Sessione.ospite = false;
   return true;
 }

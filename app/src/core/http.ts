@@ -67,9 +67,3 @@ export function oggettoDaTesto(t: string | undefined): Json | undefined {
 export function oggettoJson(corpo: Uint8Array, charset?: string): Json | undefined {
   return oggettoDaTesto(testoDa(corpo, charset));
 }
-
-/** The objects of a list under `chiave`; anything else gives the empty list. */
-export function listaDi(o: Json | undefined, chiave: string): Json[] {
-  const v = o?.[chiave];
-  return Array.isArray(v) ? v.filter(eOggetto) : [];
-}

@@ -3,7 +3,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Navigation from '@mui/icons-material/Navigation';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import type { Json } from '../core/api';
+import type { Angolo, Particella } from '@zampo/contratto';
 import { haptics } from '../platform/haptics';
 import { orientation } from '../platform/orientation';
 import { ControlloMappa } from '../ui/map/controllo';
@@ -33,13 +33,13 @@ const SOPRA_M = 4;
 const CHIARO = '#E9E0CC';
 
 export interface BussolaProps {
-  particella: Json;
+  particella: Particella;
   /** Index of the first target corner. */
   inizio: number;
   /** Lead around every corner in boundary order. */
   giro: boolean;
   /** The whole list, for drawing the neighbours. */
-  particelle: readonly Json[];
+  particelle: readonly Particella[];
 }
 
 /** Leads the user on foot to a corner stake of the parcel, or around all of them. */
@@ -149,7 +149,7 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
     );
   } else {
     const sopra = grezza < SOPRA_M;
-    const desc = typeof angoli[t].desc === 'string' ? angoli[t].desc : '';
+    const desc = angoli[t].desc ?? '';
     corpo = (
       <>
         <Box
@@ -303,9 +303,9 @@ function MappaBussola(p: {
   precisione: number;
   bersaglio: number;
   poligono: readonly Punto[];
-  angoli: readonly Json[];
-  particella: Json;
-  particelle: readonly Json[];
+  angoli: readonly Angolo[];
+  particella: Particella;
+  particelle: readonly Particella[];
   /** Bearing to the target; absent when the user stands on it (a dot instead of an arrow). */
   freccia: number | undefined;
   onPronta: () => void;

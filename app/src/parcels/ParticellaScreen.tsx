@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import type { Json } from '../core/api';
-import { posizioneRobusta } from '../reports/posizione';
+import type { Particella } from '@zampo/contratto';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
 import { scostamentiEtichette } from '../ui/map/geo';
@@ -31,7 +31,12 @@ const BussolaScreen = schermoPigro(() => import('./BussolaScreen').then((m) => m
 const CENTRO_PREDEFINITO: Punto = { lat: 43.78, lng: 11.27 };
 
 /** Opens the compass; `giro` leads around every corner starting from `inizio`. */
-function _apriBussola(particella: Json, inizio: number, giro: boolean, particelle: readonly Json[]) {
+function _apriBussola(
+  particella: Particella,
+  inizio: number,
+  giro: boolean,
+  particelle: readonly Particella[],
+) {
   void navigatorKey.push(
     <BussolaScreen particella={particella} inizio={inizio} giro={giro} particelle={particelle} />,
     'BussolaScreen',
@@ -43,12 +48,12 @@ export function ParticellaScreen({
   particella,
   particelle,
 }: {
-  particella: Json;
-  particelle: readonly Json[];
+  particella: Particella;
+  particelle: readonly Particella[];
 }) {
   const montato = useMounted();
   const controllo = useMemo(() => new ControlloMappa(), []);
-  const [att, setAtt] = useState<Json>(particella);
+  const [att, setAtt] = useState<Particella>(particella);
   const [me, setMe] = useState<Punto>();
   const [precisione, setPrecisione] = useState(0);
   const [pronta, setPronta] = useState(false);
@@ -71,7 +76,7 @@ export function ParticellaScreen({
   const poligono = _picAngoli(att);
   const angoli = angoliDi(att);
 
-  const _inquadra = (p: Json) => {
+  const _inquadra = (p: Particella) => {
     const punti = _picAngoli(p);
     if (!pronta || punti.length === 0) return;
     controllo.inquadra(punti, { margini: 48, zoomMax: _picMicro(p) ? 19.5 : 18 });

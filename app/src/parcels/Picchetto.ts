@@ -2,7 +2,7 @@
 // handed to the listeners synchronously.
 import { location, permessoPosizione, type Abbonamento, type Posizione } from '../platform/location';
 import { Observable } from '../ui/observable';
-import { Camminata } from '../walks/Camminata';
+import { Camminata } from '../walks';
 
 export class Picchetto extends Observable {
   private static _istanza: Picchetto | undefined;

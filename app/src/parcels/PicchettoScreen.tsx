@@ -3,8 +3,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Terrain from '@mui/icons-material/Terrain';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { Json } from '../core/api';
-import { posizioneRobusta } from '../reports/posizione';
+import type { Particella } from '@zampo/contratto';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { navigatorKey } from '../ui/navigator';
 import { useMounted } from '../ui/useMounted';
 import type { Punto } from './geometria';
@@ -32,7 +32,7 @@ export function PicchettoScreen() {
     });
   }, [montato]);
 
-  const apri = (p: Json) =>
+  const apri = (p: Particella) =>
     void navigatorKey.push(<ParticellaScreen particella={p} particelle={particelle} />, 'ParticellaScreen');
 
   let corpo;
@@ -125,7 +125,7 @@ function _riga({
   me,
   onTocca,
 }: {
-  particella: Json;
+  particella: Particella;
   me: Punto | undefined;
   onTocca: () => void;
 }) {

@@ -42,7 +42,7 @@ describe('picchettoParticelle', () => {
     risposta = { corpo: BUONA };
     const prima = Date.now();
     expect(await picchettoParticelle()).toEqual({
-      valore: [{ id: 7, nome: 'Foglio 1 Particella 2', angoli: [] }],
+      valore: [{ id: 7, nome: 'Foglio 1 Particella 2', angoli: [], centro: {}, ambigui_8m: 0 }],
       errore: undefined,
     });
     expect(server.ricevute[0].headers.authorization).toBe('Bearer tok-1');

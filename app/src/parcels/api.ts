@@ -1,8 +1,9 @@
 // The account's land parcels from the server, and the phone's copy of the last good answer so
 // that they can be found in the field without network. The copy has no expiry: screens show
 // its date instead.
-import { Api, type ConErrore, type Json } from '../core/api';
-import { eOggetto, oggettoDaTesto, testoDa } from '../core/http';
+import type { Particella } from '@zampo/contratto';
+import { Api, leggiRisposta, type ConErrore } from '../core/api';
+import { oggettoDaTesto, testoDa } from '../core/http';
 import { Sessione, vociCacheParticelle } from '../core/sessione';
 import { leggiVoce, scriviVoce, togliVoce } from '../platform/voci';
 
@@ -13,13 +14,9 @@ export const CHIAVE_CACHE_TS = _data.chiave;
 export const MSG_RISERVATO = 'riservato';
 export const MSG_OFFLINE = 'Nessuna connessione: uso i dati salvati sul telefono.';
 
-/** The parcel records of a list answer: "particelle" missing or null is none; anything but a list of objects is unreadable. */
-function _particelleDa(testo: string | undefined): Json[] | undefined {
-  const o = oggettoDaTesto(testo);
-  if (!o) return undefined;
-  const v = o.particelle;
-  if (v === undefined || v === null) return [];
-  return Array.isArray(v) && v.every(eOggetto) ? v : undefined;
+/** The parcels of a list answer, or absent when it does not read (the contract says how). */
+function _particelleDa(testo: string | undefined): Particella[] | undefined {
+  return leggiRisposta('picchettoParticelle', oggettoDaTesto(testo))?.particelle;
 }
 
 /**
@@ -28,14 +25,14 @@ function _particelleDa(testo: string | undefined): Json[] | undefined {
  * (no parcels for this account) turns it off and deletes the cache. Nothing else touches
  * stored state.
  */
-export async function picchettoParticelle(): Promise<ConErrore<Json[] | undefined>> {
+export async function picchettoParticelle(): Promise<ConErrore<Particella[] | undefined>> {
   Api.ultimoErrore = undefined;
   const r = await _leggiParticelle();
   if (r.errore !== undefined) Api.ultimoErrore = r.errore;
   return r;
 }
 
-async function _leggiParticelle(): Promise<ConErrore<Json[] | undefined>> {
+async function _leggiParticelle(): Promise<ConErrore<Particella[] | undefined>> {
   const inviato = Sessione.token;
   if (inviato === undefined) return { valore: undefined, errore: undefined };
   const e = await Api._richiesta('GET', '/api/picchetto/particelle', { auth: true, timeoutMs: 20_000 });
@@ -82,7 +79,7 @@ export async function _picchettoSvuotaCache(): Promise<void> {
 }
 
 export interface CachePicchetto {
-  particelle: Json[];
+  particelle: Particella[];
   /** When the copy was stored; absent when unknown. */
   data: Date | undefined;
 }

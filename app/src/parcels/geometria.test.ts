@@ -12,6 +12,7 @@ import {
   testoDistanza,
   type Punto,
 } from './geometria';
+import { particella } from '../test/record';
 
 const P = (lat: number, lng: number): Punto => ({ lat, lng });
 const quadrato = [P(0, 0), P(0, 1), P(1, 1), P(1, 0)];
@@ -25,7 +26,7 @@ describe('_picAngoli and _picPerimetro', () => {
     ['unreadable or missing values read 0', [{ lat: 'n/d', lng: null }, {}], [P(0, 0), P(0, 0)]],
     ['a decimal comma is not a number', [{ lat: '43,7', lng: 11 }], [P(0, 11)]],
   ])('corners from %s', (_n, angoli, atteso) => {
-    expect(_picAngoli({ angoli })).toEqual(atteso);
+    expect(_picAngoli(particella({ angoli }))).toEqual(atteso);
   });
 
   it.each([
@@ -33,8 +34,8 @@ describe('_picAngoli and _picPerimetro', () => {
     ['empty', { angoli: [] }],
     ['not a list', { angoli: 'x' }],
   ])('"angoli" %s: no polygon and no one-point ring', (_n, p) => {
-    expect(_picAngoli(p)).toEqual([]);
-    expect(_picPerimetro(p)).toEqual([]);
+    expect(_picAngoli(particella(p))).toEqual([]);
+    expect(_picPerimetro(particella(p))).toEqual([]);
   });
 
   it('the ring repeats the first corner once at the end', () => {
@@ -45,7 +46,7 @@ describe('_picAngoli and _picPerimetro', () => {
         { lat: 5, lng: 6 },
       ],
     };
-    expect(_picPerimetro(p)).toEqual([P(1, 2), P(3, 4), P(5, 6), P(1, 2)]);
+    expect(_picPerimetro(particella(p))).toEqual([P(1, 2), P(3, 4), P(5, 6), P(1, 2)]);
   });
 });
 
@@ -84,7 +85,7 @@ describe('_picMicro', () => {
     [null, false],
     ['tanti', false],
   ])('perimetro_m %s → %s', (perimetro, atteso) => {
-    expect(_picMicro(perimetro === undefined ? {} : { perimetro_m: perimetro })).toBe(atteso);
+    expect(_picMicro(particella(perimetro === undefined ? {} : { perimetro_m: perimetro }))).toBe(atteso);
   });
 });
 

@@ -2,7 +2,7 @@
 // degrees. Parcels are a few hundred metres across, so the inside test treats degrees as plane
 // coordinates; distances and bearings are on the sphere.
 import { distanzaMetri, toD } from '@zampo/regole';
-import type { Json } from '../core/api';
+import type { Angolo, Particella } from '@zampo/contratto';
 import type { PuntoMappa } from '../ui/map/geo';
 
 export type Punto = PuntoMappa;
@@ -10,22 +10,16 @@ export type Punto = PuntoMappa;
 /** Parcels whose perimeter is below this are smaller than the phone's GPS error. */
 export const PERIMETRO_MICRO_M = 100;
 
-const _lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const _oggetto = (v: unknown): Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
+/** The corners of a parcel, in boundary order. */
+export const angoliDi = (particella: Particella): Angolo[] => particella.angoli;
 
-/** The corner objects of a parcel, in boundary order ("angoli" missing or not a list: none). */
-export function angoliDi(particella: Json): Json[] {
-  return _lista(particella.angoli).map(_oggetto);
-}
-
-/** The polygon: one position per corner, an unreadable coordinate read as 0. */
-export function _picAngoli(particella: Json): Punto[] {
-  return angoliDi(particella).map((a) => ({ lat: toD(a.lat) ?? 0, lng: toD(a.lng) ?? 0 }));
+/** The polygon: one position per corner (the contract reads an unreadable coordinate as 0). */
+export function _picAngoli(particella: Particella): Punto[] {
+  return particella.angoli.map((a) => ({ lat: a.lat, lng: a.lng }));
 }
 
 /** The closed outline: the polygon with its first corner again at the end; empty stays empty. */
-export function _picPerimetro(particella: Json): Punto[] {
+export function _picPerimetro(particella: Particella): Punto[] {
   const p = _picAngoli(particella);
   return p.length === 0 ? p : [...p, p[0]];
 }
@@ -45,7 +39,7 @@ export function _picDentro(punto: Punto, poligono: readonly Punto[]): boolean {
 }
 
 /** Smaller than the GPS error: a perimeter below 100 m; an unreadable one counts as 999. */
-export function _picMicro(particella: Json): boolean {
+export function _picMicro(particella: Particella): boolean {
   return (toD(particella.perimetro_m) ?? 999) < PERIMETRO_MICRO_M;
 }
 
@@ -54,9 +48,9 @@ export function _picNumero(nome: string): string {
   return nome.slice(nome.lastIndexOf('-') + 1);
 }
 
-/** The short label of a corner object ("nome" not a text: the empty label). */
-export function etichettaAngolo(angolo: Json): string {
-  return _picNumero(typeof angolo.nome === 'string' ? angolo.nome : '');
+/** The short label of a corner. */
+export function etichettaAngolo(angolo: Angolo): string {
+  return _picNumero(angolo.nome);
 }
 
 const _rad = (d: number) => (d * Math.PI) / 180;
@@ -103,9 +97,7 @@ export function testoDistanza(metri: number): string {
 }
 
 /** The parcel's "centro" when both coordinates are readable. */
-export function centroDi(particella: Json): Punto | undefined {
-  const c = _oggetto(particella.centro);
-  const lat = toD(c.lat);
-  const lng = toD(c.lng);
+export function centroDi(particella: Particella): Punto | undefined {
+  const { lat, lng } = particella.centro;
   return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }

@@ -1,6 +1,5 @@
 // What the parcel screens read from a parcel record, and the texts they build from it.
-import { intD } from '@zampo/regole';
-import type { Json } from '../core/api';
+import type { Particella } from '@zampo/contratto';
 import { _picAngoli, centroDi, distanza, testoDistanza, type Punto } from './geometria';
 
 /** A value shown as the server sent it; a missing one as a dash. */
@@ -9,21 +8,21 @@ export function comeInviato(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-export const nomeDi = (p: Json): string => (typeof p.nome === 'string' ? p.nome : comeInviato(p.nome));
+export const nomeDi = (p: Particella): string => comeInviato(p.nome);
 
 /** Two records are the same parcel when their "id" values are equal. */
-export const stessaParticella = (a: Json, b: Json): boolean => a.id === b.id;
+export const stessaParticella = (a: Particella, b: Particella): boolean => a.id === b.id;
 
 export interface GruppoZona {
   zona: string;
-  particelle: Json[];
+  particelle: Particella[];
 }
 
 /** Parcels grouped by "zona" ("Altro" when missing), groups in the order of their first parcel. */
-export function gruppiPerZona(particelle: readonly Json[]): GruppoZona[] {
-  const gruppi = new Map<string, Json[]>();
+export function gruppiPerZona(particelle: readonly Particella[]): GruppoZona[] {
+  const gruppi = new Map<string, Particella[]>();
   for (const p of particelle) {
-    const zona = typeof p.zona === 'string' && p.zona !== '' ? p.zona : 'Altro';
+    const zona = p.zona !== undefined && p.zona !== '' ? p.zona : 'Altro';
     const g = gruppi.get(zona);
     if (g) g.push(p);
     else gruppi.set(zona, [p]);
@@ -32,20 +31,20 @@ export function gruppiPerZona(particelle: readonly Json[]): GruppoZona[] {
 }
 
 /** From the user to the parcel's centre, as the list shows it; empty without either. */
-export function _distanzaDaMe(particella: Json, me: Punto | undefined): string {
+export function _distanzaDaMe(particella: Particella, me: Punto | undefined): string {
   const c = centroDi(particella);
   return me && c ? testoDistanza(distanza(me, c)) : '';
 }
 
 /** The line under a parcel's name in the list. */
-export function rigaSotto(particella: Json, me: Punto | undefined): string {
+export function rigaSotto(particella: Particella, me: Punto | undefined): string {
   const base = `${comeInviato(particella.area_mq)} mq · ${_picAngoli(particella).length} angoli`;
   const d = _distanzaDaMe(particella, me);
   return d === '' ? base : `${base} · ${d}`;
 }
 
 /** The parcel screen's figures line. */
-export function rigaMisure(particella: Json): string {
+export function rigaMisure(particella: Particella): string {
   return (
     `${comeInviato(particella.area_mq)} mq · ${_picAngoli(particella).length} angoli · giro di ` +
     `${comeInviato(particella.perimetro_m)} m`
@@ -53,8 +52,8 @@ export function rigaMisure(particella: Json): string {
 }
 
 /** The warning about corners closer than 8 m to each other; absent when there are none. */
-export function _rigaVerita(particella: Json): string | undefined {
-  const ambigui = intD(particella.ambigui_8m);
+export function _rigaVerita(particella: Particella): string | undefined {
+  const ambigui = particella.ambigui_8m;
   const n = _picAngoli(particella).length;
   if (ambigui === 0 || n === 0) return undefined;
   return (

@@ -14,6 +14,8 @@ import { BussolaScreen } from './BussolaScreen';
 import { ParticellaScreen } from './ParticellaScreen';
 import { Picchetto } from './Picchetto';
 import { PicchettoScreen } from './PicchettoScreen';
+import { particella } from '../test/record';
+import type { Particella } from '@zampo/contratto';
 
 // No WebGL here: the map is a stand-in that shows its markers (tappable ones as buttons), lets the
 // test tap the map at a point, and records every framing the screen asks of the camera.
@@ -82,7 +84,7 @@ const BASE = { lat: 43.8, lng: 11.3 };
 /** A point `nord` metres north and `est` degrees of longitude east of BASE. */
 const P = (nord: number, est = 0) => ({ lat: BASE.lat + nord * M, lng: BASE.lng + est });
 /** A square parcel of side ~`lato` degrees with its south-west corner at `sw`. */
-function quadrata(id: number, sw: { lat: number; lng: number }, extra: Json = {}): Json {
+function quadrata(id: number, sw: { lat: number; lng: number }, extra: Json = {}): Particella {
   const l = 0.0004;
   const nomi = ['F1-1', 'F1-2', 'F1-3', 'F1-4'];
   const punti = [
@@ -91,7 +93,7 @@ function quadrata(id: number, sw: { lat: number; lng: number }, extra: Json = {}
     { lat: sw.lat + l, lng: sw.lng + l },
     { lat: sw.lat, lng: sw.lng + l },
   ];
-  return {
+  return particella({
     id,
     nome: `Particella ${id}`,
     area_mq: 1500,
@@ -100,7 +102,7 @@ function quadrata(id: number, sw: { lat: number; lng: number }, extra: Json = {}
     angoli: punti.map((p, i) => ({ ...p, nome: nomi[i], desc: i === 0 ? 'Palo di castagno' : '' })),
     ambigui_8m: 0,
     ...extra,
-  };
+  });
 }
 const gpsQui = (lat: number, lng: number, accuracy = 5) => {
   const g = fakes().location;
@@ -196,7 +198,7 @@ describe('ParticellaScreen', () => {
   const att = quadrata(1, P(0));
   const vicina = quadrata(2, P(0, 0.001));
   const terza = quadrata(3, P(0, 0.003));
-  const soloDue = { ...terza, angoli: (terza.angoli as Json[]).slice(0, 2) };
+  const soloDue = { ...terza, angoli: terza.angoli.slice(0, 2) };
   const lista = [att, soloDue, vicina];
   const titolo = () => screen.getByRole('heading', { level: 1 }).textContent;
 
@@ -240,7 +242,7 @@ describe('ParticellaScreen', () => {
     'a micro parcel, %s: status, zoom 19, no corner buttons, corners not tappable',
     async (_n, gps, stato) => {
       gps?.();
-      const micro = { ...att, perimetro_m: 99.9 };
+      const micro = { ...att, perimetro_m: '99.9' };
       montaSchermo(<ParticellaScreen particella={micro} particelle={[micro]} />, 'ParticellaScreen');
       await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(stato));
       expect(screen.getByTestId('mappa')).toHaveAttribute('data-zoom', '19');
@@ -289,7 +291,7 @@ describe('BussolaScreen', () => {
   const fix = (grezza: number, accuracy = 5) =>
     act(() => gps().emit(posizioneFinta(BASE.lat + grezza * M, BASE.lng, { accuracy })));
 
-  async function apri(props: { inizio?: number; giro?: boolean; particella?: Json } = {}) {
+  async function apri(props: { inizio?: number; giro?: boolean; particella?: Particella } = {}) {
     gps().permission = 'whileInUse';
     montaSchermo(<p>sotto</p>, 'Sotto');
     act(
@@ -421,7 +423,10 @@ describe('BussolaScreen', () => {
   });
 
   it('a parcel without corners has nothing to follow', () => {
-    montaSchermo(<BussolaScreen particella={{ id: 9, angoli: [] }} inizio={0} giro particelle={[]} />, 'B');
+    montaSchermo(
+      <BussolaScreen particella={particella({ id: 9, angoli: [] })} inizio={0} giro particelle={[]} />,
+      'B',
+    );
     expect(screen.getByText(/Questo terreno non ha angoli da seguire\./)).toBeInTheDocument();
     expect(gps().watchers).toBe(0);
   });

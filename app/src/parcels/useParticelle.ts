@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { Json } from '../core/api';
+import type { Particella } from '@zampo/contratto';
 import { picchettoDaCache, picchettoParticelle } from './api';
 
 interface Lista {
-  particelle: Json[];
+  particelle: Particella[];
   /** When the list shown was stored or fetched. */
   data: Date | undefined;
   /** The list shown is the phone's copy. */

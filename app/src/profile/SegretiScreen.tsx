@@ -13,12 +13,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { toD } from '@zampo/regole';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
-import type { Json } from '../core/api';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
+import type { Segnalazione } from '@zampo/contratto';
 import type { Posizione } from '../platform/location';
-import { posizioneRobusta } from '../reports/posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { FormaMappa } from '../ui/map/forme';
 import type { PuntoMappa } from '../ui/map/geo';
@@ -29,13 +28,12 @@ import { useObservable } from '../ui/observable';
 import { useRichiesta } from '../ui/richiesta';
 import { fontMono } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { Camminata } from '../walks/Camminata';
-import { trattoDaDisegnare } from '../walks/mappaLive';
+import { Camminata, trattoDaDisegnare } from '../walks';
 import { mieiSegreti } from './api';
 import { PaginaSegreta, scuro } from './stileSegreto';
 import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 
-const CamminataScreen = schermoPigro(() => import('../walks/CamminataScreen').then((m) => m.CamminataScreen));
 const NuovoSegretoScreen = schermoPigro(() =>
   import('./NuovoSegretoScreen').then((m) => m.NuovoSegretoScreen),
 );
@@ -46,14 +44,12 @@ const SegretoDettaglioScreen = schermoPigro(() =>
 const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
 
 /** The place of a secret record, when both coordinates read as numbers. */
-export function _puntoSegreto(s: Json): PuntoMappa | undefined {
-  const lat = toD(s.lat);
-  const lng = toD(s.lng);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+export function _puntoSegreto(s: Segnalazione): PuntoMappa | undefined {
+  return s.lat === undefined || s.lng === undefined ? undefined : { lat: s.lat, lng: s.lng };
 }
 
 /** The mean of the records' places, absent when none has one. */
-export function _centroSegreti(segreti: readonly Json[]): PuntoMappa | undefined {
+export function _centroSegreti(segreti: readonly Segnalazione[]): PuntoMappa | undefined {
   const punti = segreti.map(_puntoSegreto).filter((p) => p !== undefined);
   if (punti.length === 0) return undefined;
   return {
@@ -62,13 +58,7 @@ export function _centroSegreti(segreti: readonly Json[]): PuntoMappa | undefined
   };
 }
 
-function _nomeSegreto(s: Json): string {
-  return s.tipo === undefined || s.tipo === null ? 'Segreto' : String(s.tipo);
-}
-
-function _notaSegreto(s: Json): string {
-  return s.descrizione === undefined || s.descrizione === null ? '' : String(s.descrizione);
-}
+const _nomeSegreto = (s: Segnalazione): string => s.tipo ?? 'Segreto';
 
 /** The user's secret places on a dark map, with the list of their files under it. */
 export function SegretiScreen() {
@@ -99,7 +89,7 @@ export function SegretiScreen() {
     void _vaiSuDiMe();
   }, [_vaiSuDiMe]);
 
-  const apriDettaglio = async (s: Json) => {
+  const apriDettaglio = async (s: Segnalazione) => {
     await navigatorKey.push(<SegretoDettaglioScreen segreto={s} />, 'SegretoDettaglioScreen');
     if (montato()) void ricarica();
   };
@@ -113,7 +103,7 @@ export function SegretiScreen() {
   // A walk started here has no name, companions or dog; one already running just opens.
   const _avviaCamminata = () => {
     if (!Camminata.I.attiva) Camminata.I.avvia();
-    void navigatorKey.push(<CamminataScreen />, 'CamminataScreen');
+    void apri('CamminataScreen');
   };
 
   const conPosto = useMemo(
@@ -257,7 +247,7 @@ export function SegretiScreen() {
             </Typography>
           ) : (
             segreti.map((s, i) => {
-              const nota = _notaSegreto(s);
+              const nota = s.descrizione;
               return (
                 <ButtonBase
                   key={String(s.id ?? 'x') + '-' + String(i)}

@@ -17,10 +17,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { bytesToBase64, intD, toD } from '@zampo/regole';
+import { bytesToBase64, toD } from '@zampo/regole';
 import { useCallback, useRef, useState } from 'react';
-import type { Json } from '../core/api';
-import { aggiungiFoto, fotosSegnalazione } from '../reports/api';
+import type { Segnalazione } from '@zampo/contratto';
+import { aggiungiFoto, fotosSegnalazione } from '../reports';
 import { apriNavigatore } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack } from '../ui/overlays';
@@ -37,7 +37,7 @@ import {
   stileBottoneRosso,
   stileCampo,
 } from './stileSegreto';
-import { apriFotoZoom } from './viewers';
+import { apriFotoZoom } from '../pezzi/viewers';
 import { urlFotoRidotta } from '../ui/fotoRidotta';
 
 const MAX_FOTO = 8;
@@ -48,10 +48,6 @@ export function _dataArchivio(creato: unknown): string {
   if (!(s > 0)) return 'Data sconosciuta';
   const d = new Date(s * 1000);
   return 'Archiviato il ' + d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear();
-}
-
-function _testo(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function TileFoto({ url, onApri, onElimina }: { url: string; onApri: () => void; onElimina: () => void }) {
@@ -92,11 +88,11 @@ const stileEtichetta = {
 const stileRiga = { display: 'flex', alignItems: 'center', gap: 1, fontFamily: fontMono, fontSize: 14 };
 
 /** One secret place: its name and note, photos, the way there; deleting it closes the screen. */
-export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
+export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
   const montato = useMounted();
-  const _id = intD(segreto.id);
-  const [nome, setNome] = useState(_testo(segreto.tipo));
-  const [nota, setNota] = useState(_testo(segreto.descrizione));
+  const _id = segreto.id;
+  const [nome, setNome] = useState(segreto.tipo ?? '');
+  const [nota, setNota] = useState(segreto.descrizione);
   const [occupato, setOccupatoStato] = useState(false);
   const occupatoRef = useRef(false);
   const setOccupato = (v: boolean) => {
@@ -104,8 +100,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
     setOccupatoStato(v);
   };
 
-  const lat = toD(segreto.lat);
-  const lng = toD(segreto.lng);
+  const { lat, lng } = segreto;
   const conPosizione = lat !== undefined && lng !== undefined;
 
   const { ultimo, ricarica: _caricaFotos } = useRichiesta(useCallback(() => fotosSegnalazione(_id), [_id]));
@@ -187,7 +182,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
     else showSnack('Non cancellato, riprova');
   };
 
-  const tiles = fotos.filter((f) => intD(f.id) > 0);
+  const tiles = fotos.filter((f) => f.id > 0);
 
   return (
     <PaginaSegreta titolo="FASCICOLO SEGRETO">
@@ -262,13 +257,13 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Json }) {
         ) : (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             {tiles.map((f) => {
-              const url = urlFotoSegreta(intD(f.id));
+              const url = urlFotoSegreta(f.id);
               return (
                 <TileFoto
-                  key={intD(f.id)}
+                  key={f.id}
                   url={url}
                   onApri={() => void apriFotoZoom(url)}
-                  onElimina={() => void _eliminaFoto(intD(f.id))}
+                  onElimina={() => void _eliminaFoto(f.id)}
                 />
               );
             })}

@@ -1,7 +1,7 @@
-import { Api, rispostaOk, type ConErrore, type Json } from '../core/api';
-import { listaDi } from '../core/http';
+import type { Segnalazione } from '@zampo/contratto';
+import { Api, riuscito, type ConErrore } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { urlFoto } from '../reports/modello';
+import { urlFoto } from '../pezzi/modello';
 
 /**
  * Sets the nickname shown to others; the empty text (after trimming) goes back to the real name.
@@ -9,23 +9,24 @@ import { urlFoto } from '../reports/modello';
  */
 export async function impostaNickname(testo: string): Promise<ConErrore<boolean>> {
   const nick = testo.trim();
-  const r = await Api._postConErrore('/api/utenti/nickname', { nickname: nick }, { auth: true });
-  if (!rispostaOk(r.valore)) return { valore: false, errore: r.errore };
+  const r = await Api.scrivi('impostaNickname', { nickname: nick }, { auth: true });
+  if (!riuscito(r)) return { valore: false, errore: r.ok ? undefined : r.errore };
   Sessione.nick = nick === '' ? undefined : nick;
   await Sessione.salva();
   return { valore: true, errore: undefined };
 }
 
 /** The user's own secret places, newest first; empty when the call fails. */
-export async function mieiSegreti(): Promise<Json[]> {
-  return listaDi(await Api._getJson('/api/reports/segreti'), 'segreti');
+export async function mieiSegreti(): Promise<Segnalazione[]> {
+  const r = await Api.leggiConErrore('mieiSegreti');
+  return r.ok ? r.dati.segreti : [];
 }
 
 export async function modificaSegreto(id: number, nome: string, nota: string): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post(
-      '/api/reports/modifica',
+  return riuscito(
+    await Api.scrivi(
+      'modificaSegreto',
       { id: Math.trunc(id), tipo: nome, descrizione: nota },
       { auth: true },
     ),
@@ -34,14 +35,12 @@ export async function modificaSegreto(id: number, nome: string, nota: string): P
 
 export async function eliminaSegreto(id: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/reports/elimina', { id: Math.trunc(id) }, { auth: true }));
+  return riuscito(await Api.scrivi('eliminaSegreto', { id: Math.trunc(id) }, { auth: true }));
 }
 
 export async function eliminaFotoSegreto(fotoId: number): Promise<boolean> {
   await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post('/api/reports/foto_elimina', { foto_id: Math.trunc(fotoId) }, { auth: true }),
-  );
+  return riuscito(await Api.scrivi('eliminaFotoSegreto', { foto_id: Math.trunc(fotoId) }, { auth: true }));
 }
 
 /**

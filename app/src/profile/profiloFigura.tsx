@@ -9,24 +9,15 @@ import Pets from '@mui/icons-material/Pets';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { bytesToBase64 } from '@zampo/regole';
-import { AvatarStore, useAvatarStore, type RecordCane, type VistaAvatar } from '../avatar/AvatarStore';
+import { AvatarStore, useAvatarStore, type RecordCane, type VistaAvatar } from '../avatar';
 import { camera } from '../platform/camera';
-import { decodeImgCached } from '../reports/immagini';
-import { navigatorKey } from '../ui/navigator';
+import { decodeImgCached } from '../reports';
+import { apri } from '../pezzi/schermi';
 import { showSnack } from '../ui/overlays';
-import { schermoPigro } from '../ui/pigro';
 import { colori } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
 import { apriFiguraCane, decodificaSubito, menuProfilo, type VoceMenu } from './profiloMenu';
-import { apriAvatarFullScreen, urlImmagine } from './viewers';
-
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
-const CreaAvatarScreen = schermoPigro(() =>
-  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
-);
-const CreaCaneScreen = schermoPigro(() => import('../avatar/CreaCaneScreen').then((m) => m.CreaCaneScreen));
+import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
 
 const _VERDE_CHIARO = '#E3EFDA';
 
@@ -74,12 +65,12 @@ function _menuAvatar(avatar: Uint8Array | undefined, cani: readonly RecordCane[]
       icona: <Landscape />,
       titolo: 'Prova gli scenari',
       sottotitolo: 'Usa il tuo avatar, senza rigenerarlo',
-      azione: () => navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen'),
+      azione: () => apri('AvatarSceneScreen'),
     },
     {
       icona: <AutoFixHigh />,
       titolo: 'Modifica avatar',
-      azione: () => navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen'),
+      azione: () => apri('CreaAvatarScreen'),
     },
   );
   return menuProfilo(voci);
@@ -257,7 +248,7 @@ export function ScelteFoto() {
 
 /** The dog screen for a new dog, or for the one at `indice`. */
 function _apriCane(indice?: number): Promise<boolean | undefined> {
-  return navigatorKey.push<boolean>(<CreaCaneScreen indice={indice} />, 'CreaCaneScreen');
+  return apri('CreaCaneScreen', { indice });
 }
 
 /** The menu of the dog at `i`: look, change, or say goodbye at once. */

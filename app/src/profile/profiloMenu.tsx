@@ -3,7 +3,7 @@ import { base64ToBytes } from '@zampo/regole';
 import type { ReactNode } from 'react';
 import { showSheet } from '../ui/overlays';
 import { colori } from '../ui/theme';
-import { apriAvatarFullScreen } from './viewers';
+import { apriAvatarFullScreen } from '../pezzi/viewers';
 
 export interface VoceMenu {
   icona: ReactNode;

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { testoOffensivo } from '@zampo/regole';
 import { useState } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
 import { Sessione, useSessione } from '../core/sessione';
 import { showDialog, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';

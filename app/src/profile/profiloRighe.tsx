@@ -1,5 +1,5 @@
 import BugReport from '@mui/icons-material/BugReport';
-import { lasciaGliInvii } from '../reports/InAttesaNota';
+import { lasciaGliInvii } from '../reports';
 import Checklist from '@mui/icons-material/Checklist';
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import Lock from '@mui/icons-material/Lock';
@@ -8,28 +8,19 @@ import Settings from '@mui/icons-material/Settings';
 import Terrain from '@mui/icons-material/Terrain';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { logout } from '../account/api';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { logout } from '../account';
+import { AvatarStore } from '../avatar';
 import { eventiApp } from '../core/eventi';
 import { Sessione, useSessione, type VistaSessione } from '../core/sessione';
-import { apriSegnalaProblema } from '../shell/feedback';
+import { apriSegnalaProblema } from '../pezzi/feedback';
 import type { Montato } from '../ui/links';
 import { navigatorKey } from '../ui/navigator';
+import { apri } from '../pezzi/schermi';
 import { schermoPigro } from '../ui/pigro';
 import { rigaCard } from '../ui/RigaCard';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
-const ImpostazioniScreen = schermoPigro(() =>
-  import('../settings/ImpostazioniScreen').then((m) => m.ImpostazioniScreen),
-);
-const PicchettoScreen = schermoPigro(() =>
-  import('../parcels/PicchettoScreen').then((m) => m.PicchettoScreen),
-);
-const ChecklistScreen = schermoPigro(() =>
-  import('../safety/ChecklistScreen').then((m) => m.ChecklistScreen),
-);
-const CamminateScreen = schermoPigro(() => import('../walks/CamminateScreen').then((m) => m.CamminateScreen));
 const SegretiScreen = schermoPigro(() => import('./SegretiScreen').then((m) => m.SegretiScreen));
 
 export interface RigaProfilo {
@@ -47,7 +38,7 @@ const righe: RigaProfilo[] = [
   {
     icona: <DirectionsWalk />,
     etichetta: 'Le mie camminate',
-    apri: () => navigatorKey.push(<CamminateScreen />, 'CamminateScreen'),
+    apri: () => apri('CamminateScreen'),
   },
   {
     icona: <Lock />,
@@ -58,17 +49,17 @@ const righe: RigaProfilo[] = [
     icona: <Terrain />,
     etichetta: 'Picchetto — i miei terreni 🪧',
     mostra: (s) => s.picchetto,
-    apri: () => navigatorKey.push(<PicchettoScreen />, 'PicchettoScreen'),
+    apri: () => apri('PicchettoScreen'),
   },
   {
     icona: <Checklist />,
     etichetta: 'Checklist attrezzatura',
-    apri: () => navigatorKey.push(<ChecklistScreen />, 'ChecklistScreen'),
+    apri: () => apri('ChecklistScreen'),
   },
   {
     icona: <Settings />,
     etichetta: 'Impostazioni',
-    apri: () => navigatorKey.push(<ImpostazioniScreen />, 'ImpostazioniScreen'),
+    apri: () => apri('ImpostazioniScreen'),
   },
   {
     icona: <BugReport />,

@@ -4,17 +4,12 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { tipiSegnalabili } from '@zampo/regole';
 import { config } from '../config';
 import { Sessione, useSessione } from '../core/sessione';
-import { aspettoTipo, cartelliTipo } from '../reports/tipi';
+import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
 import { apriLink } from '../ui/links';
-import { navigatorKey } from '../ui/navigator';
-import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import type { DatiProfilo } from './useProfilo';
-
-const TesseraDigitaleScreen = schermoPigro(() =>
-  import('../community/TesseraDigitaleScreen').then((m) => m.TesseraDigitaleScreen),
-);
 
 /** "Le mie segnalazioni" with the points, and a tile per counted type with its count. */
 export function SegnalazioniProfilo({ mie, perTipo, apriMie }: DatiProfilo) {
@@ -89,13 +84,13 @@ export function SegnalazioniProfilo({ mie, perTipo, apriMie }: DatiProfilo) {
 export function TesseraProfilo() {
   const montato = useMounted();
   const { tesserato } = useSessione();
-  const apri = async () => {
+  const apriTessera = async () => {
     if (!Sessione.tesserato) await apriLink(config.pages.membership, montato);
-    else await navigatorKey.push(<TesseraDigitaleScreen />, 'TesseraDigitaleScreen');
+    else await apri('TesseraDigitaleScreen');
   };
   return (
     <ButtonBase
-      onClick={() => void apri()}
+      onClick={() => void apriTessera()}
       sx={{
         position: 'relative',
         mt: 2,

@@ -20,6 +20,7 @@ import { urlFotoSegreta } from './api';
 import { NuovoSegretoScreen, _messaggioArchiviato } from './NuovoSegretoScreen';
 import { SegretiScreen, _centroSegreti, _puntoSegreto } from './SegretiScreen';
 import { SegretoDettaglioScreen, _dataArchivio } from './SegretoDettaglioScreen';
+import { segnalazione } from '../test/record';
 
 // No WebGL here: the map is a stand-in that shows its pins as buttons and records camera moves
 // in OSM zooms.
@@ -106,17 +107,19 @@ describe('rules of the secret places', () => {
     ['lat missing', { lng: 9 }, undefined],
     ['lng not a number', { lat: 45, lng: 'n/d' }, undefined],
   ])('a record with %s', (_n, r, atteso) => {
-    expect(_puntoSegreto(r)).toEqual(atteso);
+    expect(_puntoSegreto(segnalazione(r))).toEqual(atteso);
   });
 
   it('the map centres on the mean of the records that have a place', () => {
-    expect(_centroSegreti([{ lat: '44', lng: 10 }, { lat: 46, lng: '12' }, { tipo: 'senza posto' }])).toEqual(
-      {
-        lat: 45,
-        lng: 11,
-      },
-    );
-    expect(_centroSegreti([{ lat: 44 }])).toBeUndefined();
+    expect(
+      _centroSegreti(
+        [{ lat: '44', lng: 10 }, { lat: 46, lng: '12' }, { tipo: 'senza posto' }].map(segnalazione),
+      ),
+    ).toEqual({
+      lat: 45,
+      lng: 11,
+    });
+    expect(_centroSegreti([segnalazione({ lat: 44 })])).toBeUndefined();
   });
 
   it.each([
@@ -347,7 +350,7 @@ describe('SegretoDettaglioScreen', () => {
 
   it('shows the place, and its photos from addresses with the token, sending no Referer', async () => {
     fotos = { corpo: { fotos: [{ id: 31 }, { id: 0 }, {}, { id: '32' }] } };
-    apriSopra(<SegretoDettaglioScreen segreto={record} />, 'SegretoDettaglioScreen');
+    apriSopra(<SegretoDettaglioScreen segreto={segnalazione(record)} />, 'SegretoDettaglioScreen');
     expect(screen.getByText('Pos: 44.12346, 10.50000')).toBeInTheDocument();
     expect(screen.getByText('Data sconosciuta')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Apri la foto' })).toHaveLength(2));
@@ -375,7 +378,7 @@ describe('SegretoDettaglioScreen', () => {
 
   it('photo records without an id are no tiles, yet keep the empty text away', async () => {
     fotos = { corpo: { fotos: [{ id: 0 }] } };
-    apriSopra(<SegretoDettaglioScreen segreto={{ id: 7 }} />, 'SegretoDettaglioScreen');
+    apriSopra(<SegretoDettaglioScreen segreto={segnalazione({ id: 7 })} />, 'SegretoDettaglioScreen');
     expect(screen.getByText('Posizione non disponibile')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Portami lì' })).toBeNull();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -388,7 +391,7 @@ describe('SegretoDettaglioScreen', () => {
     ['refused', { stato: 404, corpo: { errore: 'Non trovata' } }, 'Non salvato, riprova'],
   ])('an emptied name is sent as "Segreto" (%s)', async (_n, r, testo) => {
     esito = r;
-    apriSopra(<SegretoDettaglioScreen segreto={record} />, 'SegretoDettaglioScreen');
+    apriSopra(<SegretoDettaglioScreen segreto={segnalazione(record)} />, 'SegretoDettaglioScreen');
     fireEvent.change(screen.getByRole('textbox', { name: 'NOME DEL POSTO' }), { target: { value: '  ' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'APPUNTO' }), { target: { value: ' nuova nota ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Salva modifiche' }));
@@ -399,7 +402,7 @@ describe('SegretoDettaglioScreen', () => {
 
   it('adds a photo as "segreto" and lists again; at eight nothing is asked', async () => {
     fotos = { corpo: { fotos: [] } };
-    apriSopra(<SegretoDettaglioScreen segreto={record} />, 'SegretoDettaglioScreen');
+    apriSopra(<SegretoDettaglioScreen segreto={segnalazione(record)} />, 'SegretoDettaglioScreen');
     await screen.findByText('Nessuna foto. Tocca "Aggiungi" per metterne (scatto o galleria).');
     fotos = { corpo: { fotos: Array.from({ length: 8 }, (_, i) => ({ id: i + 1 })) } };
     fireEvent.click(screen.getByRole('button', { name: 'Aggiungi' }));
@@ -414,7 +417,7 @@ describe('SegretoDettaglioScreen', () => {
 
   it('deletes a photo after "Sì, cancella"; a failure is told and the photo stays', async () => {
     fotos = { corpo: { fotos: [{ id: 31 }] } };
-    apriSopra(<SegretoDettaglioScreen segreto={record} />, 'SegretoDettaglioScreen');
+    apriSopra(<SegretoDettaglioScreen segreto={segnalazione(record)} />, 'SegretoDettaglioScreen');
     fireEvent.click(await screen.findByRole('button', { name: 'Cancella la foto' }));
     esito = { stato: 404, corpo: { errore: 'Foto non trovata.' } };
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sì, cancella' }));
@@ -431,7 +434,10 @@ describe('SegretoDettaglioScreen', () => {
 
   it('"Cancella tutto" deletes the place and closes; a failure keeps the detail open', async () => {
     esito = { stato: 500, corpo: { errore: 'guasto' } };
-    const fine = apriSopra(<SegretoDettaglioScreen segreto={record} />, 'SegretoDettaglioScreen');
+    const fine = apriSopra(
+      <SegretoDettaglioScreen segreto={segnalazione(record)} />,
+      'SegretoDettaglioScreen',
+    );
     const chiedi = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Elimina tutto il fascicolo' }));
       const d = await screen.findByRole('dialog');

@@ -2,10 +2,10 @@ import { tipiSegnalabili } from '@zampo/regole';
 import { useCallback } from 'react';
 import { Api } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { picchettoParticelle } from '../parcels/api';
-import { segnalazioni } from '../reports/api';
-import { apriCodaInvii, diTipo, mieDi } from '../reports/elenchi';
-import { reportsVersion } from '../reports/versione';
+import { picchettoParticelle } from '../parcels';
+import { segnalazioni } from '../reports';
+import { apriCodaInvii, diTipo, mieDi } from '../reports';
+import { reportsVersion } from '../reports';
 import { useRichiesta } from '../ui/richiesta';
 import { useMounted } from '../ui/useMounted';
 

@@ -1,23 +1,14 @@
 import Landscape from '@mui/icons-material/Landscape';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { AvatarStore, useAvatarStore, type VistaAvatar } from '../avatar/AvatarStore';
+import { AvatarStore, useAvatarStore, type VistaAvatar } from '../avatar';
 import { Sessione } from '../core/sessione';
-import { apriAvatarFullScreen, urlImmagine } from '../profile/viewers';
-import { navigatorKey } from '../ui/navigator';
+import { apriAvatarFullScreen, urlImmagine } from '../pezzi/viewers';
+import { apri } from '../pezzi/schermi';
 import { showSheet } from '../ui/overlays';
-import { schermoPigro } from '../ui/pigro';
 import { colori } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
 import { decodeImgCached } from './immagini';
-
-const AccessoScreen = schermoPigro(() => import('../account/AccessoScreen').then((m) => m.AccessoScreen));
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
-const CreaAvatarScreen = schermoPigro(() =>
-  import('../avatar/CreaAvatarScreen').then((m) => m.CreaAvatarScreen),
-);
 
 export type CartaAvatar =
   | { tipo: 'scena'; scena: Uint8Array }
@@ -67,13 +58,13 @@ async function _apriAvatarHome(montato: Montato, immagine: Uint8Array, cani: Uin
   if (!montato()) return;
   // A scene chosen for Home there shows here at once: the card follows the avatar store.
   if (scelta === 'zoom') await apriAvatarFullScreen([immagine, ...cani]);
-  else if (scelta === 'scene') await navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen');
+  else if (scelta === 'scene') await apri('AvatarSceneScreen');
 }
 
 /** Without an account, creating the avatar starts with logging in. */
 async function _invito(): Promise<void> {
-  if (Sessione.token === undefined) await navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
-  else await navigatorKey.push<boolean>(<CreaAvatarScreen />, 'CreaAvatarScreen');
+  if (Sessione.token === undefined) await apri('AccessoScreen');
+  else await apri('CreaAvatarScreen');
 }
 
 const _card = {

@@ -18,6 +18,7 @@ import {
   MSG_SERVE_FOTO,
 } from './dettaglio';
 import { reportsVersion } from './versione';
+import { segnalazione } from '../test/record';
 
 const LAT = 43.78;
 const LNG = 11.27;
@@ -74,7 +75,7 @@ const inviate = (percorso: string) =>
 
 async function apri(report: Json = RIFIUTI) {
   montaSchermo(<div>Sotto</div>, 'Sotto');
-  act(() => void navigatorKey.push(<DettaglioScreen report={report} />, 'DettaglioScreen'));
+  act(() => void navigatorKey.push(<DettaglioScreen report={segnalazione(report)} />, 'DettaglioScreen'));
   // The first comment load ends the feed's spinner; the photos' load shows nothing when empty, but
   // once the server has it, it cannot land among the next test's requests.
   await waitFor(() => {

@@ -5,8 +5,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { etichettaTipo, tipoSelfie, tipoSocial } from '@zampo/regole';
-import type { Json } from '../core/api';
-import { fabProblema } from '../shell/feedback';
+import type { Segnalazione } from '@zampo/contratto';
+import { fabProblema } from '../pezzi/feedback';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';
@@ -20,28 +20,20 @@ import {
   Riquadro,
   Scheda,
 } from './dettaglioSezioni';
-import {
-  reportAutore,
-  reportDescrizione,
-  reportHaFoto,
-  reportId,
-  reportPosizione,
-  reportTipo,
-  urlCopertina,
-} from './modello';
-import { apriSegnalaAbuso } from './segnalaAbuso';
+import { reportPosizione, urlCopertina } from '../pezzi/modello';
+import { apriSegnalaAbuso } from '../pezzi/segnalaAbuso';
 import { useDettaglio } from './useDettaglio';
 
 /** One report with its state, the on-the-spot actions, directions, sharing and its activity. */
-export function DettaglioScreen({ report }: { report: Json }) {
+export function DettaglioScreen({ report }: { report: Segnalazione }) {
   const montato = useMounted();
   const d = useDettaglio(report);
-  const tipoTesto = typeof report.tipo === 'string' ? report.tipo : 'Segnalazione';
-  const tipo = reportTipo(report);
+  const tipoTesto = report.tipo ?? 'Segnalazione';
+  const tipo = report.tipo ?? '';
   const social = tipoSocial(tipo);
   const etichetta = etichettaTipo(tipoTesto);
   const posizione = reportPosizione(report);
-  const _rid = reportId(report);
+  const _rid = report.id;
   const voci = attivita(d.fotos, d.commenti);
   const nAttivita = d.fotos.length + d.commenti.length;
 
@@ -62,18 +54,18 @@ export function DettaglioScreen({ report }: { report: Json }) {
             boxSizing: 'border-box',
           }}
         >
-          <Intestazione tipoTesto={tipoTesto} etichetta={etichetta} autore={reportAutore(report)} />
-          {reportHaFoto(report) && report.id !== undefined && report.id !== null ? (
+          <Intestazione tipoTesto={tipoTesto} etichetta={etichetta} autore={report.autore} />
+          {report.ha_foto && report.id !== 0 ? (
             <CopertinaDettaglio url={urlCopertina(report)} />
           ) : (
             <Riquadro altezza={140}>
               <Typography sx={{ color: colori.grigio }}>Nessuna foto</Typography>
             </Riquadro>
           )}
-          {reportDescrizione(report) !== '' && (
+          {report.descrizione !== '' && (
             <Scheda>
               <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {reportDescrizione(report)}
+                {report.descrizione}
               </Typography>
             </Scheda>
           )}

@@ -1,22 +1,21 @@
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
+import type { Segnalazione } from '@zampo/contratto';
 import { InAttesaNota } from './InAttesaNota';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tipiSegnalabili, tipoCanonico } from '@zampo/regole';
-import { useAvatarStore, type RecordCane } from '../avatar/AvatarStore';
-import type { Json } from '../core/api';
+import { useAvatarStore, type RecordCane } from '../avatar';
 import { useSessione } from '../core/sessione';
 import { colori } from '../ui/theme';
 import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
-import { avviaCamminataDaHome } from '../walks/avvioDaHome';
+import { avviaCamminataDaHome } from '../walks';
 import { CartaAvatarHome } from './CartaAvatarHome';
 import { apriElencoTipo } from './elenchi';
-import { reportTipo } from './modello';
-import { _ReportTile, sottotitoloReport } from './ReportTile';
-import { aspettoTipo, cartelliTipo, iconeTipo } from './tipi';
+import { _ReportTile, sottotitoloReport } from '../pezzi/ReportTile';
+import { aspettoTipo, cartelliTipo, iconeTipo } from '../pezzi/tipi';
 import { useHome } from './useHome';
 
 /** "Ciao Anna, Fido e Luna! 👋": the first name, then the dogs' names; without a name, a welcome. */
@@ -29,10 +28,10 @@ export function saluto(nomeVisibile: string, cani: readonly RecordCane[]): strin
 }
 
 /** Reports whose canonical type is `tipo`. */
-export function conta(reports: readonly Json[] | undefined, tipo: string): number {
+export function conta(reports: readonly Segnalazione[] | undefined, tipo: string): number {
   if (!reports) return 0;
   let n = 0;
-  for (const r of reports) if (tipoCanonico(reportTipo(r)) === tipo) n++;
+  for (const r of reports) if (tipoCanonico(r.tipo ?? '') === tipo) n++;
   return n;
 }
 
@@ -160,13 +159,13 @@ export function HomeTab() {
         ) : (
           <Box>
             {ultime.map((r, i) => {
-              const { Icona, colore } = aspettoTipo(reportTipo(r));
+              const { Icona, colore } = aspettoTipo(r.tipo ?? '');
               return (
                 <_ReportTile
-                  key={String(r.id ?? 'i' + i)}
+                  key={r.id !== 0 ? String(r.id) : 'i' + i}
                   Icona={Icona}
                   colore={colore}
-                  titolo={typeof r.tipo === 'string' ? r.tipo : 'Segnalazione'}
+                  titolo={r.tipo ?? 'Segnalazione'}
                   sottotitolo={sottotitoloReport(r)}
                   report={r}
                 />

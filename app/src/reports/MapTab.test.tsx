@@ -18,6 +18,7 @@ import {
 } from './MapTab';
 import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { reportsVersion } from './versione';
+import { segnalazione } from '../test/record';
 
 // WebGL does not exist here: the map stands behind its component, replaced by a stand-in that
 // shows the pins as buttons, the markers' drawings, and records camera moves on the controller.
@@ -93,7 +94,7 @@ describe('_pinSegnalazioni', () => {
     ['"n/d" is no position', { lat: 'n/d', lng: 9 }, undefined],
     ['a missing coordinate is no position', { lat: 45 }, undefined],
   ])('%s', (_nome, coordinate, atteso) => {
-    const pins = _pinSegnalazioni([{ tipo: 'Rifiuti', ...coordinate }]);
+    const pins = _pinSegnalazioni([segnalazione({ tipo: 'Rifiuti', ...coordinate })]);
     expect(pins.map((p) => ({ lat: p.lat, lng: p.lng }))).toEqual(atteso ? [atteso] : []);
   });
 
@@ -106,7 +107,8 @@ describe('_pinSegnalazioni', () => {
       { tipo: 'Pericolo', lat: 43.7, lng: 11.2, risolto: '1' },
       { lat: 43.7, lng: 11.2 },
     ];
-    const pins = _pinSegnalazioni(reports);
+    const letti = reports.map(segnalazione);
+    const pins = _pinSegnalazioni(letti);
     expect(pins.map((p) => [p.colore, p.risolto])).toEqual([
       ['#D64541', false],
       ['#2E7D32', false],
@@ -115,7 +117,7 @@ describe('_pinSegnalazioni', () => {
       ['#E8932E', false],
       ['#2E7D32', false],
     ]);
-    expect(pins[2].report).toBe(reports[2]);
+    expect(pins[2].report).toBe(letti[2]);
   });
 });
 
@@ -290,7 +292,7 @@ describe('mostraInfoSegnalazione', () => {
     ['"ha_foto" as the text "1"', { id: 7, ha_foto: '1' }, false],
   ])('cover photo with %s: %s', async (_nome, report, mostrata) => {
     render(<OverlayHost />);
-    act(() => void mostraInfoSegnalazione({ tipo: 'Rifiuti', ...report }));
+    act(() => void mostraInfoSegnalazione(segnalazione({ tipo: 'Rifiuti', ...report })));
     await screen.findByText('Apri dettaglio');
     const img = document.body.querySelector('img');
     if (!mostrata) return expect(img).toBeNull();

@@ -1,9 +1,9 @@
 import LocationSearching from '@mui/icons-material/LocationSearching';
+import type { Segnalazione } from '@zampo/contratto';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Json } from '../core/api';
 import { location, permessoPosizione } from '../platform/location';
 import { ControlloMappa } from '../ui/map/controllo';
 import type { PuntoMappa } from '../ui/map/geo';
@@ -14,18 +14,10 @@ import { colori, hoverScuro } from '../ui/theme';
 import { useRichiesta } from '../ui/richiesta';
 import { useMounted } from '../ui/useMounted';
 import { segnalazioni } from './api';
-import { apriDettaglioSegnalazione } from './apriDettaglio';
-import {
-  reportAutore,
-  reportDescrizione,
-  reportHaFoto,
-  reportPosizione,
-  reportRisolto,
-  reportTipo,
-  urlCopertina,
-} from './modello';
-import { posizioneRobusta } from './posizione';
-import { aspettoTipo } from './tipi';
+import { apri } from '../pezzi/schermi';
+import { reportPosizione, urlCopertina } from '../pezzi/modello';
+import { posizioneRobusta } from '../pezzi/posizione';
+import { aspettoTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
 import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 
@@ -40,7 +32,7 @@ export const STATO_NEGATO = 'Permesso posizione negato';
 export const STATO_NON_DISPONIBILE = 'Posizione non disponibile';
 
 export interface PinSegnalazione extends PinMappa {
-  report: Json;
+  report: Segnalazione;
 }
 
 /**
@@ -48,7 +40,7 @@ export interface PinSegnalazione extends PinMappa {
  * within 0.0001 of zero) counts as having none; the colour is that of the raw type, and every
  * resolved report shows the same green check.
  */
-export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
+export function _pinSegnalazioni(reports: readonly Segnalazione[]): PinSegnalazione[] {
   const pins: PinSegnalazione[] = [];
   for (const r of reports) {
     const p = reportPosizione(r);
@@ -57,8 +49,8 @@ export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
     pins.push({
       lat: p.lat,
       lng: p.lng,
-      colore: aspettoTipo(reportTipo(r)).colore,
-      risolto: reportRisolto(r),
+      colore: aspettoTipo(r.tipo ?? '').colore,
+      risolto: r.risolto,
       report: r,
     });
   }
@@ -66,24 +58,24 @@ export function _pinSegnalazioni(reports: readonly Json[]): PinSegnalazione[] {
 }
 
 /** The summary sheet of one report, from which its detail opens. */
-export function mostraInfoSegnalazione(report: Json): Promise<void> {
+export function mostraInfoSegnalazione(report: Segnalazione): Promise<void> {
   return showSheet<void>((close) => (
     <InfoSegnalazione
       report={report}
       onApri={() => {
         close();
-        apriDettaglioSegnalazione(report);
+        void apri('DettaglioScreen', { report });
       }}
     />
   ));
 }
 
-function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void }) {
-  const tipoRaw = reportTipo(report);
+function InfoSegnalazione({ report, onApri }: { report: Segnalazione; onApri: () => void }) {
+  const tipoRaw = report.tipo ?? '';
   const { Icona, colore } = aspettoTipo(tipoRaw);
-  const titolo = typeof report.tipo === 'string' ? report.tipo : 'Segnalazione';
-  const descrizione = reportDescrizione(report);
-  const conFoto = reportHaFoto(report) && report.id !== undefined && report.id !== null;
+  const titolo = report.tipo ?? 'Segnalazione';
+  const descrizione = report.descrizione;
+  const conFoto = report.ha_foto && report.id !== 0;
   const [fotoRotta, setFotoRotta] = useState(false);
   return (
     <Box sx={{ p: 2.5, pb: 3 }}>
@@ -108,7 +100,7 @@ function InfoSegnalazione({ report, onApri }: { report: Json; onApri: () => void
             {titolo}
           </Typography>
           <Typography sx={{ color: colori.grigio, fontSize: 14 }}>
-            {'Segnalata da ' + reportAutore(report)}
+            {'Segnalata da ' + report.autore}
           </Typography>
         </Box>
       </Box>
@@ -158,7 +150,7 @@ function _PuntoMio() {
   );
 }
 
-const _NESSUNO: readonly Json[] = [];
+const _NESSUNO: readonly Segnalazione[] = [];
 
 /** The steps to the phone's position, each failure with its own words for the bar. */
 async function _cercaPosizione(): Promise<{ stato: string; punto?: PuntoMappa }> {

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';

@@ -2,36 +2,16 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { tipiSegnalabili } from '@zampo/regole';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { apriNuovaSegnalazione } from '../pezzi/nuovaSegnalazione';
 import { textScale } from '../platform/textScale';
-import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { cartelliTipo, iconeTipo } from './tipi';
-import { schermoPigro } from '../ui/pigro';
-
-const ScattaScreen = schermoPigro(() => import('./ScattaScreen').then((m) => m.ScattaScreen));
+import { cartelliTipo, iconeTipo } from '../pezzi/tipi';
 
 /** Width over height of a type tile: taller with larger text, the text scale taken between 1 and 2. */
 export function rapportoTile(scalaTesto: number): number {
   const f = Number.isFinite(scalaTesto) ? Math.min(2, Math.max(1, scalaTesto)) : 1;
   return 0.95 / f;
-}
-
-/** The real-account gate, then the new report screen for this type. */
-export async function apriNuovaSegnalazione(
-  montato: () => boolean,
-  tipo: string,
-  colore: string,
-  Icona: SvgIconComponent,
-): Promise<boolean> {
-  if (!(await chiediAccountVero(montato, 'segnalare')) || !montato()) return false;
-  return (
-    (await navigatorKey.push<boolean>(
-      <ScattaScreen tipo={tipo} colore={colore} Icona={Icona} />,
-      'ScattaScreen',
-    )) === true
-  );
 }
 
 export function _TypeTile({

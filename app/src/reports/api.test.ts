@@ -3,15 +3,14 @@ import { accedi, usaClientProva } from '../test/clientProva';
 import type { Risposta } from '../test/serverProva';
 import {
   aggiungiFoto,
-  bloccaUtente,
   commenti,
   confermaSegnalazione,
   fotosSegnalazione,
   inviaCommento,
   inviaSegnalazione,
-  segnalaAbuso,
   segnalazioni,
 } from './api';
+import { bloccaUtente, segnalaAbuso } from '../pezzi/api';
 
 const c = usaClientProva();
 
@@ -26,9 +25,22 @@ describe('report reads', () => {
     expect(Api.ultimoErrore).toBeUndefined();
   });
 
-  test('the report list without a session: none is made, no token sent, non-objects dropped', async () => {
-    c.copione['GET /api/reports'] = { corpo: { reports: [{ id: 2, tipo: 'WoW' }, 7, null] } };
-    expect(await segnalazioni()).toEqual([{ id: 2, tipo: 'WoW' }]);
+  test('the report list without a session: none is made, no token sent, non-objects dropped, missing keys at their defaults', async () => {
+    c.copione['GET /api/reports'] = { corpo: { reports: [{ id: 2, tipo: 'WoW', conferme: '4' }, 7, null] } };
+    expect(await segnalazioni()).toEqual([
+      {
+        id: 2,
+        tipo: 'WoW',
+        descrizione: '',
+        autore: 'qualcuno',
+        ha_foto: false,
+        privato: false,
+        risolto: false,
+        conferme: 4,
+        ricorrente: false,
+        n_commenti: 0,
+      },
+    ]);
     expect(c.ricevute.map((r) => `${r.metodo} ${r.url} ${r.headers.authorization}`)).toEqual([
       'GET /api/reports undefined',
     ]);
@@ -41,7 +53,7 @@ describe('report reads', () => {
     c.copione['GET /api/reports/commenti'] = { corpo: { commenti: [{ id: 1, testo: 'ciao' }, 'x'] } };
     await segnalazioni();
     await fotosSegnalazione(3);
-    expect(await commenti(3.9)).toEqual([{ id: 1, testo: 'ciao' }]);
+    expect(await commenti(3.9)).toEqual([{ id: 1, testo: 'ciao', autore: 'qualcuno', user_id: 0 }]);
     expect(c.ricevute.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/api/reports', 'Bearer tok-vero'],
       ['/api/reports/fotos?report_id=3', 'Bearer tok-vero'],
@@ -52,7 +64,7 @@ describe('report reads', () => {
   test('the photo list without a session first makes the guest session, then sends its token', async () => {
     c.copione['POST /api/login'] = { corpo: { token: 'ospite-1', nome: 'Ospite' } };
     c.copione['GET /api/reports/fotos'] = { corpo: { fotos: [{ id: 9 }] } };
-    expect(await fotosSegnalazione(12)).toEqual([{ id: 9 }]);
+    expect(await fotosSegnalazione(12)).toEqual([{ id: 9, autore: 'qualcuno', tipo: '' }]);
     expect(c.ricevute[1]).toMatchObject({ url: '/api/reports/fotos?report_id=12' });
     expect(c.ricevute[1].headers.authorization).toBe('Bearer ospite-1');
   });
@@ -92,10 +104,16 @@ describe('report writes', () => {
     c.copione['POST /api/utenti/blocca'] = { stato: 500, corpo: { errore: 'no' } };
 
     expect(await confermaSegnalazione(9, 12.5, undefined, 43.1, 11.1, false)).toEqual({
-      valore: { ok: true, conferme: 3 },
+      valore: { ok: true, conferme: 3, risolto: false, ricorrente: false },
       errore: undefined,
     });
-    expect(await inviaCommento(9, 'ciao')).toEqual({ ok: true, id: 5, testo: 'ciao' });
+    expect(await inviaCommento(9, 'ciao')).toEqual({
+      ok: true,
+      id: 5,
+      testo: 'ciao',
+      autore: 'qualcuno',
+      user_id: 0,
+    });
     expect(await aggiungiFoto(9, 'QUJD', 'wow')).toBeUndefined();
     expect(await segnalaAbuso('commento', 5, 'Spam')).toBe(true);
     expect(await bloccaUtente(8)).toBe(false);

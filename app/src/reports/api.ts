@@ -1,11 +1,11 @@
 // The reports' server calls. Reads fail silently to an empty list; writes leave the reason in
 // Api.ultimoErrore, and the two whose screens show it return it as well.
-import { Api, rispostaOk, type ConErrore, type Json } from '../core/api';
-import { eOggetto, listaDi } from '../core/http';
+import type { Commento, CommentoInviato, Creato, EsitoConferma, Foto, Segnalazione } from '@zampo/contratto';
+import { Api, conErrore, type ConErrore } from '../core/api';
 
 /** The visible reports, in the server's order; no session is made for it. */
-export async function segnalazioni(): Promise<Json[]> {
-  return listaDi(await Api._get('/api/reports', { auth: true, timeoutMs: 20_000 }), 'reports');
+export async function segnalazioni(): Promise<Segnalazione[]> {
+  return (await Api.leggi('segnalazioni', { auth: true, timeoutMs: 20_000 }))?.reports ?? [];
 }
 
 /** The new report's id: 0 when the call failed (with its text), -1 when the server's id is unreadable. */
@@ -18,8 +18,8 @@ export async function inviaSegnalazione(
   opts: { fotoBase64?: string; chiave?: string; creatoIl?: number } = {},
 ): Promise<ConErrore<number>> {
   await Api.assicuraSessione();
-  const r = await Api._postConErrore(
-    '/api/reports',
+  const r = await Api.scrivi(
+    'inviaSegnalazione',
     {
       tipo,
       lat: lat ?? null,
@@ -31,53 +31,51 @@ export async function inviaSegnalazione(
     },
     { auth: true },
   );
-  if (!rispostaOk(r.valore)) return { valore: 0, errore: r.errore };
-  return { valore: _interoStretto(r.valore.id), errore: undefined };
+  return conErrore(r, (d) => (d.ok ? d.id : 0), 0);
 }
 
-/** Kinds: "aggiuntiva", "segreto", "wow", "aggiornamento". */
+/** The kinds of photo added to an existing report. */
+export type TipoFotoAggiunta = 'aggiuntiva' | 'segreto' | 'wow' | 'aggiornamento';
+
 export async function aggiungiFoto(
   reportId: number,
   fotoBase64: string,
-  tipo: string,
-): Promise<Json | undefined> {
+  tipo: TipoFotoAggiunta,
+): Promise<Creato | undefined> {
   await Api.assicuraSessione();
-  const r = await Api._post(
-    '/api/reports/foto',
+  const r = await Api.scrivi(
+    'aggiungiFoto',
     { report_id: Math.trunc(reportId), foto_base64: fotoBase64, tipo },
     { auth: true },
   );
-  return rispostaOk(r) ? r : undefined;
+  return r.ok && r.dati.ok ? r.dati : undefined;
 }
 
-export async function fotosSegnalazione(reportId: number): Promise<Json[]> {
+export async function fotosSegnalazione(reportId: number): Promise<Foto[]> {
   await Api.assicuraSessione();
-  return listaDi(
-    await Api._get('/api/reports/fotos?report_id=' + _idQuery(reportId), { auth: true, timeoutMs: 15_000 }),
-    'fotos',
-  );
+  const r = await Api.leggi('fotosSegnalazione', {
+    auth: true,
+    timeoutMs: 15_000,
+    query: { report_id: Math.trunc(reportId) },
+  });
+  return r?.fotos ?? [];
 }
 
-export async function commenti(reportId: number): Promise<Json[]> {
+export async function commenti(reportId: number): Promise<Commento[]> {
   await Api.assicuraSessione();
-  return listaDi(
-    await Api._get('/api/reports/commenti?report_id=' + _idQuery(reportId), {
-      auth: true,
-      timeoutMs: 15_000,
-    }),
-    'commenti',
-  );
+  const r = await Api.leggi('commenti', {
+    auth: true,
+    timeoutMs: 15_000,
+    query: { report_id: Math.trunc(reportId) },
+  });
+  return r?.commenti ?? [];
 }
 
 /** The answer holds the new comment's record beside "ok". */
-export async function inviaCommento(reportId: number, testo: string): Promise<Json | undefined> {
+export async function inviaCommento(reportId: number, testo: string): Promise<CommentoInviato | undefined> {
   await Api.assicuraSessione();
-  const r = await Api._post(
-    '/api/reports/commento',
-    { report_id: Math.trunc(reportId), testo },
-    { auth: true },
-  );
-  return rispostaOk(r) ? r : undefined;
+  const r = await Api.scrivi('inviaCommento', { report_id: Math.trunc(reportId), testo }, { auth: true });
+  return r.ok && r.dati.ok ? r.dati : undefined;
 }
 
 export async function confermaSegnalazione(
@@ -87,10 +85,10 @@ export async function confermaSegnalazione(
   lat: number | undefined,
   lng: number | undefined,
   risolto: boolean,
-): Promise<ConErrore<Json | undefined>> {
+): Promise<ConErrore<EsitoConferma | undefined>> {
   await Api.assicuraSessione();
-  const r = await Api._postConErrore(
-    '/api/reports/conferma',
+  const r = await Api.scrivi(
+    'confermaSegnalazione',
     {
       id: Math.trunc(id),
       risolto,
@@ -101,27 +99,5 @@ export async function confermaSegnalazione(
     },
     { auth: true },
   );
-  return rispostaOk(r.valore) ? r : { valore: undefined, errore: r.errore };
-}
-
-/** `tipo`: "report", "commento" or "utente". */
-export async function segnalaAbuso(tipo: string, targetId: number, motivo: string): Promise<boolean> {
-  await Api.assicuraSessione();
-  return rispostaOk(
-    await Api._post('/api/abuso/segnala', { tipo, target_id: Math.trunc(targetId), motivo }, { auth: true }),
-  );
-}
-
-export async function bloccaUtente(userId: number): Promise<boolean> {
-  await Api.assicuraSessione();
-  return rispostaOk(await Api._post('/api/utenti/blocca', { user_id: Math.trunc(userId) }, { auth: true }));
-}
-
-const _idQuery = (id: number): string => encodeURIComponent(String(Math.trunc(id)));
-
-/** An id as the server gave it: an integer as is, else its text parsed as an integer, else -1. */
-function _interoStretto(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = (eOggetto(v) || Array.isArray(v) ? JSON.stringify(v) : String(v)).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : -1;
+  return conErrore(r, (d) => (d.ok ? d : undefined), undefined);
 }

@@ -3,20 +3,12 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { apriFotoZoom } from '../profile/viewers';
+import { apriFotoZoom } from '../pezzi/viewers';
 import { colori } from '../ui/theme';
 import type { Montato } from '../ui/useMounted';
 import { dataAttivita, didascaliaFoto, type VoceAttivita } from './dettaglio';
-import {
-  commentoAutore,
-  commentoId,
-  commentoTesto,
-  commentoUserId,
-  fotoAutore,
-  fotoId,
-  urlFoto,
-} from './modello';
-import { apriSegnalaAbuso } from './segnalaAbuso';
+import { commentoUserId, urlFoto } from '../pezzi/modello';
+import { apriSegnalaAbuso } from '../pezzi/segnalaAbuso';
 import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 
 export const TESTO_NESSUNA_ATTIVITA =
@@ -62,7 +54,7 @@ function FotoFeed({ url }: { url: string }) {
 /** One photo or comment of the feed; a comment carries the flag that reports it. */
 export function AttivitaCard({ voce, montato }: { voce: VoceAttivita; montato: Montato }) {
   const foto = voce._k === 'foto';
-  const autore = foto ? fotoAutore(voce) : commentoAutore(voce);
+  const autore = voce.autore;
   const quando = dataAttivita(voce.creato);
   return (
     <Box
@@ -81,7 +73,7 @@ export function AttivitaCard({ voce, montato }: { voce: VoceAttivita; montato: M
             size="small"
             aria-label="Segnala il commento"
             onClick={() =>
-              void apriSegnalaAbuso(montato, 'commento', commentoId(voce), {
+              void apriSegnalaAbuso(montato, 'commento', voce.id, {
                 userId: commentoUserId(voce),
                 autore,
               })
@@ -95,11 +87,11 @@ export function AttivitaCard({ voce, montato }: { voce: VoceAttivita; montato: M
       {foto ? (
         <>
           <Typography sx={{ fontSize: 14 }}>{didascaliaFoto(voce.tipo)}</Typography>
-          <FotoFeed url={urlFoto(fotoId(voce))} />
+          <FotoFeed url={urlFoto(voce.id)} />
         </>
       ) : (
         <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {commentoTesto(voce)}
+          {voce.testo}
         </Typography>
       )}
     </Box>

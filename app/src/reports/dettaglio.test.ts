@@ -10,6 +10,7 @@ import {
   testoCondivisione,
   testoStato,
 } from './dettaglio';
+import { commento, esitoConferma, foto, segnalazione } from '../test/record';
 
 // A point about 80 m north of the report.
 const REPORT = { lat: 43.78, lng: 11.27 };
@@ -56,12 +57,13 @@ describe('what an accepted confirmation changes', () => {
     ],
     ['a fractional count is ignored', { conferme: 2.5 }, { conferme: 2, risolto: false, ricorrente: true }],
   ])('%s', (_n, risposta, atteso) => {
-    expect(statoDopoConferma(prima, risposta)).toEqual(atteso);
+    expect(statoDopoConferma(prima, esitoConferma(risposta))).toEqual(atteso);
   });
 
   it('"ricorrente" 1 sets it on a report that was not recurring', () => {
     expect(
-      statoDopoConferma({ conferme: 0, risolto: false, ricorrente: false }, { ricorrente: 1 }).ricorrente,
+      statoDopoConferma({ conferme: 0, risolto: false, ricorrente: false }, esitoConferma({ ricorrente: 1 }))
+        .ricorrente,
     ).toBe(true);
   });
 });
@@ -109,7 +111,7 @@ describe('the snack bar after a confirmation', () => {
     ],
     ['still there', { conferme: 1 }, { social: false, risolto: false }, 'Confermato! Grazie 👍'],
   ])('%s', (_n, risposta, opts, testo) => {
-    expect(messaggioConferma(risposta, opts)).toBe(testo);
+    expect(messaggioConferma(risposta && esitoConferma(risposta), opts)).toBe(testo);
   });
 });
 
@@ -134,7 +136,7 @@ describe('the activity feed', () => {
       { id: 2, creato: 300 },
     ];
     const commenti = [{ id: 7, creato: 200 }, { id: 8, creato: '400' }, { id: 9 }];
-    expect(attivita(fotos, commenti).map((v) => v._k + v.id)).toEqual([
+    expect(attivita(fotos.map(foto), commenti.map(commento)).map((v) => v._k + v.id)).toEqual([
       'commento9',
       'foto1',
       'commento7',
@@ -142,7 +144,9 @@ describe('the activity feed', () => {
       'commento8',
     ]);
     // The records themselves are left as they were.
-    expect(fotos[0]).not.toHaveProperty('_k');
+    const letta = foto(fotos[0]);
+    attivita([letta], []);
+    expect(letta).not.toHaveProperty('_k');
   });
 
   it.each([
@@ -175,6 +179,6 @@ describe('the share text', () => {
       'Segnalazione "Segnalazione" su Zampo & Fiutto — https://www.google.com/maps/search/?api=1&query=0.0000001,0',
     ],
   ])('%s', (_n, report, testo) => {
-    expect(testoCondivisione(report)).toBe(testo);
+    expect(testoCondivisione(segnalazione(report))).toBe(testo);
   });
 });

@@ -1,8 +1,8 @@
 // The rules of the report detail that need no screen: the on-the-spot test, what a confirmation's
 // answer changes and says, the activity feed's order and dates, the share text.
 import { distanzaMetri, toD } from '@zampo/regole';
-import type { Json } from '../core/api';
-import { reportPosizione } from './modello';
+import type { Commento, EsitoConferma, Foto, Segnalazione } from '@zampo/contratto';
+import { reportPosizione } from '../pezzi/modello';
 
 /** A confirmation or a photo "from here" counts within this many metres, the fix's accuracy taken off. */
 export const RAGGIO_SUL_POSTO_M = 50;
@@ -46,27 +46,25 @@ export interface StatoConferme {
   ricorrente: boolean;
 }
 
-const _intero = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
 /** The state after an accepted confirmation: the server's count and flags; recurring is never cleared. */
-export function statoDopoConferma(prima: StatoConferme, risposta: Json): StatoConferme {
+export function statoDopoConferma(prima: StatoConferme, risposta: EsitoConferma): StatoConferme {
   return {
-    conferme: _intero(risposta.conferme) ? risposta.conferme : prima.conferme,
-    risolto: risposta.risolto === 1,
-    ricorrente: prima.ricorrente || risposta.ricorrente === 1,
+    conferme: risposta.conferme ?? prima.conferme,
+    risolto: risposta.risolto,
+    ricorrente: prima.ricorrente || risposta.ricorrente,
   };
 }
 
 /** The snack bar after a confirmation was sent; absent answer means it failed, with `errore`'s text. */
 export function messaggioConferma(
-  risposta: Json | undefined,
+  risposta: EsitoConferma | undefined,
   opts: { social: boolean; risolto: boolean; errore?: string },
 ): string {
   if (!risposta) return opts.errore ?? MSG_NON_RIUSCITO;
   if (opts.social) return 'Grazie! 👍';
   if (!opts.risolto) return 'Confermato! Grazie 👍';
-  if (risposta.risolto === 1) return 'Segnato come risolto ✓ Grazie! 🙏';
-  const n = _intero(risposta.conferme_risolto) ? risposta.conferme_risolto : 1;
+  if (risposta.risolto) return 'Segnato come risolto ✓ Grazie! 🙏';
+  const n = risposta.conferme_risolto ?? 1;
   return 'Foto ricevuta! Serve la conferma di 3 persone per chiudere (ora ' + n + '/3) 🙏';
 }
 
@@ -83,12 +81,12 @@ export function testoStato(s: StatoConferme, social: boolean): string {
   return 'Confermata da ' + _persone(s.conferme);
 }
 
-export type VoceAttivita = Json & { _k: 'foto' | 'commento' };
+export type VoceAttivita = (Foto & { _k: 'foto' }) | (Commento & { _k: 'commento' });
 
-const _creato = (v: Json): number => toD(v.creato) ?? 0;
+const _creato = (v: VoceAttivita): number => v.creato ?? 0;
 
 /** Photos and comments in one list, oldest first by "creato" (absent counts as 0). */
-export function attivita(fotos: readonly Json[], commenti: readonly Json[]): VoceAttivita[] {
+export function attivita(fotos: readonly Foto[], commenti: readonly Commento[]): VoceAttivita[] {
   const voci: VoceAttivita[] = [
     ...fotos.map((f) => ({ ...f, _k: 'foto' as const })),
     ...commenti.map((c) => ({ ...c, _k: 'commento' as const })),
@@ -121,8 +119,8 @@ function _decimale(n: number): string {
 }
 
 /** The text handed to the share sheet; the map link only when the report has a position. */
-export function testoCondivisione(r: Json): string {
-  const tipo = typeof r.tipo === 'string' ? r.tipo : 'Segnalazione';
+export function testoCondivisione(r: Pick<Segnalazione, 'tipo' | 'lat' | 'lng'>): string {
+  const tipo = r.tipo ?? 'Segnalazione';
   let t = 'Segnalazione "' + tipo + '" su Zampo & Fiutto';
   const p = reportPosizione(r);
   if (p)

@@ -10,10 +10,10 @@ import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { tipoCanonico } from '@zampo/regole';
 import { useState, type ReactNode } from 'react';
-import { apriFotoZoom } from '../profile/viewers';
+import { apriFotoZoom } from '../pezzi/viewers';
 import { colori, hoverScuro } from '../ui/theme';
 import { testoStato, type StatoConferme } from './dettaglio';
-import { aspettoTipo, cartelliTipo } from './tipi';
+import { aspettoTipo, cartelliTipo } from '../pezzi/tipi';
 import type { DatiDettaglio } from './useDettaglio';
 import { larghezzaSchermo, urlFotoRidotta } from '../ui/fotoRidotta';
 

@@ -9,9 +9,10 @@ import { montaSchermo } from '../test/provaApp';
 import { avviaServerProva, type Risposta, type ServerProva } from '../test/serverProva';
 import { navigatorKey } from '../ui/navigator';
 import { CodaInviiScreen, ElencoTipoScreen, mieDi } from './elenchi';
-import { _ReportTile } from './ReportTile';
+import { _ReportTile } from '../pezzi/ReportTile';
 import { rapportoTile, SegnalaTab } from './SegnalaTab';
 import { reportsVersion } from './versione';
+import { segnalazione } from '../test/record';
 
 let server: ServerProva;
 let risposta: Risposta;
@@ -70,7 +71,13 @@ describe('type tiles', () => {
 describe('_ReportTile', () => {
   const tile = (titolo: string, report: Record<string, unknown>) =>
     render(
-      <_ReportTile Icona={Delete} colore="#D64541" titolo={titolo} sottotitolo="sotto" report={report} />,
+      <_ReportTile
+        Icona={Delete}
+        colore="#D64541"
+        titolo={titolo}
+        sottotitolo="sotto"
+        report={segnalazione(report)}
+      />,
     );
 
   it.each<[string, string, Record<string, unknown>, { risolto: boolean; likes?: string; commenti?: string }]>(
@@ -116,7 +123,15 @@ describe('_ReportTile', () => {
     tile('Rifiuti', { id: 7, ha_foto: 1 });
     fireEvent.error(screen.getByTestId('copertina'));
     expect(screen.getByTestId('cartello')).toBeInTheDocument();
-    render(<_ReportTile Icona={Star} colore="#2E7D32" titolo="Sentiero" sottotitolo="" report={{}} />);
+    render(
+      <_ReportTile
+        Icona={Star}
+        colore="#2E7D32"
+        titolo="Sentiero"
+        sottotitolo=""
+        report={segnalazione({})}
+      />,
+    );
     expect(screen.getByTestId('icona-tipo')).toBeInTheDocument();
   });
 });
@@ -161,7 +176,7 @@ describe('CodaInviiScreen', () => {
     ['an empty name sees them all', '', undefined, [1, 2, 3, 4]],
     ['an empty name, one type', '', 'WoW', [2]],
   ])('%s', (_n, nome, tipo, ids) => {
-    expect(mieDi(reports, nome, tipo).map((r) => r.id)).toEqual(ids);
+    expect(mieDi(reports.map(segnalazione), nome, tipo).map((r) => r.id)).toEqual(ids);
   });
 
   it('shows the own reports with "Inviata ✓" for an empty note; the title names the type', async () => {

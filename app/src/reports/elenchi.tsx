@@ -1,11 +1,12 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { Segnalazione } from '@zampo/contratto';
 import { InAttesaNota } from './InAttesaNota';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { tipoCanonico } from '@zampo/regole';
-import { Api, type Json } from '../core/api';
+import { Api } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { colori } from '../ui/theme';
 import { useRichiesta } from '../ui/richiesta';
@@ -13,25 +14,21 @@ import { TiraPerAggiornare } from '../ui/TiraPerAggiornare';
 import { useMounted } from '../ui/useMounted';
 import { BarraIndietro } from './barra';
 import { segnalazioni } from './api';
-import { reportTipo } from './modello';
-import { _ReportTile, sottotitoloReport } from './ReportTile';
-import { aspettoTipo } from './tipi';
+import { _ReportTile, sottotitoloReport } from '../pezzi/ReportTile';
+import { aspettoTipo } from '../pezzi/tipi';
 import { reportsVersion } from './versione';
 
 /** Reports whose canonical type is `tipo`, in the server's order. */
-export function diTipo(reports: readonly Json[], tipo: string): Json[] {
-  return reports.filter((r) => tipoCanonico(reportTipo(r)) === tipo);
+export function diTipo(reports: readonly Segnalazione[], tipo: string): Segnalazione[] {
+  return reports.filter((r) => tipoCanonico(r.tipo ?? '') === tipo);
 }
 
 /**
  * The user's own reports: those signed with the display name (all of them when it is empty),
  * of one type when given. Reports made under an earlier name are not found.
  */
-export function mieDi(reports: readonly Json[], nome: string, tipo?: string): Json[] {
-  let mie =
-    nome === ''
-      ? [...reports]
-      : reports.filter((r) => (typeof r.autore === 'string' ? r.autore : '') === nome);
+export function mieDi(reports: readonly Segnalazione[], nome: string, tipo?: string): Segnalazione[] {
+  let mie = nome === '' ? [...reports] : reports.filter((r) => r.autore === nome);
   if (tipo !== undefined) mie = diTipo(mie, tipo);
   return mie;
 }
@@ -84,7 +81,7 @@ export function ElencoTipoScreen({
             ) : (
               lista.map((r, i) => (
                 <_ReportTile
-                  key={String(r.id ?? 'i' + i)}
+                  key={r.id !== 0 ? String(r.id) : 'i' + i}
                   Icona={Icona}
                   colore={colore}
                   titolo={tipo}
@@ -139,12 +136,12 @@ export function CodaInviiScreen({ tipo }: { tipo?: string }) {
             />
           ) : (
             _futuro.map((r, i) => {
-              const t = reportTipo(r);
+              const t = r.tipo ?? '';
               const { Icona, colore } = aspettoTipo(t);
-              const d = typeof r.descrizione === 'string' ? r.descrizione : '';
+              const d = r.descrizione;
               return (
                 <_ReportTile
-                  key={String(r.id ?? 'i' + i)}
+                  key={r.id !== 0 ? String(r.id) : 'i' + i}
                   Icona={Icona}
                   colore={colore}
                   titolo={t}

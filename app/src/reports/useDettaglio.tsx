@@ -1,8 +1,8 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { bytesToBase64, testoOffensivo, tipoSocial } from '@zampo/regole';
 import { useCallback, useEffect, useState } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
-import type { Json } from '../core/api';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
+import type { Commento, Foto, Segnalazione } from '@zampo/contratto';
 import { camera } from '../platform/camera';
 import { location, permessoPosizione } from '../platform/location';
 import { share } from '../platform/share';
@@ -12,7 +12,7 @@ import { useRichiesta } from '../ui/richiesta';
 import { colori } from '../ui/theme';
 import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted, type Montato } from '../ui/useMounted';
-import { Camminata } from '../walks/Camminata';
+import { Camminata } from '../walks';
 import {
   aggiungiFoto,
   commenti as caricaCommenti,
@@ -37,15 +37,8 @@ import {
   testoCondivisione,
   type StatoConferme,
 } from './dettaglio';
-import {
-  reportConferme,
-  reportId,
-  reportPosizione,
-  reportRicorrente,
-  reportRisolto,
-  reportTipo,
-} from './modello';
-import { posizioneRobusta } from './posizione';
+import { reportPosizione } from '../pezzi/modello';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { reportsVersion } from './versione';
 
 /** Both on-the-spot actions take the picture with the rear camera at this size and quality. */
@@ -124,7 +117,7 @@ async function _portamiLi(montato: Montato, lat: number, lng: number): Promise<v
   await apriNavigatore(montato, lat, lng);
 }
 
-async function _condividi(report: Json): Promise<void> {
+async function _condividi(report: Segnalazione): Promise<void> {
   try {
     await share().shareText(testoCondivisione(report));
   } catch {
@@ -134,8 +127,8 @@ async function _condividi(report: Json): Promise<void> {
 
 export interface DatiDettaglio {
   stato: StatoConferme;
-  fotos: Json[];
-  commenti: Json[];
+  fotos: Foto[];
+  commenti: Commento[];
   caricandoCommenti: boolean;
   confermando: boolean;
   aggiungendo: boolean;
@@ -151,20 +144,20 @@ export interface DatiDettaglio {
 }
 
 /** A report's state, photos and comments, and the actions of its detail screen. */
-export function useDettaglio(report: Json): DatiDettaglio {
+export function useDettaglio(report: Segnalazione): DatiDettaglio {
   const montato = useMounted();
-  const social = tipoSocial(reportTipo(report));
+  const social = tipoSocial(report.tipo ?? '');
   const posizione = reportPosizione(report);
-  const _rid = reportId(report);
+  const _rid = report.id;
 
   const [stato, setStato] = useState<StatoConferme>(() => ({
-    conferme: reportConferme(report),
-    risolto: reportRisolto(report),
-    ricorrente: reportRicorrente(report),
+    conferme: report.conferme,
+    risolto: report.risolto,
+    ricorrente: report.ricorrente,
   }));
   const [confermando, setConfermando] = useState(false);
   const [aggiungendo, setAggiungendo] = useState(false);
-  const [commenti, setCommenti] = useState<Json[]>([]);
+  const [commenti, setCommenti] = useState<Commento[]>([]);
   const [caricandoCommenti, setCaricandoCommenti] = useState(true);
   const [inviando, setInviando] = useState(false);
   const [campo, setCampo] = useState('');

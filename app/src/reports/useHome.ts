@@ -1,8 +1,8 @@
-import type { Json } from '../core/api';
+import type { Segnalazione } from '@zampo/contratto';
 import { location, permessoPosizione } from '../platform/location';
 import { useRichiesta } from '../ui/richiesta';
 import { segnalazioni } from './api';
-import { posizioneRobusta } from './posizione';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { reportsVersion } from './versione';
 
 /** "lat, lng" with five decimals, or absent when the position cannot be had. */
@@ -18,7 +18,7 @@ async function _posizioneTesto(): Promise<string | undefined> {
 
 export interface DatiHome {
   /** The pack's reports; absent while loading. */
-  reports: Json[] | undefined;
+  reports: Segnalazione[] | undefined;
   ricarica: () => Promise<void>;
   /** Where the phone is, found once per opening; absent while looking or when it failed. */
   posizione: string | undefined;

@@ -7,9 +7,9 @@ import { showSnack } from '../ui/overlays';
 import { useEsclusivo } from '../ui/useEsclusivo';
 import { useMounted } from '../ui/useMounted';
 import { aggiungiFoto, inviaSegnalazione } from './api';
+import { posizioneRobusta } from '../pezzi/posizione';
 import { conservaSeVuole, senzaRete } from './inviiScatta';
 import { nuovaChiave } from './invii';
-import { posizioneRobusta } from './posizione';
 import {
   caricamentiDopo,
   fixDaRinnovare,

@@ -4,7 +4,7 @@ import { navigatorKey } from '../ui/navigator';
 import { avviaServerProva, perPercorso } from '../test/serverProva';
 import { impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
-import { inviaProblema } from '../shell/api';
+import { inviaProblema } from '../pezzi/api';
 import { preparaAvvio, ZampoApp } from './ZampoApp';
 
 beforeEach(() => Sessione.esci());

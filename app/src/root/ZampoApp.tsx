@@ -1,10 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { WelcomeScreen } from '../account/WelcomeScreen';
-import { AvatarStore } from '../avatar/AvatarStore';
+import { WelcomeScreen } from '../account';
+import { AvatarStore } from '../avatar';
 import { Sessione, useSessione } from '../core/sessione';
-import { MainShell } from '../shell/MainShell';
-import { PushService } from '../shell/PushService';
+import { MainShell, PushService } from '../shell';
 import { Navigator } from '../ui/navigator';
 import { precaricaMapLibre } from '../ui/map/caricaMapLibre';
 import { OverlayHost } from '../ui/overlays';

@@ -16,16 +16,14 @@ import {
 } from '../account/api';
 import {
   aggiungiFoto,
-  bloccaUtente,
   commenti,
   confermaSegnalazione,
   fotosSegnalazione,
   inviaCommento,
   inviaSegnalazione,
-  segnalaAbuso,
   segnalazioni,
 } from '../reports/api';
-import { inviaProblema } from '../shell/api';
+import { bloccaUtente, inviaProblema, segnalaAbuso } from '../pezzi/api';
 import { cercaUtenti, salvaCamminata, salvaPartecipanti } from '../walks/api';
 import { Api, impostaServer } from '../core/api';
 import { Sessione } from '../core/sessione';
@@ -190,7 +188,8 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(id).toBeGreaterThan(0);
   const r = (await segnalazioni()).find((x) => intD(x.id) === id);
   expect(r).toMatchObject({ tipo: 'Pericolo', descrizione: 'Rami sul sentiero', autore: 'Carla Fumi' });
-  expect(r).toMatchObject({ ha_foto: 1, privato: 0, risolto: 0, conferme: 0, ricorrente: 0, n_commenti: 0 });
+  expect(r).toMatchObject({ ha_foto: true, privato: false, risolto: false, conferme: 0, ricorrente: false });
+  expect(r?.n_commenti).toBe(0);
   expect(typeof r?.creato).toBe('number');
 
   expect(await aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
@@ -214,8 +213,8 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(conferma.valore).toMatchObject({
     ok: true,
     conferme: 1,
-    risolto: 0,
-    ricorrente: 0,
+    risolto: false,
+    ricorrente: false,
     conferme_risolto: 0,
   });
   const { valore: wow } = await inviaSegnalazione('Che vista', 43.79, 11.28, false, 'WoW');

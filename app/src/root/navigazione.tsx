@@ -1,11 +1,16 @@
-// Where the events of the core and the features take the user. Only the root knows every screen.
+// Where the events of the core and the features take the user, and the table of the screens features
+// open in one another. Only the root knows every screen.
 import { useEffect } from 'react';
-import { proponiVerificaEmail } from '../account/PropostaVerifica';
-import { WelcomeScreen } from '../account/WelcomeScreen';
+import { proponiVerificaEmail, WelcomeScreen } from '../account';
 import { eventiApp, type EventoApp } from '../core/eventi';
-import { MainShell } from '../shell/MainShell';
+import { impostaSchermi } from '../pezzi/schermi';
+import { MainShell } from '../shell';
 import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
+import { tabellaSchermi } from './schermi';
+
+// Before any screen mounts: a screen may open another by name as soon as it shows.
+impostaSchermi(tabellaSchermi);
 
 function _naviga(e: EventoApp): void | Promise<void> {
   switch (e.tipo) {

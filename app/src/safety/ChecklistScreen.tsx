@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';

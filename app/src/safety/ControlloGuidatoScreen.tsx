@@ -1,6 +1,6 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useState } from 'react';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { Schermata } from '../ui/Schermata';
 import { navigatorKey } from '../ui/navigator';
 import { colori, hoverScuro } from '../ui/theme';

@@ -7,22 +7,16 @@ import Sos from '@mui/icons-material/Sos';
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { rigaCard } from '../ui/RigaCard';
 import { Schermata } from '../ui/Schermata';
 import { apriLink } from '../ui/links';
 import { dimensioneCacheMappa, svuotaCacheMappa, testoDimensione } from '../ui/map/cacheMappa';
-import { navigatorKey } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { scaricaMieiDati } from '../account/scaricaMieiDati';
-import { schermoPigro } from '../ui/pigro';
-
-const SosScreen = schermoPigro(() => import('../safety/SosScreen').then((m) => m.SosScreen));
-const EliminaAccountScreen = schermoPigro(() =>
-  import('../account/EliminaAccountScreen').then((m) => m.EliminaAccountScreen),
-);
+import { scaricaMieiDati } from '../account';
+import { apri } from '../pezzi/schermi';
 
 function _settingRow(
   icona: ReactNode,
@@ -42,14 +36,9 @@ export function ImpostazioniScreen() {
   return (
     <Schermata titolo="Impostazioni" angolo={fabProblema(montato, 'Impostazioni')}>
       <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {_settingRow(
-          <Sos />,
-          'Emergenza / SOS 112',
-          () => void navigatorKey.push(<SosScreen />, 'SosScreen'),
-          {
-            color: colori.rosso,
-          },
-        )}
+        {_settingRow(<Sos />, 'Emergenza / SOS 112', () => void apri('SosScreen'), {
+          color: colori.rosso,
+        })}
         {_settingRow(
           <Language />,
           'Lingua',
@@ -65,12 +54,9 @@ export function ImpostazioniScreen() {
           () => void svuotaCacheMappa().then((b) => montato() && setCacheMappa(b)),
           { trailing: cacheMappa === undefined ? undefined : testoDimensione(cacheMappa) },
         )}
-        {_settingRow(
-          <DeleteForever />,
-          'Elimina account',
-          () => void navigatorKey.push(<EliminaAccountScreen />, 'EliminaAccountScreen'),
-          { color: colori.rosso },
-        )}
+        {_settingRow(<DeleteForever />, 'Elimina account', () => void apri('EliminaAccountScreen'), {
+          color: colori.rosso,
+        })}
       </Box>
     </Schermata>
   );

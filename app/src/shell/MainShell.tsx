@@ -22,30 +22,25 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import type { Json } from '../core/api';
-import { intD } from '@zampo/regole';
+import type { Annuncio } from '@zampo/contratto';
 import { lifecycle } from '../platform/lifecycle';
 import { leggiVoce, scriviVoce, type Voce as VocePref } from '../platform/voci';
-import { HomeTab } from '../reports/HomeTab';
-import { MapTab } from '../reports/MapTab';
-import { reportsVersion } from '../reports/versione';
+import { BrancoTab } from '../community';
+import { ProfiloTab } from '../profile';
+import { HomeTab, MapTab, reportsVersion, SegnalaTab } from '../reports';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { BannerAggiornamento, BannerAnnuncio, BannerCamminata } from './banners';
-import { apriSegnalaProblema } from './feedback';
+import { apriSegnalaProblema } from '../pezzi/feedback';
 import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
-import { apriCamminataScreen } from '../walks/partenza';
-import { _controllaCamminataPersa } from '../walks/recupero';
+import { apriCamminataScreen, _controllaCamminataPersa } from '../walks';
 import { annuncioCorrente, ultimaBuild } from './api';
-import { schermoPigro } from '../ui/pigro';
 
-// The map tab loads with the shell: it tells the hiker itself when the map's code cannot come.
-const BrancoTab = schermoPigro(() => import('../community/BrancoTab').then((m) => m.BrancoTab));
-const ProfiloTab = schermoPigro(() => import('../profile/ProfiloTab').then((m) => m.ProfiloTab));
-const SegnalaTab = schermoPigro(() => import('../reports/SegnalaTab').then((m) => m.SegnalaTab));
+// The map tab loads with the shell: it tells the hiker itself when the map's code cannot come. The
+// other tabs' code arrives the first time they show (their front doors give them so).
 
 const ALTEZZA_BARRA = 66;
 
@@ -110,7 +105,7 @@ async function _leggiVersione(): Promise<{ nuova: boolean; novita: string }> {
   return { nuova: build > config.build && build > chiuso, novita };
 }
 
-async function _leggiAnnuncio(): Promise<{ annuncio: Json | undefined; chiuso: number }> {
+async function _leggiAnnuncio(): Promise<{ annuncio: Annuncio | undefined; chiuso: number }> {
   const chiuso = await leggiIntero(_annuncioChiuso);
   return { annuncio: await annuncioCorrente(), chiuso };
 }
@@ -142,7 +137,7 @@ export function MainShell() {
   const [tab, setTab] = useState(0);
   const [aggiorna, setAggiorna] = useState(false);
   const [novita, setNovita] = useState('');
-  const [annuncio, setAnnuncio] = useState<Json | undefined>(undefined);
+  const [annuncio, setAnnuncio] = useState<Annuncio | undefined>(undefined);
   const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
   // Finished reads, shown as data attributes: a banner that stays hidden gives no other sign that
   // its answer was handled. Counted in the same update as the banner, so one commit shows both.
@@ -182,7 +177,7 @@ export function MainShell() {
   };
 
   const chiudiAnnuncio = () => {
-    const id = intD(annuncio?.id);
+    const id = annuncio?.id ?? 0;
     setAnnuncioChiuso(id);
     void scriviIntero(_annuncioChiuso, id);
   };
@@ -235,8 +230,8 @@ export function MainShell() {
     };
   }, [montato, caricaAnnuncio]);
 
-  const idAnnuncio = intD(annuncio?.id);
-  const testoAnnuncio = typeof annuncio?.testo === 'string' ? annuncio.testo : '';
+  const idAnnuncio = annuncio?.id ?? 0;
+  const testoAnnuncio = annuncio?.testo ?? '';
 
   return (
     <Box

@@ -1,10 +1,8 @@
 // The shell's server calls. The two reads made at every start and resume fail quietly: a
 // failure means "no news" (build 0 is never newer than ours) and "no announcement".
-import { intD } from '@zampo/regole';
+import type { Annuncio } from '@zampo/contratto';
 import { config } from '../config';
-import { Api, rispostaOk, type Json } from '../core/api';
-import { eOggetto } from '../core/http';
-import { Sessione } from '../core/sessione';
+import { Api } from '../core/api';
 
 const TIMEOUT_MS = 8000;
 
@@ -14,34 +12,15 @@ export interface UltimaBuild {
 }
 
 export async function ultimaBuild(): Promise<UltimaBuild> {
-  const o = await Api._get('/api/versione?b=' + config.build, {
+  const v = await Api.leggi('ultimaBuild', {
     auth: true,
     timeoutMs: TIMEOUT_MS,
     charsetDichiarato: true,
+    query: { b: config.build },
   });
-  const n = o?.novita;
-  return {
-    build: intD(o?.ultima_build),
-    novita: n === undefined || n === null ? '' : typeof n === 'string' ? n : JSON.stringify(n),
-  };
+  return { build: v?.ultima_build ?? 0, novita: v?.novita ?? '' };
 }
 
-export async function annuncioCorrente(): Promise<Json | undefined> {
-  const a = (await Api._get('/api/annunci', { auth: false, timeoutMs: TIMEOUT_MS }))?.annuncio;
-  return eOggetto(a) ? a : undefined;
-}
-
-/** Feedback to the makers, tagged with the page it was sent from. */
-export async function inviaProblema(
-  testo: string,
-  pagina: string,
-  tipo: 'anomalia' | 'miglioria',
-): Promise<boolean> {
-  await Api.assicuraSessione();
-  const r = await Api._post(
-    '/api/feedback',
-    { testo: testo.trim(), autore: Sessione.nome ?? 'ospite', versione: 'beta build 70', pagina, tipo },
-    { auth: true },
-  );
-  return rispostaOk(r);
+export async function annuncioCorrente(): Promise<Annuncio | undefined> {
+  return (await Api.leggi('annuncioCorrente', { auth: false, timeoutMs: TIMEOUT_MS }))?.annuncio;
 }

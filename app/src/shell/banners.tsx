@@ -6,7 +6,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import { _PallinoLampeggiante } from '../ui/map/indicatori';
 import { useObservable } from '../ui/observable';
 import { colori } from '../ui/theme';
-import { Camminata } from '../walks/Camminata';
+import { Camminata } from '../walks';
 
 export function BannerAggiornamento({
   novita,

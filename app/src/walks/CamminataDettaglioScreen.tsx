@@ -8,11 +8,11 @@ import RateReview from '@mui/icons-material/RateReview';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import { Box, Button, Chip, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { bytesToBase64, intD, testoOffensivo } from '@zampo/regole';
+import { bytesToBase64, testoOffensivo } from '@zampo/regole';
 import { camera } from '../platform/camera';
 import { share } from '../platform/share';
-import { Stat } from '../profile/viewers';
-import { fabProblema } from '../shell/feedback';
+import { Stat } from '../pezzi/viewers';
+import { fabProblema } from '../pezzi/feedback';
 import { apriNavigatore } from '../ui/links';
 import type { FormaMappa } from '../ui/map/forme';
 import { MappaView } from '../ui/map/MappaView';
@@ -26,8 +26,8 @@ import { coordinateTesto, dataOraCreato, kmTesto } from './formato';
 import { fileGpx } from './gpx';
 import { fmt } from './passi';
 import { AngoloProblema, BarraCamminate, BottoneVerde, DialogoNomeCamminata } from './pagina';
-import { vistaCamminata, type RecordCamminata } from './record';
-import { _StarRating } from './StarRating';
+import type { RecordCamminata } from './record';
+import { _StarRating } from '../pezzi/StarRating';
 
 /** A stored photo as an address an image element can show. */
 const urlFoto = (b64: string) => 'data:image/jpeg;base64,' + b64;
@@ -148,7 +148,7 @@ function _apriRecensione(
     <FoglioRecensione
       iniziale={iniziale}
       onSalva={async (r) => {
-        const ok = await recensisciCamminata(intD(record.id), r.commento, r.foto, r.rating);
+        const ok = await recensisciCamminata(record.id, r.commento, r.foto, r.rating);
         if (!montato()) return;
         if (ok) {
           record.rating = r.rating;
@@ -166,16 +166,15 @@ function _apriRecensione(
 /** One saved walk: name, figures, start, review, companions, the route and the way back to the start. */
 export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }) {
   const montato = useMounted();
-  const vista = useMemo(() => vistaCamminata(record), [record]);
-  const [nome, setNome] = useState(vista.nome !== '' ? vista.nome : 'Camminata');
+  const [nome, setNome] = useState(record.nome !== '' ? record.nome : 'Camminata');
   const [recensione, setRecensione] = useState<Recensione>({
-    rating: vista.rating,
-    commento: vista.commento,
-    foto: vista.foto !== '' ? vista.foto : undefined,
+    rating: record.rating,
+    commento: record.commento,
+    foto: record.foto !== '' ? record.foto : undefined,
   });
-  const [compagni, setCompagni] = useState<Compagno[]>(vista.partecipanti);
+  const [compagni, setCompagni] = useState<Compagno[]>(record.partecipanti);
   const [fotoRotta, setFotoRotta] = useState(false);
-  const percorso = vista.percorso;
+  const percorso = record.percorso;
   const primo = percorso[0];
   const ultimo = percorso.at(-1);
   const data = dataOraCreato(record.creato);
@@ -204,7 +203,7 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
       />
     ));
     if (!testo || !montato()) return;
-    if ((await rinominaCamminata(vista.id, testo)) && montato()) setNome(testo);
+    if ((await rinominaCamminata(record.id, testo)) && montato()) setNome(testo);
   };
 
   const esporta = async () => {
@@ -234,8 +233,8 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
         </Box>
         {data !== undefined && <Typography sx={{ color: colori.grigio }}>{data}</Typography>}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-          <Stat valore={kmTesto(vista.metri)} etichetta="km" />
-          <Stat valore={fmt(vista.secondi)} etichetta="durata" />
+          <Stat valore={kmTesto(record.metri)} etichetta="km" />
+          <Stat valore={fmt(record.secondi)} etichetta="durata" />
         </Box>
         <Box sx={{ ..._scatola, display: 'flex', alignItems: 'center', gap: 1 }}>
           <TripOrigin sx={{ color: colori.verde }} />
@@ -286,11 +285,11 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
               {compagni.length === 0 ? 'Tagga' : 'Modifica'}
             </Button>
           </Box>
-          {compagni.length === 0 && !vista.conCane ? (
+          {compagni.length === 0 && !record.con_cane ? (
             <Typography sx={{ color: colori.grigio, fontSize: 14 }}>Nessuno taggato</Typography>
           ) : (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-              {vista.conCane && <Chip label="🐕 Col cane" />}
+              {record.con_cane && <Chip label="🐕 Col cane" />}
               {compagni.map((c, i) => (
                 <Chip key={c.id + ':' + i} label={c.nome} />
               ))}

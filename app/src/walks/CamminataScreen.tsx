@@ -3,11 +3,11 @@ import LocationOff from '@mui/icons-material/LocationOff';
 import { Box, Button, ButtonBase, Fab, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
 import { base64ToBytes, tipiSegnalabili } from '@zampo/regole';
-import { chiediAccountVero } from '../account/chiediAccountVero';
-import { useAvatarStore } from '../avatar/AvatarStore';
-import { fabProblema } from '../shell/feedback';
-import { apriNuovaSegnalazione } from '../reports/SegnalaTab';
-import { iconeTipo } from '../reports/tipi';
+import { chiediAccountVero } from '../pezzi/chiediAccountVero';
+import { useAvatarStore } from '../avatar';
+import { fabProblema } from '../pezzi/feedback';
+import { apriNuovaSegnalazione } from '../pezzi/nuovaSegnalazione';
+import { iconeTipo } from '../pezzi/tipi';
 import { ControlloMappa } from '../ui/map/controllo';
 import { _MarkerPosizione } from '../ui/map/indicatori';
 import { MappaView } from '../ui/map/MappaView';
@@ -16,17 +16,15 @@ import { useObservable } from '../ui/observable';
 import { showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
 import { useMounted, type Montato } from '../ui/useMounted';
-import { urlImmagine } from '../profile/viewers';
+import { urlImmagine } from '../pezzi/viewers';
 import { Camminata } from './Camminata';
 import { terminaConDialogo } from './fine';
 import { dislivelloTesto, kmTesto, quotaTesto } from './formato';
 import { bearingVerso, CENTRO_PREDEFINITO, formePercorso, ultimoPunto, ZOOM_LIVE } from './mappaLive';
 import { AngoloProblema, BarraCamminate } from './pagina';
 import { schermoPigro } from '../ui/pigro';
+import { apri } from '../pezzi/schermi';
 
-const AvatarSceneScreen = schermoPigro(() =>
-  import('../avatar/AvatarSceneScreen').then((m) => m.AvatarSceneScreen),
-);
 const MappaPienoSchermo = schermoPigro(() => import('./MappaPienoSchermo').then((m) => m.MappaPienoSchermo));
 
 interface TipoScelto {
@@ -143,7 +141,7 @@ export function CamminataScreen() {
         {avatar !== undefined && (
           <ButtonBase
             aria-label="Scenari"
-            onClick={() => void navigatorKey.push(<AvatarSceneScreen />, 'AvatarSceneScreen')}
+            onClick={() => void apri('AvatarSceneScreen')}
             sx={{ borderRadius: 2 }}
           >
             <Box component="img" src={avatar} alt="" sx={{ height: 50, display: 'block' }} />

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { fabProblema } from '../shell/feedback';
+import { fabProblema } from '../pezzi/feedback';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori } from '../ui/theme';
@@ -27,8 +27,8 @@ import { camminate } from './api';
 import { _ordina, VOCI_ORDINE, type ChiaveOrdine } from './elenco';
 import { _durata, kmTesto } from './formato';
 import { AngoloProblema, BarraCamminate } from './pagina';
-import { vistaCamminata, type RecordCamminata } from './record';
-import { _StarRating } from './StarRating';
+import type { RecordCamminata } from './record';
+import { _StarRating } from '../pezzi/StarRating';
 import { schermoPigro } from '../ui/pigro';
 
 const CamminataDettaglioScreen = schermoPigro(() =>
@@ -55,17 +55,15 @@ function _privacy() {
 
 /** The two lines of a walk in the list. */
 export function righeCamminata(r: RecordCamminata): { titolo: string; sotto: string } {
-  const v = vistaCamminata(r);
-  const misure = kmTesto(v.metri) + ' km · ' + _durata(v.secondi);
-  const cane = v.conCane ? '  🐕' : '';
-  if (v.nome !== '') return { titolo: v.nome + cane, sotto: misure };
-  const elementi = Array.isArray(r.percorso) ? r.percorso.length : 0;
-  return { titolo: misure + cane, sotto: elementi < 2 ? 'senza tracciato' : 'percorso registrato' };
+  const misure = kmTesto(r.metri) + ' km · ' + _durata(r.secondi);
+  const cane = r.con_cane ? '  🐕' : '';
+  if (r.nome !== '') return { titolo: r.nome + cane, sotto: misure };
+  return { titolo: misure + cane, sotto: r.percorso.length < 2 ? 'senza tracciato' : 'percorso registrato' };
 }
 
 function _Riga({ r, onApri }: { r: RecordCamminata; onApri: () => void }) {
   const { titolo, sotto } = righeCamminata(r);
-  const rating = vistaCamminata(r).rating;
+  const rating = r.rating;
   return (
     <ButtonBase
       onClick={onApri}

@@ -33,7 +33,8 @@ test('companions are sent as whole ids and need "ok" true', async () => {
 
 test('the user search encodes the text; an answer without the list gives an empty list', async () => {
   c.copione['GET /api/utenti/cerca'] = { corpo: { utenti: [{ id: '4', nome: 'Lia' }] } };
-  expect(await cercaUtenti('Lia & Bo')).toEqual([{ id: '4', nome: 'Lia' }]);
+  // The id arrives as text here: the app reads it as the number.
+  expect(await cercaUtenti('Lia & Bo')).toEqual([{ id: 4, nome: 'Lia' }]);
   expect(c.ricevute[0].url).toBe('/api/utenti/cerca?q=Lia%20%26%20Bo');
   c.copione['GET /api/utenti/cerca'] = { corpo: {} };
   expect(await cercaUtenti('x')).toEqual([]);

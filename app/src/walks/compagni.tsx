@@ -65,7 +65,7 @@ function FoglioCompagni({
 }) {
   const [scelta, setScelta] = useState(() => sceltaDa(iniziali));
   const [testo, setTesto] = useState('');
-  const [risultati, setRisultati] = useState<Json[]>([]);
+  const [risultati, setRisultati] = useState<Compagno[]>([]);
   const [cerco, setCerco] = useState(false);
   const [salvo, setSalvo] = useState(false);
   // Only the answer to the latest search is shown: an older one arriving late is dropped.
@@ -147,8 +147,7 @@ function FoglioCompagni({
           </Box>
         ) : (
           risultati.map((u, i) => {
-            const id = intD(u.id);
-            const nome = typeof u.nome === 'string' ? u.nome : '';
+            const { id, nome } = u;
             return (
               <FormControlLabel
                 key={id + ':' + i}
@@ -202,13 +201,13 @@ export async function taggaCompagni(
   montato: Montato,
   onSalvati: (c: Compagno[]) => void,
 ): Promise<void> {
-  const iniziali = Array.isArray(record.partecipanti) ? record.partecipanti : [];
+  const iniziali = record.partecipanti;
   await showSheet<void>((close) => (
     <FoglioCompagni
       testi={TESTI_TAGGA}
       iniziali={iniziali}
       onConferma={async (s) => {
-        const ok = await salvaPartecipanti(intD(record.id), [...s.keys()]);
+        const ok = await salvaPartecipanti(record.id, [...s.keys()]);
         if (!montato()) return;
         if (ok) {
           const nuovi = compagniDa(s);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copiaCamminata, idsPartecipanti, leggiCopia, statoDaCopia, type StatoCopia } from './copia';
-import { vistaCamminata } from './record';
+import { camminata } from '../test/record';
 
 const T0 = Date.UTC(2026, 2, 7, 8, 5, 0);
 const min = (n: number) => n * 60_000;
@@ -123,7 +123,7 @@ describe('walk copy', () => {
 describe('walk record from the server', () => {
   it('reads numbers leniently and applies the defaults', () => {
     expect(
-      vistaCamminata({
+      camminata({
         id: '12',
         secondi: '3600',
         metri: 2500.5,
@@ -142,7 +142,7 @@ describe('walk record from the server', () => {
         [43.7, 11.2],
         [43.8, 11.3],
       ],
-      conCane: true,
+      con_cane: true,
       rating: 4.5,
       commento: '',
       foto: '',
@@ -159,6 +159,6 @@ describe('walk record from the server', () => {
     [0, false],
     [undefined, false],
   ])('con_cane %j means the dog came: %s', (v, atteso) => {
-    expect(vistaCamminata({ con_cane: v }).conCane).toBe(atteso);
+    expect(camminata({ con_cane: v }).con_cane).toBe(atteso);
   });
 });

@@ -1,5 +1,4 @@
-// The walk list's sort and the star row's rules, apart from the screens that show them.
-import { toD } from '@zampo/regole';
+// The walk list's sort, apart from the screen that shows it.
 import type { RecordCamminata } from './record';
 
 export type ChiaveOrdine = 'recenti' | 'voto' | 'km' | 'tempo';
@@ -11,16 +10,16 @@ export const VOCI_ORDINE: readonly { chiave: ChiaveOrdine; etichetta: string }[]
   { chiave: 'tempo', etichetta: 'Durata' },
 ];
 
-const _campo: Record<ChiaveOrdine, string> = {
+const _campo: Record<ChiaveOrdine, 'creato' | 'rating' | 'metri' | 'secondi'> = {
   recenti: 'creato',
   voto: 'rating',
   km: 'metri',
   tempo: 'secondi',
 };
 
-/** The number a record sorts by; missing or unreadable values count as 0. */
+/** The number a record sorts by (the contract reads missing or unreadable values as 0). */
 export function _ordina_chiave(r: RecordCamminata, chiave: ChiaveOrdine): number {
-  return toD(r[_campo[chiave]]) ?? 0;
+  return r[_campo[chiave]];
 }
 
 /** A sorted copy: ascending by the key, the whole list reversed when descending. */
@@ -32,16 +31,4 @@ export function _ordina(
   // A stable sort, so walks with equal values keep the server's order (newest first) ascending.
   const out = [...records].sort((a, b) => _ordina_chiave(a, chiave) - _ordina_chiave(b, chiave));
   return crescente ? out : out.reverse();
-}
-
-export type Stella = 'piena' | 'mezza' | 'vuota';
-
-/** The five stars of a rating: full from k ≤ rating, half from k − 0.5 ≤ rating. */
-export function stelle(rating: number): Stella[] {
-  return [1, 2, 3, 4, 5].map((k) => (rating >= k ? 'piena' : rating >= k - 0.5 ? 'mezza' : 'vuota'));
-}
-
-/** A tap on star k (from 1) at `x` pixels from its left edge: the left half gives k − 0.5. */
-export function valoreTocco(k: number, x: number, lato: number): number {
-  return x < lato / 2 ? k - 0.5 : k;
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _ordina, stelle, valoreTocco, type ChiaveOrdine } from './elenco';
+import { _ordina, type ChiaveOrdine } from './elenco';
+import { stelle, valoreTocco } from '../pezzi/stelle';
 import { testiFine, nomeDaSalvare } from './fine';
 import { _durata, dataOraCreato, dislivelloTesto, kmPunto, kmTesto, quotaTesto } from './formato';
 import { gpxCamminata, nomeFileGpx } from './gpx';
 import { bearingVerso, CODA_PIENA, formePercorso, trattoDaDisegnare } from './mappaLive';
 import type { Punto } from './passi';
 import { corpoPendente, corpoRitrovata, nomePendente } from './recupero';
+import { camminata } from '../test/record';
 
 describe('figures as text', () => {
   it.each<[string, string]>([
@@ -33,7 +35,7 @@ describe('figures as text', () => {
 });
 
 describe('walk list order and stars', () => {
-  const r = (creato: unknown, extra: Record<string, unknown> = {}) => ({ creato, ...extra });
+  const r = (creato: unknown, extra: Record<string, unknown> = {}) => camminata({ creato, ...extra });
 
   it.each<[ChiaveOrdine, boolean, unknown[], unknown[]]>([
     ['recenti', false, [100, 300, 200], [300, 200, 100]],
@@ -126,16 +128,18 @@ describe('end and recovery texts', () => {
 
 describe('GPX export', () => {
   it('writes a GPX 1.1 track of the route with the name and date, escaping the name', () => {
-    const gpx = gpxCamminata({
-      nome: 'Lago & "monti" <3>',
-      creato: Date.UTC(2026, 2, 7, 8, 5) / 1000,
-      percorso: [
-        [43.78, 11.27],
-        ['43.79', '11.28'],
-        ['x', 1],
-        [95, 11],
-      ],
-    });
+    const gpx = gpxCamminata(
+      camminata({
+        nome: 'Lago & "monti" <3>',
+        creato: Date.UTC(2026, 2, 7, 8, 5) / 1000,
+        percorso: [
+          [43.78, 11.27],
+          ['43.79', '11.28'],
+          ['x', 1],
+          [95, 11],
+        ],
+      }),
+    );
     expect(gpx).toContain(
       '<gpx version="1.1" creator="Zampo &amp; Fiutto" xmlns="http://www.topografix.com/GPX/1/1">',
     );
@@ -169,7 +173,7 @@ describe('GPX export', () => {
       'a\tb\u0085\uE000\uFFFD🐾',
     ],
   ])('a name with %s gives well-formed XML', (_caso, nome, atteso) => {
-    const doc = _leggi(gpxCamminata({ nome }));
+    const doc = _leggi(gpxCamminata(camminata({ nome })));
     expect(doc.getElementsByTagName('name')[0].textContent).toBe(atteso);
   });
 
@@ -182,7 +186,7 @@ describe('GPX export', () => {
     [-179.99999999, '-180.0000000'],
     [180.5, undefined],
   ])('longitude %s is written as %s', (lng, atteso) => {
-    const doc = _leggi(gpxCamminata({ percorso: [[43.78, lng]] }));
+    const doc = _leggi(gpxCamminata(camminata({ percorso: [[43.78, lng]] })));
     const punti = doc.getElementsByTagName('trkpt');
     if (atteso === undefined) expect(punti).toHaveLength(0);
     else expect(punti[0].getAttribute('lon')).toBe(atteso);
@@ -197,7 +201,7 @@ describe('GPX export', () => {
     ['zero', 0, undefined],
     ['before 1970', -86400, undefined],
   ])('a creation time of %s', (_caso, creato, atteso) => {
-    const tempi = _leggi(gpxCamminata({ creato })).getElementsByTagName('time');
+    const tempi = _leggi(gpxCamminata(camminata({ creato }))).getElementsByTagName('time');
     expect(Array.from(tempi, (t) => t.textContent)).toEqual(atteso === undefined ? [] : [atteso]);
   });
 

@@ -1,7 +1,7 @@
 // A saved walk as a GPX 1.1 file, so that any other tracker can open it. The route is stored as
 // [lat, lng] pairs only, so the track points carry no times; the walk's date goes in the metadata.
 import type { FileCondiviso } from '../platform/share';
-import { vistaCamminata, type RecordCamminata } from './record';
+import type { RecordCamminata } from './record';
 
 export const MIME_GPX = 'application/gpx+xml';
 
@@ -51,10 +51,9 @@ function _tempo(creato: number): string {
 
 /** The GPX document of a walk record; `nome` is the name shown (it may be newer than the record's). */
 export function gpxCamminata(r: RecordCamminata, nome?: string): string {
-  const v = vistaCamminata(r);
-  const titolo = _xml(nome ?? (v.nome !== '' ? v.nome : 'Camminata'));
-  const tempo = _tempo(v.creato);
-  const punti = v.percorso
+  const titolo = _xml(nome ?? (r.nome !== '' ? r.nome : 'Camminata'));
+  const tempo = _tempo(r.creato);
+  const punti = r.percorso
     .filter(([lat, lng]) => _nel(lat, 90) && _nel(lng, 180))
     .map(([lat, lng]) => `      <trkpt lat="${lat.toFixed(7)}" lon="${_lon(lng)}"/>`);
   return [

@@ -3,7 +3,7 @@
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import { Box, Button, Checkbox, Chip, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useAvatarStore } from '../avatar/AvatarStore';
+import { useAvatarStore } from '../avatar';
 import { navigatorKey } from '../ui/navigator';
 import { showDialog, showSheet } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';

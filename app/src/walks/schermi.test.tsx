@@ -16,6 +16,7 @@ import { CamminateScreen } from './CamminateScreen';
 import { MappaPienoSchermo } from './MappaPienoSchermo';
 import { avviaConDomande } from './partenza';
 import { _controllaCamminataPersa } from './recupero';
+import { camminata } from '../test/record';
 
 // No WebGL here: the map is a stand-in that records what the camera controller is asked to do
 // and lets a test play a camera change made by a finger.
@@ -315,7 +316,7 @@ describe('walk list and detail', () => {
   });
 
   it('an unnamed one-point walk: no map but the way to the start; GPX through the share sheet', async () => {
-    montaSchermo(<CamminataDettaglioScreen record={{ ...walks[0] }} />, 'CamminataDettaglioScreen');
+    montaSchermo(<CamminataDettaglioScreen record={camminata(walks[0])} />, 'CamminataDettaglioScreen');
     expect(screen.getByText('Camminata')).toBeVisible();
     expect(screen.getByText('00:00:45')).toBeVisible();
     expect(screen.getByText('Nessun tracciato registrato per questa camminata.')).toBeVisible();
@@ -329,7 +330,7 @@ describe('walk list and detail', () => {
 
   it('a review needs stars or words; a half-star tap and one word save and show it', async () => {
     c.copione['POST /api/walks/recensione'] = { corpo: { ok: true } };
-    const record: Record<string, unknown> = { ...walks[2] };
+    const record = camminata(walks[2]);
     montaSchermo(<CamminataDettaglioScreen record={record} />, 'CamminataDettaglioScreen');
     await userEvent.click(screen.getByRole('button', { name: 'Recensisci' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Salva recensione' }));
@@ -354,7 +355,7 @@ describe('walk list and detail', () => {
   it('tagging nobody sends an empty list and shows "Nessuno taggato"; a failed rename changes nothing', async () => {
     c.copione['POST /api/walks/partecipanti'] = { corpo: { ok: true } };
     c.copione['POST /api/walks/rinomina'] = { stato: 500 };
-    const record: Record<string, unknown> = { ...walks[2], partecipanti: [{ id: 4, nome: 'Lia' }] };
+    const record = camminata({ ...walks[2], partecipanti: [{ id: 4, nome: 'Lia' }] });
     montaSchermo(<CamminataDettaglioScreen record={record} />, 'CamminataDettaglioScreen');
     await userEvent.click(screen.getByRole('button', { name: 'Rinomina' }));
     const campo = within(await screen.findByRole('dialog')).getByRole('textbox');

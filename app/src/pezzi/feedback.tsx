@@ -2,7 +2,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import Send from '@mui/icons-material/Send';
 import { Box, Button, Chip, Fab, InputBase, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { chiediAccountVero } from '../account/chiediAccountVero';
+import { chiediAccountVero } from './chiediAccountVero';
 import { inviaProblema } from './api';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';

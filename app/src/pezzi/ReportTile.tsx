@@ -6,17 +6,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { tipoCanonico, tipoSocial } from '@zampo/regole';
-import type { Json } from '../core/api';
+import type { Segnalazione } from '@zampo/contratto';
 import { colori } from '../ui/theme';
-import { apriDettaglioSegnalazione } from './apriDettaglio';
-import {
-  reportConferme,
-  reportHaFoto,
-  reportNCommenti,
-  reportPrivato,
-  reportRisolto,
-  urlCopertina,
-} from './modello';
+import { urlCopertina } from './modello';
+import { apri } from './schermi';
 import { cartelliTipo } from './tipi';
 import { urlFotoRidotta } from '../ui/fotoRidotta';
 
@@ -25,14 +18,12 @@ export interface ReportTileProps {
   colore: string;
   titolo: string;
   sottotitolo: string;
-  report: Json;
+  report: Segnalazione;
 }
 
 /** "descrizione" when it is not empty, else "di " + author. */
-export function sottotitoloReport(r: Json): string {
-  const d = typeof r.descrizione === 'string' ? r.descrizione : '';
-  if (d !== '') return d;
-  return 'di ' + (typeof r.autore === 'string' ? r.autore : 'qualcuno');
+export function sottotitoloReport(r: Pick<Segnalazione, 'descrizione' | 'autore'>): string {
+  return r.descrizione !== '' ? r.descrizione : 'di ' + r.autore;
 }
 
 function _Pillola({ children, bg }: { children: ReactNode; bg: string }) {
@@ -59,8 +50,7 @@ function _Pillola({ children, bg }: { children: ReactNode; bg: string }) {
 }
 
 function FiguraReport({ Icona, colore, titolo, report }: Omit<ReportTileProps, 'sottotitolo'>) {
-  const conFoto =
-    reportHaFoto(report) && !reportPrivato(report) && report.id !== undefined && report.id !== null;
+  const conFoto = report.ha_foto && !report.privato && report.id !== 0;
   const [fotoRotta, setFotoRotta] = useState(false);
   const quadro = { width: 46, height: 46, borderRadius: '12px', flex: '0 0 auto' } as const;
   if (conFoto && !fotoRotta)
@@ -104,14 +94,14 @@ function FiguraReport({ Icona, colore, titolo, report }: Omit<ReportTileProps, '
 /** One report in a list; a tap opens its detail. */
 export function _ReportTile({ Icona, colore, titolo, sottotitolo, report }: ReportTileProps) {
   const social = tipoSocial(titolo);
-  const risolto = !social && reportRisolto(report);
-  const conferme = reportConferme(report);
-  const commenti = reportNCommenti(report);
+  const risolto = !social && report.risolto;
+  const conferme = report.conferme;
+  const commenti = report.n_commenti;
   return (
     <ButtonBase
       data-testid="report-tile"
       data-risolto={risolto ? '1' : undefined}
-      onClick={() => apriDettaglioSegnalazione(report)}
+      onClick={() => void apri('DettaglioScreen', { report })}
       sx={{
         width: '100%',
         display: 'flex',

@@ -4,7 +4,7 @@ import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typogra
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import type { Montato } from '../ui/useMounted';
-import { bloccaUtente, segnalaAbuso } from './api';
+import { bloccaUtente, segnalaAbuso, type OggettoAbuso } from './api';
 
 export const MOTIVI_ABUSO = [
   'Contenuto offensivo',
@@ -74,7 +74,7 @@ function _Foglio({
  */
 export async function apriSegnalaAbuso(
   montato: Montato,
-  tipo: string,
+  tipo: OggettoAbuso,
   targetId: number,
   opts: { autore?: string; userId?: number } = {},
 ): Promise<void> {

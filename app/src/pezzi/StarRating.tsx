@@ -3,7 +3,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
 import { Box, ButtonBase } from '@mui/material';
 import { colori } from '../ui/theme';
-import { stelle, valoreTocco } from './elenco';
+import { stelle, valoreTocco } from './stelle';
 
 const ICONE = { piena: Star, mezza: StarHalf, vuota: StarBorder } as const;
 const NOMI = { piena: 'piena', mezza: 'mezza', vuota: 'vuota' } as const;

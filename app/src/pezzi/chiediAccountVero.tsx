@@ -1,16 +1,11 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { Sessione } from '../core/sessione';
 import type { Montato } from '../ui/links';
-import { navigatorKey } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { colori, hoverScuro } from '../ui/theme';
-import { schermoPigro } from '../ui/pigro';
+import { apri } from './schermi';
 
-const RegistrazioneScreen = schermoPigro(() =>
-  import('./RegistrazioneScreen').then((m) => m.RegistrazioneScreen),
-);
-const AccessoScreen = schermoPigro(() => import('./AccessoScreen').then((m) => m.AccessoScreen));
-const apriAccesso = () => void navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
+const apriAccesso = () => void apri('AccessoScreen');
 
 type Risposta = 'accedi' | 'registrati';
 
@@ -53,9 +48,8 @@ export async function chiediAccountVero(montato: Montato, azione: string): Promi
     </>
   ));
   if (!montato()) return false;
-  if (risposta === 'registrati')
-    await navigatorKey.push(<RegistrazioneScreen apriAccesso={apriAccesso} />, 'RegistrazioneScreen');
-  else if (risposta === 'accedi') await navigatorKey.push(<AccessoScreen />, 'AccessoScreen');
+  if (risposta === 'registrati') await apri('RegistrazioneScreen', { apriAccesso });
+  else if (risposta === 'accedi') await apri('AccessoScreen');
   else return false;
   return montato() ? Sessione.accountVero : false;
 }
