@@ -20,6 +20,7 @@ import { registraSegreti } from './routes/secrets.js';
 import { registraCamminate } from './routes/walks.js';
 import { negozioLimiti } from './services/condiviso.js';
 import { ElencoReport } from './services/elenco.js';
+import { creaImmagini, type Immagini } from './services/immagini.js';
 import { creaPosta, type Posta } from './services/mail.js';
 import { creaPush, type Push } from './services/push.js';
 
@@ -31,6 +32,8 @@ export interface OpzioniApp {
   posta?: Posta;
   push?: Push;
   ora?: () => number;
+  /** The image pipeline; by default one with the settings' number of jobs and queue. */
+  immagini?: Immagini;
   /** false: no logs; a stream: JSON log lines written there (tests read them). */
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
 }
@@ -131,6 +134,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     ora: opz.ora ?? Date.now,
     log: app.log,
     elenco: new ElencoReport(db),
+    immagini: opz.immagini ?? creaImmagini({ lavori: config.fotoLavori, coda: config.fotoCoda }),
   };
   app.decorate('deps', deps);
 

@@ -21,6 +21,7 @@ import * as m005 from './migrations/005_stato_condiviso.js';
 import * as m006 from './migrations/006_indice_elenco.js';
 import * as m007 from './migrations/007_ricevute_scene.js';
 import * as m008 from './migrations/008_scheletro_nomi.js';
+import * as m009 from './migrations/009_foto_ridotte.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -156,6 +157,7 @@ const migrazioni: Record<string, Migration> = {
   '006_indice_elenco': m006,
   '007_ricevute_scene': m007,
   '008_scheletro_nomi': m008,
+  '009_foto_ridotte': m009,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

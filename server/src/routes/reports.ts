@@ -15,12 +15,9 @@ import { confermaSulPosto, metteLike } from '../services/conferme.js';
 import { ricontaCommenti, secondi } from '../services/contenuti.js';
 import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { prendiTurno } from '../services/condiviso.js';
-import {
-  controllaSpazioFoto,
-  decodificaFoto,
-  type FotoDecodificata,
-  inserisciFoto,
-} from '../services/photos.js';
+import { consegnaFoto } from '../services/consegnaFoto.js';
+import { fotoCaricata } from '../services/immagini.js';
+import { controllaSpazioFoto, inserisciFoto } from '../services/photos.js';
 import { limitePerAccount, ORA_MS } from '../services/limiti.js';
 import {
   autoriNascosti,
@@ -79,16 +76,6 @@ function idPercorso(params: unknown): number {
   return Number(testo);
 }
 
-function fotoValida(testo: string): FotoDecodificata {
-  const esito = decodificaFoto(testo);
-  if (!esito.ok) throw new ErroreHttp(400, esito.errore);
-  return esito.foto;
-}
-
-function inviaFoto(reply: FastifyReply, mime: string, dati: Buffer) {
-  return reply.type(mime).header('X-Content-Type-Options', 'nosniff').send(Buffer.from(dati));
-}
-
 // The public reads take an optional session: for its owner, the users they blocked are left out.
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db, elenco } = deps;
@@ -122,7 +109,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     if ((dati.lat == null) !== (dati.lng == null)) {
       throw new ErroreHttp(400, 'Posizione incompleta: servono sia la latitudine sia la longitudine.');
     }
-    const foto = dati.foto_base64 ? fotoValida(dati.foto_base64) : null;
+    const foto = dati.foto_base64 ? await fotoCaricata(deps.immagini, dati.foto_base64) : null;
     const ora = deps.ora();
     const nuovo = await db.transaction().execute(async (tx) => {
       const r = await tx
@@ -180,7 +167,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
       throw new ErroreHttp(403, 'Non puoi aggiungere foto alle segnalazioni di questo utente.');
     }
     await fotoCaricate.controlla(deps, utente.id);
-    const foto = fotoValida(dati.foto_base64);
+    const foto = await fotoCaricata(deps.immagini, dati.foto_base64);
     const id = await db.transaction().execute(async (tx) => {
       await bloccaReport(tx, report.id);
       await controllaSpazioFoto(tx, report.id);
@@ -267,18 +254,15 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     const ora = deps.ora();
     // A blocked user's vote counts like anyone's; their photo is not added to the report.
     const senzaFoto = dati.foto ? await bloccatoDa(db, report.utente_id, utente.id) : false;
-    const esito = tipoSocial(report.tipo)
+    const sociale = tipoSocial(report.tipo);
+    // Before the transaction: the pipeline's work must not hold the database.
+    const foto = !sociale && dati.foto ? await fotoCaricata(deps.immagini, dati.foto) : null;
+    const esito = sociale
       ? await metteLike(db, report.id, utente, ora)
       : await db
           .transaction()
           .execute((tx) =>
-            confermaSulPosto(
-              tx,
-              report,
-              utente,
-              { ...dati, foto: dati.foto ? fotoValida(dati.foto) : null, fotoRifiutata: senzaFoto },
-              ora,
-            ),
+            confermaSulPosto(tx, report, utente, { ...dati, foto, fotoRifiutata: senzaFoto }, ora),
           );
     return { ok: true, ...esito };
   });
@@ -288,7 +272,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     const report = await reportVisibile(db, reportId, null);
     const f = await db
       .selectFrom('foto')
-      .select(['mime', 'dati'])
+      .select(['id', 'impronta'])
       .where('report_id', '=', report.id)
       .where('nascosto', '=', 0)
       .where('utente_id', 'not in', autoriNascosti(db))
@@ -296,8 +280,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
       .limit(1)
       .executeTakeFirst();
     if (!f) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
-    reply.header('Cache-Control', 'public, max-age=300');
-    return inviaFoto(reply, f.mime, f.dati);
+    return consegnaFoto(deps, req, reply, f, 'copertina');
   });
 
   app.get('/api/reports/fotoimg/:id', async (req, reply) => {
@@ -306,7 +289,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     reply.header('Cache-Control', 'private').header('Referrer-Policy', 'no-referrer');
     const f = await db
       .selectFrom('foto')
-      .select(['report_id', 'mime', 'dati', 'nascosto', 'utente_id'])
+      .select(['id', 'report_id', 'impronta', 'nascosto', 'utente_id'])
       .where('id', '=', fotoId)
       .executeTakeFirst();
     if (!f || f.nascosto) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
@@ -328,7 +311,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
         throw e;
       }
       // A private photo is personal data, and its address holds the token: no copy anywhere.
-      reply.header('Cache-Control', 'private, no-store');
+      return consegnaFoto(deps, req, reply, f, 'segreta');
     } else {
       const autoreNascosto = await db
         .selectFrom('utenti_nascosti')
@@ -337,7 +320,8 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
         .executeTakeFirst();
       if (autoreNascosto) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
     }
-    return inviaFoto(reply, f.mime, f.dati);
+    const conToken = (req.query as { token?: unknown } | undefined)?.token !== undefined;
+    return consegnaFoto(deps, req, reply, f, conToken ? 'privata' : 'pubblica');
   });
 }
 

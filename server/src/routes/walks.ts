@@ -5,7 +5,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp, valida } from '../errori.js';
 import { richiediSessione } from '../services/auth.js';
 import { recordCamminate } from '../services/contenuti.js';
-import { decodificaFoto } from '../services/photos.js';
+import { fotoCaricata } from '../services/immagini.js';
 
 const id = z.number().int().positive().max(2_147_483_647);
 // [latitude, longitude] with an optional altitude.
@@ -142,16 +142,11 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
     const dati = valida(SchemaRecensione, req.body);
     const utente = await richiediSessione(deps, req);
     const walkId = await miaCamminata(dati.id, utente.id);
-    let foto: Buffer | undefined;
-    if (dati.foto) {
-      const esito = decodificaFoto(dati.foto);
-      if (!esito.ok) throw new ErroreHttp(400, esito.errore);
-      foto = esito.foto.dati;
-    }
+    const foto = dati.foto ? (await fotoCaricata(deps.immagini, dati.foto)).dati : undefined;
     // Without "foto" the picture already stored stays.
     await db
       .updateTable('camminate')
-      .set({ rating: dati.rating, commento: dati.commento, ...(foto ? { foto } : {}) })
+      .set({ rating: dati.rating, commento: dati.commento, ...(foto ? { foto, foto_pulita: 1 } : {}) })
       .where('id', '=', walkId)
       .execute();
     return { ok: true };

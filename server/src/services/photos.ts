@@ -14,6 +14,16 @@ export interface FotoDecodificata {
   mime: MimeFoto;
 }
 
+/** A photo as the image pipeline wrote it: the only kind that is stored. */
+export interface FotoPulita {
+  dati: Buffer;
+  mime: 'image/jpeg';
+  /** Digest of `dati`, the photo's validator. */
+  impronta: string;
+  larghezza: number;
+  altezza: number;
+}
+
 export type EsitoFoto = { ok: true; foto: FotoDecodificata } | { ok: false; errore: string };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -41,6 +51,16 @@ export function tipoImmagine(b: Uint8Array): MimeFoto | null {
   return null;
 }
 
+/** HEIF/HEIC (an ISO media file whose brand is one of HEVC's), which the pipeline cannot read. */
+function heic(b: Uint8Array): boolean {
+  if (b.length < 12 || String.fromCharCode(b[4], b[5], b[6], b[7]) !== 'ftyp') return false;
+  return /^(heic|heix|heim|heis|hevc|hevx|hevm|hevs|mif1|msf1)$/.test(
+    String.fromCharCode(...b.subarray(8, 12)),
+  );
+}
+
+export const MSG_NON_FOTO = 'Il file non è una foto (servono JPEG, PNG o WebP)';
+
 /** Decodes and checks one photo; every refusal comes with the text the user sees. */
 export function decodificaFoto(testo: string): EsitoFoto {
   // Checked before decoding so an oversized body never becomes a second large buffer.
@@ -53,7 +73,14 @@ export function decodificaFoto(testo: string): EsitoFoto {
   const dati = Buffer.from(testo, 'base64');
   if (dati.length > MAX_FOTO_BYTES) return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
   const mime = tipoImmagine(dati);
-  if (!mime) return { ok: false, errore: 'Il file non è una foto (servono JPEG, PNG o WebP)' };
+  if (!mime && heic(dati)) {
+    return {
+      ok: false,
+      errore:
+        'Le foto HEIC non sono accettate: servono JPEG, PNG o WebP (sul telefono: formato "Più compatibile").',
+    };
+  }
+  if (!mime) return { ok: false, errore: MSG_NON_FOTO };
   return { ok: true, foto: { dati, mime } };
 }
 
@@ -75,7 +102,7 @@ export async function controllaSpazioFoto(db: Kysely<Database>, reportId: number
 
 export async function inserisciFoto(
   db: Kysely<Database>,
-  foto: { report_id: number; utente_id: number; tipo: string; foto: FotoDecodificata; creato: number },
+  foto: { report_id: number; utente_id: number; tipo: string; foto: FotoPulita; creato: number },
 ): Promise<number> {
   const r = await db
     .insertInto('foto')
@@ -85,6 +112,7 @@ export async function inserisciFoto(
       tipo: foto.tipo,
       mime: foto.foto.mime,
       dati: foto.foto.dati,
+      impronta: foto.foto.impronta,
       nascosto: 0,
       creato: foto.creato,
     })
