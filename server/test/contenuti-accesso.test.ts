@@ -10,6 +10,7 @@ import {
   type UtenteProva,
 } from './helpers.js';
 import { aggiungiFoto, CENTRO, elenco, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
+import { comeSalvata } from './immagini-fixture.js';
 
 let amb: Ambiente;
 let proprietario: UtenteProva;
@@ -354,7 +355,7 @@ describe('i posti segreti restano del proprietario', () => {
       `/api/reports/fotoimg/${f}?token=${encodeURIComponent(proprietario.token)}`,
     );
     expect(img.status).toBe(200);
-    expect(img.headers['content-type']).toBe('image/png');
+    expect(img.headers['content-type']).toBe('image/jpeg');
     expect(img.headers['cache-control']).toBe('private, no-store');
     expect(img.headers['referrer-policy']).toBe('no-referrer');
     expect(Buffer.from(img.body, 'binary').length).toBeGreaterThan(0);
@@ -394,11 +395,11 @@ describe('i posti segreti restano del proprietario', () => {
     expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f2}`, { token: t })).status).toBe(404);
   });
 
-  it('serve le foto con i byte esatti e il tipo letto dai byte', async () => {
+  it('serve la foto come la pipeline l’ha salvata', async () => {
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${report}` });
     expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toBe('image/png');
-    expect(r.rawPayload.equals(PNG)).toBe(true);
+    expect(r.headers['content-type']).toBe('image/jpeg');
+    expect(r.rawPayload.equals(await comeSalvata(PNG))).toBe(true);
   });
 
   it('le camminate degli altri non si vedono', async () => {
@@ -411,7 +412,7 @@ describe('i posti segreti restano del proprietario', () => {
       nome: 'Anello del lago',
       rating: 4.5,
       commento: 'Bella',
-      foto: PNG64,
+      foto: (await comeSalvata(PNG)).toString('base64'),
       con_cane: 1,
       partecipanti: [{ id: altro.id, nome: altro.nome }],
     });

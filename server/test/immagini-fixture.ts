@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 // Small real pictures made in the test, and a camera-like JPEG carrying every kind of metadata a
 // phone writes: EXIF with orientation, GPS, maker notes and a thumbnail, XMP, IPTC and a comment.
 import sharp from 'sharp';
+import { creaImmagini } from '../src/services/immagini.js';
 
 const ROSSO = { r: 220, g: 30, b: 30 };
 const BLU = { r: 30, g: 30, b: 220 };
@@ -166,4 +168,19 @@ export async function fotoDaTelefono(orientamento = 6): Promise<Buffer> {
 /** Any text of SEGNI still found in the bytes (a search for the very strings written, no parser). */
 export function segniRimasti(dati: Buffer): string[] {
   return Object.values(SEGNI).filter((s) => dati.includes(Buffer.from(s, 'latin1')));
+}
+
+const pipeline = creaImmagini({ lavori: 2, coda: 64 });
+
+/** What the server stores for these bytes: the pipeline is deterministic for one input. */
+export async function comeSalvata(dati: Buffer): Promise<Buffer> {
+  return (await pipeline.pulisci(dati)).dati;
+}
+
+/** A picture of random pixels: it barely compresses, so its size is about that of its pixels. */
+export async function rumore(larghezza: number, altezza: number): Promise<Buffer> {
+  const pixel = crypto.randomBytes(larghezza * altezza * 3);
+  return sharp(pixel, { raw: { width: larghezza, height: altezza, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
