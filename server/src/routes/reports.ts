@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { testoOffensivo, tipoSocial } from '@zampo/regole';
 import { z } from 'zod';
 import { LIMITE_CORPO_FOTO } from '../config.js';

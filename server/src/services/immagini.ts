@@ -101,15 +101,13 @@ function rifiuto(e: unknown): ErroreHttp {
 }
 
 async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
-  let formato: string | undefined;
-  let pixel = 0;
-  try {
-    const m = await sharp(dati, INGRESSO).metadata();
-    formato = m.format;
-    pixel = (m.width ?? 0) * (m.height ?? 0);
-  } catch {
-    throw new ErroreHttp(400, MSG_NON_FOTO);
-  }
+  const m = await sharp(dati, INGRESSO)
+    .metadata()
+    .catch(() => {
+      throw new ErroreHttp(400, MSG_NON_FOTO);
+    });
+  const formato = m.format;
+  const pixel = (m.width ?? 0) * (m.height ?? 0);
   if (!formato || !FORMATI_LETTI.has(formato) || pixel === 0) throw new ErroreHttp(400, MSG_NON_FOTO);
   if (pixel > MAX_PIXEL) throw new ErroreHttp(400, MSG_TROPPI_PIXEL);
   try {
