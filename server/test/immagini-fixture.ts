@@ -32,8 +32,9 @@ export async function colore(img: Buffer, x: number, y: number): Promise<number[
   return [data[i], data[i + 1], data[i + 2]];
 }
 
-/** Whether a colour is near red, near blue, or neither. */
-export function tinta([r, g, b]: number[]): 'rosso' | 'blu' | '?' {
+/** Whether a colour is near red, near blue, white, or none of them. */
+export function tinta([r, g, b]: number[]): 'rosso' | 'blu' | 'bianco' | '?' {
+  if (r > 240 && g > 240 && b > 240) return 'bianco';
   if (r > 150 && g < 90 && b < 90) return 'rosso';
   if (b > 150 && r < 90 && g < 90) return 'blu';
   return '?';
@@ -160,9 +161,12 @@ export async function conMetadati(jpeg: Buffer, orientamento: number): Promise<B
   return Buffer.concat([jpeg.subarray(0, dopo), exif, xmp, iptc, commento, jpeg.subarray(dopo)]);
 }
 
-/** A phone photo: 64 × 32 as stored (red left, blue right) with orientation 6 and all of the above. */
+/**
+ * A phone photo: 400 × 200 as stored (red left, blue right) with all of the above. With
+ * orientation 6 it shows 200 × 400, red on top.
+ */
 export async function fotoDaTelefono(orientamento = 6): Promise<Buffer> {
-  return conMetadati(await dueMeta(64, 32), orientamento);
+  return conMetadati(await dueMeta(400, 200), orientamento);
 }
 
 /** Any text of SEGNI still found in the bytes (a search for the very strings written, no parser). */

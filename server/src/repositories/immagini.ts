@@ -54,10 +54,10 @@ export async function fotoDaSistemare(
   dopo: number,
   quante: number,
   copie: number,
-): Promise<number[]> {
+): Promise<{ id: number; riscritta: boolean }[]> {
   const righe = await db
     .selectFrom('foto as f')
-    .select('f.id')
+    .select(['f.id', 'f.impronta'])
     .where('f.id', '>', dopo)
     .where((eb) =>
       eb.or([
@@ -75,7 +75,7 @@ export async function fotoDaSistemare(
     .orderBy('f.id')
     .limit(quante)
     .execute();
-  return righe.map((r) => r.id);
+  return righe.map((r) => ({ id: r.id, riscritta: r.impronta !== null }));
 }
 
 /** Walks after `dopo` whose review photo has not been through the pipeline, at most `quante`. */

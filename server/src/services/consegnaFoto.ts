@@ -32,7 +32,7 @@ const CACHE: Record<Riservatezza, string> = {
 
 export const MSG_LARGHEZZA = `Larghezza della foto non valida: usa w=${LARGHEZZE_FOTO.join(', ')}.`;
 /** A photo stored before the pipeline that it cannot read: never sent as it was. */
-const MSG_ILLEGGIBILE = 'Questa foto non si può mostrare.';
+export const MSG_ILLEGGIBILE = 'Questa foto non si può mostrare.';
 const MSG_NON_TROVATA = 'Foto non trovata.';
 
 /** The width asked by "?w=", or null when none was asked. */
@@ -154,7 +154,11 @@ export async function consegnaFoto(
   const larghezza = w === null ? null : larghezzaCopia(w);
   const formato = formatoPer(req.headers.accept);
   reply.header('Cache-Control', CACHE[riservatezza]).header('X-Content-Type-Options', 'nosniff');
-  if (larghezza !== null) reply.header('Vary', 'Accept');
+  if (larghezza !== null) {
+    // Added to what is there: CORS varies the answer by Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
+  }
   const conTag = riservatezza !== 'segreta';
 
   // The tag of a whole photo is known without reading its bytes.

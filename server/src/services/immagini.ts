@@ -103,8 +103,10 @@ function rifiuto(e: unknown): ErroreHttp {
 async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
   const m = await sharp(dati, INGRESSO)
     .metadata()
-    .catch(() => {
-      throw new ErroreHttp(400, MSG_NON_FOTO);
+    .catch((e: unknown) => {
+      // libvips reads the header only: a file it cannot place is no picture at all.
+      const err = rifiuto(e);
+      throw err.message === MSG_TROPPI_PIXEL ? err : new ErroreHttp(400, MSG_NON_FOTO);
     });
   const formato = m.format;
   const pixel = (m.width ?? 0) * (m.height ?? 0);
