@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertiFotoSalvate } from '../src/admin/foto.js';
 import { limitiPredefiniti } from '../src/config.js';
-import { MSG_LARGHEZZA } from '../src/services/consegnaFoto.js';
+import { MSG_LARGHEZZA } from '../src/services/copieFoto.js';
 import { CodaLavori, MSG_DANNEGGIATA, MSG_OCCUPATO, MSG_TROPPI_PIXEL } from '../src/services/immagini.js';
 import { MSG_NON_FOTO } from '../src/services/photos.js';
 import { CENTRO, PNG } from './contenuti-fixture.js';

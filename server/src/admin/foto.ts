@@ -8,7 +8,7 @@ import { svuotaDiario } from '../db/index.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { camminateDaPulire, fotoDaSistemare, sostituisciFotoCamminata } from '../repositories/immagini.js';
-import { copiaPer, fotoPulitaPer, MSG_ILLEGGIBILE } from '../services/consegnaFoto.js';
+import { copiaPer, fotoPulitaPer, MSG_ILLEGGIBILE } from '../services/copieFoto.js';
 import type { FormatoRidotto } from '../services/immagini.js';
 import { ErroreAdmin, type TabellaComandi } from './comandi.js';
 

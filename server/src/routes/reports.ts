@@ -15,7 +15,7 @@ import { confermaSulPosto, metteLike } from '../services/conferme.js';
 import { ricontaCommenti, secondi } from '../services/contenuti.js';
 import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { prendiTurno } from '../services/condiviso.js';
-import { consegnaFoto } from '../services/consegnaFoto.js';
+import { consegnaFoto } from '../http/foto.js';
 import { fotoCaricata } from '../services/immagini.js';
 import { controllaSpazioFoto, inserisciFoto } from '../services/photos.js';
 import { limitePerAccount, ORA_MS } from '../services/limiti.js';

@@ -1,34 +1,21 @@
-// Answering a photo address once the route has decided that the photo may be seen: the whole
-// photo, or with "?w=" the smallest copy at least that wide, as WebP when the request accepts it
-// and JPEG otherwise. Every answer carries the digest of its bytes as its tag, so a revisit
-// costs a 304. A photo stored before the pipeline existed goes through it at its first request,
-// so no address ever answers the bytes as they were uploaded.
+// A stored photo's bytes for its addresses: the whole photo through the pipeline (a photo
+// stored before it is rewritten at its first request, so no address ever answers the bytes as
+// they were uploaded), and its smaller copies, each made once and kept. Which copy serves a width
+// and which format a client accepts are decided here too.
 import { LARGHEZZE_FOTO, LarghezzaFoto } from '@zampo/contratto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { copia, fotoIntera, salvaCopia, sostituisciConPulita } from '../repositories/immagini.js';
-import type { CopiaRidotta, FormatoRidotto } from './immagini.js';
+import type { CopiaRidotta, FormatoRidotto, Immagini } from './immagini.js';
 
-/**
- * How far an answer may be kept:
- * - copertina: a report's cover, which becomes another photo when its first one is hidden;
- * - pubblica: a public photo by its own id, whose bytes never change for its address. A day
- *   bounds how long a phone or a proxy may still show a copy once the photo is deleted or
- *   hidden; the server itself stops answering it at once;
- * - privata: the same asked with a token in the address, which no shared cache may keep;
- * - segreta: a secret place's photo, personal data: no copy anywhere.
- */
-export type Riservatezza = 'copertina' | 'pubblica' | 'privata' | 'segreta';
-
-const CACHE: Record<Riservatezza, string> = {
-  copertina: 'public, max-age=300',
-  pubblica: 'public, max-age=86400, immutable',
-  privata: 'private, max-age=86400, immutable',
-  segreta: 'private, no-store',
-};
+/** What the photo services work with. */
+export interface ContestoFoto {
+  db: Kysely<Database>;
+  ora: () => number;
+  immagini: Immagini;
+  log: { warn(dati: object, messaggio: string): void };
+}
 
 export const MSG_LARGHEZZA = `Larghezza della foto non valida: usa w=${LARGHEZZE_FOTO.join(', ')}.`;
 /** A photo stored before the pipeline that it cannot read: never sent as it was. */
@@ -60,15 +47,6 @@ export function formatoPer(accept: string | undefined): FormatoRidotto {
   return 'jpeg';
 }
 
-/** If-None-Match against our tag, compared weakly as that header asks. */
-export function tagCorrisponde(ifNoneMatch: string | undefined, tag: string): boolean {
-  if (!ifNoneMatch) return false;
-  return ifNoneMatch.split(',').some((t) => {
-    const v = t.trim();
-    return v === '*' || v.replace(/^W\//, '') === tag;
-  });
-}
-
 /** The drivers hand blobs back as Buffers; anything else is copied into one. */
 const comeBuffer = (b: Uint8Array): Buffer => (Buffer.isBuffer(b) ? b : Buffer.from(b));
 
@@ -87,7 +65,7 @@ function unaVolta<T>(db: Kysely<Database>, chiave: string, lavoro: () => Promise
 }
 
 /** A stored photo that the pipeline could not read is logged by id and answered as missing. */
-async function leggibile<T>(deps: Dipendenze, id: number, lavoro: () => Promise<T>): Promise<T> {
+async function leggibile<T>(deps: ContestoFoto, id: number, lavoro: () => Promise<T>): Promise<T> {
   try {
     return await lavoro();
   } catch (e) {
@@ -100,7 +78,7 @@ async function leggibile<T>(deps: Dipendenze, id: number, lavoro: () => Promise<
 }
 
 /** The photo's bytes through the pipeline: stored ones as they are, older ones rewritten now. */
-export function fotoPulitaPer(deps: Dipendenze, id: number): Promise<{ dati: Buffer; impronta: string }> {
+export function fotoPulitaPer(deps: ContestoFoto, id: number): Promise<{ dati: Buffer; impronta: string }> {
   const { db } = deps;
   return unaVolta(db, `${id}`, async () => {
     const riga = await fotoIntera(db, id);
@@ -117,7 +95,7 @@ export function fotoPulitaPer(deps: Dipendenze, id: number): Promise<{ dati: Buf
 
 /** The stored copy of a photo at one width and format, made and kept now when missing. */
 export function copiaPer(
-  deps: Dipendenze,
+  deps: ContestoFoto,
   id: number,
   larghezza: number,
   formato: FormatoRidotto,
@@ -140,45 +118,4 @@ export function copiaPer(
     const salvata = await copia(db, id, larghezza, formato);
     return salvata ? { dati: comeBuffer(salvata.dati), impronta: salvata.impronta } : nuova;
   });
-}
-
-/** Sends photo `foto` (which the caller may show) as the request asks. */
-export async function consegnaFoto(
-  deps: Dipendenze,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  foto: { id: number; impronta: string | null },
-  riservatezza: Riservatezza,
-): Promise<FastifyReply> {
-  const w = larghezzaRichiesta(req.query);
-  const larghezza = w === null ? null : larghezzaCopia(w);
-  const formato = formatoPer(req.headers.accept);
-  reply.header('Cache-Control', CACHE[riservatezza]).header('X-Content-Type-Options', 'nosniff');
-  if (larghezza !== null) {
-    // Added to what is there: CORS varies the answer by Origin already.
-    const vary = reply.getHeader('vary');
-    reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
-  }
-  const conTag = riservatezza !== 'segreta';
-
-  // The tag of a whole photo is known without reading its bytes.
-  if (larghezza === null && foto.impronta !== null && conTag) {
-    const tag = `"${foto.impronta}"`;
-    reply.header('ETag', tag);
-    if (tagCorrisponde(req.headers['if-none-match'], tag)) return reply.code(304).send();
-  }
-  const intera = larghezza === null || foto.impronta === null ? await fotoPulitaPer(deps, foto.id) : null;
-  const uscita =
-    larghezza === null
-      ? { dati: intera!.dati, impronta: intera!.impronta, mime: 'image/jpeg' }
-      : {
-          ...(await copiaPer(deps, foto.id, larghezza, formato, intera?.dati)),
-          mime: formato === 'webp' ? 'image/webp' : 'image/jpeg',
-        };
-  if (conTag) {
-    const tag = `"${uscita.impronta}"`;
-    reply.header('ETag', tag);
-    if (tagCorrisponde(req.headers['if-none-match'], tag)) return reply.code(304).send();
-  }
-  return reply.type(uscita.mime).send(uscita.dati);
 }
