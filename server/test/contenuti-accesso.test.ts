@@ -395,7 +395,7 @@ describe('i posti segreti restano del proprietario', () => {
     expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f2}`, { token: t })).status).toBe(404);
   });
 
-  it('serve la foto come la pipeline l’ha salvata', async () => {
+  it('serves the photo as the pipeline stored it', async () => {
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${report}` });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/jpeg');

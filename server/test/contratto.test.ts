@@ -791,7 +791,7 @@ describe('il contratto contro il server vero', () => {
     }
   });
 
-  it('con la coda delle foto piena, ogni chiamata che ne elabora una risponde 503', async () => {
+  it('with the photo queue full, every call that works on a photo answers 503', async () => {
     const piena = await creaAmbiente({ config: { fotoLavori: 1, fotoCoda: 0 } });
     try {
       const s = cliente(piena);

@@ -12,15 +12,7 @@ import { CodaLavori, MSG_DANNEGGIATA, MSG_OCCUPATO, MSG_TROPPI_PIXEL } from '../
 import { MSG_NON_FOTO } from '../src/services/photos.js';
 import { CENTRO, PNG } from './contenuti-fixture.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente, type UtenteProva } from './helpers.js';
-import {
-  colore,
-  dueMeta,
-  fotoDaTelefono,
-  rumore,
-  segniRimasti,
-  SEGNI,
-  tinta,
-} from './immagini-fixture.js';
+import { colore, dueMeta, fotoDaTelefono, rumore, segniRimasti, SEGNI, tinta } from './immagini-fixture.js';
 
 let amb: Ambiente;
 let anna: UtenteProva;
@@ -117,8 +109,8 @@ const PULITA = {
   basso: 'blu',
 };
 
-describe('ogni foto caricata arriva senza metadati e dritta', () => {
-  it('la foto di prova ha davvero GPS, orientamento 6, miniatura, note del produttore, XMP, IPTC e commento', async () => {
+describe('every uploaded photo arrives upright and without metadata', () => {
+  it('the test photo really has GPS, orientation 6, a thumbnail, maker notes, XMP, IPTC and a comment', async () => {
     const e = await esame(await fotoDaTelefono());
     expect(e.gps).toEqual({ latitude: 43.775, longitude: 11.25 });
     expect(e.exifr).toMatchObject({
@@ -135,7 +127,7 @@ describe('ogni foto caricata arriva senza metadati e dritta', () => {
     expect(tinta(await colore(await fotoDaTelefono(), 2, 100))).toBe('rosso');
   });
 
-  it('da ogni chiamata che carica foto: quello che è salvato e quello che è servito', async () => {
+  it('through every call that uploads a photo: what is stored and what is served', async () => {
     const foto = b64(await fotoDaTelefono());
     const pubblica = await idNuova(anna.token, { foto_base64: foto });
     const segreto = await idNuova(anna.token, { tipo: 'Funghi', foto_base64: foto, privato: true });
@@ -253,11 +245,11 @@ async function poliglotta(): Promise<Buffer> {
 type Atteso = { errore: string } | { dimensioni: number[]; alto?: string; sinistra?: string };
 
 const CATTIVE: [string, () => Promise<Buffer>, Atteso][] = [
-  ['JPEG troncato', async () => (await rumore(120, 80)).subarray(0, 2000), { errore: MSG_DANNEGGIATA }],
-  ['PNG bomba: 1 pixel che dice 30000 × 30000', () => pngCon(30000, 30000), { errore: MSG_TROPPI_PIXEL }],
-  ['PNG che dice 2000 × 2000 e ha 1 pixel', () => pngCon(2000, 2000), { errore: MSG_DANNEGGIATA }],
+  ['truncated JPEG', async () => (await rumore(120, 80)).subarray(0, 2000), { errore: MSG_DANNEGGIATA }],
+  ['PNG bomb: 1 pixel that claims 30000 × 30000', () => pngCon(30000, 30000), { errore: MSG_TROPPI_PIXEL }],
+  ['PNG that claims 2000 × 2000 and holds 1 pixel', () => pngCon(2000, 2000), { errore: MSG_DANNEGGIATA }],
   [
-    'un pixel',
+    'one pixel',
     () =>
       sharp({ create: { width: 1, height: 1, channels: 3, background: '#d00' } })
         .png()
@@ -265,7 +257,7 @@ const CATTIVE: [string, () => Promise<Buffer>, Atteso][] = [
     { dimensioni: [1, 1], alto: 'rosso' },
   ],
   [
-    'JPEG CMYK',
+    'CMYK JPEG',
     async () =>
       sharp(await dueMeta(40, 20))
         .toColourspace('cmyk')
@@ -273,35 +265,35 @@ const CATTIVE: [string, () => Promise<Buffer>, Atteso][] = [
         .toBuffer(),
     { dimensioni: [40, 20], sinistra: 'rosso' },
   ],
-  ['GIF animata', () => animata('gif'), { errore: MSG_NON_FOTO }],
-  ['WebP animata: il primo fotogramma', () => animata('webp'), { dimensioni: [40, 20], alto: 'rosso' }],
+  ['animated GIF', () => animata('gif'), { errore: MSG_NON_FOTO }],
+  ['animated WebP: the first frame', () => animata('webp'), { dimensioni: [40, 20], alto: 'rosso' }],
   [
     'HEIC',
     async () =>
       Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(64)]),
     { errore: 'Le foto HEIC non sono accettate' },
   ],
-  ['JPEG che è anche HTML', poliglotta, { dimensioni: [40, 20], sinistra: 'rosso' }],
-  ['orientamento 9, fuori scala', () => fotoDaTelefono(9), { dimensioni: [400, 200], sinistra: 'rosso' }],
-  ['orientamento 0', () => fotoDaTelefono(0), { dimensioni: [400, 200], sinistra: 'rosso' }],
-  ['orientamento 3: capovolta', () => fotoDaTelefono(3), { dimensioni: [400, 200], sinistra: 'blu' }],
+  ['JPEG that is also HTML', poliglotta, { dimensioni: [40, 20], sinistra: 'rosso' }],
+  ['orientation 9, out of range', () => fotoDaTelefono(9), { dimensioni: [400, 200], sinistra: 'rosso' }],
+  ['orientation 0', () => fotoDaTelefono(0), { dimensioni: [400, 200], sinistra: 'rosso' }],
+  ['orientation 3: upside down', () => fotoDaTelefono(3), { dimensioni: [400, 200], sinistra: 'blu' }],
   [
-    'PNG trasparente',
+    'transparent PNG',
     () =>
       sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
         .png()
         .toBuffer(),
     { dimensioni: [8, 8], alto: 'bianco' },
   ],
-  ['più larga di 1600', async () => dueMeta(2400, 600), { dimensioni: [1600, 400], sinistra: 'rosso' }],
+  ['wider than 1600', async () => dueMeta(2400, 600), { dimensioni: [1600, 400], sinistra: 'rosso' }],
   [
-    'firma PNG e poi nulla',
+    'a PNG signature and then nothing',
     async () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('niente di niente')]),
     { errore: MSG_NON_FOTO },
   ],
 ];
 
-describe('foto difettose: un 400 chiaro o una foto giusta, mai un 500 e mai mezza salvata', () => {
+describe('faulty pictures: a clear 400 or a right photo, never a 500 and never half stored', () => {
   let posto: number;
   beforeAll(async () => {
     posto = await idNuova(anna.token, { tipo: 'Funghi', privato: true });
@@ -349,7 +341,7 @@ describe('foto difettose: un 400 chiaro o una foto giusta, mai un 500 e mai mezz
   });
 });
 
-describe('copie ridotte e cache', () => {
+describe('smaller copies and caching', () => {
   let report: number;
   let foto: number;
   let seconda: number;
@@ -372,7 +364,7 @@ describe('copie ridotte e cache', () => {
       .orderBy('formato')
       .execute();
 
-  it('una larghezza prende la copia più piccola che basta, nel formato che il client accetta', async () => {
+  it('a width takes the smallest copy that is enough, in the format the client accepts', async () => {
     const WEBP = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
     const casi: [string, Record<string, string>, string, number][] = [
       ['w=160', WEBP, 'image/webp', 160],
@@ -410,7 +402,7 @@ describe('copie ridotte e cache', () => {
     ]);
   });
 
-  it('le stesse byte a ogni richiesta; con il tag già visto un 304 senza corpo', async () => {
+  it('the same bytes at every request; with the tag already seen a 304 without a body', async () => {
     const url = `/api/reports/fotoimg/${seconda}?w=160`;
     const a = await prendi(url, { accept: 'image/webp' });
     const b = await prendi(url, { accept: 'image/webp' });
@@ -433,14 +425,14 @@ describe('copie ridotte e cache', () => {
     expect([ancora.status, ancora.dati.length]).toEqual([304, 0]);
   });
 
-  it('una larghezza scritta male è un 400 in italiano', async () => {
+  it('a badly written width is a 400 in Italian', async () => {
     for (const q of ['w=0', 'w=-1', 'w=1.5', 'w=abc', 'w=', 'w=10000', 'w=016', 'w=160&w=480']) {
       const r = await prendi(`/api/reports/fotoimg/${foto}?${q}`);
       expect([r.status, r.json().errore], q).toEqual([400, MSG_LARGHEZZA]);
     }
   });
 
-  it('la copertina si tiene 5 minuti e cambia tag quando cambia foto', async () => {
+  it('the cover is kept 5 minutes and changes its tag when it changes photo', async () => {
     const url = `/api/foto/${report}?w=480`;
     const prima = await prendi(url, { accept: 'image/webp' });
     expect(prima.headers['cache-control']).toBe('public, max-age=300');
@@ -463,7 +455,7 @@ describe('copie ridotte e cache', () => {
     }
   });
 
-  it('le foto dei posti segreti: mai in una cache, e cancellate non si servono più, copie comprese', async () => {
+  it("secret places' photos: never in a cache, and once deleted never served again, copies included", async () => {
     const posto = await idNuova(anna.token, {
       tipo: 'Funghi',
       privato: true,
@@ -490,12 +482,12 @@ describe('copie ridotte e cache', () => {
     expect(await copie(f.id)).toEqual([]);
   });
 
-  it('una foto pubblica chiesta con il token nell’indirizzo resta solo sul telefono', async () => {
+  it('a public photo asked with the token in the address stays on the phone only', async () => {
     const r = await prendi(`/api/reports/fotoimg/${foto}?token=${encodeURIComponent(anna.token)}&w=160`);
     expect([r.status, r.headers['cache-control']]).toEqual([200, 'private, max-age=86400, immutable']);
   });
 
-  it('richieste simultanee della stessa copia nuova ne fanno e ne tengono una', async () => {
+  it('simultaneous requests for the same new copy make and keep one', async () => {
     const nuovo = await idNuova(anna.token, { foto_base64: b64(await rumore(900, 600)) });
     const [f] = await fotoDi(nuovo);
     const risposte = await Promise.all(
@@ -506,7 +498,7 @@ describe('copie ridotte e cache', () => {
   });
 });
 
-describe('foto salvate prima della pipeline', () => {
+describe('photos stored before the pipeline', () => {
   /** A photo row as the server wrote it before: the uploaded bytes, no digest. */
   async function vecchia(reportId: number, dati: Buffer, mime = 'image/jpeg'): Promise<number> {
     const r = await amb.deps.db
@@ -525,7 +517,7 @@ describe('foto salvate prima della pipeline', () => {
     return r.id;
   }
 
-  it('alla prima richiesta passa dalla pipeline e resta riscritta; una illeggibile non si serve', async () => {
+  it('at its first request it goes through the pipeline and stays rewritten; an unreadable one is not served', async () => {
     const report = await idNuova(anna.token, {});
     const id = await vecchia(report, await fotoDaTelefono());
     const r = await prendi(`/api/reports/fotoimg/${id}?w=160`, { accept: 'image/webp' });
@@ -547,7 +539,7 @@ describe('foto salvate prima della pipeline', () => {
     expect((await fotoDi(report)).find((f) => f.id === illeggibile)!.dati.equals(rotta)).toBe(true);
   });
 
-  it('foto-converti le riscrive a lotti, con tutte le copie; fermato a metà riprende da dove manca', async () => {
+  it('foto-converti rewrites them in batches, with every copy; stopped half-way it goes on with what is missing', async () => {
     const altro = await creaAmbiente();
     try {
       const u = await creaUtente(altro);
@@ -664,8 +656,8 @@ describe('foto salvate prima della pipeline', () => {
   });
 });
 
-describe('la coda della pipeline', () => {
-  it('al più "lavori" insieme, poi "posti" in attesa in ordine, poi 503 subito', async () => {
+describe("the pipeline's queue", () => {
+  it('at most "lavori" at once, then "posti" waiting in order, then a 503 at once', async () => {
     const coda = new CodaLavori(2, 1);
     const aperti: (() => void)[] = [];
     const iniziati: number[] = [];
@@ -691,7 +683,7 @@ describe('la coda della pipeline', () => {
     expect([await b, await c, coda.occupati]).toEqual([1, 2, 0]);
   });
 
-  it('una raffica oltre la coda: i 503 non salvano niente, le altre foto sì', async () => {
+  it('a burst past the queue: the 503s store nothing, the other photos are stored', async () => {
     const stretto = await creaAmbiente({
       config: { fotoLavori: 1, fotoCoda: 2, limiti: { ...limitiPredefiniti, attivi: false } },
     });

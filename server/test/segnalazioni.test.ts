@@ -73,7 +73,7 @@ describe('elenco pubblico', () => {
     expect((await elenco(amb)).every((x) => x.autore === 'AnnaDeiBoschi')).toBe(true);
   });
 
-  it('la copertina è la prima foto e viene servita coi byte salvati', async () => {
+  it('the cover is the first photo and is served with its stored bytes', async () => {
     const id = await nuovoReport(amb, u.token, { foto: true });
     const seconda = await dueMeta(8, 6);
     await chiama(amb, 'POST', '/api/reports/foto', {
