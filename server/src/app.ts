@@ -42,6 +42,7 @@ export interface OpzioniApp {
 const CHIAVI_IN_CHIARO = new Map<string, RegExp>([
   ['report_id', /^\d{1,12}$/],
   ['b', /^\d{1,9}$/],
+  ['w', /^\d{1,4}$/],
 ]);
 /** Keys the calls know whose values are hidden; their name alone helps reading the log. */
 const CHIAVI_NOTE = new Set(['token', 'q', 'codice', 'password', 'email']);
