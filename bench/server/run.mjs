@@ -155,10 +155,13 @@ async function confronta(nome, a, b, valore, obiettivo, { perCpu = false } = {})
   return { as, bs, r };
 }
 
-// A photo of about 150 kB, as a phone's camera sends after the app shrinks it.
-const foto = Buffer.alloc(150_000);
-for (let i = 0; i < foto.length; i++) foto[i] = (i * 7919) & 0xff;
-foto.set([0xff, 0xd8, 0xff, 0xe0], 0);
+// A real JPEG of about 150 kB, as a phone's camera sends after the app shrinks it: the server
+// decodes and writes again every photo it stores.
+const sharp = createRequire(path.join(qui, '..', '..', 'server', 'package.json'))('sharp');
+const pixel = randomBytes(520 * 360 * 3);
+const foto = await sharp(pixel, { raw: { width: 520, height: 360, channels: 3 } })
+  .jpeg({ quality: 90 })
+  .toBuffer();
 const corpoReport = JSON.stringify({
   tipo: 'Rifiuti',
   lat: 43.78,

@@ -62,6 +62,7 @@ import {
   ElencoSegreti,
   EsitoConferma,
   ParametriId,
+  QueryFoto,
   QueryReport,
   QueryToken,
   SegnalazioneCreata,
@@ -279,14 +280,14 @@ export const chiamate = {
     percorso: '/api/reports',
     sessione: 'richiesta',
     corpo: CorpoSegnalazione,
-    risposte: { 200: SegnalazioneCreata, 401: E, 403: E, 409: E },
+    risposte: { 200: SegnalazioneCreata, 401: E, 403: E, 409: E, 503: E },
   }),
   aggiungiFoto: chiamata({
     metodo: 'POST',
     percorso: '/api/reports/foto',
     sessione: 'richiesta',
     corpo: CorpoFoto,
-    risposte: { 200: Creato, 401: E, 403: E, 404: E, 409: E },
+    risposte: { 200: Creato, 401: E, 403: E, 404: E, 409: E, 503: E },
   }),
   fotosSegnalazione: chiamata({
     metodo: 'GET',
@@ -315,7 +316,7 @@ export const chiamate = {
     percorso: '/api/reports/conferma',
     sessione: 'richiesta',
     corpo: CorpoConferma,
-    risposte: { 200: EsitoConferma, 401: E, 404: E },
+    risposte: { 200: EsitoConferma, 401: E, 404: E, 503: E },
   }),
   segnalaAbuso: chiamata({
     metodo: 'POST',
@@ -331,14 +332,18 @@ export const chiamate = {
     corpo: CorpoBlocco,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
-  /** A report's cover photo, by the report's id. */
+  /**
+   * A report's cover photo, by the report's id; "?w=" asks a smaller copy (`LARGHEZZE_FOTO`).
+   * 304 when "If-None-Match" holds the answer's tag; 503 while the photo queue is full.
+   */
   fotoCopertina: chiamata({
     metodo: 'GET',
     percorso: '/api/foto/:id',
     sessione: 'nessuna',
     parametri: ParametriId,
+    query: QueryFoto,
     contenuto: 'immagine',
-    risposte: { 200: Immagine, 404: E },
+    risposte: { 200: Immagine, 304: SenzaCorpo, 400: E, 404: E, 503: E },
   }),
   /** One photo by its id; a private one only with its owner's token in the query. */
   fotoImg: chiamata({
@@ -348,7 +353,7 @@ export const chiamate = {
     parametri: ParametriId,
     query: QueryToken,
     contenuto: 'immagine',
-    risposte: { 200: Immagine, 404: E },
+    risposte: { 200: Immagine, 304: SenzaCorpo, 400: E, 404: E, 503: E },
   }),
 
   // ---- secret places -------------------------------------------------------------------------
@@ -414,7 +419,7 @@ export const chiamate = {
     percorso: '/api/walks/recensione',
     sessione: 'richiesta',
     corpo: CorpoRecensione,
-    risposte: { 200: Ok, 401: E, 404: E },
+    risposte: { 200: Ok, 401: E, 404: E, 503: E },
   }),
 
   // ---- parcels -------------------------------------------------------------------------------

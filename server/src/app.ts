@@ -23,6 +23,7 @@ import { registraSegreti } from './routes/secrets.js';
 import { registraCamminate } from './routes/walks.js';
 import { negozioLimiti } from './services/condiviso.js';
 import { ElencoReport } from './services/elenco.js';
+import { creaImmagini, type Immagini } from './services/immagini.js';
 import { creaPosta, type Posta } from './services/mail.js';
 import { creaPush, type Push } from './services/push.js';
 
@@ -34,6 +35,8 @@ export interface OpzioniApp {
   posta?: Posta;
   push?: Push;
   ora?: () => number;
+  /** The image pipeline; by default one with the settings' number of jobs and queue. */
+  immagini?: Immagini;
   /** false: no logs; a stream: JSON log lines written there (tests read them). */
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
 }
@@ -42,6 +45,7 @@ export interface OpzioniApp {
 const CHIAVI_IN_CHIARO = new Map<string, RegExp>([
   ['report_id', /^\d{1,12}$/],
   ['b', /^\d{1,9}$/],
+  ['w', /^\d{1,4}$/],
 ]);
 /** Keys the calls know whose values are hidden; their name alone helps reading the log. */
 const CHIAVI_NOTE = new Set(['token', 'q', 'codice', 'password', 'email']);
@@ -152,6 +156,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     ora,
     log: app.log,
     elenco: new ElencoReport(db),
+    immagini: opz.immagini ?? creaImmagini({ lavori: config.fotoLavori, coda: config.fotoCoda }),
   };
   app.decorate('deps', deps);
   // Bodies, queries and answers are checked by the shared contract's schemas.

@@ -65,6 +65,10 @@ export interface Config {
   limiti: Limiti;
   /** On SIGTERM/SIGINT, requests in flight get this long to finish before the process leaves. */
   shutdownGraceMs: number;
+  /** Photos the image pipeline works on at once (each on one of libuv's threads). */
+  fotoLavori: number;
+  /** Photos that may wait for the pipeline; past them an upload is answered 503. */
+  fotoCoda: number;
   /** Load the demo content and account into a new database; its password is public, so off unless asked. */
   demo: boolean;
   demoEmail?: string;
@@ -82,6 +86,15 @@ function intero(env: NodeJS.ProcessEnv, nome: string, predefinito: number): numb
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${nome} deve essere un numero intero non negativo`);
   return n;
+}
+
+/**
+ * Half of libuv's pool (its size as the server was started with it), so that a burst of photos
+ * leaves threads to logins (argon2) and to the list's compression, which share that pool.
+ */
+export function lavoriFotoPredefiniti(env: NodeJS.ProcessEnv = process.env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE);
+  return Math.max(1, Math.floor((Number.isInteger(pool) && pool > 0 ? pool : 4) / 2));
 }
 
 export const limitiPredefiniti: Limiti = {
@@ -163,6 +176,8 @@ export function leggiConfig(env: NodeJS.ProcessEnv = process.env): Config {
     quotaScene: intero(env, 'SCENE_QUOTA', 50),
     limiti: { ...limitiPredefiniti, attivi: valore(env, 'RATE_LIMITS') !== 'off' },
     shutdownGraceMs: intero(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    fotoLavori: Math.max(1, intero(env, 'FOTO_LAVORI', lavoriFotoPredefiniti(env))),
+    fotoCoda: intero(env, 'FOTO_CODA', 64),
     demo: valore(env, 'ZAMPO_DEMO') === '1',
     demoEmail: valore(env, 'DEMO_EMAIL'),
     demoPassword: valore(env, 'DEMO_PASSWORD'),

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Dialetto } from './db/colonne.js';
 import type { Database } from './db/schema.js';
 import type { ElencoReport } from './services/elenco.js';
+import type { Immagini } from './services/immagini.js';
 import type { Posta } from './services/mail.js';
 import type { Push } from './services/push.js';
 
@@ -19,4 +20,6 @@ export interface Dipendenze {
   log: FastifyBaseLogger;
   /** The shared cache of the public report list; writes that change it invalidate it. */
   elenco: ElencoReport;
+  /** The image pipeline every stored photo goes through, with its bounded queue. */
+  immagini: Immagini;
 }

@@ -10,7 +10,8 @@ import {
   creaUtente,
   type UtenteProva,
 } from './helpers.js';
-import { JPEG, PNG64 } from './contenuti-fixture.js';
+import { PNG, PNG64 } from './contenuti-fixture.js';
+import { comeSalvata, dueMeta } from './immagini-fixture.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,12 +110,17 @@ describe('walks', () => {
     const w = (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks.find(
       (x: any) => x.id === id,
     );
-    expect([w.rating, w.commento, w.foto]).toEqual([0, 'Una parola', PNG64]);
-    await recensisci({ rating: 5, commento: '', foto: JPEG.toString('base64') });
+    expect([w.rating, w.commento, w.foto]).toEqual([
+      0,
+      'Una parola',
+      (await comeSalvata(PNG)).toString('base64'),
+    ]);
+    const altra = await dueMeta(8, 6);
+    await recensisci({ rating: 5, commento: '', foto: altra.toString('base64') });
     const w2 = (await chiama(amb, 'GET', '/api/walks', { token: u.token })).json.walks.find(
       (x: any) => x.id === id,
     );
-    expect(w2.foto).toBe(JPEG.toString('base64'));
+    expect(w2.foto).toBe((await comeSalvata(altra)).toString('base64'));
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type UtenteProva,
 } from './helpers.js';
 import { aggiungiFoto, CENTRO, elenco, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
+import { comeSalvata } from './immagini-fixture.js';
 
 let amb: Ambiente;
 let proprietario: UtenteProva;
@@ -359,7 +360,7 @@ describe("secret places stay their owner's", () => {
       `/api/reports/fotoimg/${f}?token=${encodeURIComponent(proprietario.token)}`,
     );
     expect(img.status).toBe(200);
-    expect(img.headers['content-type']).toBe('image/png');
+    expect(img.headers['content-type']).toBe('image/jpeg');
     expect(img.headers['cache-control']).toBe('private, no-store');
     expect(img.headers['referrer-policy']).toBe('no-referrer');
     expect(Buffer.from(img.body, 'binary').length).toBeGreaterThan(0);
@@ -399,11 +400,11 @@ describe("secret places stay their owner's", () => {
     expect((await chiama(amb, 'GET', `/api/reports/fotoimg/${f2}`, { token: t })).status).toBe(404);
   });
 
-  it('serves the photos with their exact bytes and the type read from the bytes', async () => {
+  it('serves the photo as the pipeline stored it', async () => {
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${report}` });
     expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toBe('image/png');
-    expect(r.rawPayload.equals(PNG)).toBe(true);
+    expect(r.headers['content-type']).toBe('image/jpeg');
+    expect(r.rawPayload.equals(await comeSalvata(PNG))).toBe(true);
   });
 
   it("others' walks cannot be seen", async () => {
@@ -416,7 +417,7 @@ describe("secret places stay their owner's", () => {
       nome: 'Anello del lago',
       rating: 4.5,
       commento: 'Bella',
-      foto: PNG64,
+      foto: (await comeSalvata(PNG)).toString('base64'),
       con_cane: 1,
       partecipanti: [{ id: altro.id, nome: altro.nome }],
     });

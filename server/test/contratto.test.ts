@@ -16,7 +16,8 @@ import { limitiPredefiniti } from '../src/config.js';
 import type { Messaggio, Posta } from '../src/services/mail.js';
 import { impostaVersione } from '../src/services/impostazioni.js';
 import { sostituisciParticelle } from '../src/services/particelle.js';
-import { CENTRO, PNG64 } from './contenuti-fixture.js';
+import { CENTRO, PNG, PNG64 } from './contenuti-fixture.js';
+import { comeSalvata } from './immagini-fixture.js';
 import {
   type Ambiente,
   creaAmbiente,
@@ -92,15 +93,23 @@ function cliente(amb: Ambiente) {
     r: Richiesta = {},
   ): Promise<{ letto: RispostaLetta<N, S>; grezzo: unknown; headers: Record<string, unknown> }> {
     const c = vista(nome);
-    const atteso = !r.nonValida;
+    // Valid input passes every schema it meets; input meant to be refused fails at least one.
+    const esiti: [string, z.ZodSafeParseResult<unknown>][] = [];
     if (r.corpo !== undefined) {
       expect(c.corpo, `${nome} non ha corpo`).toBeDefined();
-      const esito = c.corpo!.safeParse(r.corpo);
-      expect(esito.success, `corpo di ${nome}: ${problemi(esito.error)}`).toBe(atteso);
+      esiti.push(['corpo', c.corpo!.safeParse(r.corpo)]);
     }
-    if (r.query !== undefined) expect(c.query!.safeParse(r.query).success, `query di ${nome}`).toBe(atteso);
-    if (r.parametri !== undefined) {
-      expect(c.parametri!.safeParse(r.parametri).success, `parametri di ${nome}`).toBe(atteso);
+    if (r.query !== undefined) esiti.push(['query', c.query!.safeParse(r.query)]);
+    if (r.parametri !== undefined) esiti.push(['parametri', c.parametri!.safeParse(r.parametri)]);
+    if (r.nonValida) {
+      if (esiti.length > 0)
+        expect(
+          esiti.some(([, e]) => !e.success),
+          `${nome}: tutto valido`,
+        ).toBe(true);
+    } else {
+      for (const [parte, e] of esiti)
+        expect(e.success, `${parte} di ${nome}: ${problemi(e.error)}`).toBe(true);
     }
     let url = c.percorso.replace(/:(\w+)/g, (_m, k: string) => encodeURIComponent(String(r.parametri?.[k])));
     if (r.query) url += '?' + new URLSearchParams(r.query).toString();
@@ -550,9 +559,28 @@ describe('the contract against the real server', () => {
     expect(commenti.letto.commenti.map((c) => c.autore)).toEqual(['Bruno Bassi', 'Annetta']);
     await api('commenti', 404, { query: { report_id: '999999' } });
 
-    await api('fotoCopertina', 200, { parametri: { id: rifiuti } });
+    const copertina = await api('fotoCopertina', 200, { parametri: { id: rifiuti } });
+    await api('fotoCopertina', 304, {
+      parametri: { id: rifiuti },
+      headers: { 'if-none-match': String(copertina.headers.etag) },
+    });
+    const piccola = await api('fotoCopertina', 200, {
+      parametri: { id: rifiuti },
+      query: { w: '160' },
+      headers: { accept: 'image/webp,image/*' },
+    });
+    expect(piccola.headers['content-type']).toBe('image/webp');
+    await api('fotoCopertina', 400, { parametri: { id: rifiuti }, query: { w: '0' }, nonValida: true });
     await api('fotoCopertina', 404, { parametri: { id: senzaPosto } });
-    await api('fotoImg', 200, { parametri: { id: fotos.letto.fotos[1].id } });
+    const aggiunta = { id: fotos.letto.fotos[1].id };
+    const img = await api('fotoImg', 200, { parametri: aggiunta, query: { w: '480' } });
+    expect(img.headers['content-type']).toBe('image/jpeg');
+    await api('fotoImg', 304, {
+      parametri: aggiunta,
+      query: { w: '480' },
+      headers: { 'if-none-match': String(img.headers.etag) },
+    });
+    await api('fotoImg', 400, { parametri: aggiunta, query: { w: '160px' }, nonValida: true });
     await api('fotoImg', 404, { parametri: { id: 999_999 } });
 
     const idCommento = commento.letto.id;
@@ -650,7 +678,7 @@ describe('the contract against the real server', () => {
       nome: 'Anello del Monte',
       con_cane: true,
       rating: 4.5,
-      foto: PNG64,
+      foto: (await comeSalvata(PNG)).toString('base64'),
       partecipanti: [{ id: bruno.id, nome: 'Bruno Bassi' }],
       percorso: [
         [43.78, 11.27],
@@ -781,6 +809,43 @@ describe('the contract against the real server', () => {
       await s('salute', 503);
     } finally {
       await stretto.chiudi();
+    }
+  });
+
+  it('with the photo queue full, every call that works on a photo answers 503', async () => {
+    const piena = await creaAmbiente({ config: { fotoLavori: 1, fotoCoda: 0 } });
+    try {
+      const s = cliente(piena);
+      const u = await creaUtente(piena, { nome: 'Pia Piena' });
+      const corpo = { tipo: 'Rifiuti', ...CENTRO, descrizione: '', foto_base64: PNG64, privato: false };
+      const report = (await s('inviaSegnalazione', 200, { token: u.token, corpo })).letto.id;
+      const fotos = await s('fotosSegnalazione', 200, { query: { report_id: String(report) } });
+      const walk = (await s('salvaCamminata', 200, { token: u.token, ...esempi.salvaCamminata })).letto.id;
+      // A job of the test's own holds the only place.
+      let libera = () => {};
+      const occupata = piena.deps.immagini.coda.esegui(() => new Promise<void>((r) => (libera = r)));
+      try {
+        await s('inviaSegnalazione', 503, { token: u.token, corpo });
+        await s('aggiungiFoto', 503, {
+          token: u.token,
+          corpo: { report_id: report, foto_base64: PNG64, tipo: 'aggiuntiva' },
+        });
+        await s('confermaSegnalazione', 503, {
+          token: u.token,
+          corpo: { id: report, risolto: true, ...CENTRO, acc: 4, foto: PNG64 },
+        });
+        await s('recensisciCamminata', 503, {
+          token: u.token,
+          corpo: { id: walk, rating: 4, commento: '', foto: PNG64 },
+        });
+        await s('fotoCopertina', 503, { parametri: { id: report }, query: { w: '160' } });
+        await s('fotoImg', 503, { parametri: { id: fotos.letto.fotos[0].id }, query: { w: '960' } });
+      } finally {
+        libera();
+        await occupata;
+      }
+    } finally {
+      await piena.chiudi();
     }
   });
 

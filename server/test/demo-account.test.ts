@@ -6,7 +6,8 @@ import { ErroreAdmin } from '../src/admin/comandi.js';
 import { decidiModerazione } from '../src/services/moderazione.js';
 import { caricaDemo } from '../src/demo/carica.js';
 import { type Ambiente, chiama, creaAmbiente, creaUtente } from './helpers.js';
-import { CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
+import { CENTRO, elenco, nuovoReport, PNG } from './contenuti-fixture.js';
+import { comeSalvata, rumore } from './immagini-fixture.js';
 
 describe('demo content', () => {
   let amb: Ambiente;
@@ -32,7 +33,8 @@ describe('demo content', () => {
     }
     const conFoto = lista.find((r) => r.ha_foto === 1);
     const img = await chiama(amb, 'GET', `/api/foto/${conFoto.id}`);
-    expect([img.status, img.headers['content-type']]).toEqual([200, 'image/png']);
+    // Stored before the pipeline, as a PNG: rewritten at its first request.
+    expect([img.status, img.headers['content-type']]).toEqual([200, 'image/jpeg']);
 
     const entra = await chiama(amb, 'POST', '/api/login', { body: login! });
     expect(entra.status, entra.body).toBe(200);
@@ -115,7 +117,8 @@ describe('account data and deletion', () => {
     expect(dati.conferme).toHaveLength(1);
     expect(dati.blocchi).toEqual([{ user_id: amico.id, creato: expect.any(Number) }]);
     expect(dati.camminate.map((w: any) => w.nome)).toEqual(['Mia']);
-    expect(dati.foto.map((f: any) => f.base64)).toEqual([PNG64, PNG64]);
+    const salvata = (await comeSalvata(PNG)).toString('base64');
+    expect(dati.foto.map((f: any) => f.base64)).toEqual([salvata, salvata]);
     expect(JSON.stringify(dati)).not.toContain(io.token);
 
     const via = await chiama(amb, 'POST', '/api/account/elimina', {
@@ -142,8 +145,8 @@ describe('account data and deletion', () => {
   it('the export writes large photos and walks whole, in compact JSON with the usual keys', async () => {
     const io = await creaUtente(amb);
     // Larger than the slices the Base64 is written in, and not a multiple of them.
-    const grande = Buffer.concat([JPEG.subarray(0, 3), crypto.randomBytes(700_001)]);
-    const altra = Buffer.concat([PNG.subarray(0, 8), crypto.randomBytes(400_000)]);
+    const grande = await rumore(1200, 801);
+    const altra = await rumore(900, 601);
     const posto = await nuovoReport(amb, io.token, { privato: true });
     const foto = await chiama(amb, 'POST', '/api/reports/foto', {
       token: io.token,
@@ -192,11 +195,11 @@ describe('account data and deletion', () => {
         tipo: 'segreto',
         mime: 'image/jpeg',
         creato: expect.any(Number),
-        base64: grande.toString('base64'),
+        base64: (await comeSalvata(grande)).toString('base64'),
       },
     ]);
     expect(dati.camminate.map((w: any) => [w.nome, w.foto])).toEqual([
-      ['Lunga', altra.toString('base64')],
+      ['Lunga', (await comeSalvata(altra)).toString('base64')],
       ['Senza foto', ''],
     ]);
     expect(Object.keys(dati.camminate[0])).toEqual([
@@ -220,8 +223,10 @@ describe('account data and deletion', () => {
       const segno = `SEGRETO-${crypto.randomBytes(6).toString('hex')}`;
       const io = await creaUtente(amb, { email: `${segno}@esempio.it` });
       const posto = await nuovoReport(amb, io.token, { privato: true });
-      // Large enough to spread over overflow pages.
-      const foto = Buffer.concat([JPEG.subarray(0, 3), Buffer.from(segno.repeat(5000))]);
+      // Large enough to spread over overflow pages; a stretch of its stored bytes is the photo's mark.
+      const foto = await rumore(300, 200);
+      const salvata = await comeSalvata(foto);
+      const traccia = salvata.subarray(salvata.length >> 1, (salvata.length >> 1) + 64);
       const r = await chiama(amb, 'POST', '/api/reports/foto', {
         token: io.token,
         body: { report_id: posto, foto_base64: foto.toString('base64'), tipo: 'segreto' },
@@ -232,10 +237,13 @@ describe('account data and deletion', () => {
         [file, `${file}-wal`].filter((f) => {
           if (!fs.existsSync(f)) return false;
           const b = fs.readFileSync(f);
-          return b.includes(segno) || b.includes(segno.toLowerCase());
+          return b.includes(segno) || b.includes(segno.toLowerCase()) || b.includes(traccia);
         });
-      // The mark is on disk, so its absence later means something.
+      // The marks are on disk, so their absence later means something.
       expect(tracce().length).toBeGreaterThan(0);
+      expect(
+        [file, `${file}-wal`].some((f) => fs.existsSync(f) && fs.readFileSync(f).includes(traccia)),
+      ).toBe(true);
 
       const via = await chiama(amb, 'POST', '/api/account/elimina', {
         token: io.token,

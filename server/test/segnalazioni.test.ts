@@ -8,7 +8,8 @@ import {
   creaUtente,
   type UtenteProva,
 } from './helpers.js';
-import { aggiungiFoto, CENTRO, elenco, JPEG, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
+import { aggiungiFoto, CENTRO, elenco, nuovoReport, PNG, PNG64 } from './contenuti-fixture.js';
+import { comeSalvata, dueMeta } from './immagini-fixture.js';
 
 let amb: Ambiente;
 let u: UtenteProva;
@@ -72,15 +73,16 @@ describe('public list', () => {
     expect((await elenco(amb)).every((x) => x.autore === 'AnnaDeiBoschi')).toBe(true);
   });
 
-  it('the cover is the first photo and is served with its bytes', async () => {
+  it('the cover is the first photo and is served with its stored bytes', async () => {
     const id = await nuovoReport(amb, u.token, { foto: true });
+    const seconda = await dueMeta(8, 6);
     await chiama(amb, 'POST', '/api/reports/foto', {
       token: u.token,
-      body: { report_id: id, foto_base64: JPEG.toString('base64'), tipo: 'aggiuntiva' },
+      body: { report_id: id, foto_base64: seconda.toString('base64'), tipo: 'aggiuntiva' },
     });
     const r = await amb.app.inject({ method: 'GET', url: `/api/foto/${id}` });
-    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(r.rawPayload.equals(PNG)).toBe(true);
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(r.rawPayload.equals(await comeSalvata(PNG))).toBe(true);
     const senza = await nuovoReport(amb, u.token);
     expect((await chiama(amb, 'GET', `/api/foto/${senza}`)).status).toBe(404);
   });

@@ -196,7 +196,8 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   const fotos = await fotosSegnalazione(id);
   expect(fotos).toHaveLength(2);
   expect(fotos[1]).toMatchObject({ id: expect.any(Number), autore: 'Carla Fumi', tipo: 'aggiuntiva' });
-  expect((await fetch(`${server!.url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/png');
+  // The server writes every stored photo again as JPEG.
+  expect((await fetch(`${server!.url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/jpeg');
   expect((await fetch(`${server!.url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
 
   const c = await inviaCommento(id, 'Passato stamattina, ancora lì');

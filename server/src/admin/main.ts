@@ -3,8 +3,9 @@ import { ErroreAdmin, type TabellaComandi } from './comandi.js';
 import { comandiContenuti } from './contenuti.js';
 import { buildApp } from '../app.js';
 import { comandiBase } from './base.js';
+import { comandiFoto } from './foto.js';
 
-const comandi: TabellaComandi = { ...comandiBase, ...comandiContenuti };
+const comandi: TabellaComandi = { ...comandiBase, ...comandiContenuti, ...comandiFoto };
 
 function aiuto(): void {
   console.log('Uso: npm run admin -- <comando> [argomenti]\n');

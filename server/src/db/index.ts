@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
@@ -22,6 +23,7 @@ import * as m006 from './migrations/006_indice_elenco.js';
 import * as m007 from './migrations/007_ricevute_scene.js';
 import * as m008 from './migrations/008_scheletro_nomi.js';
 import * as m009 from './migrations/009_chiavi_invio.js';
+import * as m010 from './migrations/010_foto_ridotte.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL hands back bigint (and COUNT) as text; every such value here fits a JS number.
@@ -97,9 +99,43 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
   // Deleted rows are overwritten with zeros, in the file and in the pages the log writes, so
   // the photos and names of a deleted account do not linger in free pages.
   sqlite.pragma('secure_delete = ON');
+  if (file !== ':memory:') checkpointAParte(sqlite, file, opz.log ?? registroPredefinito);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialetto: 'sqlite',
+  };
+}
+
+/**
+ * Leaves the log's checkpoints to a thread of their own (db/checkpoint.cjs), so that no commit on
+ * the event loop copies the log into the file. Should that thread fail, the connection goes back
+ * to checkpointing itself, so the log never grows without bound.
+ */
+function checkpointAParte(sqlite: SQLite.Database, file: string, log: RegistroErrori): void {
+  const filo = new Worker(new URL('./checkpoint.cjs', import.meta.url), {
+    workerData: { file, ogniMs: 500 },
+  });
+  filo.unref();
+  sqlite.pragma('wal_autocheckpoint = 0');
+  let chiuso = false;
+  const ripiega = (e: unknown) => {
+    if (chiuso) return;
+    chiuso = true;
+    log.error({ err: erroreDaRegistrare(e) }, 'checkpoint di SQLite in un thread a parte non riuscito');
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  };
+  filo.on('error', ripiega);
+  filo.on('message', (m: { errore?: string }) => {
+    if (m.errore) log.warn({ err: { message: m.errore } }, 'checkpoint di SQLite non riuscito');
+  });
+  filo.on('exit', (codice) => {
+    if (!chiuso) ripiega(new Error(`thread dei checkpoint uscito con ${codice}`));
+  });
+  const chiudi = sqlite.close.bind(sqlite);
+  sqlite.close = () => {
+    chiuso = true;
+    filo.postMessage('chiudi');
+    return chiudi();
   };
 }
 
@@ -168,6 +204,7 @@ const migrazioni: Record<string, Migration> = {
   '007_ricevute_scene': m007,
   '008_scheletro_nomi': m008,
   '009_chiavi_invio': m009,
+  '010_foto_ridotte': m010,
 };
 
 const fornitore: MigrationProvider = { getMigrations: async () => migrazioni };

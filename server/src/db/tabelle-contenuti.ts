@@ -34,6 +34,8 @@ export interface TabellaFoto {
   tipo: string;
   mime: string;
   dati: Buffer;
+  /** Digest of `dati` once the image pipeline wrote them; null for a photo stored before it. */
+  impronta: string | null;
   nascosto: number;
   creato: number;
 }
@@ -97,6 +99,8 @@ export interface TabellaCamminate {
   rating: number;
   commento: string;
   foto: Buffer | null;
+  /** 1 once the photo went through the image pipeline. */
+  foto_pulita: Generated<number>;
   creato: number;
 }
 

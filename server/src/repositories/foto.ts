@@ -39,11 +39,11 @@ export function visibiliDi(
   return q.orderBy('f.id').execute();
 }
 
-/** The report's first photo that is shown: its bytes. */
+/** The report's first photo that is shown: its id and digest (the bytes are read when served). */
 export function copertina(db: Kysely<Database>, reportId: number) {
   return db
     .selectFrom('foto')
-    .select(['mime', 'dati'])
+    .select(['id', 'impronta'])
     .where('report_id', '=', reportId)
     .where('nascosto', '=', 0)
     .where('utente_id', 'not in', autoriNascosti(db))
@@ -55,7 +55,7 @@ export function copertina(db: Kysely<Database>, reportId: number) {
 export function perId(db: Kysely<Database>, id: number) {
   return db
     .selectFrom('foto')
-    .select(['report_id', 'mime', 'dati', 'nascosto', 'utente_id'])
+    .select(['id', 'report_id', 'impronta', 'nascosto', 'utente_id'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -1,8 +1,9 @@
 import { chiamate } from '@zampo/contratto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { LIMITE_CORPO_FOTO } from '../config.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
+import { consegnaFoto } from '../http/foto.js';
 import { richiediVerificato, utenteDi } from '../http/sessione.js';
 import { sessioneDi, type Utente } from '../services/auth.js';
 import { giàCreato } from '../services/chiavi.js';
@@ -17,21 +18,16 @@ import {
   creaSegnalazione,
   fotoDelReport,
   fotoPerId,
-  type Immagine,
   MSG_FOTO_NON_TROVATA,
 } from '../services/segnalazioni.js';
 import { bloccatiDa } from '../services/visibilita.js';
-
-function inviaFoto(reply: FastifyReply, f: Immagine) {
-  return reply.type(f.mime).header('X-Content-Type-Options', 'nosniff').send(Buffer.from(f.dati));
-}
 
 // The public reads take an optional session: for its owner, the users they blocked are left out.
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db, elenco } = deps;
   invalidaDopoScritture(app, elenco);
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const ctx = { db, ora: deps.ora, push: deps.push, log: deps.log };
+  const ctx = { db, ora: deps.ora, immagini: deps.immagini, push: deps.push, log: deps.log };
   const L = deps.config.limiti;
   // A guest may keep secret places and their photos, and guest identities come cheap: each
   // account is limited on its own, in the database like every other limit.
@@ -100,8 +96,7 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     ...daContratto(chiamate.fotoCopertina, { config: { nonTrovato: MSG_FOTO_NON_TROVATA } }),
     handler: async (req, reply) => {
       const f = await copertina(db, req.params.id);
-      reply.header('Cache-Control', 'public, max-age=300');
-      return inviaFoto(reply, f);
+      return consegnaFoto(deps, req, reply, f, 'copertina');
     },
   });
 
@@ -116,8 +111,8 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
     handler: async (req, reply) => {
       const f = await fotoPerId(db, req.params.id, req.sessione?.utente ?? null);
       // A private photo is personal data, and its address holds the token: no copy anywhere.
-      if (f.privata) reply.header('Cache-Control', 'private, no-store');
-      return inviaFoto(reply, f);
+      if (f.privata) return consegnaFoto(deps, req, reply, f, 'segreta');
+      return consegnaFoto(deps, req, reply, f, req.query.token !== undefined ? 'privata' : 'pubblica');
     },
   });
 }

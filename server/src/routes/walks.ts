@@ -50,7 +50,7 @@ export async function registraCamminate(app: FastifyInstance, deps: Dipendenze):
   api.route({
     ...daContratto(chiamate.recensisciCamminata, { bodyLimit: LIMITE_CORPO_FOTO }),
     handler: async (req) => {
-      await recensisciCamminata(db, utenteDi(req).id, req.body);
+      await recensisciCamminata({ db, immagini: deps.immagini }, utenteDi(req).id, req.body);
       return { ok: true as const };
     },
   });

@@ -7,7 +7,7 @@ import * as camminate from '../repositories/camminate.js';
 import { membriTra } from '../repositories/utenti.js';
 import type { Contesto } from './contesto.js';
 import { recordCamminate } from './contenuti.js';
-import { fotoValida } from './photos.js';
+import { fotoCaricata, type Immagini } from './immagini.js';
 
 const MSG_NON_TROVATA = 'Camminata non trovata.';
 
@@ -72,15 +72,15 @@ export async function rinominaCamminata(
 
 /** Stars and a comment; without "foto" the picture already stored stays. */
 export async function recensisciCamminata(
-  db: Kysely<Database>,
+  ctx: { db: Kysely<Database>; immagini: Immagini },
   utenteId: number,
   dati: { id: number; rating: number; commento: string; foto?: string | null },
 ): Promise<void> {
-  const id = await miaCamminata(db, dati.id, utenteId);
-  const foto = dati.foto ? fotoValida(dati.foto).dati : undefined;
-  await camminate.aggiorna(db, id, {
+  const id = await miaCamminata(ctx.db, dati.id, utenteId);
+  const foto = dati.foto ? (await fotoCaricata(ctx.immagini, dati.foto)).dati : undefined;
+  await camminate.aggiorna(ctx.db, id, {
     rating: dati.rating,
     commento: dati.commento,
-    ...(foto ? { foto } : {}),
+    ...(foto ? { foto, foto_pulita: 1 } : {}),
   });
 }

@@ -7,7 +7,7 @@ import { ErroreHttp } from '../errori.js';
 import * as conferme from '../repositories/conferme.js';
 import * as segnalazioni from '../repositories/segnalazioni.js';
 import type { Utente } from './auth.js';
-import { controllaSpazioFoto, type FotoDecodificata, inserisciFoto } from './photos.js';
+import { controllaSpazioFoto, type FotoPulita, inserisciFoto } from './photos.js';
 import { bloccaReport, type RigaSegnalazione } from './visibilita.js';
 
 /** Confirmations and photos "from here" must be taken within this distance, accuracy taken off. */
@@ -35,7 +35,7 @@ export interface ConfermaSulPosto {
   lat?: number | null;
   lng?: number | null;
   acc?: number | null;
-  foto: FotoDecodificata | null;
+  foto: FotoPulita | null;
   /** The vote counts but the photo is not kept (its author is blocked by the report's). */
   fotoRifiutata?: boolean;
 }

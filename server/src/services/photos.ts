@@ -15,6 +15,16 @@ export interface FotoDecodificata {
   mime: MimeFoto;
 }
 
+/** A photo as the image pipeline wrote it: the only kind that is stored. */
+export interface FotoPulita {
+  dati: Buffer;
+  mime: 'image/jpeg';
+  /** Digest of `dati`, the photo's validator. */
+  impronta: string;
+  larghezza: number;
+  altezza: number;
+}
+
 export type EsitoFoto = { ok: true; foto: FotoDecodificata } | { ok: false; errore: string };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -42,6 +52,16 @@ export function tipoImmagine(b: Uint8Array): MimeFoto | null {
   return null;
 }
 
+/** HEIF/HEIC (an ISO media file whose brand is one of HEVC's), which the pipeline cannot read. */
+function heic(b: Uint8Array): boolean {
+  if (b.length < 12 || String.fromCharCode(b[4], b[5], b[6], b[7]) !== 'ftyp') return false;
+  return /^(heic|heix|heim|heis|hevc|hevx|hevm|hevs|mif1|msf1)$/.test(
+    String.fromCharCode(...b.subarray(8, 12)),
+  );
+}
+
+export const MSG_NON_FOTO = 'Il file non è una foto (servono JPEG, PNG o WebP)';
+
 /** Decodes and checks one photo; every refusal comes with the text the user sees. */
 export function decodificaFoto(testo: string): EsitoFoto {
   // Checked before decoding so an oversized body never becomes a second large buffer.
@@ -54,7 +74,14 @@ export function decodificaFoto(testo: string): EsitoFoto {
   const dati = Buffer.from(testo, 'base64');
   if (dati.length > MAX_FOTO_BYTES) return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
   const mime = tipoImmagine(dati);
-  if (!mime) return { ok: false, errore: 'Il file non è una foto (servono JPEG, PNG o WebP)' };
+  if (!mime && heic(dati)) {
+    return {
+      ok: false,
+      errore:
+        'Le foto HEIC non sono accettate: servono JPEG, PNG o WebP (sul telefono: formato "Più compatibile").',
+    };
+  }
+  if (!mime) return { ok: false, errore: MSG_NON_FOTO };
   return { ok: true, foto: { dati, mime } };
 }
 
@@ -74,7 +101,7 @@ export async function controllaSpazioFoto(db: Kysely<Database>, reportId: number
 /** Stores a checked photo on a report. */
 export function inserisciFoto(
   db: Kysely<Database>,
-  f: { report_id: number; utente_id: number; tipo: string; foto: FotoDecodificata; creato: number },
+  f: { report_id: number; utente_id: number; tipo: string; foto: FotoPulita; creato: number },
 ): Promise<number> {
   return foto.inserisci(db, {
     report_id: f.report_id,
@@ -82,14 +109,8 @@ export function inserisciFoto(
     tipo: f.tipo,
     mime: f.foto.mime,
     dati: f.foto.dati,
+    impronta: f.foto.impronta,
     nascosto: 0,
     creato: f.creato,
   });
-}
-
-/** The decoded photo, or a 400 with the text the user sees. */
-export function fotoValida(testo: string): FotoDecodificata {
-  const esito = decodificaFoto(testo);
-  if (!esito.ok) throw new ErroreHttp(400, esito.errore);
-  return esito.foto;
 }

@@ -21,7 +21,8 @@ import { dataDelTelefono, giàCreato, unaVolta } from './chiavi.js';
 import { confermaSulPosto, metteLike } from './conferme.js';
 import type { Contesto } from './contesto.js';
 import { secondi } from './contenuti.js';
-import { controllaSpazioFoto, fotoValida, inserisciFoto } from './photos.js';
+import { fotoCaricata, type Immagini } from './immagini.js';
+import { controllaSpazioFoto, inserisciFoto } from './photos.js';
 import type { Push } from './push.js';
 import { bloccaReport, bloccatoDa, nonTrovata, reportVisibile } from './visibilita.js';
 
@@ -45,7 +46,7 @@ export interface NuovaSegnalazione {
  * publishing rights and clean words, and is announced to everybody by push.
  */
 export async function creaSegnalazione(
-  ctx: Contesto & { push: Push; log: RegistroErrori },
+  ctx: Contesto & { immagini: Immagini; push: Push; log: RegistroErrori },
   utente: Utente,
   dati: NuovaSegnalazione,
 ): Promise<number> {
@@ -57,7 +58,7 @@ export async function creaSegnalazione(
   if ((dati.lat == null) !== (dati.lng == null)) {
     throw new ErroreHttp(400, 'Posizione incompleta: servono sia la latitudine sia la longitudine.');
   }
-  const immagine = dati.foto_base64 ? fotoValida(dati.foto_base64) : null;
+  const immagine = dati.foto_base64 ? await fotoCaricata(ctx.immagini, dati.foto_base64) : null;
   const ora = ctx.ora();
   const fatto = dataDelTelefono(dati.creato_il, ora);
   const chiave = { utenteId: utente.id, chiave: dati.chiave, tipo: 'report' as const, ora };
@@ -112,7 +113,7 @@ async function avvisaNuovoReport(ctx: Contesto & { push: Push; log: RegistroErro
  * user's limit, once the photo is known to be welcome.
  */
 export async function aggiungiFoto(
-  ctx: Contesto,
+  ctx: Contesto & { immagini: Immagini },
   utente: Utente,
   dati: { report_id: number; foto_base64: string; tipo: string; chiave?: string | null },
   conta: () => Promise<void>,
@@ -126,7 +127,7 @@ export async function aggiungiFoto(
     throw new ErroreHttp(403, 'Non puoi aggiungere foto alle segnalazioni di questo utente.');
   }
   await conta();
-  const immagine = fotoValida(dati.foto_base64);
+  const immagine = await fotoCaricata(ctx.immagini, dati.foto_base64);
   const chiave = { utenteId: utente.id, chiave: dati.chiave, tipo: 'foto' as const, ora: ctx.ora() };
   const esito = await ctx.db.transaction().execute((tx) =>
     unaVolta(tx, chiave, async () => {
@@ -230,7 +231,7 @@ export interface Conferma {
 
 /** "C'è ancora" or "risolto" from the spot, or a like on a social type. */
 export async function conferma(
-  ctx: Contesto,
+  ctx: Contesto & { immagini: Immagini },
   utente: Utente,
   dati: Conferma,
 ): Promise<Inviato<typeof RispostaConferma>> {
@@ -239,33 +240,31 @@ export async function conferma(
   const ora = ctx.ora();
   // A blocked user's vote counts like anyone's; their photo is not added to the report.
   const senzaFoto = dati.foto ? await bloccatoDa(ctx.db, report.utente_id, utente.id) : false;
-  const esito = tipoSocial(report.tipo)
+  const sociale = tipoSocial(report.tipo);
+  // Before the transaction: the pipeline's work must not hold the database.
+  const foto = !sociale && dati.foto ? await fotoCaricata(ctx.immagini, dati.foto) : null;
+  const esito = sociale
     ? await metteLike(ctx.db, report.id, utente, ora)
     : await ctx.db
         .transaction()
         .execute((tx) =>
-          confermaSulPosto(
-            tx,
-            report,
-            utente,
-            { ...dati, foto: dati.foto ? fotoValida(dati.foto) : null, fotoRifiutata: senzaFoto },
-            ora,
-          ),
+          confermaSulPosto(tx, report, utente, { ...dati, foto, fotoRifiutata: senzaFoto }, ora),
         );
   return { ok: true, ...esito };
 }
 
-export interface Immagine {
-  mime: string;
-  dati: Buffer;
+/** A stored photo, named for the pipeline that serves it. */
+export interface FotoSalvata {
+  id: number;
+  impronta: string | null;
 }
 
 /** A public report's cover: its first photo that is shown. */
-export async function copertina(db: Kysely<Database>, reportId: number): Promise<Immagine> {
+export async function copertina(db: Kysely<Database>, reportId: number): Promise<FotoSalvata> {
   const report = await reportVisibile(db, reportId, null);
   const f = await foto.copertina(db, report.id);
   if (!f) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
-  return f;
+  return { id: f.id, impronta: f.impronta };
 }
 
 /**
@@ -276,12 +275,12 @@ export async function fotoPerId(
   db: Kysely<Database>,
   fotoId: number,
   utente: Utente | null,
-): Promise<Immagine & { privata: boolean }> {
+): Promise<FotoSalvata & { privata: boolean }> {
   const f = await foto.perId(db, fotoId);
   if (!f || f.nascosto) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
   if (await segnalazioni.pubblicoVisibile(db, f.report_id)) {
     if (await eNascosto(db, f.utente_id)) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
-    return { mime: f.mime, dati: f.dati, privata: false };
+    return { id: f.id, impronta: f.impronta, privata: false };
   }
   try {
     await reportVisibile(db, f.report_id, utente);
@@ -290,5 +289,5 @@ export async function fotoPerId(
     if (nonTrovata(e)) throw new ErroreHttp(404, MSG_FOTO_NON_TROVATA);
     throw e;
   }
-  return { mime: f.mime, dati: f.dati, privata: true };
+  return { id: f.id, impronta: f.impronta, privata: true };
 }
