@@ -1,11 +1,67 @@
 // SVG to PNG. No text is ever drawn, so system fonts are not loaded: faster, and the
 // bytes cannot depend on the fonts of the machine.
-import { Resvg } from '@resvg/resvg-js';
+import { createRequire } from 'node:module';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+// The rasteriser's allocator (mimalloc) gives freed pages back to the system only on a later call
+// into it, after a delay: a thread that goes idle keeps them. With no delay, they go at once.
+// It reads the setting when the library is loaded, hence the late require.
+process.env.MIMALLOC_PURGE_DELAY ??= '0';
+const { Resvg } = createRequire(import.meta.url)('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
+
+// The rasteriser's parsed tree and its pixels (1.1 MB for a portrait, 2.3 MB for a scene) live in
+// native memory that V8 does not count, and its Node binding has no way to free them: they go
+// only when the garbage collector finalises their small JavaScript wrappers, and the finaliser
+// runs on a later turn of the thread's event loop. Nothing in the JS heap grows enough to start
+// a collection, so without help a drawing thread keeps every picture it ever drew. So each call
+// ends by collecting its own wrappers (`libera`).
+type Gc = (o?: { type: 'minor' | 'major' }) => void;
+const gc: Gc =
+  typeof globalThis.gc === 'function'
+    ? (globalThis.gc as Gc)
+    : (() => {
+        v8.setFlagsFromString('--expose-gc');
+        return vm.runInNewContext('gc') as Gc;
+      })();
+
+// A young-generation collection (a fraction of a millisecond) takes nearly every wrapper, as they
+// die within the call that made them. The few that were alive during a collection of their own
+// get promoted, and only a full collection (a few milliseconds) takes those: one runs whenever
+// the pictures drawn since the last one add up to this much.
+const SOGLIA_PIENA = 64 * 2 ** 20;
+let dallaPiena = 0;
+
+// A thread that has drawn nothing for a second collects everything, promoted wrappers included,
+// and once more a second later: pages the first collection emptied are given back by the next.
+const RIPOSO_MS = 1000;
+let aRiposo: NodeJS.Timeout | undefined;
+let quiete = 0;
+function riposa() {
+  gc({ type: 'major' });
+  if (++quiete < 2) aRiposo?.refresh();
+}
 
 export function png(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render().asPng();
+  const immagine = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render();
+  // the pixels, and the tree, which is a few times the size of its text
+  dallaPiena += immagine.width * immagine.height * 4 + svg.length * 4;
+  return immagine.asPng();
 }
 
 export function pngBase64(svg: string): string {
   return png(svg).toString('base64');
+}
+
+/**
+ * Collects the wrappers of the pictures drawn so far, once they are out of reach; their native
+ * memory is given back as soon as the thread's event loop next turns.
+ */
+export function libera(): void {
+  const piena = dallaPiena > SOGLIA_PIENA;
+  if (piena) dallaPiena = 0;
+  gc({ type: piena ? 'major' : 'minor' });
+  quiete = 0;
+  if (aRiposo) aRiposo.refresh();
+  else (aRiposo = setTimeout(riposa, RIPOSO_MS)).unref();
 }

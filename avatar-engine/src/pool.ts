@@ -26,7 +26,13 @@ export function creaPool(o: OpzioniPool = {}): Pool {
   const fili = o.fili ?? os.availableParallelism();
   if (fili <= 0) {
     return {
-      esegui: (async (l: Lavoro) => esegui(l)) as Pool['esegui'],
+      esegui: (async (l: Lavoro) => {
+        const r = esegui(l);
+        // the pictures' native memory is given back on the event loop's next turn: take it
+        // before answering, so that calls chained without I/O in between do not pile it up
+        await new Promise(setImmediate);
+        return r;
+      }) as Pool['esegui'],
       chiudi: async () => {},
     };
   }
@@ -36,6 +42,10 @@ export function creaPool(o: OpzioniPool = {}): Pool {
     minThreads: Math.min(fili, o.minimo ?? fili),
     maxThreads: fili,
     maxQueue: coda,
+    // A thread waiting on Atomics between tasks never turns its event loop, and the rasteriser's
+    // native memory is only given back on that loop (see disegno.ts): with messages instead, it
+    // is given back after every call, at the cost of a few microseconds per task.
+    atomics: 'disabled',
     // Workers load TypeScript as the main thread does, whatever started the process.
     execArgv: process.execArgv.some((a) => a.includes('tsx'))
       ? process.execArgv
