@@ -32,14 +32,30 @@ const gc: Gc =
 const SOGLIA_PIENA = 64 * 2 ** 20;
 let dallaPiena = 0;
 
-// A thread that has drawn nothing for a second collects everything, promoted wrappers included,
-// and once more a second later: pages the first collection emptied are given back by the next.
+// A thread that has done nothing for a second collects everything, promoted wrappers included.
+// An ordinary full collection leaves the heap at the size the burst grew it to; V8 shrinks it
+// only in its memory-reducing collections, and starts one by itself at most once in a thread's
+// life. It also runs one at once when a new allocation outside the heap passes half the heap's
+// limit: an ArrayBuffer that size, never written and so never resident, asks for exactly that.
 const RIPOSO_MS = 1000;
 let aRiposo: NodeJS.Timeout | undefined;
-let quiete = 0;
 function riposa() {
+  try {
+    void new ArrayBuffer(v8.getHeapStatistics().heap_size_limit / 2 + 32 * 2 ** 20);
+  } catch {
+    // no address space for it: the ordinary collection below still runs
+  }
   gc({ type: 'major' });
-  if (++quiete < 2) aRiposo?.refresh();
+}
+
+/**
+ * Marks the calling thread busy: a second after the last mark it collects its heap and shrinks
+ * it back to its idle size. The drawing threads mark each call, the thread that answers them
+ * each answer.
+ */
+export function inAttivita(): void {
+  if (aRiposo) aRiposo.refresh();
+  else (aRiposo = setTimeout(riposa, RIPOSO_MS)).unref();
 }
 
 export function png(svg: string): Buffer {
@@ -61,7 +77,5 @@ export function libera(): void {
   const piena = dallaPiena > SOGLIA_PIENA;
   if (piena) dallaPiena = 0;
   gc({ type: piena ? 'major' : 'minor' });
-  quiete = 0;
-  if (aRiposo) aRiposo.refresh();
-  else (aRiposo = setTimeout(riposa, RIPOSO_MS)).unref();
+  inAttivita();
 }

@@ -124,8 +124,12 @@ const nuclei = (c: Record<string, number>) =>
 function nonValida(r: Carico): string | null {
   const gen = r.cpu.generatore / NUCLEI_GENERATORE;
   if (gen > 0.7) return `il generatore ha usato il ${Math.round(gen * 100)} % dei suoi nuclei`;
-  const [piuOccupato] = Object.entries(r.cpu).sort((a, b) => b[1] - a[1])[0];
+  const { altri, ...nostri } = r.cpu;
+  const [piuOccupato] = Object.entries(nostri).sort((a, b) => b[1] - a[1])[0];
   if (piuOccupato !== 'motore') return `il processo più occupato era ${piuOccupato}, non il motore`;
+  // the engine cannot have the cores it would use while the rest of the machine holds them
+  if (altri > 0.1 * NUCLEI)
+    return `altri processi della macchina hanno usato ${altri.toFixed(1)} nuclei su ${NUCLEI}`;
   return null;
 }
 
@@ -159,6 +163,7 @@ async function velocita(motore: Processo, api: Processo) {
       'CPU motore': cpu.motore.toFixed(2),
       'CPU API': cpu.api.toFixed(2),
       'CPU generatore': cpu.generatore.toFixed(2),
+      'CPU altri': cpu.altri.toFixed(2),
     })),
   );
   const attesa = 0.6 * Math.min(16, NUCLEI);
@@ -288,7 +293,7 @@ async function soak(api: Processo) {
         `${mb(fine?.rss ?? 0)} MB, ${DOPO_S} s dopo ${mb(dopo)} MB`,
     );
     const motivo = nonValida(r);
-    if (motivo) console.log(`soak: misura non valida (${motivo})`);
+    if (motivo) console.log(`soak: chiamate/s non rappresentative del motore (${motivo})`);
     console.log(`picco RSS ${mb(picco)} MB (obiettivo ≤ 1536 MB): ${esito(picco <= 1.5 * 2 ** 30)}`);
     console.log(
       `RSS ${DOPO_S} s dopo il carico ${scarto >= 0 ? '+' : ''}${(scarto * 100).toFixed(1)} % ` +

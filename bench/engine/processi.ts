@@ -96,14 +96,29 @@ export class Sonda {
   }
 }
 
-/** CPU of each process over a stretch of work, in cores (1 = one core busy all the time). */
+/** CPU time the whole machine has spent busy since boot, seconds (the first line of /proc/stat). */
+function cpuMacchina(): number {
+  const campi = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait
+  const [user, nice, system, , , irq, softirq, steal] = campi;
+  return (user + nice + system + irq + softirq + (steal ?? 0)) * TICK_S;
+}
+
+/**
+ * CPU of each process over a stretch of work, in cores (1 = one core busy all the time), and as
+ * `altri` what every other process on the machine used meanwhile.
+ */
 export function misuraCpu(pid: Record<string, number>) {
   const t0 = performance.now();
+  const macchina0 = cpuMacchina();
   const prima = Object.fromEntries(Object.entries(pid).map(([n, p]) => [n, leggi(p)?.cpu ?? 0]));
   return () => {
     const s = (performance.now() - t0) / 1000;
-    return Object.fromEntries(
+    const nostri = Object.fromEntries(
       Object.entries(pid).map(([n, p]) => [n, ((leggi(p)?.cpu ?? prima[n]) - prima[n]) / s]),
     ) as Record<string, number>;
+    const tutti = (cpuMacchina() - macchina0) / s;
+    const somma = Object.values(nostri).reduce((a, b) => a + b, 0);
+    return { ...nostri, altri: Math.max(0, tutti - somma) };
   };
 }
