@@ -1,14 +1,8 @@
 // SVG to PNG. No text is ever drawn, so system fonts are not loaded: faster, and the
 // bytes cannot depend on the fonts of the machine.
-import { createRequire } from 'node:module';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-
-// The rasteriser's allocator (mimalloc) gives freed pages back to the system only on a later call
-// into it, after a delay: a thread that goes idle keeps them. With no delay, they go at once.
-// It reads the setting when the library is loaded, hence the late require.
-process.env.MIMALLOC_PURGE_DELAY ??= '0';
-const { Resvg } = createRequire(import.meta.url)('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
+import { Resvg } from '@resvg/resvg-js';
 
 // The rasteriser's parsed tree and its pixels (1.1 MB for a portrait, 2.3 MB for a scene) live in
 // native memory that V8 does not count, and its Node binding has no way to free them: they go
