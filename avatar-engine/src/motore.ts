@@ -2,7 +2,7 @@
 // the worker pool runs one call of it per task.
 import { randomInt } from 'node:crypto';
 import type { RichiestaCane } from './cane.ts';
-import { pngBase64 } from './disegno.ts';
+import { libera, pngBase64 } from './disegno.ts';
 import { caneSvg } from './ritrattoCane.ts';
 import { ritrattoSvg } from './ritratto.ts';
 import { scenaSvg, type RichiestaScena } from './scena.ts';
@@ -42,6 +42,14 @@ export type Lavoro =
   | { tipo: 'scena'; richiesta: RichiestaScena };
 
 export function esegui(l: Lavoro): string[] | Scena {
+  try {
+    return disegna(l);
+  } finally {
+    libera();
+  }
+}
+
+function disegna(l: Lavoro): string[] | Scena {
   if (l.tipo === 'persone') return l.semi.map((s) => pngBase64(ritrattoSvg(l.tratti, s)));
   if (l.tipo === 'cani') return l.semi.map((s) => pngBase64(caneSvg(l.cane, s)));
   const s = scenaSvg(l.richiesta);
