@@ -139,8 +139,9 @@ function stileConLivelli(latoPin: number): StyleSpecification {
       ...base.sources,
       [SORGENTE_FORME]: { type: 'geojson', data: VUOTO },
       // Points need no simplification, and past zoom 14 the tiles of that zoom are enlarged rather
-      // than cut again, so zooming in does not re-tile tens of thousands of pins.
-      [SORGENTE_PIN]: { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0 },
+      // than cut again, so zooming in does not re-tile tens of thousands of pins. No buffer: a
+      // point is drawn by the tile it lies in, never from a neighbour's margin.
+      [SORGENTE_PIN]: { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0, buffer: 0 },
     },
     layers: [
       ...base.layers,
@@ -198,6 +199,16 @@ function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
     const img = immaginePin(colore, scala);
     if (img) m.addImage(id, img, { pixelRatio: scala });
   }
+}
+
+/**
+ * The pins' tiles are 256 pixels wide instead of GeoJSON's usual 512. A frame draws every pin of
+ * every tile in view, those off the screen too, and the smaller tiles fit the screen about twice
+ * as closely: at tens of thousands of reports that halves the pins each frame draws.
+ */
+function tilePinStrette(m: MappaGl) {
+  const s = m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined;
+  if (s) s.tileSize = 256;
 }
 
 /** The style's sources and what was last put in them; a rebuilt style holds nothing yet. */
@@ -319,6 +330,7 @@ export function MappaView(props: MappaViewProps) {
           if (!vivo) return;
           const q = ultime.current;
           dentro.current = {};
+          tilePinStrette(m);
           mettiForme(m, dentro.current, q.forme);
           mettiPin(m, dentro.current, q.pins, div);
           m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (q.latoPin ?? LATO_PIN) / LATO_PIN);
