@@ -211,15 +211,26 @@ function tilePinStrette(m: MappaGl) {
   if (s) s.tileSize = 256;
 }
 
-/** The style's sources and what was last put in them; a rebuilt style holds nothing yet. */
+/**
+ * The style's sources: what was last put in them, and how many features they hold. A new or
+ * rebuilt style holds none, and empty data into an empty source is not sent: each change makes
+ * the worker cut the source's tiles again and the map draw once more before it settles.
+ */
 interface Contenuto {
   forme?: readonly FormaMappa[];
   pins?: readonly PinMappa[];
+  nForme: number;
+  nPin: number;
 }
+
+const contenutoVuoto = (): Contenuto => ({ nForme: 0, nPin: 0 });
 
 function mettiForme(m: MappaGl, dentro: Contenuto, forme: readonly FormaMappa[] | undefined) {
   dentro.forme = forme;
-  (m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(featureForme(forme ?? []));
+  const dati = featureForme(forme ?? []);
+  if (dati.features.length === 0 && dentro.nForme === 0) return;
+  dentro.nForme = dati.features.length;
+  (m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(dati);
 }
 
 function mettiPin(
@@ -230,10 +241,11 @@ function mettiPin(
 ) {
   dentro.pins = pins;
   const dati = featurePin(pins ?? []);
-  if (div) {
-    div.dataset.idle = '0';
-    div.dataset.pin = String(dati.features.length);
-  }
+  if (div) div.dataset.pin = String(dati.features.length);
+  if (dati.features.length === 0 && dentro.nPin === 0) return;
+  dentro.nPin = dati.features.length;
+  // Busy until the map has drawn them; its idle event clears it.
+  if (div) div.dataset.idle = '0';
   aggiungiImmaginiPin(m, pins ?? []);
   (m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
 }
@@ -248,7 +260,7 @@ export function MappaView(props: MappaViewProps) {
   // One element per marker id, created on first render of that id and kept while it exists.
   const elementi = useRef(new Map<string, HTMLDivElement>());
   const indicatori = useRef(new Map<string, Marker>());
-  const dentro = useRef<Contenuto>({});
+  const dentro = useRef<Contenuto>(contenutoVuoto());
 
   useLayoutEffect(() => {
     ultime.current = props;
@@ -329,7 +341,7 @@ export function MappaView(props: MappaViewProps) {
         m.on('style.load', () => {
           if (!vivo) return;
           const q = ultime.current;
-          dentro.current = {};
+          dentro.current = contenutoVuoto();
           tilePinStrette(m);
           mettiForme(m, dentro.current, q.forme);
           mettiPin(m, dentro.current, q.pins, div);

@@ -426,6 +426,39 @@ interface Decodifica {
 /** Tiles read ahead for an opening map and already being decoded, by URL. */
 const _decodifiche = new Map<string, Decodifica>();
 
+/** The image type a tile's first bytes announce; undefined for anything else. */
+function _tipoImmagine(b: ArrayBuffer): string | undefined {
+  const v = new Uint8Array(b, 0, Math.min(12, b.byteLength));
+  if (v[0] === 0x89 && v[1] === 0x50 && v[2] === 0x4e && v[3] === 0x47) return 'image/png';
+  if (v[0] === 0xff && v[1] === 0xd8) return 'image/jpeg';
+  const ascii = (da: number, a: number) => String.fromCharCode(...v.subarray(da, a));
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+/**
+ * A tile's picture. The image decoder reads the bytes where they are; a Blob for createImageBitmap
+ * is first handed to the browser's own process and read back, which on a busy phone takes longer
+ * than the decoding itself.
+ */
+async function _decodifica(b: ArrayBuffer): Promise<ImageBitmap> {
+  const tipo = _tipoImmagine(b);
+  if (typeof ImageDecoder !== 'undefined' && tipo && (await ImageDecoder.isTypeSupported(tipo))) {
+    const d = new ImageDecoder({ data: b, type: tipo });
+    try {
+      const { image } = await d.decode();
+      try {
+        return await createImageBitmap(image);
+      } finally {
+        image.close();
+      }
+    } finally {
+      d.close();
+    }
+  }
+  return createImageBitmap(new Blob([b], { type: tipo ?? 'image/png' }));
+}
+
 /**
  * Reads ahead the stored tiles among `urls` and decodes them at once, while the map is still
  * being built: decoding is what a tile from the phone waits for longest, and the map itself
@@ -437,9 +470,7 @@ export async function preleggiTile(urls: readonly string[]): Promise<void> {
   for (const [url, dati] of avviate) {
     const d: Decodifica = {
       dati,
-      immagine: dati
-        .then((b) => (b ? createImageBitmap(new Blob([b], { type: 'image/png' })) : undefined))
-        .catch(() => undefined),
+      immagine: dati.then((b) => (b ? _decodifica(b) : undefined)).catch(() => undefined),
     };
     _decodifiche.set(url, d);
     setTimeout(() => {
