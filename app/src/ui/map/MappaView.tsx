@@ -202,16 +202,6 @@ function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
 }
 
 /**
- * The pins' tiles are 256 pixels wide instead of GeoJSON's usual 512. A frame draws every pin of
- * every tile in view, those off the screen too, and the smaller tiles fit the screen about twice
- * as closely: at tens of thousands of reports that halves the pins each frame draws.
- */
-function tilePinStrette(m: MappaGl) {
-  const s = m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined;
-  if (s) s.tileSize = 256;
-}
-
-/**
  * The style's sources: what was last put in them, and how many features they hold. A new or
  * rebuilt style holds none, and empty data into an empty source is not sent: each change makes
  * the worker cut the source's tiles again and the map draw once more before it settles.
@@ -342,7 +332,6 @@ export function MappaView(props: MappaViewProps) {
           if (!vivo) return;
           const q = ultime.current;
           dentro.current = contenutoVuoto();
-          tilePinStrette(m);
           mettiForme(m, dentro.current, q.forme);
           mettiPin(m, dentro.current, q.pins, div);
           m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (q.latoPin ?? LATO_PIN) / LATO_PIN);
