@@ -177,16 +177,27 @@ async function misura(browser, n) {
 
 // ---- the runs ----
 
+const CHIAVI = [
+  ['idle', 'idleMs'],
+  ['frameMediano', 'frameMedianoMs'],
+  ['frameP95', 'frameP95Ms'],
+];
+
+/**
+ * Medians per scenario, and each figure's ratio to the empty map as the median of the ratios
+ * within a round: the scenarios of one round are measured back to back, so a burst of load from
+ * elsewhere on the machine weighs on both sides of each ratio.
+ */
 const sintesiDi = (risultati) =>
   SCENARI.map((n) => {
     const giri = risultati.get(n);
-    return {
-      segnalazioni: n,
-      idleMs: mediana(giri.map((r) => r.idle)),
-      frameMedianoMs: mediana(giri.map((r) => r.frameMediano)),
-      frameP95Ms: mediana(giri.map((r) => r.frameP95)),
-      frameContati: mediana(giri.map((r) => r.frame)),
-    };
+    const vuoti = risultati.get(0);
+    const s = { segnalazioni: n, frameContati: mediana(giri.map((r) => r.frame)) };
+    for (const [k, nome] of CHIAVI) {
+      s[nome] = mediana(giri.map((r) => r[k]));
+      s[k + 'Rapporto'] = mediana(giri.map((r, i) => r[k] / vuoti[i][k]));
+    }
+    return s;
   });
 
 /** One fresh browser: a warm-up opening, then the rounds, every scenario in each. */
@@ -206,7 +217,9 @@ async function corsa() {
     // The first opening pays for starting the browser's GPU process.
     await misura(browser, 0);
     for (let g = 0; g < GIRI; g++) {
-      for (const n of SCENARI) risultati.get(n).push(await misura(browser, n));
+      // Every other round the other way round, so a trend in the load does not favour one side.
+      for (const n of g % 2 ? [...SCENARI].reverse() : SCENARI)
+        risultati.get(n).push(await misura(browser, n));
       carico.push(os.loadavg()[0]);
     }
   } finally {
@@ -227,11 +240,10 @@ try {
 
 const esito = (ok) => (ok ? 'RAGGIUNTO' : 'MANCATO');
 console.log(
-  `mappa, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${CORSE} corse di ${GIRI} giri per scenario, mediane; rapporti rispetto alla mappa vuota della stessa corsa`,
+  `mappa, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${CORSE} corse di ${GIRI} giri per scenario, mediane; rapporti: mediana dei rapporti con la mappa vuota dello stesso giro`,
 );
 const rapporti = [];
 for (const [i, c] of corse.entries()) {
-  const vuota = c.sintesi[0];
   const grande = c.sintesi.at(-1);
   const valida = c.cpu.banco <= CPU_BANCO_MAX;
   console.log(
@@ -239,9 +251,9 @@ for (const [i, c] of corse.entries()) {
   );
   console.log('  segnalazioni   idle ms   ×vuota   frame mediano ms   ×vuota   frame p95 ms   ×vuota');
   for (const s of c.sintesi) {
-    const r = (x, y) => (valida ? (x / y).toFixed(2) : '—');
+    const r = (x) => (valida ? x.toFixed(2) : '—');
     console.log(
-      `  ${String(s.segnalazioni).padStart(12)} ${s.idleMs.toFixed(0).padStart(9)} ${r(s.idleMs, vuota.idleMs).padStart(8)} ${s.frameMedianoMs.toFixed(1).padStart(18)} ${r(s.frameMedianoMs, vuota.frameMedianoMs).padStart(8)} ${s.frameP95Ms.toFixed(1).padStart(14)} ${r(s.frameP95Ms, vuota.frameP95Ms).padStart(8)}`,
+      `  ${String(s.segnalazioni).padStart(12)} ${s.idleMs.toFixed(0).padStart(9)} ${r(s.idleRapporto).padStart(8)} ${s.frameMedianoMs.toFixed(1).padStart(18)} ${r(s.frameMedianoRapporto).padStart(8)} ${s.frameP95Ms.toFixed(1).padStart(14)} ${r(s.frameP95Rapporto).padStart(8)}`,
     );
   }
   if (!valida) {
@@ -251,9 +263,9 @@ for (const [i, c] of corse.entries()) {
     continue;
   }
   rapporti.push({
-    idle: grande.idleMs / vuota.idleMs,
-    frame: grande.frameMedianoMs / vuota.frameMedianoMs,
-    p95: grande.frameP95Ms / vuota.frameP95Ms,
+    idle: grande.idleRapporto,
+    frame: grande.frameMedianoRapporto,
+    p95: grande.frameP95Rapporto,
   });
 }
 const grandi = SCENARI.at(-1);
@@ -265,7 +277,7 @@ for (const [chiave, nome, obiettivo] of [
   const xs = rapporti.map((r) => r[chiave]);
   const ok = xs.filter((x) => x <= obiettivo).length;
   console.log(
-    `obiettivo ${grandi} ${nome} ≤ ${obiettivo}× vuota: ${xs.map((x) => x.toFixed(2) + '×').join(', ') || '—'} → ${esito(xs.length === CORSE && ok === CORSE)} (${ok} corse valide su ${CORSE})`,
+    `obiettivo ${grandi} ${nome} ≤ ${obiettivo}× vuota: ${xs.map((x) => x.toFixed(2) + '×').join(', ') || '—'} → ${esito(xs.length === CORSE && ok === CORSE)} (in ${ok} corse su ${CORSE}${xs.length < CORSE ? `, ${CORSE - xs.length} non valide` : ''})`,
   );
 }
 mkdirSync(join(RADICE, 'bench/results'), { recursive: true });

@@ -203,18 +203,21 @@ const valida = cpu.banco <= CPU_BANCO_MAX;
 console.log(
   `tile, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${GIRI} giri, ${RITARDO_MS} ms per tile, mediane; carico della macchina ${Math.min(...carico).toFixed(1)}–${Math.max(...carico).toFixed(1)} su ${os.availableParallelism()} nuclei; CPU del banco ${cpu.banco.toFixed(2)} nuclei, di Chromium ${cpu.chromium.toFixed(2)}`,
 );
-console.log('tile                cache          idle ms   tile chieste   ×vuota');
+console.log('tile                cache          idle ms   tile chieste   ×vuota (mediana dei giri)');
 const sintesi = {};
 for (const m of MODI) {
   const vuota = mediana(giri[m].map((g) => g.vuota.idle));
   const vista = mediana(giri[m].map((g) => g.vista.idle));
-  sintesi[m] = { vuota, vista, rapporto: vista / vuota };
+  // The two openings of a round are back to back in one page: the ratio is taken within the
+  // round, so a burst of load elsewhere on the machine weighs on both of its sides.
+  const rapporto = mediana(giri[m].map((g) => g.vista.idle / g.vuota.idle));
+  sintesi[m] = { vuota, vista, rapporto };
   const nome = m === 'parallelo' ? 'in parallelo' : 'una dopo l’altra';
   console.log(
     `${nome.padEnd(19)} vuota    ${vuota.toFixed(0).padStart(12)} ${String(mediana(giri[m].map((g) => g.vuota.tile))).padStart(14)}`,
   );
   console.log(
-    `${''.padEnd(19)} zona vista ${vista.toFixed(0).padStart(10)} ${String(mediana(giri[m].map((g) => g.vista.tile))).padStart(14)} ${(valida ? (vista / vuota).toFixed(2) : '—').padStart(8)}`,
+    `${''.padEnd(19)} zona vista ${vista.toFixed(0).padStart(10)} ${String(mediana(giri[m].map((g) => g.vista.tile))).padStart(14)} ${(valida ? rapporto.toFixed(2) : '—').padStart(8)}`,
   );
 }
 if (!valida) {
