@@ -7,15 +7,17 @@ describe('the tile source', () => {
     expect(urlTile('http://127.0.0.1:9/tiles')).toBe('http://127.0.0.1:9/tiles/{z}/{x}/{y}.png');
   });
 
-  it('is a 256-pixel raster source credited to OpenStreetMap on a light grey background', () => {
+  it('is a 256-pixel raster source credited to OpenStreetMap, its only layer', () => {
     const stile = stileMappa(0);
     expect(stile.sources.osm).toMatchObject({
       type: 'raster',
       tileSize: 256,
       attribution: '© OpenStreetMap contributors',
     });
-    expect(stile.layers[0]).toMatchObject({ type: 'background', paint: { 'background-color': '#E0E0E0' } });
-    expect(stile.layers[1]).toMatchObject({ type: 'raster', paint: { 'raster-fade-duration': 0 } });
+    // The grey is the container's, seen where no tile is drawn: no layer fills the screen under the tiles.
+    expect(stile.layers).toEqual([
+      expect.objectContaining({ type: 'raster', paint: { 'raster-fade-duration': 0 } }),
+    ]);
   });
 
   it('sends tile requests with the origin-only cross-origin referrer, other requests untouched', () => {

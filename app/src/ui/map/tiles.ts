@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { PROTOCOLLO_TILE, statoRete } from './mappaOffline';
 
 export const ATTRIBUZIONE_OSM = '© OpenStreetMap contributors';
-/** Shown while tiles load. */
+/** Shown while tiles load: the colour of the map's container, under its transparent canvas. */
 export const SFONDO_MAPPA = '#E0E0E0';
 /** The standard OSM tiles stop at 19; deeper zooms enlarge those. */
 export const ZOOM_MAX_TILE = 19;
@@ -82,8 +82,9 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
         attribution: ATTRIBUZIONE_OSM,
       },
     },
+    // No background layer: where no tile is drawn the map's container shows SFONDO_MAPPA through
+    // the canvas, and a background layer would fill the whole screen under the tiles every frame.
     layers: [
-      { id: 'zf-sfondo', type: 'background', paint: { 'background-color': SFONDO_MAPPA } },
       {
         id: LIVELLO_TILE,
         type: 'raster',
