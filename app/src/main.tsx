@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Sessione } from './core/sessione';
 import { preparaAvvio, ZampoApp } from './root/ZampoApp';
 import { installPiattaforma } from './platform/install';
+import { anticipaSegnalazioni } from './reports/api';
 import { invii } from './reports/invii';
 import { registraServiceWorker } from './ui/serviceWorker';
 
@@ -13,6 +15,9 @@ async function avvio(): Promise<void> {
     // Without it the loads below fail on their own and keep their defaults.
   }
   await preparaAvvio();
+  // With a session the first screen is Home, whose first wait is the report list: it goes out
+  // now, while that screen is being built.
+  if (Sessione.token !== undefined) anticipaSegnalazioni();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

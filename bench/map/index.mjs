@@ -3,18 +3,25 @@
 // headless Chromium (software WebGL) at device scale 1 in a phone viewport: time from the tab tap
 // to the map's idle state, and the frame times of a scripted finger pan. Chromium runs without
 // its frame-rate limit and vsync, so frame times are what drawing costs, not 16.7 ms steps.
-// Figures are compared with the empty map measured in the same run, median and p95.
-// Usage: node map/index.mjs [--giri 5] [--dist <built app folder>]   (default: a fresh build)
+// Figures are compared with the empty map measured in the same run, median and p95; a run is a
+// fresh browser and its rounds, and the goals must hold in every run. The CPU of the bench's own
+// process (the pages' server and the finger) and of Chromium is recorded, with the machine's load.
+// Usage: node map/index.mjs [--giri 5] [--corse 3] [--dist <built app folder>]   (default: a fresh build)
 import { createServer } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { costruisciApp, RADICE, serviApp } from '../bundle/costruisci.mjs';
+import { cpuAlbero, cpuProcesso } from '../primo-caricamento/cpu.mjs';
 import { generaReports, pngTinta } from './dati.mjs';
 
 const SCENARI = [0, 10000, 50000];
-const OBIETTIVO_IDLE = 2;
-const OBIETTIVO_FRAME = 1.5;
+const OBIETTIVO_IDLE = 1.5;
+const OBIETTIVO_FRAME = 1.3;
+const OBIETTIVO_P95 = 1.5;
+// Above this share of one core the bench's own process, not the page, may set the pace.
+const CPU_BANCO_MAX = 0.7;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function argomento(nome, predefinito) {
@@ -22,6 +29,7 @@ function argomento(nome, predefinito) {
   return i >= 0 ? process.argv[i + 1] : predefinito;
 }
 const GIRI = Number(argomento('--giri', '5'));
+const CORSE = Number(argomento('--corse', '3'));
 
 // ---- the local server: the built app, the report list of the current scenario, blank tiles ----
 
@@ -167,58 +175,110 @@ async function misura(browser, n) {
   }
 }
 
-// ---- the run ----
+// ---- the runs ----
 
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
-});
-const risultati = new Map(SCENARI.map((n) => [n, []]));
-try {
-  // A warm-up run so the first measured one does not pay for starting the browser's GPU process.
-  await misura(browser, 0);
-  for (let g = 0; g < GIRI; g++) {
-    for (const n of SCENARI) risultati.get(n).push(await misura(browser, n));
+const CHIAVI = [
+  ['idle', 'idleMs'],
+  ['frameMediano', 'frameMedianoMs'],
+  ['frameP95', 'frameP95Ms'],
+];
+
+/**
+ * Medians per scenario, and each figure's ratio to the empty map as the median of the ratios
+ * within a round: the scenarios of one round are measured back to back, so a burst of load from
+ * elsewhere on the machine weighs on both sides of each ratio.
+ */
+const sintesiDi = (risultati) =>
+  SCENARI.map((n) => {
+    const giri = risultati.get(n);
+    const vuoti = risultati.get(0);
+    const s = { segnalazioni: n, frameContati: mediana(giri.map((r) => r.frame)) };
+    for (const [k, nome] of CHIAVI) {
+      s[nome] = mediana(giri.map((r) => r[k]));
+      s[k + 'Rapporto'] = mediana(giri.map((r, i) => r[k] / vuoti[i][k]));
+    }
+    return s;
+  });
+
+/** One fresh browser: a warm-up opening, then the rounds, every scenario in each. */
+async function corsa() {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
+  const risultati = new Map(SCENARI.map((n) => [n, []]));
+  const carico = [os.loadavg()[0]];
+  const muro = Date.now();
+  const banco = process.cpuUsage();
+  const cpuChromium = () => cpuAlbero(process.pid) - cpuProcesso(process.pid);
+  const chromium0 = cpuChromium();
+  let cpu;
+  try {
+    // The first opening pays for starting the browser's GPU process.
+    await misura(browser, 0);
+    for (let g = 0; g < GIRI; g++) {
+      // Every other round the other way round, so a trend in the load does not favour one side.
+      for (const n of g % 2 ? [...SCENARI].reverse() : SCENARI)
+        risultati.get(n).push(await misura(browser, n));
+      carico.push(os.loadavg()[0]);
+    }
+  } finally {
+    const secondi = (Date.now() - muro) / 1000;
+    const b = process.cpuUsage(banco);
+    cpu = { banco: (b.user + b.system) / 1e6 / secondi, chromium: (cpuChromium() - chromium0) / secondi };
+    await browser.close();
   }
+  return { sintesi: sintesiDi(risultati), giri: Object.fromEntries(risultati), carico, cpu };
+}
+
+const corse = [];
+try {
+  for (let c = 0; c < CORSE; c++) corse.push(await corsa());
 } finally {
-  await browser.close();
   server.close();
 }
 
-const sintesi = SCENARI.map((n) => {
-  const giri = risultati.get(n);
-  return {
-    segnalazioni: n,
-    idleMs: mediana(giri.map((r) => r.idle)),
-    frameMedianoMs: mediana(giri.map((r) => r.frameMediano)),
-    frameP95Ms: mediana(giri.map((r) => r.frameP95)),
-    frameContati: mediana(giri.map((r) => r.frame)),
-  };
-});
-const vuota = sintesi[0];
-console.log(`mappa: ${GIRI} giri per scenario, mediane; rapporti rispetto alla mappa vuota`);
-console.log('segnalazioni   idle ms   ×vuota   frame mediano ms   ×vuota   frame p95 ms');
-for (const s of sintesi) {
-  console.log(
-    `${String(s.segnalazioni).padStart(12)} ${s.idleMs.toFixed(0).padStart(9)} ${(s.idleMs / vuota.idleMs).toFixed(2).padStart(8)} ${s.frameMedianoMs.toFixed(1).padStart(18)} ${(s.frameMedianoMs / vuota.frameMedianoMs).toFixed(2).padStart(8)} ${s.frameP95Ms.toFixed(1).padStart(14)}`,
-  );
-}
-const grande = sintesi.at(-1);
-const rIdle = grande.idleMs / vuota.idleMs;
-const rFrame = grande.frameMedianoMs / vuota.frameMedianoMs;
-const rP95 = grande.frameP95Ms / vuota.frameP95Ms;
 const esito = (ok) => (ok ? 'RAGGIUNTO' : 'MANCATO');
 console.log(
-  `obiettivo ${grande.segnalazioni} idle ≤ ${OBIETTIVO_IDLE}× vuota: ${rIdle.toFixed(2)}× → ${esito(rIdle <= OBIETTIVO_IDLE)}`,
+  `mappa, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${CORSE} corse di ${GIRI} giri per scenario, mediane; rapporti: mediana dei rapporti con la mappa vuota dello stesso giro`,
 );
-console.log(
-  `obiettivo ${grande.segnalazioni} frame mediano ≤ ${OBIETTIVO_FRAME}× vuota: ${rFrame.toFixed(2)}× → ${esito(rFrame <= OBIETTIVO_FRAME)}`,
-);
-console.log(
-  `${grande.segnalazioni} frame p95 ≤ ${OBIETTIVO_FRAME}× vuota: ${rP95.toFixed(2)}× → ${esito(rP95 <= OBIETTIVO_FRAME)}`,
-);
+const rapporti = [];
+for (const [i, c] of corse.entries()) {
+  const grande = c.sintesi.at(-1);
+  const valida = c.cpu.banco <= CPU_BANCO_MAX;
+  console.log(
+    `corsa ${i + 1}: carico della macchina ${Math.min(...c.carico).toFixed(1)}–${Math.max(...c.carico).toFixed(1)} su ${os.availableParallelism()} nuclei; CPU del banco ${c.cpu.banco.toFixed(2)} nuclei, di Chromium ${c.cpu.chromium.toFixed(2)}`,
+  );
+  console.log('  segnalazioni   idle ms   ×vuota   frame mediano ms   ×vuota   frame p95 ms   ×vuota');
+  for (const s of c.sintesi) {
+    const r = (x) => (valida ? x.toFixed(2) : '—');
+    console.log(
+      `  ${String(s.segnalazioni).padStart(12)} ${s.idleMs.toFixed(0).padStart(9)} ${r(s.idleRapporto).padStart(8)} ${s.frameMedianoMs.toFixed(1).padStart(18)} ${r(s.frameMedianoRapporto).padStart(8)} ${s.frameP95Ms.toFixed(1).padStart(14)} ${r(s.frameP95Rapporto).padStart(8)}`,
+    );
+  }
+  if (!valida) {
+    console.log(
+      `  misura non valida: il banco ha usato più di ${CPU_BANCO_MAX} nuclei, il limite poteva essere lui`,
+    );
+    continue;
+  }
+  rapporti.push({
+    idle: grande.idleRapporto,
+    frame: grande.frameMedianoRapporto,
+    p95: grande.frameP95Rapporto,
+  });
+}
+const grandi = SCENARI.at(-1);
+for (const [chiave, nome, obiettivo] of [
+  ['idle', 'idle', OBIETTIVO_IDLE],
+  ['frame', 'frame mediano', OBIETTIVO_FRAME],
+  ['p95', 'frame p95', OBIETTIVO_P95],
+]) {
+  const xs = rapporti.map((r) => r[chiave]);
+  const ok = xs.filter((x) => x <= obiettivo).length;
+  console.log(
+    `obiettivo ${grandi} ${nome} ≤ ${obiettivo}× vuota: ${xs.map((x) => x.toFixed(2) + '×').join(', ') || '—'} → ${esito(xs.length === CORSE && ok === CORSE)} (in ${ok} corse su ${CORSE}${xs.length < CORSE ? `, ${CORSE - xs.length} non valide` : ''})`,
+  );
+}
 mkdirSync(join(RADICE, 'bench/results'), { recursive: true });
-writeFileSync(
-  join(RADICE, 'bench/results/map.json'),
-  JSON.stringify({ sintesi, giri: Object.fromEntries(risultati) }, null, 2),
-);
+writeFileSync(join(RADICE, 'bench/results/map.json'), JSON.stringify({ corse }, null, 2));

@@ -1,19 +1,25 @@
 /* global window, document, performance, MutationObserver -- used inside page.evaluate */
 // The map tab opened on an area the phone has already seen, against the same map with an empty
 // tile cache, in headless Chromium at device scale 1 in a phone viewport. Tiles come from a local
-// server that takes 150 ms for each one, one after another like a slow mobile link (or each on
-// its own with --parallelo); the browser's own HTTP cache is off, so only the app's tile cache
-// can spare those waits. Both openings happen in the same page, after the map's code has loaded.
-// Usage: node tile/index.mjs [--giri 5] [--ritardo 150] [--parallelo]
+// server that takes 150 ms for each one, either one after another like a slow mobile link or each
+// on its own as a real connection delivers them in parallel; the browser's own HTTP cache is off,
+// so only the app's tile cache can spare those waits. Both openings happen in the same page, after
+// the map's code has loaded. Both ways are measured, round by round; the goal is judged in parallel.
+// The CPU of the bench's own process (the tile server) and of Chromium is recorded, with the load.
+// Usage: node tile/index.mjs [--giri 5] [--ritardo 150] [--solo seriale|parallelo]
 import { createServer } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { costruisciApp, RADICE, serviApp } from '../bundle/costruisci.mjs';
 import { pngTinta } from '../map/dati.mjs';
+import { cpuAlbero, cpuProcesso } from '../primo-caricamento/cpu.mjs';
 
 const OBIETTIVO = 0.3;
+// Above this share of one core the bench's own process, not the page, may set the pace.
+const CPU_BANCO_MAX = 0.7;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function argomento(nome, predefinito) {
@@ -22,7 +28,9 @@ function argomento(nome, predefinito) {
 }
 const GIRI = Number(argomento('--giri', '5'));
 const RITARDO_MS = Number(argomento('--ritardo', '150'));
-const PARALLELO = process.argv.includes('--parallelo');
+const MODI = argomento('--solo') ? [argomento('--solo')] : ['seriale', 'parallelo'];
+if (!MODI.every((m) => m === 'seriale' || m === 'parallelo')) throw new Error('--solo seriale|parallelo');
+let parallelo = false;
 
 // ---- the local server: the built app, an empty report list, slow tiles ----
 
@@ -50,11 +58,11 @@ const server = createServer((req, res) => {
   }
   if (p.startsWith('/tiles/')) {
     tileServite++;
-    // A slow link delivers one tile after another: each waits for the ones before it, unless
-    // --parallelo makes every tile wait only for itself.
+    // A slow link delivers one tile after another: each waits for the ones before it; in
+    // parallel every tile waits only for itself.
     const ora = Date.now();
-    const pronta = PARALLELO ? ora + RITARDO_MS : Math.max(ora, linkLiberoAlle) + RITARDO_MS;
-    if (!PARALLELO) linkLiberoAlle = pronta;
+    const pronta = parallelo ? ora + RITARDO_MS : Math.max(ora, linkLiberoAlle) + RITARDO_MS;
+    if (!parallelo) linkLiberoAlle = pronta;
     setTimeout(() => {
       res.writeHead(200, {
         'content-type': 'image/png',
@@ -167,33 +175,66 @@ async function giro(browser) {
 // ---- the run ----
 
 const browser = await chromium.launch({ executablePath: CHROMIUM });
-const giri = [];
+const giri = Object.fromEntries(MODI.map((m) => [m, []]));
+const carico = [os.loadavg()[0]];
+const muro = Date.now();
+const banco = process.cpuUsage();
+const cpuChromium = () => cpuAlbero(process.pid) - cpuProcesso(process.pid);
+const chromium0 = cpuChromium();
+let cpu;
 try {
   await giro(browser); // warm-up: the first run pays for starting the GPU process
-  for (let g = 0; g < GIRI; g++) giri.push(await giro(browser));
+  for (let g = 0; g < GIRI; g++) {
+    for (const m of MODI) {
+      parallelo = m === 'parallelo';
+      giri[m].push(await giro(browser));
+    }
+    carico.push(os.loadavg()[0]);
+  }
 } finally {
+  const secondi = (Date.now() - muro) / 1000;
+  const b = process.cpuUsage(banco);
+  cpu = { banco: (b.user + b.system) / 1e6 / secondi, chromium: (cpuChromium() - chromium0) / secondi };
   await browser.close();
   server.close();
 }
 
-const vuota = mediana(giri.map((g) => g.vuota.idle));
-const vista = mediana(giri.map((g) => g.vista.idle));
-const rapporto = vista / vuota;
+const valida = cpu.banco <= CPU_BANCO_MAX;
 console.log(
-  `tile: ${GIRI} giri, ${RITARDO_MS} ms per tile ${PARALLELO ? 'in parallelo' : 'una dopo l’altra'}, mediane`,
+  `tile, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${GIRI} giri, ${RITARDO_MS} ms per tile, mediane; carico della macchina ${Math.min(...carico).toFixed(1)}–${Math.max(...carico).toFixed(1)} su ${os.availableParallelism()} nuclei; CPU del banco ${cpu.banco.toFixed(2)} nuclei, di Chromium ${cpu.chromium.toFixed(2)}`,
 );
-console.log('cache          idle ms   tile chieste');
-console.log(
-  `vuota    ${vuota.toFixed(0).padStart(12)} ${String(mediana(giri.map((g) => g.vuota.tile))).padStart(14)}`,
-);
-console.log(
-  `zona vista ${vista.toFixed(0).padStart(10)} ${String(mediana(giri.map((g) => g.vista.tile))).padStart(14)}`,
-);
-console.log(
-  `obiettivo zona vista ≤ ${OBIETTIVO}× vuota: ${rapporto.toFixed(2)}× → ${rapporto <= OBIETTIVO ? 'RAGGIUNTO' : 'MANCATO'}`,
-);
+console.log('tile                cache          idle ms   tile chieste   ×vuota (mediana dei giri)');
+const sintesi = {};
+for (const m of MODI) {
+  const vuota = mediana(giri[m].map((g) => g.vuota.idle));
+  const vista = mediana(giri[m].map((g) => g.vista.idle));
+  // The two openings of a round are back to back in one page: the ratio is taken within the
+  // round, so a burst of load elsewhere on the machine weighs on both of its sides.
+  const rapporto = mediana(giri[m].map((g) => g.vista.idle / g.vuota.idle));
+  sintesi[m] = { vuota, vista, rapporto };
+  const nome = m === 'parallelo' ? 'in parallelo' : 'una dopo l’altra';
+  console.log(
+    `${nome.padEnd(19)} vuota    ${vuota.toFixed(0).padStart(12)} ${String(mediana(giri[m].map((g) => g.vuota.tile))).padStart(14)}`,
+  );
+  console.log(
+    `${''.padEnd(19)} zona vista ${vista.toFixed(0).padStart(10)} ${String(mediana(giri[m].map((g) => g.vista.tile))).padStart(14)} ${(valida ? rapporto.toFixed(2) : '—').padStart(8)}`,
+  );
+}
+if (!valida) {
+  console.log(
+    `misura non valida: il banco ha usato più di ${CPU_BANCO_MAX} nuclei, il limite poteva essere lui`,
+  );
+} else {
+  for (const m of MODI) {
+    const r = sintesi[m].rapporto;
+    const nome = m === 'parallelo' ? 'in parallelo' : 'una dopo l’altra';
+    console.log(
+      `${m === 'parallelo' ? 'obiettivo, tile ' : 'anche con le tile '}${nome}: zona vista ≤ ${OBIETTIVO}× vuota: ${r.toFixed(2)}× → ${r <= OBIETTIVO ? 'RAGGIUNTO' : 'MANCATO'}`,
+    );
+  }
+}
 mkdirSync(join(RADICE, 'bench/results'), { recursive: true });
 writeFileSync(
   join(RADICE, 'bench/results/tile.json'),
-  JSON.stringify({ ritardoMs: RITARDO_MS, parallelo: PARALLELO, vuota, vista, rapporto, giri }, null, 2),
+  JSON.stringify({ ritardoMs: RITARDO_MS, carico, cpu, sintesi, giri }, null, 2),
 );

@@ -3,6 +3,7 @@ import { accedi, usaClientProva } from '../test/clientProva';
 import type { Risposta } from '../test/serverProva';
 import {
   aggiungiFoto,
+  anticipaSegnalazioni,
   commenti,
   confermaSegnalazione,
   fotosSegnalazione,
@@ -59,6 +60,30 @@ describe('report reads', () => {
       ['/api/reports/fotos?report_id=3', 'Bearer tok-vero'],
       ['/api/reports/commenti?report_id=3', 'Bearer tok-vero'],
     ]);
+  });
+
+  test('the list asked for at start-up answers the first call only, and only while it is recent', async () => {
+    accedi();
+    c.copione['GET /api/reports'] = { corpo: { reports: [{ id: 1 }] } };
+    anticipaSegnalazioni();
+    await vi.waitFor(() => expect(c.ricevute).toHaveLength(1));
+    c.copione['GET /api/reports'] = { corpo: { reports: [{ id: 2 }] } };
+    const ids = async () => (await segnalazioni()).map((r) => r.id);
+    expect(await ids()).toEqual([1]);
+    expect(c.ricevute).toHaveLength(1);
+    expect(await ids()).toEqual([2]);
+    expect(c.ricevute[0].headers.authorization).toBe('Bearer tok-vero');
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      anticipaSegnalazioni();
+      await vi.waitFor(() => expect(c.ricevute).toHaveLength(3));
+      c.copione['GET /api/reports'] = { corpo: { reports: [{ id: 3 }] } };
+      vi.setSystemTime(Date.now() + 11_000);
+      expect(await ids()).toEqual([3]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('the photo list without a session first makes the guest session, then sends its token', async () => {

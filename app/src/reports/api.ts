@@ -5,7 +5,26 @@ import { Api, conErrore, type ConErrore } from '../core/api';
 
 /** The visible reports, in the server's order; no session is made for it. */
 export async function segnalazioni(): Promise<Segnalazione[]> {
+  const a = _anticipata;
+  _anticipata = undefined;
+  if (a && Date.now() - a.quando < _VITA_ANTICIPATA_MS) return a.lista;
+  return _chiediSegnalazioni();
+}
+
+async function _chiediSegnalazioni(): Promise<Segnalazione[]> {
   return (await Api.leggi('segnalazioni', { auth: true, timeoutMs: 20_000 }))?.reports ?? [];
+}
+
+// The list asked for at start-up, for the first caller to take while it is recent.
+let _anticipata: { lista: Promise<Segnalazione[]>; quando: number } | undefined;
+const _VITA_ANTICIPATA_MS = 10_000;
+
+/**
+ * Asks for the report list now, before the first screen is built: on a slow phone building it
+ * takes longer than the answer, which Home then finds on its way or already there.
+ */
+export function anticipaSegnalazioni(): void {
+  _anticipata = { lista: _chiediSegnalazioni(), quando: Date.now() };
 }
 
 /** The new report's id: 0 when the call failed (with its text), -1 when the server's id is unreadable. */

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriviServiceWorker } from '../../scripts/precache';
+import { dopoLaQuiete } from './serviceWorker';
 
 const SORGENTE = readFileSync(join(__dirname, '../../public/sw.js'), 'utf8');
 const ORIGINE = 'https://app.example.it';
@@ -119,5 +121,56 @@ describe('service worker', () => {
     expect(await w.chiedi(ORIGINE + '/assets/index-abc.js')).toBe(
       'cache:' + ORIGINE + '/assets/index-abc.js',
     );
+  });
+});
+
+describe('registering once the first screen has loaded', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A page whose finished loads the test announces with `carica()`. */
+  function pagina() {
+    let annuncia: (() => void) | undefined;
+    return {
+      osserva: (cb: () => void) => {
+        annuncia = cb;
+        return () => (annuncia = undefined);
+      },
+      carica: () => annuncia?.(),
+    };
+  }
+
+  it('waits for the requests to stop for the quiet time, each one starting it again', () => {
+    const p = pagina();
+    const cb = vi.fn();
+    dopoLaQuiete(cb, { quieteMs: 2000, massimoMs: 15_000, osserva: p.osserva });
+    vi.advanceTimersByTime(1500);
+    p.carica();
+    vi.advanceTimersByTime(1500);
+    expect(cb).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(cb).toHaveBeenCalledTimes(1);
+    // Later loads change nothing: it has stopped listening.
+    p.carica();
+    vi.advanceTimersByTime(20_000);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes ahead at the bound however busy the page stays, and not at all once cancelled', () => {
+    const p = pagina();
+    const cb = vi.fn();
+    dopoLaQuiete(cb, { quieteMs: 2000, massimoMs: 6000, osserva: p.osserva });
+    for (let t = 0; t < 5500; t += 500) {
+      p.carica();
+      vi.advanceTimersByTime(500);
+    }
+    expect(cb).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(cb).toHaveBeenCalledTimes(1);
+
+    const annullato = vi.fn();
+    dopoLaQuiete(annullato, { osserva: pagina().osserva })();
+    vi.advanceTimersByTime(20_000);
+    expect(annullato).not.toHaveBeenCalled();
   });
 });

@@ -11,11 +11,18 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { GeoJSONSource, Map as MappaGl, MapMouseEvent, MapOptions, Marker } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  Map as MappaGl,
+  MapMouseEvent,
+  MapOptions,
+  Marker,
+  StyleSpecification,
+} from 'maplibre-gl';
 import { config } from '../../config';
 import { colori } from '../theme';
 import { AvvisoMappaOffline } from './avvisoOffline';
-import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata } from './caricaMapLibre';
+import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata, preleggiTile } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
 import { zoomGl, type PuntoMappa } from './geo';
@@ -29,7 +36,15 @@ import {
   SCARTO_RISOLTO,
   type PinMappa,
 } from './pins';
-import { LIVELLO_TILE, ricaricaTileAlRitorno, richiestaTile, SFONDO_MAPPA, stileMappa } from './tiles';
+import {
+  LIVELLO_TILE,
+  ricaricaTileAlRitorno,
+  richiestaTile,
+  SFONDO_MAPPA,
+  stileMappa,
+  tileDellaVista,
+  urlDiTile,
+} from './tiles';
 
 export interface GestiMappa {
   /** Drag and fling. */
@@ -119,45 +134,59 @@ function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
   m.keyboard.disableRotation();
 }
 
-function aggiungiLivelli(m: MappaGl) {
-  m.addSource(SORGENTE_FORME, { type: 'geojson', data: VUOTO });
-  // Points need no simplification, and past zoom 14 the tiles of that zoom are enlarged rather than
-  // cut again, so zooming in does not re-tile tens of thousands of pins.
-  m.addSource(SORGENTE_PIN, { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0 });
-  m.addLayer({
-    id: 'zf-forme-aree',
-    type: 'fill',
-    source: SORGENTE_FORME,
-    filter: ['all', ['==', ['geometry-type'], 'Polygon'], ['>', ['get', 'fo'], 0]],
-    paint: { 'fill-color': ['get', 'fc'], 'fill-opacity': ['get', 'fo'] },
-  });
-  m.addLayer({
-    id: 'zf-forme-linee',
-    type: 'line',
-    source: SORGENTE_FORME,
-    filter: ['>', ['get', 'lw'], 0],
-    layout: { 'line-join': 'round', 'line-cap': 'round' },
-    paint: { 'line-color': ['get', 'lc'], 'line-width': ['get', 'lw'], 'line-opacity': ['get', 'lo'] },
-  });
-  const scala = scalaImmagini();
-  const badge = immagineRisolto(scala);
-  if (badge) m.addImage(IMG_RISOLTO, badge, { pixelRatio: scala });
-  // One layer of plain images (a pin per tint, added with the data), in list order within a tile.
-  m.addLayer({
-    id: LIVELLO_PIN,
-    type: 'symbol',
-    source: SORGENTE_PIN,
-    layout: {
-      'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, ['concat', PREFISSO_IMG_PIN, ['get', 'c']]],
-      'icon-anchor': 'bottom',
-      'icon-offset': ['case', ['get', 'r'], ['literal', [0, SCARTO_RISOLTO]], ['literal', [0, 0]]],
-      // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      // Source order, not sorted by screen height: nothing to re-sort while the map turns.
-      'symbol-z-order': 'source',
+/**
+ * The map's own style: the tiles, then shapes and pins over them. Everything is in the style the
+ * map starts with, so the pins' worker tiles are cut while the first raster tiles load instead of
+ * after them, and a style rebuilt after a lost WebGL context has them again.
+ */
+function stileConLivelli(latoPin: number): StyleSpecification {
+  const base = stileMappa(0);
+  return {
+    ...base,
+    sources: {
+      ...base.sources,
+      [SORGENTE_FORME]: { type: 'geojson', data: VUOTO },
+      // Points need no simplification, and past zoom 14 the tiles of that zoom are enlarged rather
+      // than cut again, so zooming in does not re-tile tens of thousands of pins. No buffer: a
+      // point is drawn by the tile it lies in, never from a neighbour's margin.
+      [SORGENTE_PIN]: { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0, buffer: 0 },
     },
-  });
+    layers: [
+      ...base.layers,
+      {
+        id: 'zf-forme-aree',
+        type: 'fill',
+        source: SORGENTE_FORME,
+        filter: ['all', ['==', ['geometry-type'], 'Polygon'], ['>', ['get', 'fo'], 0]],
+        paint: { 'fill-color': ['get', 'fc'], 'fill-opacity': ['get', 'fo'] },
+      },
+      {
+        id: 'zf-forme-linee',
+        type: 'line',
+        source: SORGENTE_FORME,
+        filter: ['>', ['get', 'lw'], 0],
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': ['get', 'lc'], 'line-width': ['get', 'lw'], 'line-opacity': ['get', 'lo'] },
+      },
+      // One layer of plain images (a pin per tint, added with the data), in list order within a tile.
+      {
+        id: LIVELLO_PIN,
+        type: 'symbol',
+        source: SORGENTE_PIN,
+        layout: {
+          'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, ['concat', PREFISSO_IMG_PIN, ['get', 'c']]],
+          'icon-anchor': 'bottom',
+          'icon-offset': ['case', ['get', 'r'], ['literal', [0, SCARTO_RISOLTO]], ['literal', [0, 0]]],
+          'icon-size': latoPin / LATO_PIN,
+          // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+          // Source order, not sorted by screen height: nothing to re-sort while the map turns.
+          'symbol-z-order': 'source',
+        },
+      },
+    ],
+  };
 }
 
 /** Images drawn at the screen's whole pixel ratio, so they stay sharp on phones. */
@@ -165,9 +194,13 @@ function scalaImmagini(): number {
   return Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
 }
 
-/** The pin images of every tint in `pins` not yet on the map. */
+/** The resolved badge and the pin image of every tint in `pins`, those not yet on the map. */
 function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
   const scala = scalaImmagini();
+  if (!m.hasImage(IMG_RISOLTO)) {
+    const badge = immagineRisolto(scala);
+    if (badge) m.addImage(IMG_RISOLTO, badge, { pixelRatio: scala });
+  }
   for (const colore of new Set(pins.filter((p) => p.risolto !== true).map((p) => p.colore))) {
     const id = PREFISSO_IMG_PIN + colore;
     if (m.hasImage(id)) continue;
@@ -230,6 +263,45 @@ function MarcatoreDom({
   return createPortal(marcatore.contenuto, el);
 }
 
+/**
+ * The style's sources: what was last put in them, and how many features they hold. A new or
+ * rebuilt style holds none, and empty data into an empty source is not sent: each change makes
+ * the worker cut the source's tiles again and the map draw once more before it settles.
+ */
+interface Contenuto {
+  forme?: readonly FormaMappa[];
+  pins?: readonly PinMappa[];
+  nForme: number;
+  nPin: number;
+}
+
+const contenutoVuoto = (): Contenuto => ({ nForme: 0, nPin: 0 });
+
+function mettiForme(m: MappaGl, dentro: Contenuto, forme: readonly FormaMappa[] | undefined) {
+  dentro.forme = forme;
+  const dati = featureForme(forme ?? []);
+  if (dati.features.length === 0 && dentro.nForme === 0) return;
+  dentro.nForme = dati.features.length;
+  (m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(dati);
+}
+
+function mettiPin(
+  m: MappaGl,
+  dentro: Contenuto,
+  pins: readonly PinMappa[] | undefined,
+  div: HTMLElement | null,
+) {
+  dentro.pins = pins;
+  const dati = featurePin(pins ?? []);
+  if (div) div.dataset.pin = String(dati.features.length);
+  if (dati.features.length === 0 && dentro.nPin === 0) return;
+  dentro.nPin = dati.features.length;
+  // Busy until the map has drawn them; its idle event clears it.
+  if (div) div.dataset.idle = '0';
+  aggiungiImmaginiPin(m, pins ?? []);
+  (m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
+}
+
 export function MappaView(props: MappaViewProps) {
   const contenitore = useRef<HTMLDivElement>(null);
   const ultime = useRef(props);
@@ -237,6 +309,7 @@ export function MappaView(props: MappaViewProps) {
   // 'rete': the map's code did not download (offline), tried again when the network is back.
   const [errore, setErrore] = useState<'rete' | 'dispositivo'>();
   const [tentativo, setTentativo] = useState(0);
+  const dentro = useRef<Contenuto>(contenutoVuoto());
 
   useLayoutEffect(() => {
     ultime.current = props;
@@ -250,11 +323,18 @@ export function MappaView(props: MappaViewProps) {
       .then((ml) => {
         if (!vivo || !div) return;
         const p = ultime.current;
+        preleggiTile(
+          tileDellaVista(p.centro, p.zoom, p.bearing ?? 0, div.clientWidth, div.clientHeight).map((t) =>
+            urlDiTile(t),
+          ),
+        );
         const opzioni: MapOptions = {
           container: div,
           // The view the map opens on shows its tiles at once (from the phone's cache they are
           // all there); tiles that come later, while panning, fade in.
-          style: stileMappa(0),
+          style: stileConLivelli(p.latoPin ?? LATO_PIN),
+          // The style is the app's own, fixed and tested: checking it on every map costs start-up.
+          validateStyle: false,
           center: [p.centro.lng, p.centro.lat],
           zoom: zoomGl(p.zoom),
           bearing: p.bearing ?? 0,
@@ -305,11 +385,20 @@ export function MappaView(props: MappaViewProps) {
           }
           q.onTocca?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
         });
+        // Data goes in as soon as the style exists (again after a lost WebGL context rebuilds it);
+        // the camera is handed out once the first view has drawn.
+        m.on('style.load', () => {
+          if (!vivo) return;
+          const q = ultime.current;
+          dentro.current = contenutoVuoto();
+          mettiForme(m, dentro.current, q.forme);
+          mettiPin(m, dentro.current, q.pins, div);
+          m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (q.latoPin ?? LATO_PIN) / LATO_PIN);
+          setPronta((p) => p ?? { m, ml });
+        });
         m.once('load', () => {
           if (!vivo) return;
-          aggiungiLivelli(m);
           ultime.current.controllo?.collega(m);
-          setPronta({ m, ml });
           ultime.current.onPronta?.();
         });
       })
@@ -334,20 +423,11 @@ export function MappaView(props: MappaViewProps) {
   const { forme, pins, latoPin, gesti, zoomMin, zoomMax } = props;
 
   useEffect(() => {
-    if (!pronta) return;
-    (pronta.m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(featureForme(forme ?? []));
+    if (pronta && forme !== dentro.current.forme) mettiForme(pronta.m, dentro.current, forme);
   }, [pronta, forme]);
 
   useEffect(() => {
-    if (!pronta) return;
-    const div = contenitore.current;
-    const dati = featurePin(pins ?? []);
-    if (div) {
-      div.dataset.idle = '0';
-      div.dataset.pin = String(dati.features.length);
-    }
-    aggiungiImmaginiPin(pronta.m, pins ?? []);
-    (pronta.m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
+    if (pronta && pins !== dentro.current.pins) mettiPin(pronta.m, dentro.current, pins, contenitore.current);
   }, [pronta, pins]);
 
   useEffect(() => {

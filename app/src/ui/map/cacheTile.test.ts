@@ -141,4 +141,23 @@ describe('the tile cache', () => {
     expect(new Uint8Array(await secondo)[0]).toBe(1);
     expect(richieste()).toEqual(['/5/5/5.png']);
   });
+
+  it('reads ahead only what it would serve from storage, asks the network for nothing, and then serves those bytes', async () => {
+    const c = nuovaCache();
+    await carica(c, '/vecchia.png');
+    ora = T0 + 8 * GIORNO;
+    await carica(c, '/fresca.png');
+    const [fresca, vecchia, assente] = ['/fresca.png', '/vecchia.png', '/assente.png'].map(
+      (p) => server.url + p,
+    );
+
+    const lette = await c.preleggi([fresca, vecchia, assente]);
+    expect([...lette.keys()]).toEqual([fresca, vecchia]);
+    expect((await Promise.all(lette.values())).map((b) => b && new Uint8Array(b)[0])).toEqual([1, 1]);
+    expect(richieste()).toEqual(['/vecchia.png', '/fresca.png']);
+
+    versione = 2;
+    expect(await carica(c, '/fresca.png')).toBe(1);
+    expect(richieste()).toEqual(['/vecchia.png', '/fresca.png']);
+  });
 });

@@ -19,6 +19,10 @@ const _VOCI = 'voci';
 const _DATI = 'dati';
 // Last-use times reach the disk in batches: a map redraw touches dozens of tiles at once.
 const _RITARDO_TOCCHI_MS = 2000;
+// Tiles read ahead for a map that is opening wait this long for it to ask, then are dropped.
+const _VITA_PRELETTE_MS = 5000;
+// A phone screen shows a few dozen tiles; a read-ahead never holds more than this.
+const _MAX_PRELETTE = 96;
 
 function _richiesta<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -39,6 +43,11 @@ function _eVoce(v: unknown): v is Voce {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   return [o.byte, o.scade, o.usato].every((n) => typeof n === 'number' && Number.isFinite(n));
+}
+
+// Not instanceof: a buffer cloned by the storage may come from another realm.
+function _eBuffer(v: unknown): v is ArrayBuffer {
+  return Object.prototype.toString.call(v) === '[object ArrayBuffer]';
 }
 
 function _annullata(signal: AbortSignal): Error {
@@ -83,6 +92,7 @@ export class CacheTile {
   private _timerTocchi: ReturnType<typeof setTimeout> | undefined;
   private readonly _inAggiornamento = new Set<string>();
   private readonly _inVolo = new Map<string, InVolo>();
+  private readonly _prelette = new Map<string, Promise<ArrayBuffer | undefined>>();
 
   constructor(o: OpzioniCacheTile) {
     this._limite = Math.max(0, o.limiteByte);
@@ -109,7 +119,9 @@ export class CacheTile {
     const inLinea = this.stato.inLinea;
     const decisione = decisioneTile(indice?.get(url), this._adesso(), inLinea);
     if (decisione === 'cache' || decisione === 'cache+aggiorna') {
-      const dati = await this._leggi(url);
+      const preletta = this._prelette.get(url);
+      this._prelette.delete(url);
+      const dati = (await preletta) ?? (await this._leggi(url));
       if (dati) {
         this._tocca(url);
         if (decisione === 'cache+aggiorna') this._aggiorna(url, referrerPolicy);
@@ -124,6 +136,40 @@ export class CacheTile {
     return this._scarica(url, signal, referrerPolicy);
   }
 
+  /**
+   * Starts reading from storage, in one transaction, those of `urls` that a map would be given
+   * from the cache, so that a map opening on them finds them read when it asks: otherwise each
+   * read starts only with the map's first frame and waits behind the frames that follow. Asks
+   * the network for nothing; what the map does not ask for within a few seconds is dropped.
+   * Answers the reads it started, by URL.
+   */
+  async preleggi(urls: readonly string[]): Promise<Map<string, Promise<ArrayBuffer | undefined>>> {
+    const avviate = new Map<string, Promise<ArrayBuffer | undefined>>();
+    const indice = await this._indiceOVuoto();
+    if (!indice) return avviate;
+    const adesso = this._adesso();
+    const inLinea = this.stato.inLinea;
+    const da = urls
+      .filter((u) => {
+        if (this._prelette.has(u)) return false;
+        const d = decisioneTile(indice.get(u), adesso, inLinea);
+        return d === 'cache' || d === 'cache+aggiorna';
+      })
+      .slice(0, Math.max(0, _MAX_PRELETTE - this._prelette.size));
+    if (da.length === 0) return avviate;
+    const letture = this._leggiTutte(da);
+    da.forEach((u, i) => {
+      this._prelette.set(u, letture[i]);
+      avviate.set(u, letture[i]);
+    });
+    setTimeout(() => {
+      da.forEach((u, i) => {
+        if (this._prelette.get(u) === letture[i]) this._prelette.delete(u);
+      });
+    }, _VITA_PRELETTE_MS);
+    return avviate;
+  }
+
   /** Bytes of tiles held. */
   async dimensione(): Promise<number> {
     return (await this._indiceOVuoto()) ? this._totale : 0;
@@ -135,6 +181,7 @@ export class CacheTile {
     indice.clear();
     this._totale = 0;
     this._toccate.clear();
+    this._prelette.clear();
     const db = await this._apri();
     const t = db.transaction([_VOCI, _DATI], 'readwrite');
     const fatto = _fine(t);
@@ -264,11 +311,24 @@ export class CacheTile {
     try {
       const db = await this._apri();
       const v: unknown = await _richiesta(db.transaction(_DATI, 'readonly').objectStore(_DATI).get(url));
-      // Not instanceof: a buffer cloned by the storage may come from another realm.
-      return Object.prototype.toString.call(v) === '[object ArrayBuffer]' ? (v as ArrayBuffer) : undefined;
+      return _eBuffer(v) ? v : undefined;
     } catch {
       return undefined;
     }
+  }
+
+  /** Each of `urls` read in one transaction: its bytes, or undefined when absent or unreadable. */
+  private _leggiTutte(urls: readonly string[]): Promise<ArrayBuffer | undefined>[] {
+    const richieste = this._apri().then((db) => {
+      const s = db.transaction(_DATI, 'readonly').objectStore(_DATI);
+      return urls.map((url) => _richiesta(s.get(url)));
+    });
+    return urls.map((_, i) =>
+      richieste
+        .then((r) => r[i])
+        .then((v: unknown) => (_eBuffer(v) ? v : undefined))
+        .catch(() => undefined),
+    );
   }
 
   private async _salva(url: string, dati: ArrayBuffer, scade: number): Promise<void> {
@@ -358,12 +418,82 @@ export class CacheTile {
 /** The app's tile cache, bounded by the build setting. */
 export const cacheTile = new CacheTile({ limiteByte: config.tileCacheMb * 1_000_000, stato: statoRete });
 
+interface Decodifica {
+  dati: Promise<ArrayBuffer | undefined>;
+  immagine: Promise<ImageBitmap | undefined>;
+}
+
+/** Tiles read ahead for an opening map and already being decoded, by URL. */
+const _decodifiche = new Map<string, Decodifica>();
+
+/** The image type a tile's first bytes announce; undefined for anything else. */
+function _tipoImmagine(b: ArrayBuffer): string | undefined {
+  const v = new Uint8Array(b, 0, Math.min(12, b.byteLength));
+  if (v[0] === 0x89 && v[1] === 0x50 && v[2] === 0x4e && v[3] === 0x47) return 'image/png';
+  if (v[0] === 0xff && v[1] === 0xd8) return 'image/jpeg';
+  const ascii = (da: number, a: number) => String.fromCharCode(...v.subarray(da, a));
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+/**
+ * A tile's picture. The image decoder reads the bytes where they are; a Blob for createImageBitmap
+ * is first handed to the browser's own process and read back, which on a busy phone takes longer
+ * than the decoding itself.
+ */
+async function _decodifica(b: ArrayBuffer): Promise<ImageBitmap> {
+  const tipo = _tipoImmagine(b);
+  if (typeof ImageDecoder !== 'undefined' && tipo && (await ImageDecoder.isTypeSupported(tipo))) {
+    const d = new ImageDecoder({ data: b, type: tipo });
+    try {
+      const { image } = await d.decode();
+      try {
+        return await createImageBitmap(image);
+      } finally {
+        image.close();
+      }
+    } finally {
+      d.close();
+    }
+  }
+  return createImageBitmap(new Blob([b], { type: tipo ?? 'image/png' }));
+}
+
+/**
+ * Reads ahead the stored tiles among `urls` and decodes them at once, while the map is still
+ * being built: decoding is what a tile from the phone waits for longest, and the map itself
+ * would start it only after its first frame.
+ */
+export async function preleggiTile(urls: readonly string[]): Promise<void> {
+  const avviate = await cacheTile.preleggi(urls);
+  if (typeof createImageBitmap !== 'function') return;
+  for (const [url, dati] of avviate) {
+    const d: Decodifica = {
+      dati,
+      immagine: dati.then((b) => (b ? _decodifica(b) : undefined)).catch(() => undefined),
+    };
+    _decodifiche.set(url, d);
+    setTimeout(() => {
+      if (_decodifiche.get(url) !== d) return;
+      _decodifiche.delete(url);
+      void d.immagine.then((i) => i?.close());
+    }, _VITA_PRELETTE_MS);
+  }
+}
+
 /** What MapLibre calls for every tile URL of the PROTOCOLLO_TILE scheme. */
 export const caricaTileProtocollo: AddProtocolAction = async (params, abortController) => {
   const url = params.url.slice(PROTOCOLLO_TILE.length + '://'.length);
+  const d = _decodifiche.get(url);
+  _decodifiche.delete(url);
   const data = await cacheTile.carica(url, {
     signal: abortController.signal,
     referrerPolicy: params.referrerPolicy,
   });
+  // The decoded picture only when the cache answered with the very bytes that were decoded.
+  if (d && (await d.dati) === data) {
+    const immagine = await d.immagine;
+    if (immagine) return { data: immagine };
+  }
   return { data };
 };

@@ -13,6 +13,7 @@ export class MapLibreNonScaricata extends Error {
 }
 
 let _caricamento: Promise<MapLibre> | undefined;
+let _cache: typeof import('./cacheTile') | undefined;
 
 export function caricaMapLibre(): Promise<MapLibre> {
   _caricamento ??= (async () => {
@@ -28,6 +29,13 @@ export function caricaMapLibre(): Promise<MapLibre> {
     });
     ml.setWorkerUrl(worker.default);
     ml.addProtocol(PROTOCOLLO_TILE, cache.caricaTileProtocollo);
+    // Every tile of a view starts at once, so those from the phone's cache are not held behind
+    // the first sixteen; downloads are still paced by the browser's connections per server.
+    ml.setMaxParallelImageRequests(48);
+    _cache = cache;
+    // The worker outlives each map: otherwise closing the last map ends it, and the next one to
+    // open waits for a new worker to load and compile the whole worker script again.
+    ml.prewarm();
     return ml;
   })().catch((e: unknown) => {
     // A failed download (offline) may succeed on the next try.
@@ -50,6 +58,14 @@ export async function precaricaMapLibre(): Promise<void> {
   if (!r.ok) throw new Error(`worker della mappa: ${r.status}`);
   const codice = new Blob([await r.arrayBuffer()], { type: 'text/javascript' });
   ml.setWorkerUrl(URL.createObjectURL(codice));
+}
+
+/**
+ * Reads ahead from the tile cache the tiles of the view a map is about to open on (see
+ * CacheTile.preleggi); nothing before the map's code has loaded.
+ */
+export function preleggiTile(urls: readonly string[]): void {
+  void _cache?.preleggiTile(urls).catch(() => undefined);
 }
 
 /** Calls `riprova` once when the browser says the network is back; returns the cancel. */

@@ -18,12 +18,12 @@ export const VERDE_RISOLTO = '#2E7D32';
 /** Side of the pin's design box in CSS pixels: the pin icon is 42 in a 46 box, anchored at its bottom centre. */
 export const LATO_PIN = 46;
 /**
- * The pin image is only the pin's own bounds (24.5 × 35 of that box) with under a pixel to spare
- * for its anti-aliased edge, its tip on the bottom edge: the same pixels on the map for fewer
- * fragments, which with thousands of pins in view is what a frame costs under software rendering.
+ * The pin image is only the pin's own bounds (24.5 × 35 of that box), its tip on the bottom edge:
+ * the same pixels on the map for fewer fragments, which with thousands of pins in view is what a
+ * frame costs under software rendering.
  */
-export const LARGO_PIN = 26;
-export const ALTO_PIN = 36;
+export const LARGO_PIN = 25;
+export const ALTO_PIN = 35;
 /** White border of the resolved badge, in CSS pixels. */
 export const BORDO_RISOLTO = 3;
 /** Radius of the badge's disc with its border: 3 inside the design box. */

@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { PROTOCOLLO_TILE, statoRete } from './mappaOffline';
 
 export const ATTRIBUZIONE_OSM = '© OpenStreetMap contributors';
-/** Shown while tiles load. */
+/** Shown while tiles load: the colour of the map's container, under its transparent canvas. */
 export const SFONDO_MAPPA = '#E0E0E0';
 /** The standard OSM tiles stop at 19; deeper zooms enlarge those. */
 export const ZOOM_MAX_TILE = 19;
@@ -17,6 +17,57 @@ export function urlTile(server = config.tileServer): string {
 }
 
 export const LIVELLO_TILE = 'zf-tile';
+
+/** One tile of the OSM scheme. */
+export interface TileXYZ {
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** The URL of one tile from a template of urlTile. */
+export function urlDiTile(t: TileXYZ, modello = urlTile()): string {
+  return modello.replace('{z}', String(t.z)).replace('{x}', String(t.x)).replace('{y}', String(t.y));
+}
+
+/**
+ * The raster tiles a map of `largo` × `alto` CSS pixels draws when it opens on `centro` at OSM
+ * zoom `zoom`: the map takes the nearest whole tile zoom, and a turned view the tiles of the box
+ * around it, so a turned map gets a few more than it draws. Columns wrap around the world like
+ * the map's copies of it; rows stop at its edges. Empty for a view that cannot be drawn.
+ */
+export function tileDellaVista(
+  centro: { lat: number; lng: number },
+  zoom: number,
+  bearing: number,
+  largo: number,
+  alto: number,
+): TileXYZ[] {
+  if (![centro.lat, centro.lng, zoom, bearing, largo, alto].every(Number.isFinite)) return [];
+  if (largo <= 0 || alto <= 0) return [];
+  const z = Math.min(ZOOM_MAX_TILE, Math.max(0, Math.round(zoom)));
+  const n = 2 ** z;
+  // The view's centre and half sides in tiles of zoom z.
+  const lat = Math.max(-85.051129, Math.min(85.051129, centro.lat));
+  const φ = (lat * Math.PI) / 180;
+  const cx = ((centro.lng + 180) / 360) * n;
+  const cy = ((1 - Math.log(Math.tan(φ) + 1 / Math.cos(φ)) / Math.PI) / 2) * n;
+  const lato = 256 * 2 ** (zoom - z);
+  const b = (bearing * Math.PI) / 180;
+  const mx = largo / 2 / lato;
+  const my = alto / 2 / lato;
+  const dx = Math.abs(mx * Math.cos(b)) + Math.abs(my * Math.sin(b));
+  const dy = Math.abs(mx * Math.sin(b)) + Math.abs(my * Math.cos(b));
+  const tile: TileXYZ[] = [];
+  const y0 = Math.max(0, Math.floor(cy - dy));
+  const y1 = Math.min(n - 1, Math.ceil(cy + dy) - 1);
+  const x0 = Math.floor(cx - dx);
+  const x1 = Math.min(x0 + n - 1, Math.ceil(cx + dx) - 1);
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) tile.push({ z, x: ((x % n) + n) % n, y });
+  }
+  return tile;
+}
 
 export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
   return {
@@ -31,8 +82,9 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
         attribution: ATTRIBUZIONE_OSM,
       },
     },
+    // No background layer: where no tile is drawn the map's container shows SFONDO_MAPPA through
+    // the canvas, and a background layer would fill the whole screen under the tiles every frame.
     layers: [
-      { id: 'zf-sfondo', type: 'background', paint: { 'background-color': SFONDO_MAPPA } },
       {
         id: LIVELLO_TILE,
         type: 'raster',
