@@ -35,7 +35,8 @@ export function caricaMapLibre(): Promise<MapLibre> {
     _cache = cache;
     // The worker outlives each map: otherwise closing the last map ends it, and the next one to
     // open waits for a new worker to load and compile the whole worker script again.
-    ml.prewarm();
+    // (Only where there are workers: a page without them draws no map anyway.)
+    if (typeof Worker !== 'undefined') ml.prewarm();
     return ml;
   })().catch((e: unknown) => {
     // A failed download (offline) may succeed on the next try.
