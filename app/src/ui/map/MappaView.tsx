@@ -25,16 +25,20 @@ import { AvvisoMappaOffline } from './avvisoOffline';
 import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata, preleggiTile } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
-import { zoomGl, type PuntoMappa } from './geo';
+import { puntoFinito, zoomGl, type PuntoMappa } from './geo';
 import {
   featurePin,
   immaginePin,
   immagineRisolto,
   IMG_RISOLTO,
   LATO_PIN,
+  pinSotto,
+  PORTATA_TOCCO,
   PREFISSO_IMG_PIN,
   SCARTO_RISOLTO,
+  TOLLERANZA_TOCCO,
   type PinMappa,
+  type PinSulloSchermo,
 } from './pins';
 import {
   LIVELLO_TILE,
@@ -264,6 +268,54 @@ function MarcatoreDom({
 }
 
 /**
+ * The pin a tap at (x, y) lands on, found by the pins' own shapes (pinSotto): only those whose
+ * point lies near enough are projected onto the screen, the rest are left out by their degrees.
+ */
+function pinToccato(
+  m: MappaGl,
+  pins: readonly PinMappa[],
+  x: number,
+  y: number,
+  scala: number,
+): number | undefined {
+  const t = TOLLERANZA_TOCCO;
+  const lato = PORTATA_TOCCO.lato * scala + t;
+  const su = y - PORTATA_TOCCO.sopra * scala - t;
+  const giu = y + PORTATA_TOCCO.sotto * scala + t;
+  const angoli = [
+    m.unproject([x - lato, su]),
+    m.unproject([x + lato, su]),
+    m.unproject([x - lato, giu]),
+    m.unproject([x + lato, giu]),
+  ];
+  const lat0 = Math.min(...angoli.map((c) => c.lat));
+  const lat1 = Math.max(...angoli.map((c) => c.lat));
+  const lng0 = Math.min(...angoli.map((c) => c.lng));
+  const ampiezza = Math.max(...angoli.map((c) => c.lng)) - lng0;
+  const vicini: PinSulloSchermo[] = [];
+  pins.forEach((p, indice) => {
+    if (!puntoFinito(p) || p.lat < lat0 || p.lat > lat1) return;
+    // Measured round the world from the box's west edge: the copy of the pin next to the tap.
+    const d = (((p.lng - lng0) % 360) + 360) % 360;
+    if (d > ampiezza) return;
+    const q = m.project([lng0 + d, p.lat]);
+    vicini.push({ indice, x: q.x, y: q.y, risolto: p.risolto === true });
+  });
+  return pinSotto(vicini, x, y, scala);
+}
+
+/**
+ * The pins' tiles are 256 pixels wide instead of GeoJSON's usual 512. A frame draws every pin of
+ * every tile in view, those off the screen too, and the smaller tiles fit the screen about twice
+ * as closely. The map's own hit test assumes the wider tiles for this source (it finds pins at half
+ * their size), so taps find pins by their shapes instead (pinToccato).
+ */
+function tilePinStrette(m: MappaGl) {
+  const s = m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined;
+  if (s) s.tileSize = 256;
+}
+
+/**
  * The style's sources: what was last put in them, and how many features they hold. A new or
  * rebuilt style holds none, and empty data into an empty source is not sent: each change makes
  * the worker cut the source's tiles again and the map draw once more before it settles.
@@ -368,20 +420,12 @@ export function MappaView(props: MappaViewProps) {
         });
         m.on('click', (e: MapMouseEvent) => {
           const q = ultime.current;
-          if (m.getLayer(LIVELLO_PIN)) {
-            const t = 4;
-            const hit = m.queryRenderedFeatures(
-              [
-                [e.point.x - t, e.point.y - t],
-                [e.point.x + t, e.point.y + t],
-              ],
-              { layers: [LIVELLO_PIN] },
-            );
-            if (hit.length > 0) {
-              const i = Number(hit[0].properties?.i);
-              if (Number.isInteger(i)) q.onToccaPin?.(i);
-              return;
-            }
+          const i = q.pins?.length
+            ? pinToccato(m, q.pins, e.point.x, e.point.y, (q.latoPin ?? LATO_PIN) / LATO_PIN)
+            : undefined;
+          if (i !== undefined) {
+            q.onToccaPin?.(i);
+            return;
           }
           q.onTocca?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
         });
@@ -391,6 +435,7 @@ export function MappaView(props: MappaViewProps) {
           if (!vivo) return;
           const q = ultime.current;
           dentro.current = contenutoVuoto();
+          tilePinStrette(m);
           mettiForme(m, dentro.current, q.forme);
           mettiPin(m, dentro.current, q.pins, div);
           m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (q.latoPin ?? LATO_PIN) / LATO_PIN);

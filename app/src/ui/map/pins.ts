@@ -65,6 +65,56 @@ export function featurePin(pins: readonly PinMappa[]): CollezionePin {
   return { type: 'FeatureCollection', features };
 }
 
+// ---- taps ----
+
+/** A pin as drawn now: its list index, its point on the screen in CSS pixels, its look. */
+export interface PinSulloSchermo {
+  indice: number;
+  x: number;
+  y: number;
+  risolto: boolean;
+}
+
+/**
+ * How far from a pin's image a tap still takes it: the tap's own 4 pixels and the 2 that MapLibre
+ * pads an icon with, as when the map found the pins itself.
+ */
+export const TOLLERANZA_TOCCO = 6;
+
+/**
+ * The list index of the pin a tap at (x, y) lands on: the image of each pin (its bounds, anchored
+ * as the map draws it at icon size `scala`) widened by `tolleranza`; of several, the last in list
+ * order, which draws on top. Undefined when the tap misses them all.
+ */
+export function pinSotto(
+  pins: Iterable<PinSulloSchermo>,
+  x: number,
+  y: number,
+  scala: number,
+  tolleranza = TOLLERANZA_TOCCO,
+): number | undefined {
+  let trovato: number | undefined;
+  for (const p of pins) {
+    const mezzo = ((p.risolto ? LATO_RISOLTO : LARGO_PIN) / 2) * scala;
+    const basso = p.risolto ? p.y + SCARTO_RISOLTO * scala : p.y;
+    const alto = basso - (p.risolto ? LATO_RISOLTO : ALTO_PIN) * scala;
+    if (Math.abs(x - p.x) > mezzo + tolleranza) continue;
+    if (y < alto - tolleranza || y > basso + tolleranza) continue;
+    if (trovato === undefined || p.indice > trovato) trovato = p.indice;
+  }
+  return trovato;
+}
+
+/**
+ * How far from a tap a pin's point can lie and still be hit, in CSS pixels at icon size 1: the
+ * widest image to either side, the tallest above, and the badge's drop below.
+ */
+export const PORTATA_TOCCO = {
+  lato: LATO_RISOLTO / 2,
+  sopra: SCARTO_RISOLTO,
+  sotto: Math.max(ALTO_PIN, LATO_RISOLTO - SCARTO_RISOLTO),
+};
+
 // ---- images ----
 
 export interface ImmaginePin {
