@@ -28,7 +28,7 @@ let dallaPiena = 0;
 
 // A thread that has done nothing for a second collects everything, promoted wrappers included.
 // An ordinary full collection leaves the heap at the size the burst grew it to; V8 shrinks it
-// only in its memory-reducing collections, and starts one by itself at most once in a thread's
+// only in its memory-reducing collections, and by itself seldom starts more than one in a thread's
 // life. It also runs one at once when a new allocation outside the heap passes half the heap's
 // limit: an ArrayBuffer that size, never written and so never resident, asks for exactly that.
 const RIPOSO_MS = 1000;

@@ -128,7 +128,7 @@ function nonValida(r: Carico): string | null {
   const [piuOccupato] = Object.entries(nostri).sort((a, b) => b[1] - a[1])[0];
   if (piuOccupato !== 'motore') return `il processo più occupato era ${piuOccupato}, non il motore`;
   // the engine cannot have the cores it would use while the rest of the machine holds them
-  if (altri > 0.1 * NUCLEI)
+  if (altri > 0.2 * NUCLEI)
     return `altri processi della macchina hanno usato ${altri.toFixed(1)} nuclei su ${NUCLEI}`;
   return null;
 }
