@@ -8,7 +8,8 @@
 // for that load: its bytes ÷ bandwidth plus one round trip for each step that cannot start
 // before the previous one answered (the page; its files; the API calls they make; the photos the
 // answers name).
-// Usage: npm run bench:first -w bench [-- --giri 5]
+// Usage: npm run bench:first -w bench [-- --giri 5] [--dettagli] [--dist <built app folder>]
+//   (default: a fresh build; --dettagli lists the requests of the last round's loads)
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -468,7 +469,7 @@ const mediana = (xs) => {
 };
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
-const dist = resolve(costruisciApp(join(RADICE, 'bench/results/primo-dist')));
+const dist = resolve(argomento('--dist') ?? costruisciApp(join(RADICE, 'bench/results/primo-dist')));
 const s = await avviaServer(dist);
 const browser = await chromium.launch({ executablePath: CHROMIUM });
 const sw = new ServiceWorkerStrozzati(await browser.newBrowserCDPSession());
