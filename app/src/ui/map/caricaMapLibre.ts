@@ -34,8 +34,9 @@ export function caricaMapLibre(): Promise<MapLibre> {
     ml.setMaxParallelImageRequests(48);
     _cache = cache;
     // The worker outlives each map: otherwise closing the last map ends it, and the next one to
-    // open waits for a new worker to load and compile the whole worker script again.
-    ml.prewarm();
+    // open waits for a new worker to load and compile the whole worker script again. (Where
+    // there are no workers there is no map either: it says so itself.)
+    if (typeof Worker !== 'undefined') ml.prewarm();
     return ml;
   })().catch((e: unknown) => {
     // A failed download (offline) may succeed on the next try.
