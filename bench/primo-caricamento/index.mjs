@@ -8,7 +8,8 @@
 // for that load: its bytes ÷ bandwidth plus one round trip for each step that cannot start
 // before the previous one answered (the page; its files; the API calls they make; the photos the
 // answers name).
-// Usage: npm run bench:first -w bench [-- --giri 5]
+// Usage: npm run bench:first -w bench [-- --giri 5] [--dettagli] [--dist <built app folder>]
+//   (default: a fresh build; --dettagli lists the requests of the last round's loads)
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -39,6 +40,8 @@ const OBIETTIVO_CALDO = 0.5;
 const CODA_TBT_MS = 2000;
 // The API server may use this share of one core during a load before it, not the link, is the limit.
 const CPU_SERVER_MAX = 0.5;
+// Above this share of one core the bench's own process, not the page, may set the pace.
+const CPU_BANCO_MAX = 0.7;
 
 const PERSONA = { nome: 'Anna Rossi', email: 'anna.rossi@esempio.it', password: 'sentiero-42' };
 const FOTO = readFileSync(join(RADICE, 'e2e/fixtures/sentiero.jpg')).toString('base64');
@@ -468,7 +471,7 @@ const mediana = (xs) => {
 };
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
-const dist = resolve(costruisciApp(join(RADICE, 'bench/results/primo-dist')));
+const dist = resolve(argomento('--dist') ?? costruisciApp(join(RADICE, 'bench/results/primo-dist')));
 const s = await avviaServer(dist);
 const browser = await chromium.launch({ executablePath: CHROMIUM });
 const sw = new ServiceWorkerStrozzati(await browser.newBrowserCDPSession());
@@ -527,13 +530,17 @@ const sintesi = (chi) => {
 };
 const freddo = sintesi('freddo');
 const caldo = sintesi('caldo');
+// Ratios within each round (its cold and warm loads run back to back), then their median.
+const rFreddo = mediana(giri.map((g) => g.freddo.contenuto / pavimentoMs(g.freddo.richieste, RETE).ms));
+const rCaldo = mediana(giri.map((g) => g.caldo.contenuto / g.freddo.contenuto));
+const cpuBancoNuclei = (banco.user + banco.system) / 1e6 / muro;
 const esito = (ok) => (ok ? 'RAGGIUNTO' : 'MANCATO');
 
 console.log(
-  `primo caricamento, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${GIRI} giri, mediane; rete ${RETE.giuBps / 1e6} Mbps giù, ${RETE.latenzaMs} ms di andata e ritorno, CPU ${RALLENTAMENTO_CPU}× più lenta`,
+  `primo caricamento, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${GIRI} giri, mediane (rapporti: mediana di quelli di ogni giro); rete ${RETE.giuBps / 1e6} Mbps giù, ${RETE.latenzaMs} ms di andata e ritorno, CPU ${RALLENTAMENTO_CPU}× più lenta`,
 );
 console.log(
-  `carico della macchina (media a 1 min): ${Math.min(...carico).toFixed(1)}–${Math.max(...carico).toFixed(1)} su ${NUCLEI} nuclei; CPU del banco ${((banco.user + banco.system) / 1e6 / muro).toFixed(2)} nuclei, di Chromium ${(cpuBrowser / muro).toFixed(2)}`,
+  `carico della macchina (media a 1 min): ${Math.min(...carico).toFixed(1)}–${Math.max(...carico).toFixed(1)} su ${NUCLEI} nuclei; CPU del banco ${cpuBancoNuclei.toFixed(2)} nuclei, di Chromium ${(cpuBrowser / muro).toFixed(2)}`,
 );
 console.log(
   'caricamento   contenuto ms (min–max)   FCP ms   TBT ms (min–max)   blocco prima ms   richieste sul link / dal SW   KB   gradini   pavimento ms',
@@ -557,13 +564,15 @@ for (const [nome, x] of [
   );
 }
 const serverLimite = Math.max(freddo.serverCpu, caldo.serverCpu);
-if (serverLimite > CPU_SERVER_MAX) {
+if (cpuBancoNuclei > CPU_BANCO_MAX) {
+  console.log(
+    `misura non valida: il banco ha usato più di ${CPU_BANCO_MAX} nuclei, il limite poteva essere lui`,
+  );
+} else if (serverLimite > CPU_SERVER_MAX) {
   console.log(
     `misura non valida: il server API ha usato ${serverLimite.toFixed(2)} nuclei durante un caricamento (oltre ${CPU_SERVER_MAX}): il limite era lui, non la rete`,
   );
 } else {
-  const rFreddo = freddo.contenuto / freddo.pavimento;
-  const rCaldo = caldo.contenuto / freddo.contenuto;
   if (freddo.swScarica > 0)
     console.log(
       `obiettivo freddo ≤ ${OBIETTIVO_FREDDO}× pavimento: misura non valida, il service worker ha scaricato ${freddo.swScarica} file prima che Home mostrasse il contenuto (qui su un collegamento suo: su un telefono avrebbero diviso la banda)`,
