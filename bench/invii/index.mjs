@@ -1,8 +1,10 @@
 // Outbox costs with 50 reports waiting against none, in the same run: keeping a report with
 // four photos, and the start-up read. Goal: each at 50 at most 1.5 times its cost at none (the
-// records are small and read whole; photos sit apart and are read only when a report is sent).
+// start reads one small summary; the records are read when the list opens or a send begins, and
+// the photos only when a report is sent).
 // Usage: node invii/index.mjs [--giri 30]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -40,7 +42,15 @@ try {
     a50: piena[k],
     rapporto: piena[k] / vuota[k],
   }));
-  console.log('cost per operation, median of', GIRI, 'samples (µs)');
+  console.log(
+    'cost per operation, median of',
+    GIRI,
+    'samples (µs); load average',
+    os
+      .loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' '),
+  );
   for (const r of righe)
     console.log(
       `${r.misura.padEnd(10)} none: ${r.a0.toFixed(1).padStart(9)}   50: ${r.a50.toFixed(1).padStart(9)}   ratio ${r.rapporto.toFixed(2)}  ${r.rapporto <= OBIETTIVO ? 'ok' : 'OVER ' + OBIETTIVO}`,

@@ -1,5 +1,6 @@
 // The outbox's two costs, on the outbox itself over an IndexedDB in memory: keeping a report
-// with four camera-sized photos, and the start-up read, each with `n` reports already kept.
+// with four camera-sized photos, and the start-up read (the summary the note shows), each with
+// `n` reports already kept.
 // Loaded through Vite (see index.mjs) so the app's modules run as built.
 import 'fake-indexeddb/auto';
 import { ArchivioIndexedDb, installArchivioInvii } from '../../app/src/platform/archivioInvii';
@@ -51,6 +52,6 @@ export async function misura(attese: number, giri: number): Promise<Costi> {
     await invii.carica();
     avvio.push((performance.now() - t0) * 1000);
   }
-  if (invii.voci.length !== attese) throw new Error(`attese ${attese}, lette ${invii.voci.length}`);
+  if (invii.quante !== attese) throw new Error(`attese ${attese}, lette ${invii.quante}`);
   return { attese, conserva: mediana(conserva), avvio: mediana(avvio) };
 }

@@ -304,6 +304,7 @@ export function entraConRisposta(e: Risultato<Accesso>, nick: 'risposta' | 'inva
   if (!e.ok || e.dati.token === undefined) return false;
   const r = e.dati;
   Sessione.token = r.token;
+  Sessione.id = r.id > 0 ? r.id : undefined;
   Sessione.nome = r.nome;
   if (nick === 'risposta') {
     const n = r.nickname?.trim();

@@ -8,6 +8,8 @@ interface StatoCampi {
   tesserato: boolean;
   ospite: boolean;
   picchetto: boolean;
+  /** The account's id on the server: what the reports kept on the phone are tied to. */
+  id: number | undefined;
 }
 
 const _vuota: StatoCampi = {
@@ -17,6 +19,7 @@ const _vuota: StatoCampi = {
   tesserato: false,
   ospite: false,
   picchetto: false,
+  id: undefined,
 };
 
 /**
@@ -66,6 +69,13 @@ export class Sessione {
     Sessione._cambia({ picchetto: v });
   }
 
+  static get id(): number | undefined {
+    return Sessione._stato.id;
+  }
+  static set id(v: number | undefined) {
+    Sessione._cambia({ id: v });
+  }
+
   /** Applies the changed fields at once and notifies once, only if one of them really changed. */
   private static _cambia(parte: Partial<StatoCampi>): void {
     const prima = Sessione._stato;
@@ -86,7 +96,7 @@ export class Sessione {
     return Sessione.token !== undefined && !Sessione.ospite;
   }
 
-  /** Reads the six keys in order; a failing read stops there and leaves the rest at their defaults. */
+  /** Reads the keys in order; a failing read stops there and leaves the rest at their defaults. */
   static carica(): Promise<void> {
     return caricaCampi(_campi);
   }
@@ -142,6 +152,13 @@ const _campi = [
     carica: (v) => void (Sessione.picchetto = v ?? false),
     salva: () => Sessione.picchetto,
   }),
+  // Sessions saved before the id was kept have none: the outbox asks the server for it.
+  campo({
+    chiave: 'sess_id',
+    tipo: 'intero',
+    carica: (v) => void (Sessione.id = v),
+    salva: () => Sessione.id,
+  }),
 ];
 
 /**
@@ -169,6 +186,7 @@ export function useSessione(): VistaSessione {
     tesserato: Sessione.tesserato,
     ospite: Sessione.ospite,
     picchetto: Sessione.picchetto,
+    id: Sessione.id,
     nomeVisibile: Sessione.nomeVisibile,
     accountVero: Sessione.accountVero,
   }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Sessione } from '../core/sessione';
 import { ArchivioIndexedDb, installArchivioInvii } from '../platform/archivioInvii';
 import { accedi, usaClientProva } from '../test/clientProva';
 import { montaSchermo } from '../test/provaApp';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   installArchivioInvii(new ArchivioIndexedDb('nota-invii-' + n++));
   await invii.carica();
   accedi();
+  Sessione.id = 7;
 });
 
 const conserva = (nota: string, creatoIl = FATTA) =>
@@ -50,7 +52,7 @@ test('nothing shows while none waits; the note counts them and its sheet sends n
   fireEvent.click(screen.getByRole('button', { name: 'Elimina' }));
   await rispondi('Elimina');
   await waitFor(() => expect(screen.queryByTestId('nota-in-attesa')).toBeNull());
-  expect(invii.voci).toEqual([]);
+  expect(await invii.elenco()).toEqual([]);
 });
 
 test.each([
@@ -66,7 +68,7 @@ test.each([
   await screen.findByText(/Una segnalazione aspetta il segnale/);
   await rispondi(risposta);
   expect(await esito).toBe(esce);
-  expect(invii.voci).toHaveLength(restano);
+  expect(await invii.elenco()).toHaveLength(restano);
 });
 
 test('logout with nothing waiting asks nothing', async () => {

@@ -11,6 +11,8 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { useEffect } from 'react';
+import { Sessione } from '../core/sessione';
 import { showDialog, showSheet, showSnack } from '../ui/overlays';
 import { useObservable } from '../ui/observable';
 import { colori } from '../ui/theme';
@@ -75,15 +77,28 @@ async function _elimina(v: InAttesa) {
   if (si) await invii.elimina(v.id);
 }
 
+/** Whose login a report of another account waits for. */
+export const attendeAccount = (v: InAttesa): string =>
+  `Aspetta l’accesso di ${v.nomeAccount?.trim() || 'chi l’ha fatta'}: parte solo con il suo account`;
+
+export const MSG_SENZA_ACCOUNT =
+  'Conservata da una versione precedente dell’app: con “Invia ora” parte con questo account';
+
 async function _inviaOra(v: InAttesa) {
   const r = await invii.inviaOra(v.id);
   if (r === 'inviata') showSnack('Segnalazione inviata e salvata! ✅');
   else if (r === 'attesa') showSnack('Ancora nessuna connessione: riprovo appena torna il segnale');
-  else showSnack(invii.voci.find((x) => x.id === v.id)?.errore ?? 'Rifiutata dal server');
+  else if (r === 'altroAccount') showSnack(attendeAccount(v));
+  else showSnack(invii.voci?.find((x) => x.id === v.id)?.errore ?? 'Rifiutata dal server');
 }
 
 function ElencoInAttesa() {
   const voci = useObservable(invii, () => invii.voci);
+  const io = useObservable(Sessione.cambi, () => Sessione.id);
+  useEffect(() => {
+    void invii.elenco().catch(() => undefined);
+  }, []);
+  if (voci === undefined) return <Box sx={{ p: 2, pb: 3, minHeight: 120 }} />;
   return (
     <Box sx={{ p: 2, pb: 3 }}>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>{testoInAttesa(voci.length)}</Typography>
@@ -94,6 +109,12 @@ function ElencoInAttesa() {
         <Box key={v.id} data-testid="in-attesa" sx={{ py: 1, borderTop: `1px solid ${colori.bordo}` }}>
           <Typography sx={{ fontWeight: 700 }}>{v.tipo}</Typography>
           <Typography sx={{ fontSize: 13, color: colori.grigio }}>{quandoFatta(v.creatoIl)}</Typography>
+          {v.account !== undefined && v.account !== io && (
+            <Typography sx={{ fontSize: 13, color: colori.grigio }}>{attendeAccount(v)}</Typography>
+          )}
+          {v.account === undefined && (
+            <Typography sx={{ fontSize: 13, color: colori.grigio }}>{MSG_SENZA_ACCOUNT}</Typography>
+          )}
           {v.errore !== undefined && (
             <Typography sx={{ fontSize: 13, color: colori.rosso }}>{v.errore}</Typography>
           )}
@@ -101,9 +122,11 @@ function ElencoInAttesa() {
             <Button sx={{ minHeight: 48 }} onClick={() => void _apri(v)}>
               Apri
             </Button>
-            <Button sx={{ minHeight: 48 }} onClick={() => void _inviaOra(v)}>
-              Invia ora
-            </Button>
+            {(v.account === undefined || v.account === io) && (
+              <Button sx={{ minHeight: 48 }} onClick={() => void _inviaOra(v)}>
+                Invia ora
+              </Button>
+            )}
             <Button sx={{ minHeight: 48, color: colori.rosso }} onClick={() => void _elimina(v)}>
               Elimina
             </Button>
@@ -116,8 +139,15 @@ function ElencoInAttesa() {
 
 /** Nothing when no report waits. */
 export function InAttesaNota() {
-  const voci = useObservable(invii, () => invii.voci);
-  if (voci.length === 0) return null;
+  const { quante, piuVecchia, altrui } = useObservable(invii, () => ({
+    quante: invii.quante,
+    piuVecchia: Math.min(...invii.riassunto.map((r) => r.piuVecchia)),
+    altrui: invii.riassunto.reduce(
+      (n, r) => n + (r.account !== null && r.account !== Sessione.id ? r.n : 0),
+      0,
+    ),
+  }));
+  if (quante === 0) return null;
   return (
     <ButtonBase
       data-testid="nota-in-attesa"
@@ -137,10 +167,11 @@ export function InAttesaNota() {
     >
       <CloudUpload sx={{ color: colori.verde }} />
       <Box sx={{ textAlign: 'left' }}>
-        <Typography sx={{ fontWeight: 700 }}>{testoInAttesa(voci.length)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{testoInAttesa(quante)}</Typography>
         <Typography sx={{ fontSize: 12, color: colori.grigio }}>
-          {quandoFatta(voci[0].creatoIl)}
-          {voci.length > 1 ? ' la più vecchia' : ''} · tocca per vederle
+          {quandoFatta(piuVecchia)}
+          {quante > 1 ? ' la più vecchia' : ''}
+          {altrui > 0 ? ` · ${altrui} di un altro account` : ''} · tocca per vederle
         </Typography>
       </Box>
     </ButtonBase>
@@ -148,11 +179,12 @@ export function InAttesaNota() {
 }
 
 /**
- * Before a logout: true when nothing waits, or the hiker agreed to drop what waits (it is then
- * dropped, since it would go out under the next account).
+ * Before a logout: true when nothing of this account waits, or the hiker agreed to drop what
+ * waits (it is then dropped). Other accounts' reports stay for their own login.
  */
 export async function lasciaGliInvii(): Promise<boolean> {
-  const n = invii.voci.length;
+  const io = Sessione.id;
+  const n = invii.quanteDi(io);
   if (n === 0) return true;
   const si = await showDialog<boolean>((close) => (
     <>
@@ -174,6 +206,6 @@ export async function lasciaGliInvii(): Promise<boolean> {
     </>
   ));
   if (!si) return false;
-  await invii.svuota().catch(() => undefined);
+  await invii.svuota(io).catch(() => undefined);
   return true;
 }

@@ -6,6 +6,7 @@ import {
 } from '../platform/archivioInvii';
 import { accedi, conServerChiuso, usaClientProva } from '../test/clientProva';
 import type { RichiestaRicevuta } from '../test/serverProva';
+import { Sessione } from '../core/sessione';
 import { invii } from './invii';
 import { reportsVersion } from './versione';
 
@@ -17,6 +18,7 @@ beforeEach(async () => {
   installArchivioInvii(new ArchivioIndexedDb('invii-prova-' + n++));
   await invii.carica();
   accedi();
+  Sessione.id = 7;
 });
 
 const FIX = { lat: 43.78, lng: 11.27, acc: 9, ts: 1_700_000_000_000 };
@@ -65,9 +67,9 @@ describe('sending kept reports', () => {
       [41, 'AgIC', 'aggiuntiva', v.id + '-f1'],
       [41, 'AwMD', 'aggiuntiva', v.id + '-f2'],
     ]);
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
     await invii.carica();
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
     expect(await archivioInvii().foto(v.id)).toEqual([]);
     expect(reportsVersion.valore).toBe(prima + 1);
   });
@@ -90,12 +92,12 @@ describe('sending kept reports', () => {
     await invii.inviaTutte();
     // Created, photo 1 went, photo 2 did not: kept with what is done, restored from storage too.
     await invii.carica();
-    expect(invii.voci).toMatchObject([{ id: v.id, reportId: 41, fotoInviate: [1] }]);
+    expect(await invii.elenco()).toMatchObject([{ id: v.id, reportId: 41, fotoInviate: [1] }]);
     c.ricevute.length = 0;
     await invii.inviaTutte();
     expect(creazioni()).toHaveLength(0);
     expect(foto().map((r) => corpo(r).chiave)).toEqual([v.id + '-f2', v.id + '-f3']);
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
   });
 
   test.each([
@@ -111,7 +113,7 @@ describe('sending kept reports', () => {
     else await invii.inviaTutte();
     invii.ferma();
     expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(caso === 'chiuso' ? [] : ['Prima']);
-    expect(invii.voci.map((v) => [v.nota, v.errore])).toEqual([
+    expect((await invii.elenco()).map((v) => [v.nota, v.errore])).toEqual([
       ['Prima', undefined],
       ['Seconda', undefined],
     ]);
@@ -125,7 +127,7 @@ describe('sending kept reports', () => {
     const rifiutata = await conserva('Rifiutata', 1, false, 1000);
     await conserva('Dopo', 1, false, 2000);
     await invii.inviaTutte();
-    expect(invii.voci.map((v) => [v.nota, v.errore])).toEqual([
+    expect((await invii.elenco()).map((v) => [v.nota, v.errore])).toEqual([
       ['Rifiutata', 'Il tuo account non può pubblicare.'],
     ]);
     c.ricevute.length = 0;
@@ -133,7 +135,7 @@ describe('sending kept reports', () => {
     expect(creazioni()).toHaveLength(0);
     creaOk(7);
     expect(await invii.inviaOra(rifiutata.id)).toBe('inviata');
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
   });
 
   test('oldest first, whatever order they were kept in', async () => {
@@ -146,29 +148,29 @@ describe('sending kept reports', () => {
   });
 
   test('without a session nothing is sent', async () => {
-    const { Sessione } = await import('../core/sessione');
     await Sessione.esci();
     creaOk();
     await conserva('Ferma', 1);
     await invii.inviaTutte();
     expect(c.ricevute).toHaveLength(0);
-    expect(invii.voci).toHaveLength(1);
+    expect(await invii.elenco()).toHaveLength(1);
   });
 });
 
 test('a full storage keeps nothing and says so to the caller', async () => {
   installArchivioInvii({
+    riassunto: async () => [],
     tutte: async () => [],
     foto: async () => [],
     metti: async (_v: VoceArchivio) => {
       throw new DOMException('piena', 'QuotaExceededError');
     },
-    togli: async () => undefined,
-    svuota: async () => undefined,
+    togli: async () => [],
+    svuota: async () => [],
   });
   await invii.carica();
   await expect(conserva('Troppa', 1)).rejects.toMatchObject({ name: 'QuotaExceededError' });
-  expect(invii.voci).toEqual([]);
+  expect(await invii.elenco()).toEqual([]);
 });
 
 describe('what starts a send', () => {
@@ -180,13 +182,13 @@ describe('what starts a send', () => {
     c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id } });
     await conserva('Avvio', 0);
     invii.avvia();
-    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await vi.waitFor(() => expect(invii.quante).toBe(0));
     await conserva('Rete', 0);
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await vi.waitFor(() => expect(invii.quante).toBe(0));
     await conserva('Davanti', 0);
     fakes().lifecycle.resume();
-    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await vi.waitFor(() => expect(invii.quante).toBe(0));
     expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Avvio', 'Rete', 'Davanti']);
   });
 
@@ -197,8 +199,8 @@ describe('what starts a send', () => {
     invii.avvia();
     await vi.waitFor(() => expect(creazioni()).toHaveLength(1));
     await eventiApp.emetti({ tipo: 'uscita' });
-    await vi.waitFor(() => expect(invii.voci).toEqual([]));
+    await vi.waitFor(() => expect(invii.quante).toBe(0));
     await invii.carica();
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
   });
 });

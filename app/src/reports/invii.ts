@@ -5,7 +5,7 @@ import { bytesToBase64 } from '@zampo/regole';
 import { Api } from '../core/api';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
-import { archivioInvii, type VoceArchivio } from '../platform/archivioInvii';
+import { archivioInvii, type Riassunto, type VoceArchivio } from '../platform/archivioInvii';
 import { lifecycle } from '../platform/lifecycle';
 import { Observable } from '../ui/observable';
 import { caricamentiDopo } from './scatta';
@@ -40,6 +40,10 @@ export interface InAttesa extends VoceArchivio {
   fotoInviate: number[];
   /** The server's message when it refused the report for good. */
   errore?: string;
+  /** The account it was made under: it goes only under that one. Absent when not known. */
+  account?: number;
+  /** That account's name then, to say whose login it waits for. */
+  nomeAccount?: string;
 }
 
 /** A key of 32 characters from the phone's random source. */
@@ -51,9 +55,13 @@ export function nuovaChiave(): string {
 
 type Esito = { tipo: 'ok'; id: number } | { tipo: 'attesa' } | { tipo: 'rifiuto'; messaggio: string };
 
-/** A server's answer by status: 2xx done; no answer, 5xx, 401, 408 and 429 wait; any other 4xx is final. */
-async function _posta(path: string, body: Record<string, unknown>): Promise<Esito> {
-  await Api.assicuraSessione();
+/**
+ * A server's answer by status: 2xx done; no answer, 5xx, 401, 408 and 429 wait; any other 4xx is
+ * final. Sent only while `account` is the session's: never under another one, never as a guest
+ * made up for it.
+ */
+async function _posta(account: number, path: string, body: Record<string, unknown>): Promise<Esito> {
+  if (Sessione.token === undefined || Sessione.id !== account) return { tipo: 'attesa' };
   const e = await Api._richiesta('POST', path, { auth: true, timeoutMs: 30_000, body: body as never });
   if ('fallito' in e) return { tipo: 'attesa' };
   let o: { ok?: unknown; id?: unknown; errore?: unknown } | undefined;
@@ -71,31 +79,75 @@ async function _posta(path: string, body: Record<string, unknown>): Promise<Esit
 const PAUSA_MIN_MS = 5_000;
 const PAUSA_MAX_MS = 5 * 60_000;
 
+export type EsitoInvio = 'inviata' | 'attesa' | 'rifiutata' | 'altroAccount';
+
 class CodaInvii extends Observable {
-  private _voci: InAttesa[] = [];
+  private _riassunto: Riassunto[] = [];
+  /** The records, read only when the list is shown or a pass sends. */
+  private _voci: InAttesa[] | undefined;
+  /** Counts the writes, so a list read that a write overtook is read again. */
+  private _scritture = 0;
   private _caricata = false;
   private _inCorso: Promise<void> | undefined;
   private _pausa = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _staccaResume: (() => void) | undefined;
+  private _stacca: (() => void) | undefined;
+  /** The last account seen logged in: the one a logout or deletion leaves. */
+  private _ultimoAccount: number | undefined;
 
-  /** Kept reports, oldest first. */
-  get voci(): readonly InAttesa[] {
+  /** Per account, how many wait and the oldest one's time: what the start reads. */
+  get riassunto(): readonly Riassunto[] {
+    return this._riassunto;
+  }
+
+  get quante(): number {
+    return this._riassunto.reduce((n, r) => n + r.n, 0);
+  }
+
+  /** How many wait for this account (undefined: those whose account is not known). */
+  quanteDi(account: number | undefined): number {
+    return this._riassunto.find((r) => r.account === (account ?? null))?.n ?? 0;
+  }
+
+  /** Kept reports, oldest first; undefined until `elenco` read them. */
+  get voci(): readonly InAttesa[] | undefined {
     return this._voci;
   }
 
-  private _cambia(voci: InAttesa[]) {
-    this._voci = voci;
+  /** Reads the summary only: the records and photos stay on disk until needed. */
+  async carica(): Promise<void> {
+    const r = await archivioInvii().riassunto();
+    this._caricata = true;
+    this._voci = undefined;
+    this._riassunto = r;
     this.notify();
   }
 
-  async carica(): Promise<void> {
-    const tutte = (await archivioInvii().tutte()) as InAttesa[];
-    this._caricata = true;
-    this._cambia(tutte);
+  /** The kept reports, oldest first, read from storage the first time. */
+  async elenco(): Promise<readonly InAttesa[]> {
+    while (this._voci === undefined) {
+      const prima = this._scritture;
+      const lette = (await archivioInvii().tutte()) as InAttesa[];
+      if (prima === this._scritture && this._voci === undefined) {
+        this._voci = lette;
+        this.notify();
+      }
+    }
+    return this._voci;
   }
 
-  /** Keeps a report; rejects when the storage is full, and then nothing is kept. */
+  /** After a write: the summary it left, and the list, when read, changed alike. */
+  private _scritto(r: Riassunto[], cambia: (voci: InAttesa[]) => InAttesa[]) {
+    this._scritture++;
+    this._riassunto = r;
+    if (this._voci) this._voci = cambia(this._voci);
+    this.notify();
+  }
+
+  /**
+   * Keeps a report under the account logged in; rejects when the storage is full, and then
+   * nothing is kept.
+   */
   async conserva(d: {
     id?: string;
     creatoIl?: number;
@@ -116,25 +168,35 @@ class CodaInvii extends Observable {
       nFoto: foto.length,
       fotoInviate: [],
     };
-    await archivioInvii().metti(v, foto);
-    this._cambia([...this._voci.filter((x) => x.id !== v.id), v].sort((a, b) => a.creatoIl - b.creatoIl));
+    if (Sessione.id !== undefined) {
+      v.account = Sessione.id;
+      v.nomeAccount = Sessione.nomeVisibile;
+    }
+    const r = await archivioInvii().metti(v, foto);
+    this._scritto(r, (voci) =>
+      [...voci.filter((x) => x.id !== v.id), v].sort((a, b) => a.creatoIl - b.creatoIl),
+    );
     return v;
   }
 
   async elimina(id: string): Promise<void> {
-    await archivioInvii().togli(id);
-    this._cambia(this._voci.filter((v) => v.id !== id));
+    const r = await archivioInvii().togli(id);
+    this._scritto(r, (voci) => voci.filter((v) => v.id !== id));
   }
 
-  /** Drops every kept report (logout, after asking). */
-  async svuota(): Promise<void> {
-    await archivioInvii().svuota();
-    this._cambia([]);
+  /** Drops one account's kept reports (undefined: those whose account is not known). */
+  async svuota(account: number | undefined): Promise<void> {
+    const a = account ?? null;
+    const r = await archivioInvii().svuota(a);
+    this._scritto(r, (voci) => voci.filter((v) => (v.account ?? null) !== a));
   }
 
-  /** Starts sending: now, when the network returns and whenever the app is in front again. */
+  /**
+   * Starts sending: now, when the network returns, whenever the app is in front again and when
+   * an account logs in (its own reports may be waiting).
+   */
   avvia(): void {
-    if (this._staccaResume) return;
+    if (this._stacca) return;
     const prova = () => {
       this._pausa = 0;
       void this.inviaTutte();
@@ -146,25 +208,35 @@ class CodaInvii extends Observable {
     } catch {
       // Without the platform's lifecycle, the network's return still sends.
     }
-    // Leaving the account (logout, after asking, or deletion) leaves nothing to go out under the next.
-    const staccaUscita = eventiApp.ascolta((e) => {
-      if (e.tipo === 'uscita') void this.svuota().catch(() => undefined);
+    this._ultimoAccount = Sessione.id;
+    const staccaSessione = Sessione.cambi.listen(() => {
+      const id = Sessione.id;
+      if (id === undefined || id === this._ultimoAccount) return;
+      this._ultimoAccount = id;
+      prova();
     });
-    this._staccaResume = () => {
+    // Leaving the account on purpose (logout, after asking, or deletion) drops its reports; an
+    // expired session keeps them for that account's next login.
+    const staccaUscita = eventiApp.ascolta((e) => {
+      if (e.tipo === 'uscita' && this._ultimoAccount !== undefined)
+        return this.svuota(this._ultimoAccount).catch(() => undefined);
+    });
+    this._stacca = () => {
       window.removeEventListener('online', prova);
       staccaLc();
+      staccaSessione();
       staccaUscita();
     };
     void this.inviaTutte();
   }
 
   ferma(): void {
-    this._staccaResume?.();
-    this._staccaResume = undefined;
+    this._stacca?.();
+    this._stacca = undefined;
     if (this._timer) clearTimeout(this._timer);
   }
 
-  /** Sends the kept reports one at a time, oldest first; one pass at a time. */
+  /** Sends this account's kept reports one at a time, oldest first; one pass at a time. */
   inviaTutte(): Promise<void> {
     this._inCorso ??= this._passata().finally(() => {
       this._inCorso = undefined;
@@ -172,43 +244,76 @@ class CodaInvii extends Observable {
     return this._inCorso;
   }
 
-  /** "Invia ora": one report, even one the server refused before (its message is cleared). */
-  async inviaOra(id: string): Promise<'inviata' | 'attesa' | 'rifiutata'> {
+  /**
+   * "Invia ora": one report, even one the server refused before (its message is cleared). One
+   * whose account is not known is taken as this account's, since the hiker asked; one of
+   * another account is not sent.
+   */
+  async inviaOra(id: string): Promise<EsitoInvio> {
     await this._inCorso;
-    const v = this._voci.find((x) => x.id === id);
+    const v = (await this.elenco()).find((x) => x.id === id);
     if (!v) return 'inviata';
-    const r = await this._invia({ ...v, errore: undefined });
-    return r;
+    if (Sessione.token === undefined) return 'attesa';
+    const io = await this._chiSono();
+    if (io === undefined) return 'attesa';
+    if (v.account !== undefined && v.account !== io) return 'altroAccount';
+    return this._invia({ ...v, account: io, errore: undefined });
+  }
+
+  /**
+   * The session's account id. A session saved by an older build has none: the server says it,
+   * and the reports kept under that same session, whose account was not known, become its own.
+   */
+  private async _chiSono(): Promise<number | undefined> {
+    if (Sessione.id !== undefined) return Sessione.id;
+    const token = Sessione.token;
+    const r = await Api.leggi('sessione', { auth: true, timeoutMs: 15_000 });
+    if (r === undefined || r.id <= 0 || Sessione.token !== token || Sessione.id !== undefined)
+      return Sessione.id;
+    Sessione.id = r.id;
+    this._ultimoAccount = r.id;
+    await Sessione.salva();
+    for (const v of await this.elenco())
+      if (v.account === undefined) await this._aggiorna({ ...v, account: r.id });
+    return r.id;
+  }
+
+  private _rimanda(): void {
+    // Backoff: the next try waits longer after each failed one, up to a few minutes.
+    this._pausa = Math.min(PAUSA_MAX_MS, this._pausa === 0 ? PAUSA_MIN_MS : this._pausa * 2);
+    this._timer = setTimeout(() => void this.inviaTutte(), this._pausa);
   }
 
   private async _passata(): Promise<void> {
     if (this._timer) clearTimeout(this._timer);
     this._timer = undefined;
     if (!this._caricata) await this.carica().catch(() => undefined);
-    if (Sessione.token === undefined) return;
-    for (const v of [...this._voci]) {
-      if (v.errore !== undefined) continue;
-      const r = await this._invia(v);
-      if (r === 'attesa') {
-        // Backoff: the next try waits longer after each failed one, up to a few minutes.
-        this._pausa = Math.min(PAUSA_MAX_MS, this._pausa === 0 ? PAUSA_MIN_MS : this._pausa * 2);
-        this._timer = setTimeout(() => void this.inviaTutte(), this._pausa);
-        return;
-      }
+    if (Sessione.token === undefined || this.quante === 0) return;
+    const io = await this._chiSono();
+    if (io === undefined) return this._rimanda();
+    if (this.quanteDi(io) === 0) return;
+    for (const v of [...(await this.elenco())]) {
+      if (v.errore !== undefined || v.account !== io) continue;
+      const r = await this._invia({ ...v, account: io });
+      if (r === 'attesa') return this._rimanda();
+      // Another account logged in meanwhile: its own pass follows.
+      if (Sessione.id !== io) return;
     }
     this._pausa = 0;
   }
 
   private async _aggiorna(v: InAttesa): Promise<void> {
-    await archivioInvii().metti(v);
-    this._cambia(this._voci.map((x) => (x.id === v.id ? v : x)));
+    const r = await archivioInvii().metti(v);
+    this._scritto(r, (voci) => voci.map((x) => (x.id === v.id ? v : x)));
   }
 
-  private async _invia(v: InAttesa): Promise<'inviata' | 'attesa' | 'rifiutata'> {
+  /** Sends `v` under its account, which the caller checked is the session's. */
+  private async _invia(v: InAttesa & { account: number }): Promise<EsitoInvio> {
     let cur = v;
+    const a = v.account;
     const foto = await archivioInvii().foto(v.id);
     if (cur.reportId === undefined) {
-      const e = await _posta('/api/reports', {
+      const e = await _posta(a, '/api/reports', {
         tipo: cur.tipo,
         lat: cur.fix?.lat ?? null,
         lng: cur.fix?.lng ?? null,
@@ -228,7 +333,7 @@ class CodaInvii extends Observable {
     }
     for (const [i, tipoFoto] of caricamentiDopo(cur.privato, foto.length)) {
       if (cur.fotoInviate.includes(i)) continue;
-      const e = await _posta('/api/reports/foto', {
+      const e = await _posta(a, '/api/reports/foto', {
         report_id: cur.reportId,
         foto_base64: foto[i],
         tipo: tipoFoto,

@@ -64,7 +64,7 @@ describe('the new report without network', () => {
     await inviaSenzaRete('Conservala', esito);
     expect(await esito).toBe(true);
     await screen.findByText(/Segnalazione conservata/);
-    const [v] = invii.voci;
+    const [v] = await invii.elenco();
     expect(v).toMatchObject({
       tipo: 'Rifiuti',
       nota: 'Albero caduto',
@@ -82,26 +82,27 @@ describe('the new report without network', () => {
     await prepara('Resto qui');
     await inviaSenzaRete('Resta qui');
     await screen.findByText(/Nessuna connessione: controlla/);
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
     expect(screen.getAllByTestId('foto-scattata')).toHaveLength(2);
     expect(screen.getByLabelText('Nota')).toHaveValue('Resto qui');
   });
 
   it('a full storage is told, nothing is kept and the screen keeps its photos and note', async () => {
     installArchivioInvii({
+      riassunto: async () => [],
       tutte: async () => [],
       foto: async () => [],
       metti: async () => {
         throw new DOMException('piena', 'QuotaExceededError');
       },
-      togli: async () => undefined,
-      svuota: async () => undefined,
+      togli: async () => [],
+      svuota: async () => [],
     });
     apri();
     await prepara('Memoria piena');
     await inviaSenzaRete('Conservala');
     await screen.findByText(MSG_MEMORIA_PIENA);
-    expect(invii.voci).toEqual([]);
+    expect(await invii.elenco()).toEqual([]);
     expect(screen.getAllByTestId('foto-scattata')).toHaveLength(2);
     expect(screen.getByLabelText('Nota')).toHaveValue('Memoria piena');
     expect(screen.getByRole('button', { name: 'Invia segnalazione' })).toBeEnabled();
