@@ -74,3 +74,17 @@ test.each([
 test('logout with nothing waiting asks nothing', async () => {
   expect(await lasciaGliInvii()).toBe(true);
 });
+
+test('another account’s report says whose login it waits for, offers no "send now" and is not dropped by this logout', async () => {
+  Object.assign(Sessione, { id: 8, nome: 'Bruno' });
+  await conserva('Di Bruno');
+  Object.assign(Sessione, { id: 7, nome: 'Anna' });
+  montaSchermo(<InAttesaNota />, 'Prova');
+  expect(screen.getByTestId('nota-in-attesa')).toHaveTextContent('1 di un altro account');
+  fireEvent.click(screen.getByTestId('nota-in-attesa'));
+  const [riga] = await screen.findAllByTestId('in-attesa');
+  expect(riga).toHaveTextContent('Aspetta l’accesso di Bruno');
+  expect(screen.queryByRole('button', { name: 'Invia ora' })).toBeNull();
+  expect(await lasciaGliInvii()).toBe(true);
+  expect(invii.quanteDi(8)).toBe(1);
+});

@@ -204,3 +204,77 @@ describe('what starts a send', () => {
     expect(await invii.elenco()).toEqual([]);
   });
 });
+
+describe('kept reports belong to their account', () => {
+  afterEach(() => invii.ferma());
+
+  const token = (r: RichiestaRicevuta) => r.headers.authorization;
+  async function entraCome(id: number, nome: string) {
+    await Sessione.esci();
+    accedi('tok-' + nome);
+    Sessione.nome = nome;
+    Sessione.id = id;
+  }
+
+  test('one kept before a session expired waits while another account is in, and goes when its own logs in again', async () => {
+    let id = 0;
+    c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id } });
+    await entraCome(7, 'Anna');
+    const diAnna = await conserva('Di Anna', 0, false, 1000);
+    // The session expires; Bruno logs in on the same phone and keeps one of his own.
+    await entraCome(8, 'Bruno');
+    await conserva('Di Bruno', 0, false, 2000);
+    invii.avvia();
+    await vi.waitFor(() => expect(invii.quanteDi(8)).toBe(0));
+    expect(await invii.inviaOra(diAnna.id)).toBe('altroAccount');
+    expect(creazioni().map((r) => [corpo(r).descrizione, token(r)])).toEqual([
+      ['Di Bruno', 'Bearer tok-Bruno'],
+    ]);
+    expect(await invii.elenco()).toMatchObject([{ nota: 'Di Anna', account: 7, nomeAccount: 'Anna' }]);
+
+    await entraCome(7, 'Anna');
+    await vi.waitFor(() => expect(invii.quante).toBe(0));
+    expect(creazioni().map((r) => [corpo(r).descrizione, token(r)])).toEqual([
+      ['Di Bruno', 'Bearer tok-Bruno'],
+      ['Di Anna', 'Bearer tok-Anna'],
+    ]);
+  });
+
+  test('leaving the account drops its own reports only', async () => {
+    c.copione['POST /api/reports'] = { stato: 503, corpo: {} };
+    await entraCome(8, 'Bruno');
+    await conserva('Di Bruno', 1);
+    await entraCome(7, 'Anna');
+    await conserva('Di Anna', 1);
+    invii.avvia();
+    const { eventiApp } = await import('../core/eventi');
+    await eventiApp.emetti({ tipo: 'uscita' });
+    await vi.waitFor(() => expect(invii.quante).toBe(1));
+    await invii.carica();
+    expect((await invii.elenco()).map((v) => v.nota)).toEqual(['Di Bruno']);
+  });
+
+  test('a session saved before accounts were kept asks the server who it is; the reports it kept become its own and go', async () => {
+    const { fakes } = await import('../platform/fakes');
+    Sessione.id = undefined;
+    await conserva('Senza account', 1);
+    expect((await invii.elenco())[0].account).toBeUndefined();
+    c.copione['GET /api/sessione'] = { corpo: { ok: true, id: 7 } };
+    creaOk();
+    await invii.inviaTutte();
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Senza account']);
+    expect(Sessione.id).toBe(7);
+    expect(fakes().prefs.data.get('sess_id')).toMatchObject({ v: 7 });
+  });
+
+  test('one whose account is not known does not go by itself under a login made since; "send now" sends it', async () => {
+    Sessione.id = undefined;
+    const v = await conserva('Da una versione vecchia', 0);
+    Sessione.id = 8;
+    creaOk();
+    await invii.inviaTutte();
+    expect(creazioni()).toHaveLength(0);
+    expect(await invii.inviaOra(v.id)).toBe('inviata');
+    expect(creazioni()).toHaveLength(1);
+  });
+});
