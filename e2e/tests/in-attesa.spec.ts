@@ -167,26 +167,70 @@ test('three kept reports and the server down when the network returns: all go, i
   expect(new Set(nostre.map((r) => r.id)).size).toBe(3);
 });
 
-/** Kept reports in the phone's storage. */
-function voci(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const r = indexedDB.open('zampo-invii', 1);
-        // Only if the app has not opened it yet: then as the app makes it.
-        r.onupgradeneeded = () => {
-          r.result.createObjectStore('invii', { keyPath: 'id' });
-          r.result.createObjectStore('foto');
-        };
-        r.onerror = () => reject(r.error);
-        r.onsuccess = () => {
-          const c = r.result.transaction('invii').objectStore('invii').count();
-          c.onsuccess = () => {
-            r.result.close();
-            resolve(c.result);
-          };
-          c.onerror = () => reject(c.error);
-        };
-      }),
+test('a report kept before the session expired waits through another account and goes under its own at its next login', async ({
+  context,
+  app,
+  sistema,
+}) => {
+  test.setTimeout(90_000);
+  const ada = await iscritto(sistema, 'Ada Neri', { tag: 'attesa' });
+  const bea = await iscritto(sistema, 'Bea Riva', { tag: 'attesa' });
+  // The sessions the phone gets; the test's relay can make the server refuse one, as an expiry.
+  const sessioni: string[] = [];
+  await context.route('**/api/login', async (route) => {
+    const r = await route.fetch();
+    const corpo = await r.json();
+    sessioni.push(corpo.token);
+    await route.fulfill({ response: r, json: corpo });
+  });
+  const scadute = new Set<string>();
+  await context.route('**/api/**', (route) =>
+    scadute.has(route.request().headers().authorization ?? '')
+      ? route.fulfill({ status: 401, json: { errore: 'Sessione scaduta' } })
+      : route.fallback(),
   );
+  await entra(app, sistema, ada);
+  const nota = 'Cancello chiuso ' + Date.now();
+  await conservaSegnalazione(app, nota, 1, () => context.setOffline(true));
+
+  scadute.add('Bearer ' + sessioni[0]);
+  await context.setOffline(false);
+  await expect(app.getByRole('button', { name: 'Ho già un account · Accedi' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await entra(app, sistema, bea);
+  await expect(app.getByTestId('nota-in-attesa')).toContainText('1 di un altro account');
+  await app.getByTestId('nota-in-attesa').tap();
+  await expect(app.getByTestId('in-attesa')).toContainText('Aspetta l’accesso di Ada Neri');
+  await foto(app, 'in-attesa-altro-account');
+  await app.keyboard.press('Escape');
+  await tocca(app, 'Profilo');
+  await tocca(app, 'Esci');
+
+  await entra(app, sistema, ada);
+  const r = await attendiUnaSola(sistema, ada, nota, 1);
+  expect(r.autore).toBe('Ada Neri');
+  await expect.poll(() => voci(app)).toBe(0);
+  // Bea's session, which came before, sent nothing of Ada's: Bea would see her own copy.
+  expect((await sulServer(sistema, bea, nota)).filter((x) => x.autore !== 'Ada Neri')).toEqual([]);
+});
+
+/** Kept reports in the phone's storage (none before the app made it). */
+function voci(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'zampo-invii')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      // Whatever version the app made.
+      const r = indexedDB.open('zampo-invii');
+      r.onerror = () => reject(r.error);
+      r.onsuccess = () => {
+        const c = r.result.transaction('invii').objectStore('invii').count();
+        c.onsuccess = () => {
+          r.result.close();
+          resolve(c.result);
+        };
+        c.onerror = () => reject(c.error);
+      };
+    });
+  });
 }

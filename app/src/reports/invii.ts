@@ -61,9 +61,13 @@ type Esito = { tipo: 'ok'; id: number } | { tipo: 'attesa' } | { tipo: 'rifiuto'
  * made up for it.
  */
 async function _posta(account: number, path: string, body: Record<string, unknown>): Promise<Esito> {
-  if (Sessione.token === undefined || Sessione.id !== account) return { tipo: 'attesa' };
+  const inviato = Sessione.token;
+  if (inviato === undefined || Sessione.id !== account) return { tipo: 'attesa' };
   const e = await Api._richiesta('POST', path, { auth: true, timeoutMs: 30_000, body: body as never });
   if ('fallito' in e) return { tipo: 'attesa' };
+  // The server no longer takes this session: it ends as for any call, and the report waits for
+  // its account's next login.
+  if (e.stato === 401 && inviato === Sessione.token) await Api._sessioneScaduta();
   let o: { ok?: unknown; id?: unknown; errore?: unknown } | undefined;
   try {
     o = JSON.parse(new TextDecoder().decode(e.corpo)) as typeof o;
