@@ -147,6 +147,31 @@ describe('sending kept reports', () => {
     expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['Presto', 'Tardi']);
   });
 
+  test('"send now" during a pass waits its turn: each report is posted once', async () => {
+    let id = 0;
+    c.copione['POST /api/reports'] = () => ({ corpo: { ok: true, id: ++id }, ritardoMs: 100 });
+    const x = await conserva('X', 0, false, 1000);
+    await conserva('Y', 0, false, 2000);
+    const ora = invii.inviaOra(x.id);
+    const passata = invii.inviaTutte();
+    expect(await ora).toBe('inviata');
+    await passata;
+    expect(creazioni().map((r) => corpo(r).descrizione)).toEqual(['X', 'Y']);
+  });
+
+  test('deleted while its creation is on its way: no photo follows and nothing is written back', async () => {
+    c.copione['POST /api/reports'] = { corpo: { ok: true, id: 4 }, ritardoMs: 100 };
+    c.copione['POST /api/reports/foto'] = { corpo: { ok: true, id: 5 } };
+    const v = await conserva('Ci ho ripensato', 3);
+    const passata = invii.inviaTutte();
+    await vi.waitFor(() => expect(creazioni()).toHaveLength(1));
+    await invii.elimina(v.id);
+    await passata;
+    expect(foto()).toHaveLength(0);
+    await invii.carica();
+    expect(await invii.elenco()).toEqual([]);
+  });
+
   test('without a session nothing is sent', async () => {
     await Sessione.esci();
     creaOk();

@@ -92,7 +92,12 @@ class CodaInvii extends Observable {
   /** Counts the writes, so a list read that a write overtook is read again. */
   private _scritture = 0;
   private _caricata = false;
-  private _inCorso: Promise<void> | undefined;
+  /** Sends run one after another, never two at once: each waits for this one. */
+  private _turno: Promise<unknown> = Promise.resolve();
+  /** The pass asked for and not started yet: more asks join it. */
+  private _passataInFila: Promise<void> | undefined;
+  /** Deleted by the hiker: a send under way stops and writes nothing of it back. */
+  private readonly _eliminate = new Set<string>();
   private _pausa = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _stacca: (() => void) | undefined;
@@ -177,6 +182,7 @@ class CodaInvii extends Observable {
       v.nomeAccount = Sessione.nomeVisibile;
     }
     const r = await archivioInvii().metti(v, foto);
+    this._eliminate.delete(v.id);
     this._scritto(r, (voci) =>
       [...voci.filter((x) => x.id !== v.id), v].sort((a, b) => a.creatoIl - b.creatoIl),
     );
@@ -184,6 +190,7 @@ class CodaInvii extends Observable {
   }
 
   async elimina(id: string): Promise<void> {
+    this._eliminate.add(id);
     const r = await archivioInvii().togli(id);
     this._scritto(r, (voci) => voci.filter((v) => v.id !== id));
   }
@@ -242,10 +249,17 @@ class CodaInvii extends Observable {
 
   /** Sends this account's kept reports one at a time, oldest first; one pass at a time. */
   inviaTutte(): Promise<void> {
-    this._inCorso ??= this._passata().finally(() => {
-      this._inCorso = undefined;
+    this._passataInFila ??= this._inFila(() => {
+      this._passataInFila = undefined;
+      return this._passata();
     });
-    return this._inCorso;
+    return this._passataInFila;
+  }
+
+  private _inFila<T>(f: () => Promise<T>): Promise<T> {
+    const p = this._turno.then(f, f);
+    this._turno = p.catch(() => undefined);
+    return p;
   }
 
   /**
@@ -253,8 +267,11 @@ class CodaInvii extends Observable {
    * whose account is not known is taken as this account's, since the hiker asked; one of
    * another account is not sent.
    */
-  async inviaOra(id: string): Promise<EsitoInvio> {
-    await this._inCorso;
+  inviaOra(id: string): Promise<EsitoInvio> {
+    return this._inFila(() => this._inviaOra(id));
+  }
+
+  private async _inviaOra(id: string): Promise<EsitoInvio> {
     const v = (await this.elenco()).find((x) => x.id === id);
     if (!v) return 'inviata';
     if (Sessione.token === undefined) return 'attesa';
@@ -297,7 +314,7 @@ class CodaInvii extends Observable {
     if (io === undefined) return this._rimanda();
     if (this.quanteDi(io) === 0) return;
     for (const v of [...(await this.elenco())]) {
-      if (v.errore !== undefined || v.account !== io) continue;
+      if (v.errore !== undefined || v.account !== io || this._eliminate.has(v.id)) continue;
       const r = await this._invia({ ...v, account: io });
       if (r === 'attesa') return this._rimanda();
       // Another account logged in meanwhile: its own pass follows.
@@ -307,6 +324,7 @@ class CodaInvii extends Observable {
   }
 
   private async _aggiorna(v: InAttesa): Promise<void> {
+    if (this._eliminate.has(v.id)) return;
     const r = await archivioInvii().metti(v);
     this._scritto(r, (voci) => voci.map((x) => (x.id === v.id ? v : x)));
   }
@@ -337,6 +355,7 @@ class CodaInvii extends Observable {
     }
     for (const [i, tipoFoto] of caricamentiDopo(cur.privato, foto.length)) {
       if (cur.fotoInviate.includes(i)) continue;
+      if (this._eliminate.has(cur.id)) return 'inviata';
       const e = await _posta(a, '/api/reports/foto', {
         report_id: cur.reportId,
         foto_base64: foto[i],
