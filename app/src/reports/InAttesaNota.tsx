@@ -139,15 +139,12 @@ function ElencoInAttesa() {
 
 /** Nothing when no report waits. */
 export function InAttesaNota() {
-  const { quante, piuVecchia, altrui } = useObservable(invii, () => ({
-    quante: invii.quante,
-    piuVecchia: Math.min(...invii.riassunto.map((r) => r.piuVecchia)),
-    altrui: invii.riassunto.reduce(
-      (n, r) => n + (r.account !== null && r.account !== Sessione.id ? r.n : 0),
-      0,
-    ),
-  }));
+  const riassunto = useObservable(invii, () => invii.riassunto);
+  const io = useObservable(Sessione.cambi, () => Sessione.id);
+  const quante = riassunto.reduce((n, r) => n + r.n, 0);
   if (quante === 0) return null;
+  const piuVecchia = Math.min(...riassunto.map((r) => r.piuVecchia));
+  const altrui = riassunto.reduce((n, r) => n + (r.account !== null && r.account !== io ? r.n : 0), 0);
   return (
     <ButtonBase
       data-testid="nota-in-attesa"

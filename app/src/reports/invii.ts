@@ -251,7 +251,8 @@ class CodaInvii extends Observable {
   inviaTutte(): Promise<void> {
     this._passataInFila ??= this._inFila(() => {
       this._passataInFila = undefined;
-      return this._passata();
+      // A storage that fails now may not later: tried again as after a failed send.
+      return this._passata().catch(() => this._rimanda());
     });
     return this._passataInFila;
   }
@@ -291,8 +292,8 @@ class CodaInvii extends Observable {
     const r = await Api.leggi('sessione', { auth: true, timeoutMs: 15_000 });
     if (r === undefined || r.id <= 0 || Sessione.token !== token || Sessione.id !== undefined)
       return Sessione.id;
-    Sessione.id = r.id;
     this._ultimoAccount = r.id;
+    Sessione.id = r.id;
     await Sessione.salva();
     for (const v of await this.elenco())
       if (v.account === undefined) await this._aggiorna({ ...v, account: r.id });
