@@ -105,6 +105,7 @@ describe('sending kept reports', () => {
     ['a server error', 500],
     ['an expired session', 401],
     ['too many requests', 429],
+    ['a send of the same key still under way', 409],
   ] as const)('after %s the report stays, and later ones wait their turn', async (_n, caso) => {
     if (caso !== 'chiuso') c.copione['POST /api/reports'] = { stato: caso, corpo: { errore: 'no' } };
     await conserva('Prima', 1, false, 1000);

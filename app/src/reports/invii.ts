@@ -56,7 +56,7 @@ export function nuovaChiave(): string {
 type Esito = { tipo: 'ok'; id: number } | { tipo: 'attesa' } | { tipo: 'rifiuto'; messaggio: string };
 
 /**
- * A server's answer by status: 2xx done; no answer, 5xx, 401, 408 and 429 wait; any other 4xx is
+ * A server's answer by status: 2xx done; no answer, 5xx, 401, 408, 409 and 429 wait; any other 4xx is
  * final. Sent only while `account` is the session's: never under another one, never as a guest
  * made up for it.
  */
@@ -75,7 +75,9 @@ async function _posta(account: number, path: string, body: Record<string, unknow
     o = undefined;
   }
   if (e.stato === 200 && o?.ok === true && typeof o.id === 'number') return { tipo: 'ok', id: o.id };
-  if (e.stato >= 500 || [401, 408, 429].includes(e.stato) || e.stato === 200) return { tipo: 'attesa' };
+  // 409: an earlier send of the same key is still being handled (one whose answer the phone
+  // stopped waiting for); its result is the answer to the next try.
+  if (e.stato >= 500 || [401, 408, 409, 429].includes(e.stato) || e.stato === 200) return { tipo: 'attesa' };
   const messaggio = typeof o?.errore === 'string' ? o.errore : `Rifiutata dal server (${e.stato})`;
   return { tipo: 'rifiuto', messaggio };
 }
