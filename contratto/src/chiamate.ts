@@ -118,7 +118,7 @@ export type Chiamata<D extends Dichiarazione = Dichiarazione> = Omit<D, 'rispost
   letture: Lato<Tutte<D>, 'app'>;
 };
 
-function chiamata<const D extends Dichiarazione>(d: D): Chiamata<D> {
+export function chiamata<const D extends Dichiarazione>(d: D): Chiamata<D> {
   const tutte: Risposte = { ...d.risposte };
   for (const s of statiComuni(d.metodo)) tutte[s] ??= Errore;
   const risposte: Record<string, z.ZodType> = {};
