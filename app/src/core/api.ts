@@ -282,6 +282,11 @@ export function conErrore<T, U>(e: Risultato<T>, riuscita: (dati: T) => U, falli
   return e.ok ? { valore: riuscita(e.dati), errore: undefined } : { valore: fallita, errore: e.errore };
 }
 
+/** A write's outcome: true for a 200 answer whose "ok" is true, else false with the failure's own text. */
+export function esitoScrittura(e: Risultato<{ ok: boolean }>): ConErrore<boolean> {
+  return conErrore(e, (d) => d.ok, false);
+}
+
 /** A write succeeded: a 200 answer whose "ok" is true. */
 export function riuscito(e: Risultato<{ ok: boolean }>): boolean {
   return e.ok && e.dati.ok;
