@@ -7,3 +7,4 @@ export * from './particelle.js';
 export * from './branco.js';
 export * from './chiamate.js';
 export * from './motore.js';
+export * from './percorsi.js';

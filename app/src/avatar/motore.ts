@@ -1,14 +1,9 @@
 // The avatar engine's calls, declared by the contract (`chiamateMotore`). Unlike the API
 // server's, the screens tell their outcomes apart themselves (a refusal, another status, no
 // answer), so each call says which one happened, with the engine's own text for a refusal.
-import {
-  chiamateMotore,
-  Errore,
-  type CorpoMotore,
-  type NomeMotore,
-  type RispostaMotore,
-} from '@zampo/contratto';
+import type { CorpoMotore, NomeMotore, RispostaMotore } from '@zampo/contratto';
 import { config } from '../config';
+import { contratto } from '../core/api';
 import { invia, oggettoJson } from '../core/http';
 import { Sessione } from '../core/sessione';
 import type { RecordScena } from './AvatarStore';
@@ -50,7 +45,9 @@ async function _chiama<N extends NomeMotore>(
   nome: N,
   corpo: CorpoMotore<N>,
 ): Promise<Esito<RispostaMotore<N>>> {
-  const c = chiamateMotore[nome];
+  const m = await contratto();
+  if (m === undefined) return { tipo: 'fallito' };
+  const c = m.chiamateMotore[nome];
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   // Only the scenes carry the session: the engine asks the API server whose it is.
   if (c.sessione === 'richiesta' && Sessione.token !== undefined)
@@ -64,7 +61,7 @@ async function _chiama<N extends NomeMotore>(
   if ('fallito' in e) return { tipo: 'fallito' };
   const o = oggettoJson(e.corpo);
   if (e.stato !== 200) {
-    const errore = o === undefined ? undefined : Errore.app.safeParse(o);
+    const errore = o === undefined ? undefined : m.Errore.app.safeParse(o);
     return { tipo: 'stato', stato: e.stato, errore: errore?.success ? errore.data.errore : undefined };
   }
   if (o === undefined) return { tipo: 'fallito' };
