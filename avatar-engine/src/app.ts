@@ -1,6 +1,8 @@
 // The picture service. Built by a function so tests can make their own instance and inject.
 import cors from '@fastify/cors';
+import { type ChiamateMotore, chiamateMotore, type NomeMotore } from '@zampo/contratto';
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { z } from 'zod';
 import { semiCane, semiPer } from './motore.ts';
 import { CodaPiena, creaPool, type OpzioniPool } from './pool.ts';
 import { RAZZE } from './razze.ts';
@@ -64,57 +66,84 @@ export async function buildApp(opzioni: OpzioniApp = {}) {
     return reply.code(500).send({ errore: 'Errore interno del motore, riprova.' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errore: 'Indirizzo sconosciuto.' }));
-
-  app.post('/api/avatar_crea', async (req) => {
-    const { tratti, n } = leggiCreazione(req.body);
-    const semi = semiPer(tratti, n);
-    return { avatar: await pool.esegui({ tipo: 'persone', tratti, semi }), semi };
+  // Answers are checked against the contract's server reading of their status before they are
+  // written: an answer the app could not decode is a fault here, answered as a 500.
+  app.setSerializerCompiler<z.ZodType>(({ schema, url, httpStatus }) => (dati) => {
+    const esito = schema.safeParse(dati);
+    if (!esito.success) {
+      const p = esito.error.issues[0];
+      throw new Error(`${url} ${httpStatus}: ${p?.path.join('.') || '(radice)'}: ${p?.message}`);
+    }
+    return JSON.stringify(dati);
+  });
+  const rotta = <C extends ChiamateMotore[NomeMotore]>(c: C) => ({
+    method: c.metodo,
+    url: c.percorso,
+    schema: { response: c.risposte as C['risposte'] },
   });
 
-  app.post('/api/razze_cane', async () => ({ razze: RAZZE }));
-
-  app.post('/api/avatar_cane', async (req) => {
-    const { cane, n } = leggiCane(req.body);
-    return { avatar: await pool.esegui({ tipo: 'cani', cane, semi: semiCane(cane, n) }) };
+  app.route({
+    ...rotta(chiamateMotore.creaAvatar),
+    handler: async (req) => {
+      const { tratti, n } = leggiCreazione(req.body);
+      const semi = semiPer(tratti, n);
+      return { avatar: await pool.esegui({ tipo: 'persone', tratti, semi }), semi };
+    },
   });
 
-  app.post('/api/avatar_scene_list', async () => ({ ambienti: NOMI_AMBIENTI, azioni: NOMI_AZIONI }));
+  app.route({ ...rotta(chiamateMotore.razzeCane), handler: async () => ({ razze: RAZZE }) });
 
-  app.post('/api/avatar_scena', async (req, reply) => {
-    // only a token that can travel in a header is worth asking the API server about
-    const m = /^Bearer\s+([\x21-\x7e]{1,512})$/i.exec(req.headers.authorization ?? '');
-    if (!m) return reply.code(403).send({ errore: 'Serve una sessione valida per disegnare le scene.' });
-    const esito = await verifica(m[1]);
-    if (esito.stato === 'irraggiungibile') {
-      return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
-    }
-    if (esito.stato === 'morta') {
-      return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
-    }
-    const q = leggiScena(req.body);
-    const presa = await quota.prendi(m[1]);
-    if (presa.stato === 'irraggiungibile') {
-      return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
-    }
-    if (presa.stato === 'morta') {
-      return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
-    }
-    if (presa.stato === 'esaurita') {
-      return reply
-        .code(403)
-        .send({ errore: `Hai già disegnato ${quota.limite} scene oggi: riprova domani.` });
-    }
-    // without an explicit variant each new scene of the day comes out different
-    try {
-      const scena = await pool.esegui({
-        tipo: 'scena',
-        richiesta: { ...q, variante: q.variante ?? presa.usate },
-      });
-      return { scena };
-    } catch (e) {
-      await quota.rendi(m[1], presa.ricevuta);
-      throw e;
-    }
+  app.route({
+    ...rotta(chiamateMotore.disegnaCane),
+    handler: async (req) => {
+      const { cane, n } = leggiCane(req.body);
+      return { avatar: await pool.esegui({ tipo: 'cani', cane, semi: semiCane(cane, n) }) };
+    },
+  });
+
+  app.route({
+    ...rotta(chiamateMotore.elencoScene),
+    handler: async () => ({ ambienti: NOMI_AMBIENTI, azioni: NOMI_AZIONI }),
+  });
+
+  app.route({
+    ...rotta(chiamateMotore.generaScena),
+    handler: async (req, reply) => {
+      // only a token that can travel in a header is worth asking the API server about
+      const m = /^Bearer\s+([\x21-\x7e]{1,512})$/i.exec(req.headers.authorization ?? '');
+      if (!m) return reply.code(403).send({ errore: 'Serve una sessione valida per disegnare le scene.' });
+      const esito = await verifica(m[1]);
+      if (esito.stato === 'irraggiungibile') {
+        return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
+      }
+      if (esito.stato === 'morta') {
+        return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
+      }
+      const q = leggiScena(req.body);
+      const presa = await quota.prendi(m[1]);
+      if (presa.stato === 'irraggiungibile') {
+        return reply.code(503).send({ errore: 'Non riesco a verificare la sessione, riprova tra poco.' });
+      }
+      if (presa.stato === 'morta') {
+        return reply.code(403).send({ errore: 'Sessione scaduta o non valida: accedi di nuovo.' });
+      }
+      if (presa.stato === 'esaurita') {
+        return reply
+          .code(403)
+          .send({ errore: `Hai già disegnato ${quota.limite} scene oggi: riprova domani.` });
+      }
+      // without an explicit variant each new scene of the day comes out different
+      try {
+        const scena = await pool.esegui({
+          tipo: 'scena',
+          richiesta: { ...q, variante: q.variante ?? presa.usate },
+        });
+        return { scena };
+      } catch (e) {
+        await quota.rendi(m[1], presa.ricevuta);
+        throw e;
+      }
+    },
   });
 
   return app;

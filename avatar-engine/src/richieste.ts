@@ -1,8 +1,9 @@
-// Checks the shape of the request bodies. Wrong types are refused; texts the engine does
-// not know are accepted and drawn as their section's default.
+// Checks the request bodies with the contract's schemas of the engine's calls. Wrong types are
+// refused; texts the engine does not know are accepted and drawn as their section's default.
+import { CorpoCane, CorpoCreazione, CorpoScena as CorpoScenaMotore } from '@zampo/contratto';
+import type { z } from 'zod';
 import type { RichiestaCane } from './cane.ts';
 import {
-  CHIAVI_TRATTI,
   COLORE_INIZIALE,
   COLORI_CANE,
   MAX_RAZZE_MIX,
@@ -15,43 +16,47 @@ import { normalizza, type Tratti } from './tratti.ts';
 
 export class ErroreRichiesta extends Error {}
 
-function oggetto(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new ErroreRichiesta('Corpo della richiesta non valido: serve un oggetto JSON.');
+type Corpo = Record<string, unknown>;
+
+/** The reason for the first thing the body's schema refused, named as the app's fields are. */
+function motivo(errore: z.ZodError): string {
+  const p = errore.issues[0]?.path ?? [];
+  const [k, i, sotto] = p.map(String);
+  if (k === undefined) return 'Corpo della richiesta non valido: serve un oggetto JSON.';
+  switch (k) {
+    case 'n':
+      return 'Il campo "n" deve essere un numero intero da 1 a 4.';
+    case 'tratti':
+      return 'Il campo "tratti" deve essere una lista di testi.';
+    case 'seed':
+      return 'Il campo "seed" deve essere un numero intero.';
+    case 'variante':
+      return 'Il campo "variante" deve essere un numero intero.';
+    case 'razze':
+      return errore.issues[0].code === 'too_big'
+        ? `Un mix può avere al massimo ${MAX_RAZZE_MIX} razze.`
+        : errore.issues[0].code === 'too_small'
+          ? 'Un mix deve avere almeno una razza.'
+          : 'Il campo "razze" deve essere una lista di testi.';
+    case 'cani':
+      if (i === undefined) return 'Il campo "cani" deve essere una lista di al massimo 4 cani.';
+      if (sotto === undefined) return 'Ogni elemento di "cani" deve essere un oggetto.';
+      return `Il campo "${sotto}" deve essere un testo.`;
+    default:
+      return `Il campo "${k}" deve essere un testo.`;
   }
-  return v as Record<string, unknown>;
 }
 
-function testoFacoltativo(o: Record<string, unknown>, k: string): string | null {
-  const v = o[k];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ErroreRichiesta(`Il campo "${k}" deve essere un testo.`);
-  return v;
-}
-
-function quanti(o: Record<string, unknown>): number {
-  const v = o.n;
-  if (v === undefined) return 3;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 4) {
-    throw new ErroreRichiesta('Il campo "n" deve essere un numero intero da 1 a 4.');
-  }
-  return v;
-}
-
-function tratti(o: Record<string, unknown>): Tratti {
-  for (const k of CHIAVI_TRATTI) testoFacoltativo(o, k);
-  const t = o.tratti;
-  if (t !== undefined && t !== null) {
-    if (!Array.isArray(t) || t.length > 16 || t.some((x) => typeof x !== 'string')) {
-      throw new ErroreRichiesta('Il campo "tratti" deve essere una lista di testi.');
-    }
-  }
-  return normalizza(o);
+/** The body checked by the call's schema of the contract; a refusal names its first wrong field. */
+function controllato<S extends z.ZodType>(schema: S, corpo: unknown): z.output<S> & Corpo {
+  const esito = schema.safeParse(corpo);
+  if (!esito.success) throw new ErroreRichiesta(motivo(esito.error));
+  return esito.data as z.output<S> & Corpo;
 }
 
 export function leggiCreazione(corpo: unknown): { tratti: Tratti; n: number } {
-  const o = oggetto(corpo);
-  return { tratti: tratti(o), n: quanti(o) };
+  const o = controllato(CorpoCreazione, corpo);
+  return { tratti: normalizza(o), n: o.n ?? 3 };
 }
 
 /** "Mix (Beagle × Barboncino)" is how the app labels a mixed dog it stored. */
@@ -65,36 +70,29 @@ function razzeDaEtichetta(testo: string): string[] {
     .slice(0, MAX_RAZZE_MIX);
 }
 
-function cane(o: Record<string, unknown>, perScena: boolean): RichiestaCane {
-  const razza = testoFacoltativo(o, 'razza');
-  let razze: string[] = razza ? razzeDaEtichetta(razza) : [];
-  if (!perScena) {
-    const lista = o.razze;
-    if (lista !== undefined && lista !== null) {
-      if (!Array.isArray(lista) || lista.some((x) => typeof x !== 'string')) {
-        throw new ErroreRichiesta('Il campo "razze" deve essere una lista di testi.');
-      }
-      if (lista.length > MAX_RAZZE_MIX) {
-        throw new ErroreRichiesta(`Un mix può avere al massimo ${MAX_RAZZE_MIX} razze.`);
-      }
-      if (lista.length === 0) throw new ErroreRichiesta('Un mix deve avere almeno una razza.');
-      razze = lista as string[];
-    }
-  }
-  const taglia = testoFacoltativo(o, 'taglia');
-  const colore = testoFacoltativo(o, 'colore');
+function cane(o: {
+  razza?: string | null;
+  razze?: string[] | null;
+  taglia?: string | null;
+  colore?: string | null;
+}): RichiestaCane {
+  const razze = o.razze ?? (o.razza ? razzeDaEtichetta(o.razza) : []);
   // unknown breeds are drawn, and seeded, as the mixed breed
   const note = razze.map((x) => (razzaNota(x) ? x : RAZZA_MISTA));
   return {
     razze: note.length ? note : [RAZZA_MISTA],
-    taglia: (TAGLIE_CANE as readonly string[]).includes(taglia ?? '') ? (taglia as Taglia) : TAGLIA_INIZIALE,
-    colore: (COLORI_CANE as readonly string[]).includes(colore ?? '') ? (colore as Colore) : COLORE_INIZIALE,
+    taglia: (TAGLIE_CANE as readonly string[]).includes(o.taglia ?? '')
+      ? (o.taglia as Taglia)
+      : TAGLIA_INIZIALE,
+    colore: (COLORI_CANE as readonly string[]).includes(o.colore ?? '')
+      ? (o.colore as Colore)
+      : COLORE_INIZIALE,
   };
 }
 
 export function leggiCane(corpo: unknown): { cane: RichiestaCane; n: number } {
-  const o = oggetto(corpo);
-  return { cane: cane(o, false), n: quanti(o) };
+  const o = controllato(CorpoCane, corpo);
+  return { cane: cane(o), n: o.n ?? 3 };
 }
 
 export interface CorpoScena {
@@ -107,48 +105,20 @@ export interface CorpoScena {
 }
 
 export function leggiScena(corpo: unknown): CorpoScena {
-  const o = oggetto(corpo);
-  const t = tratti(o);
   // the app sends the creation's body, "n" included: a scene ignores it but a bad one is still refused
-  quanti(o);
-  const seed = o.seed;
-  if (typeof seed !== 'number' || !Number.isFinite(seed) || !Number.isInteger(seed)) {
-    throw new ErroreRichiesta('Il campo "seed" deve essere un numero intero.');
-  }
-  const variante = o.variante;
-  if (
-    variante !== undefined &&
-    variante !== null &&
-    (typeof variante !== 'number' || !Number.isInteger(variante))
-  ) {
-    throw new ErroreRichiesta('Il campo "variante" deve essere un numero intero.');
-  }
-  const ambiente = testoFacoltativo(o, 'ambiente');
-  const azione = testoFacoltativo(o, 'azione');
-  const primo = testoFacoltativo(o, 'cane');
-  const lista = o.cani;
-  let cani: RichiestaCane[] = [];
-  if (lista !== undefined && lista !== null) {
-    if (!Array.isArray(lista) || lista.length > 4) {
-      throw new ErroreRichiesta('Il campo "cani" deve essere una lista di al massimo 4 cani.');
-    }
-    cani = lista.map((x) => {
-      if (typeof x !== 'object' || x === null || Array.isArray(x)) {
-        throw new ErroreRichiesta('Ogni elemento di "cani" deve essere un oggetto.');
-      }
-      return cane(x as Record<string, unknown>, true);
-    });
-  }
+  const o = controllato(CorpoScenaMotore, corpo);
+  // a scene's dogs are drawn from their breed label; a list of breeds is only for drawing dogs
+  let cani = (o.cani ?? []).map((c) => cane({ razza: c.razza, taglia: c.taglia, colore: c.colore }));
   // older apps only send the first dog's breed
-  if (!cani.length && primo)
-    cani = [{ razze: razzeDaEtichetta(primo), taglia: 'Medio', colore: 'Come la razza' }];
+  if (!cani.length && o.cane)
+    cani = [{ razze: razzeDaEtichetta(o.cane), taglia: 'Medio', colore: 'Come la razza' }];
   return {
-    tratti: t,
+    tratti: normalizza(o),
     // seeds are unsigned 32-bit; larger integers from elsewhere keep their low bits
-    seed: Number(BigInt.asUintN(32, BigInt(seed))),
-    ambiente: ambiente === 'Casuale' ? null : ambiente,
-    azione: azione === 'Casuale' ? null : azione,
+    seed: Number(BigInt.asUintN(32, BigInt(o.seed))),
+    ambiente: o.ambiente === 'Casuale' ? null : (o.ambiente ?? null),
+    azione: o.azione === 'Casuale' ? null : (o.azione ?? null),
     cani,
-    variante: typeof variante === 'number' ? variante : null,
+    variante: o.variante ?? null,
   };
 }

@@ -1,5 +1,6 @@
 // Who may draw scenes: the API server says whether a bearer token is a live session, the
 // answer is kept for a short while; the API server also keeps each account's daily scenes.
+import { chiamate, type CorpoDi } from '@zampo/contratto';
 import { createHash } from 'node:crypto';
 
 export type EsitoSessione = { stato: 'viva'; id: string } | { stato: 'morta' } | { stato: 'irraggiungibile' };
@@ -23,16 +24,16 @@ export function controlloSessione(o: OpzioniSessione) {
 
   async function chiedi(token: string): Promise<EsitoSessione> {
     try {
-      const res = await fetch(base + '/api/sessione', {
+      const res = await fetch(base + chiamate.sessione.percorso, {
         headers: { Authorization: 'Bearer ' + token },
         signal: AbortSignal.timeout(o.timeout),
       });
       if (res.status === 401 || res.status === 403) return { stato: 'morta' };
       if (res.status !== 200) return { stato: 'irraggiungibile' };
-      const corpo = (await res.json()) as { ok?: unknown; id?: unknown };
-      if (corpo.ok !== true || (typeof corpo.id !== 'string' && typeof corpo.id !== 'number'))
-        return { stato: 'morta' };
-      return { stato: 'viva', id: String(corpo.id) };
+      // read as the contract's clients read it: an answer without "ok" or a readable id is no session
+      const r = chiamate.sessione.letture[200].safeParse(await res.json());
+      if (!r.success || !r.data.ok || r.data.id <= 0) return { stato: 'morta' };
+      return { stato: 'viva', id: String(r.data.id) };
     } catch {
       return { stato: 'irraggiungibile' };
     }
@@ -67,8 +68,8 @@ export type EsitoQuota =
  */
 export function quotaScene(o: { apiUrl: string; limite: number; timeout: number }) {
   const base = o.apiUrl.replace(/\/+$/, '');
-  const chiama = (percorso: string, token: string, corpo: object) =>
-    fetch(base + percorso, {
+  const chiama = <N extends 'prendiScena' | 'rendiScena'>(nome: N, token: string, corpo: CorpoDi<N>) =>
+    fetch(base + chiamate[nome].percorso, {
       method: 'POST',
       headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
       body: JSON.stringify(corpo),
@@ -79,14 +80,13 @@ export function quotaScene(o: { apiUrl: string; limite: number; timeout: number 
     limite: o.limite,
     async prendi(token: string): Promise<EsitoQuota> {
       try {
-        const res = await chiama('/api/scena_quota', token, { limite: o.limite });
+        const res = await chiama('prendiScena', token, { limite: o.limite });
         if (res.status === 401 || res.status === 403) return { stato: 'morta' };
         if (res.status !== 200) return { stato: 'irraggiungibile' };
-        const c = (await res.json()) as { concessa?: unknown; usate?: unknown; ricevuta?: unknown };
-        if (c.concessa === false) return { stato: 'esaurita' };
-        if (c.concessa !== true || typeof c.usate !== 'number' || typeof c.ricevuta !== 'string')
-          return { stato: 'irraggiungibile' };
-        return { stato: 'concessa', usate: c.usate, ricevuta: c.ricevuta };
+        const r = chiamate.prendiScena.letture[200].safeParse(await res.json());
+        if (!r.success) return { stato: 'irraggiungibile' };
+        if (!r.data.concessa) return { stato: 'esaurita' };
+        return { stato: 'concessa', usate: r.data.usate, ricevuta: r.data.ricevuta };
       } catch {
         return { stato: 'irraggiungibile' };
       }
@@ -94,7 +94,7 @@ export function quotaScene(o: { apiUrl: string; limite: number; timeout: number 
     /** Best effort: a scene not given back only costs the account one scene of today. */
     async rendi(token: string, ricevuta: string): Promise<void> {
       try {
-        const res = await chiama('/api/scena_quota/rendi', token, { ricevuta });
+        const res = await chiama('rendiScena', token, { ricevuta });
         await res.arrayBuffer();
       } catch {
         // the API server is away: the scene stays counted

@@ -37,10 +37,10 @@ export async function avviaApiFinta(
       if (req.url === '/api/sessione') return json(res, 200, { ok: true, id });
       if (req.url === '/api/scena_quota') {
         const n = prese.get(token) ?? 0;
-        if (n >= (JSON.parse(testo) as { limite: number }).limite)
-          return json(res, 200, { concessa: false, id });
+        const { limite } = JSON.parse(testo) as { limite: number };
+        if (n >= limite) return json(res, 200, { concessa: false, id, limite });
         prese.set(token, n + 1);
-        return json(res, 200, { concessa: true, id, usate: n, ricevuta: `r-${token}-${n}` });
+        return json(res, 200, { concessa: true, id, usate: n, limite, ricevuta: `r-${token}-${n}` });
       }
       if (req.url === '/api/scena_quota/rendi') {
         rese.set(token, [...(rese.get(token) ?? []), (JSON.parse(testo) as { ricevuta: string }).ricevuta]);

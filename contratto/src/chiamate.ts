@@ -44,6 +44,7 @@ import {
 } from './camminate.js';
 import { Creato, Errore, Immagine, Ok, SenzaCorpo } from './comuni.js';
 import type { Campo } from './letture.js';
+import { percorsi, type NomePercorso } from './percorsi.js';
 import { ElencoParticelle } from './particelle.js';
 import {
   CommentoInviato,
@@ -118,7 +119,7 @@ export type Chiamata<D extends Dichiarazione = Dichiarazione> = Omit<D, 'rispost
   letture: Lato<Tutte<D>, 'app'>;
 };
 
-function chiamata<const D extends Dichiarazione>(d: D): Chiamata<D> {
+export function chiamata<const D extends Dichiarazione>(d: D): Chiamata<D> {
   const tutte: Risposte = { ...d.risposte };
   for (const s of statiComuni(d.metodo)) tutte[s] ??= Errore;
   const risposte: Record<string, z.ZodType> = {};
@@ -136,14 +137,14 @@ export const chiamate = {
   // ---- accounts ------------------------------------------------------------------------------
   login: chiamata({
     metodo: 'POST',
-    percorso: '/api/login',
+    percorso: percorsi.login,
     sessione: 'nessuna',
     corpo: CorpoLogin,
     risposte: { 200: Accesso, 401: E, 429: E },
   }),
   register: chiamata({
     metodo: 'POST',
-    percorso: '/api/register',
+    percorso: percorsi.register,
     sessione: 'nessuna',
     corpo: CorpoRegistrazione,
     risposte: { 200: Accesso, 409: E, 429: E },
@@ -151,7 +152,7 @@ export const chiamate = {
   /** A token that is no longer live is already logged out: 200 too. */
   logout: chiamata({
     metodo: 'POST',
-    percorso: '/api/logout',
+    percorso: percorsi.logout,
     sessione: 'richiesta',
     corpo: CorpoVuoto,
     risposte: { 200: Ok, 401: E },
@@ -159,21 +160,21 @@ export const chiamate = {
   /** The same answer whether or not the address has an account. */
   richiediReset: chiamata({
     metodo: 'POST',
-    percorso: '/api/password/richiedi',
+    percorso: percorsi.richiediReset,
     sessione: 'nessuna',
     corpo: CorpoRichiestaReset,
     risposte: { 200: Ok, 429: E },
   }),
   resetPassword: chiamata({
     metodo: 'POST',
-    percorso: '/api/password/reset',
+    percorso: percorsi.resetPassword,
     sessione: 'nessuna',
     corpo: CorpoReset,
     risposte: { 200: Accesso, 429: E },
   }),
   verificaEmail: chiamata({
     metodo: 'POST',
-    percorso: '/api/email/verifica',
+    percorso: percorsi.verificaEmail,
     sessione: 'richiesta',
     corpo: CorpoCodice,
     risposte: { 200: Ok, 401: E, 403: E, 429: E },
@@ -181,7 +182,7 @@ export const chiamate = {
   /** 503 when the mail could not be sent. */
   reinviaCodice: chiamata({
     metodo: 'POST',
-    percorso: '/api/email/reinvia',
+    percorso: percorsi.reinviaCodice,
     sessione: 'richiesta',
     corpo: CorpoVuoto,
     risposte: { 200: CodiceReinviato, 401: E, 403: E, 429: E, 503: E },
@@ -189,21 +190,21 @@ export const chiamate = {
   /** 409 when another account shows that name. */
   impostaNickname: chiamata({
     metodo: 'POST',
-    percorso: '/api/utenti/nickname',
+    percorso: percorsi.impostaNickname,
     sessione: 'richiesta',
     corpo: CorpoNickname,
     risposte: { 200: NicknameImpostato, 401: E, 403: E, 409: E },
   }),
   datiAccount: chiamata({
     metodo: 'GET',
-    percorso: '/api/account/dati',
+    percorso: percorsi.datiAccount,
     sessione: 'richiesta',
     risposte: { 200: DatiAccount, 401: E },
   }),
   /** 403: wrong password; 429: too many wrong passwords in an hour. */
   eliminaAccount: chiamata({
     metodo: 'POST',
-    percorso: '/api/account/elimina',
+    percorso: percorsi.eliminaAccount,
     sessione: 'richiesta',
     corpo: CorpoEliminaAccount,
     risposte: { 200: Ok, 401: E, 403: E, 429: E },
@@ -212,21 +213,21 @@ export const chiamate = {
   // ---- start-up and the pack -----------------------------------------------------------------
   ultimaBuild: chiamata({
     metodo: 'GET',
-    percorso: '/api/versione',
+    percorso: percorsi.ultimaBuild,
     sessione: 'nessuna',
     query: QueryVersione,
     risposte: { 200: Versione, 400: E },
   }),
   annuncioCorrente: chiamata({
     metodo: 'GET',
-    percorso: '/api/annunci',
+    percorso: percorsi.annuncioCorrente,
     sessione: 'nessuna',
     risposte: { 200: AnnuncioCorrente },
   }),
   /** Only the pack's leaders, with a verified e-mail (403 otherwise). */
   inviaAnnuncio: chiamata({
     metodo: 'POST',
-    percorso: '/api/annunci',
+    percorso: percorsi.inviaAnnuncio,
     sessione: 'richiesta',
     corpo: CorpoAnnuncio,
     risposte: { 200: Creato, 401: E, 403: E },
@@ -234,25 +235,25 @@ export const chiamate = {
   /** Only the pack's leaders (403 otherwise). */
   elencoUtenti: chiamata({
     metodo: 'GET',
-    percorso: '/api/utenti/elenco',
+    percorso: percorsi.elencoUtenti,
     sessione: 'richiesta',
     risposte: { 200: ElencoMembri, 401: E, 403: E },
   }),
   contaUtenti: chiamata({
     metodo: 'GET',
-    percorso: '/api/utenti/conteggio',
+    percorso: percorsi.contaUtenti,
     sessione: 'richiesta',
     risposte: { 200: ConteggioMembri, 401: E },
   }),
   statoTessera: chiamata({
     metodo: 'GET',
-    percorso: '/api/tessera/stato',
+    percorso: percorsi.statoTessera,
     sessione: 'richiesta',
     risposte: { 200: StatoTessera, 401: E },
   }),
   inviaProblema: chiamata({
     metodo: 'POST',
-    percorso: '/api/feedback',
+    percorso: percorsi.inviaProblema,
     sessione: 'richiesta',
     corpo: CorpoFeedback,
     risposte: { 200: Creato, 401: E, 429: E },
@@ -260,7 +261,7 @@ export const chiamate = {
   /** Companions are found by the name others see; fewer than 2 characters find nobody. */
   cercaUtenti: chiamata({
     metodo: 'GET',
-    percorso: '/api/utenti/cerca',
+    percorso: percorsi.cercaUtenti,
     sessione: 'richiesta',
     query: QueryCerca,
     risposte: { 200: UtentiTrovati, 400: E, 401: E },
@@ -270,42 +271,42 @@ export const chiamate = {
   /** The visible reports; 304 when the "If-None-Match" tag is still the list's. */
   segnalazioni: chiamata({
     metodo: 'GET',
-    percorso: '/api/reports',
+    percorso: percorsi.segnalazioni,
     sessione: 'facoltativa',
     risposte: { 200: ElencoSegnalazioni, 304: SenzaCorpo },
   }),
   /** A public report needs a verified real account (403); a private one any session. */
   inviaSegnalazione: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports',
+    percorso: percorsi.inviaSegnalazione,
     sessione: 'richiesta',
     corpo: CorpoSegnalazione,
     risposte: { 200: SegnalazioneCreata, 401: E, 403: E, 409: E, 503: E },
   }),
   aggiungiFoto: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/foto',
+    percorso: percorsi.aggiungiFoto,
     sessione: 'richiesta',
     corpo: CorpoFoto,
     risposte: { 200: Creato, 401: E, 403: E, 404: E, 409: E, 503: E },
   }),
   fotosSegnalazione: chiamata({
     metodo: 'GET',
-    percorso: '/api/reports/fotos',
+    percorso: percorsi.fotosSegnalazione,
     sessione: 'facoltativa',
     query: QueryReport,
     risposte: { 200: ElencoFoto, 400: E, 404: E },
   }),
   commenti: chiamata({
     metodo: 'GET',
-    percorso: '/api/reports/commenti',
+    percorso: percorsi.commenti,
     sessione: 'facoltativa',
     query: QueryReport,
     risposte: { 200: ElencoCommenti, 400: E, 404: E },
   }),
   inviaCommento: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/commento',
+    percorso: percorsi.inviaCommento,
     sessione: 'richiesta',
     corpo: CorpoCommento,
     risposte: { 200: CommentoInviato, 401: E, 403: E, 404: E },
@@ -313,21 +314,21 @@ export const chiamate = {
   /** "C'è ancora", "risolto" from the spot, or a like on a social type. */
   confermaSegnalazione: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/conferma',
+    percorso: percorsi.confermaSegnalazione,
     sessione: 'richiesta',
     corpo: CorpoConferma,
     risposte: { 200: EsitoConferma, 401: E, 404: E, 503: E },
   }),
   segnalaAbuso: chiamata({
     metodo: 'POST',
-    percorso: '/api/abuso/segnala',
+    percorso: percorsi.segnalaAbuso,
     sessione: 'richiesta',
     corpo: CorpoAbuso,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
   bloccaUtente: chiamata({
     metodo: 'POST',
-    percorso: '/api/utenti/blocca',
+    percorso: percorsi.bloccaUtente,
     sessione: 'richiesta',
     corpo: CorpoBlocco,
     risposte: { 200: Ok, 401: E, 404: E },
@@ -338,7 +339,7 @@ export const chiamate = {
    */
   fotoCopertina: chiamata({
     metodo: 'GET',
-    percorso: '/api/foto/:id',
+    percorso: percorsi.fotoCopertina,
     sessione: 'nessuna',
     parametri: ParametriId,
     query: QueryFoto,
@@ -348,7 +349,7 @@ export const chiamate = {
   /** One photo by its id; a private one only with its owner's token in the query. */
   fotoImg: chiamata({
     metodo: 'GET',
-    percorso: '/api/reports/fotoimg/:id',
+    percorso: percorsi.fotoImg,
     sessione: 'facoltativa',
     parametri: ParametriId,
     query: QueryToken,
@@ -359,27 +360,27 @@ export const chiamate = {
   // ---- secret places -------------------------------------------------------------------------
   mieiSegreti: chiamata({
     metodo: 'GET',
-    percorso: '/api/reports/segreti',
+    percorso: percorsi.mieiSegreti,
     sessione: 'richiesta',
     risposte: { 200: ElencoSegreti, 401: E },
   }),
   modificaSegreto: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/modifica',
+    percorso: percorsi.modificaSegreto,
     sessione: 'richiesta',
     corpo: CorpoModificaSegreto,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
   eliminaSegreto: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/elimina',
+    percorso: percorsi.eliminaSegreto,
     sessione: 'richiesta',
     corpo: CorpoEliminaSegreto,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
   eliminaFotoSegreto: chiamata({
     metodo: 'POST',
-    percorso: '/api/reports/foto_elimina',
+    percorso: percorsi.eliminaFotoSegreto,
     sessione: 'richiesta',
     corpo: CorpoEliminaFoto,
     risposte: { 200: Ok, 401: E, 404: E },
@@ -388,13 +389,13 @@ export const chiamate = {
   // ---- walks ---------------------------------------------------------------------------------
   camminate: chiamata({
     metodo: 'GET',
-    percorso: '/api/walks',
+    percorso: percorsi.camminate,
     sessione: 'richiesta',
     risposte: { 200: ElencoCamminate, 401: E },
   }),
   salvaCamminata: chiamata({
     metodo: 'POST',
-    percorso: '/api/walks',
+    percorso: percorsi.salvaCamminata,
     sessione: 'richiesta',
     corpo: CorpoCamminata,
     risposte: { 200: CamminataSalvata, 401: E },
@@ -402,21 +403,21 @@ export const chiamate = {
   /** Replaces the companions; unknown ids are left out. */
   salvaPartecipanti: chiamata({
     metodo: 'POST',
-    percorso: '/api/walks/partecipanti',
+    percorso: percorsi.salvaPartecipanti,
     sessione: 'richiesta',
     corpo: CorpoPartecipanti,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
   rinominaCamminata: chiamata({
     metodo: 'POST',
-    percorso: '/api/walks/rinomina',
+    percorso: percorsi.rinominaCamminata,
     sessione: 'richiesta',
     corpo: CorpoRinomina,
     risposte: { 200: Ok, 401: E, 404: E },
   }),
   recensisciCamminata: chiamata({
     metodo: 'POST',
-    percorso: '/api/walks/recensione',
+    percorso: percorsi.recensisciCamminata,
     sessione: 'richiesta',
     corpo: CorpoRecensione,
     risposte: { 200: Ok, 401: E, 404: E, 503: E },
@@ -426,7 +427,7 @@ export const chiamate = {
   /** 403: this account has no parcels. */
   picchettoParticelle: chiamata({
     metodo: 'GET',
-    percorso: '/api/picchetto/particelle',
+    percorso: percorsi.picchettoParticelle,
     sessione: 'richiesta',
     risposte: { 200: ElencoParticelle, 401: E, 403: E },
   }),
@@ -435,26 +436,26 @@ export const chiamate = {
   /** 503 when the database does not answer. */
   salute: chiamata({
     metodo: 'GET',
-    percorso: '/api/salute',
+    percorso: percorsi.salute,
     sessione: 'nessuna',
     risposte: { 200: Salute, 503: E },
   }),
   sessione: chiamata({
     metodo: 'GET',
-    percorso: '/api/sessione',
+    percorso: percorsi.sessione,
     sessione: 'richiesta',
     risposte: { 200: SessioneViva, 401: E },
   }),
   prendiScena: chiamata({
     metodo: 'POST',
-    percorso: '/api/scena_quota',
+    percorso: percorsi.prendiScena,
     sessione: 'richiesta',
     corpo: CorpoQuotaScena,
     risposte: { 200: QuotaScena, 401: E },
   }),
   rendiScena: chiamata({
     metodo: 'POST',
-    percorso: '/api/scena_quota/rendi',
+    percorso: percorsi.rendiScena,
     sessione: 'richiesta',
     corpo: CorpoRendiScena,
     risposte: { 200: ScenaResa, 401: E },
@@ -463,6 +464,10 @@ export const chiamate = {
 
 export type Chiamate = typeof chiamate;
 export type NomeChiamata = keyof Chiamate;
+
+// The table of addresses names the same calls as this one.
+const _stessiNomi: [NomeChiamata, NomePercorso] extends [NomePercorso, NomeChiamata] ? true : never = true;
+void _stessiNomi;
 
 /** The body a call sends, as the app writes it. */
 export type CorpoDi<N extends NomeChiamata> = Chiamate[N] extends { corpo: infer C extends z.ZodType }

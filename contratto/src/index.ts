@@ -6,3 +6,5 @@ export * from './camminate.js';
 export * from './particelle.js';
 export * from './branco.js';
 export * from './chiamate.js';
+export * from './motore.js';
+export * from './percorsi.js';

@@ -10,6 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { CorpoDi } from '@zampo/contratto';
 import { useState } from 'react';
 import { AvatarStore } from '../avatar';
 import { Api } from '../core/api';
@@ -62,10 +63,11 @@ export function EliminaAccountScreen() {
     if (password === '') return showSnack('Scrivi la tua password per confermare.');
     if ((await ultimaConferma()) !== true || !montato()) return;
     setOccupato(true);
+    const corpo: CorpoDi<'eliminaAccount'> = { password };
     const e = await Api._richiesta('POST', '/api/account/elimina', {
       auth: true,
       timeoutMs: 20_000,
-      body: { password },
+      body: corpo,
     });
     if (!('fallito' in e) && e.stato === 200) {
       // The account is gone whether or not the page still shows: the phone forgets it too.

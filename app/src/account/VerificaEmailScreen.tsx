@@ -21,7 +21,7 @@ export function VerificaEmailScreen({ email }: { email?: string }) {
       return;
     }
     setOccupato(true);
-    const ok = await verificaEmail(c);
+    const { valore: ok } = await verificaEmail(c);
     if (!montato()) return;
     setOccupato(false);
     if (ok) _enter();
@@ -29,7 +29,7 @@ export function VerificaEmailScreen({ email }: { email?: string }) {
   };
 
   const reinvia = async () => {
-    const ok = await reinviaCodice();
+    const { valore: ok } = await reinviaCodice();
     if (!montato()) return;
     showSnack(
       ok

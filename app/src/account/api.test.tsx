@@ -58,8 +58,8 @@ describe('account calls', () => {
     c.copione['POST /api/login'] = { corpo: { token: 'o', nome: 'Ospite' } };
     c.copione['POST /api/email/verifica'] = { corpo: { ok: true } };
     c.copione['POST /api/email/reinvia'] = { corpo: { ok: 1 } };
-    expect(await verificaEmail('123456')).toBe(true);
-    expect(await reinviaCodice()).toBe(false);
+    expect((await verificaEmail('123456')).valore).toBe(true);
+    expect((await reinviaCodice()).valore).toBe(false);
     expect(c.ricevute.map((r) => [r.url, r.headers.authorization ?? '-', r.corpo])).toEqual([
       ['/api/login', '-', expect.any(String)],
       ['/api/email/verifica', 'Bearer o', '{"codice":"123456"}'],

@@ -1,5 +1,5 @@
 // The account's server calls. Those that open a session write it and save it.
-import { Api, entraConRisposta, riuscito, type ConErrore, type Risultato } from '../core/api';
+import { Api, entraConRisposta, esitoScrittura, type ConErrore, type Risultato } from '../core/api';
 import type { Accesso } from '@zampo/contratto';
 import { Sessione } from '../core/sessione';
 
@@ -31,8 +31,8 @@ export async function register(
 }
 
 /** The result is true when the server accepted the request (it says nothing about the address). */
-export async function richiediReset(email: string): Promise<boolean> {
-  return riuscito(await Api.scrivi('richiediReset', { email: email.trim() }));
+export async function richiediReset(email: string): Promise<ConErrore<boolean>> {
+  return esitoScrittura(await Api.scrivi('richiediReset', { email: email.trim() }));
 }
 
 export async function resetPassword(
@@ -48,14 +48,14 @@ export async function resetPassword(
   return _entra(r, 'nessuno');
 }
 
-export async function verificaEmail(codice: string): Promise<boolean> {
+export async function verificaEmail(codice: string): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('verificaEmail', { codice }, { auth: true }));
+  return esitoScrittura(await Api.scrivi('verificaEmail', { codice }, { auth: true }));
 }
 
-export async function reinviaCodice(): Promise<boolean> {
+export async function reinviaCodice(): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('reinviaCodice', {}, { auth: true }));
+  return esitoScrittura(await Api.scrivi('reinviaCodice', {}, { auth: true }));
 }
 
 /** Not awaited by logout; the token is read before the session is cleared. */

@@ -8,6 +8,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import type { CorpoCreazione } from '@zampo/contratto';
 import { base64ToBytes } from '@zampo/regole';
 import { useMemo, useRef, useState } from 'react';
 import { urlImmagine } from '../pezzi/viewers';
@@ -25,7 +26,7 @@ interface Props {
   /** The engine's seed of each picture, position by position (there may be fewer). */
   semi: readonly number[];
   /** The trait map the pictures were drawn from. */
-  scelte: Record<string, unknown>;
+  scelte: CorpoCreazione;
 }
 
 function _chiediSostituzione(): Promise<boolean | undefined> {

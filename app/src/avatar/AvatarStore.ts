@@ -1,3 +1,4 @@
+import type { CorpoCreazione } from '@zampo/contratto';
 import { eOggetto } from '../core/http';
 import { campo, caricaCampi, leggiVoce, salvaCampi, scriviVoce, togliVoci } from '../platform/voci';
 import { Observable, useObservable } from '../ui/observable';
@@ -26,7 +27,7 @@ const _CHIAVI = [
 
 interface StatoAvatar {
   png: string | undefined;
-  scelte: Record<string, unknown> | undefined;
+  scelte: CorpoCreazione | undefined;
   seed: number | undefined;
   galleria: RecordScena[] | undefined;
   cani: RecordCane[];
@@ -64,10 +65,10 @@ export class AvatarStore {
     AvatarStore._cambia({ png: v });
   }
   /** The traits the chosen avatar was drawn from (the creation request body). */
-  static get scelte(): Record<string, unknown> | undefined {
+  static get scelte(): CorpoCreazione | undefined {
     return AvatarStore._stato.scelte;
   }
-  static set scelte(v: Record<string, unknown> | undefined) {
+  static set scelte(v: CorpoCreazione | undefined) {
     AvatarStore._cambia({ scelte: v });
   }
   static get seed(): number | undefined {
@@ -166,7 +167,9 @@ const _campi = [
   campo({
     chiave: 'av_scelte',
     tipo: 'testo',
-    carica: (v) => void (AvatarStore.scelte = v === undefined ? undefined : _oggetto(JSON.parse(v))),
+    // Kept as the creation screen wrote it; the engine checks it when a scene is asked.
+    carica: (v) =>
+      void (AvatarStore.scelte = v === undefined ? undefined : (_oggetto(JSON.parse(v)) as CorpoCreazione)),
     salva: () => _json(AvatarStore.scelte),
   }),
   campo({

@@ -1,5 +1,6 @@
 // The bodies sent to the avatar engine and the records kept from its answers, as pure
 // functions of the screens' state. The engine reads the keys in the order given here.
+import type { CorpoCane, CorpoCreazione, CorpoScena } from '@zampo/contratto';
 import type { RecordCane, RecordScena } from './AvatarStore';
 import { mostraBarba, mostraColoreCapelli } from '@zampo/regole';
 import { CASUALE, MAX_CANI, MAX_SCENE, type Scelte } from './opzioni';
@@ -8,7 +9,7 @@ import { CASUALE, MAX_CANI, MAX_SCENE, type Scelte } from './opzioni';
  * The trait map of a creation, also stored as the avatar's `scelte`. Hidden sections keep
  * their value on screen but are not sent: no hair colour when bald, no beard unless grown man.
  */
-export function corpoCreazione(s: Scelte, tocchi: readonly string[]): Record<string, unknown> {
+export function corpoCreazione(s: Scelte, tocchi: readonly string[]): CorpoCreazione {
   return {
     sesso: s.sesso,
     eta: s.eta,
@@ -38,7 +39,7 @@ export interface SceltaCane {
   colore: string;
 }
 
-export function corpoCane(c: SceltaCane): Record<string, unknown> {
+export function corpoCane(c: SceltaCane): CorpoCane {
   return c.mix
     ? { razze: [...c.razze], taglia: c.taglia, colore: c.colore, n: 3 }
     : { razza: c.razza, taglia: c.taglia, colore: c.colore, n: 3 };
@@ -70,14 +71,13 @@ export function conCane(cani: readonly RecordCane[], cane: RecordCane, indice?: 
  * the setting and pose (null leaves them to the engine) and the dogs, older records included.
  */
 export function corpoScena(
-  scelte: Record<string, unknown>,
-  seed: number | undefined,
+  scelte: CorpoCreazione,
+  seed: number,
   ambiente: string,
   azione: string,
   cani: readonly RecordCane[],
-): Record<string, unknown> {
-  const corpo: Record<string, unknown> = { ...scelte };
-  corpo.seed = seed;
+): CorpoScena {
+  const corpo: CorpoScena = { ...scelte, seed };
   corpo.ambiente = ambiente === CASUALE ? null : ambiente;
   corpo.azione = azione === CASUALE ? null : azione;
   corpo.cane = cani[0]?.razza ?? null;

@@ -1,7 +1,10 @@
-// The avatar engine's calls. Unlike the API server's, the screens tell its outcomes apart
-// themselves (a refusal, another status, no answer), so each call says which one happened.
+// The avatar engine's calls, declared by the contract (`chiamateMotore`). Unlike the API
+// server's, the screens tell their outcomes apart themselves (a refusal, another status, no
+// answer), so each call says which one happened, with the engine's own text for a refusal.
+import type { CorpoMotore, NomeMotore, RispostaMotore } from '@zampo/contratto';
 import { config } from '../config';
-import { invia, oggettoJson, eOggetto, type Json } from '../core/http';
+import { contratto } from '../core/api';
+import { invia, oggettoJson } from '../core/http';
 import { Sessione } from '../core/sessione';
 import type { RecordScena } from './AvatarStore';
 
@@ -17,106 +20,87 @@ export function avatarUrl(): string {
 }
 
 /**
- * ok: status 200 with the expected body; stato: any other status; fallito: no answer in time,
- * no connection, or a 200 whose body is not what the call expects.
+ * ok: status 200 with the body the contract declares; stato: any other status, with the engine's
+ * "errore" when it sent one; fallito: no answer in time, no connection, or a 200 whose body is not
+ * what the call expects.
  */
-export type Esito<T> = { tipo: 'ok'; valore: T } | { tipo: 'stato'; stato: number } | { tipo: 'fallito' };
+export type Esito<T> =
+  | { tipo: 'ok'; valore: T }
+  | { tipo: 'stato'; stato: number; errore: string | undefined }
+  | { tipo: 'fallito' };
 
-class _CorpoErrato extends Error {}
+interface _Lettura {
+  safeParse(v: unknown): { success: true; data: unknown } | { success: false };
+}
 
-async function _chiama<T>(
-  percorso: string,
-  corpo: Json,
-  timeoutMs: number,
-  leggi: (o: Json) => T,
-  conToken = false,
-): Promise<Esito<T>> {
+const _TEMPI: Record<NomeMotore, number> = {
+  creaAvatar: 150_000,
+  razzeCane: 20_000,
+  disegnaCane: 120_000,
+  elencoScene: 20_000,
+  generaScena: 90_000,
+};
+
+async function _chiama<N extends NomeMotore>(
+  nome: N,
+  corpo: CorpoMotore<N>,
+): Promise<Esito<RispostaMotore<N>>> {
+  const m = await contratto();
+  if (m === undefined) return { tipo: 'fallito' };
+  const c = m.chiamateMotore[nome];
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (conToken && Sessione.token !== undefined) headers.Authorization = 'Bearer ' + Sessione.token;
-  const e = await invia(avatarUrl() + percorso, {
+  // Only the scenes carry the session: the engine asks the API server whose it is.
+  if (c.sessione === 'richiesta' && Sessione.token !== undefined)
+    headers.Authorization = 'Bearer ' + Sessione.token;
+  const e = await invia(avatarUrl() + c.percorso, {
     metodo: 'POST',
     headers,
     corpo: JSON.stringify(corpo),
-    timeoutMs,
+    timeoutMs: _TEMPI[nome],
   });
   if ('fallito' in e) return { tipo: 'fallito' };
-  if (e.stato !== 200) return { tipo: 'stato', stato: e.stato };
   const o = oggettoJson(e.corpo);
-  if (o === undefined) return { tipo: 'fallito' };
-  try {
-    return { tipo: 'ok', valore: leggi(o) };
-  } catch {
-    return { tipo: 'fallito' };
+  if (e.stato !== 200) {
+    const errore = o === undefined ? undefined : m.Errore.app.safeParse(o);
+    return { tipo: 'stato', stato: e.stato, errore: errore?.success ? errore.data.errore : undefined };
   }
+  if (o === undefined) return { tipo: 'fallito' };
+  const letto = (c.letture as unknown as Record<200, _Lettura>)[200].safeParse(o);
+  return letto.success ? { tipo: 'ok', valore: letto.data as RispostaMotore<N> } : { tipo: 'fallito' };
 }
 
-/** A list under `chiave`; missing or null is empty, anything else but a list is a bad body. */
-function _lista(o: Json, chiave: string): unknown[] {
-  const v = o[chiave];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new _CorpoErrato(chiave);
-  return v;
+async function _campo<N extends NomeMotore, T>(
+  nome: N,
+  corpo: CorpoMotore<N>,
+  prendi: (r: RispostaMotore<N>) => T,
+): Promise<Esito<T>> {
+  const e = await _chiama(nome, corpo);
+  return e.tipo === 'ok' ? { tipo: 'ok', valore: prendi(e.valore) } : e;
 }
 
-/** The text form of a JSON value, as the avatar store keeps record values. */
-export function testoDi(x: unknown): string {
-  if (typeof x === 'string') return x;
-  if (x === null) return 'null';
-  return typeof x === 'object' ? JSON.stringify(x) : String(x);
-}
-
-const _testi = (o: Json, chiave: string): string[] => _lista(o, chiave).map(testoDi);
-
-export interface Creazione {
-  avatar: string[];
-  semi: number[];
-}
+export type Creazione = RispostaMotore<'creaAvatar'>;
 
 /** Three pictures of a person; the seeds, position by position, redraw each in scenes. */
-export function creaAvatar(corpo: Json): Promise<Esito<Creazione>> {
-  return _chiama('/api/avatar_crea', corpo, 150_000, (o) => {
-    const avatar = _lista(o, 'avatar');
-    const semi = _lista(o, 'semi');
-    if (avatar.some((a) => typeof a !== 'string')) throw new _CorpoErrato('avatar');
-    if (semi.some((s) => typeof s !== 'number' || !Number.isInteger(s))) throw new _CorpoErrato('semi');
-    return { avatar: avatar as string[], semi: semi as number[] };
-  });
+export function creaAvatar(corpo: CorpoMotore<'creaAvatar'>): Promise<Esito<Creazione>> {
+  return _chiama('creaAvatar', corpo);
 }
 
 /** The breeds the engine can draw, in its order. */
 export function razzeCane(): Promise<Esito<string[]>> {
-  return _chiama('/api/razze_cane', {}, 20_000, (o) => _testi(o, 'razze'));
+  return _campo('razzeCane', {}, (r) => r.razze);
 }
 
-export function disegnaCane(corpo: Json): Promise<Esito<string[]>> {
-  return _chiama('/api/avatar_cane', corpo, 120_000, (o) => _testi(o, 'avatar'));
+export function disegnaCane(corpo: CorpoMotore<'disegnaCane'>): Promise<Esito<string[]>> {
+  return _campo('disegnaCane', corpo, (r) => r.avatar);
 }
 
-export interface ElencoScene {
-  ambienti: string[];
-  azioni: string[];
-}
+export type ElencoScene = RispostaMotore<'elencoScene'>;
 
 export function elencoScene(): Promise<Esito<ElencoScene>> {
-  return _chiama('/api/avatar_scene_list', {}, 20_000, (o) => ({
-    ambienti: _testi(o, 'ambienti'),
-    azioni: _testi(o, 'azioni'),
-  }));
+  return _chiama('elencoScene', {});
 }
 
 /** A scene of the stored avatar; the only engine call that carries the session. */
-export function generaScena(corpo: Json): Promise<Esito<RecordScena>> {
-  return _chiama(
-    '/api/avatar_scena',
-    corpo,
-    90_000,
-    (o) => {
-      const s = o.scena;
-      if (!eOggetto(s)) throw new _CorpoErrato('scena');
-      const r: RecordScena = {};
-      for (const [k, v] of Object.entries(s)) r[k] = testoDi(v);
-      return r;
-    },
-    true,
-  );
+export function generaScena(corpo: CorpoMotore<'generaScena'>): Promise<Esito<RecordScena>> {
+  return _campo('generaScena', corpo, (r) => r.scena);
 }

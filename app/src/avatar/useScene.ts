@@ -93,11 +93,11 @@ export function useScene(): DatiScene {
   const genera = (ambiente: string, azione: string) =>
     esclusivo(async () => {
       setGenerando(true);
-      const scelte = AvatarStore.scelte;
+      const { scelte, seed } = AvatarStore;
       const e =
-        scelte === undefined
+        scelte === undefined || seed === undefined
           ? ({ tipo: 'fallito' } as const)
-          : await generaScena(corpoScena(scelte, AvatarStore.seed, ambiente, azione, AvatarStore.cani));
+          : await generaScena(corpoScena(scelte, seed, ambiente, azione, AvatarStore.cani));
       if (!montato()) return;
       setGenerando(false);
       if (e.tipo === 'ok') dispatch({ tipo: 'nuova', scena: e.valore });

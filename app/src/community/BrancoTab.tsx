@@ -87,7 +87,7 @@ function FoglioAnnuncio({ montato, chiudi }: { montato: Montato; chiudi: () => v
       return;
     }
     setInvio(true);
-    const ok = await inviaAnnuncio(t, push);
+    const { valore: ok } = await inviaAnnuncio(t, push);
     chiudi();
     if (!montato()) return;
     showSnack(

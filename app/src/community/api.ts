@@ -1,6 +1,6 @@
 // The pack's server calls: its size, its member list, announcements and the membership card.
 import type { Membro, StatoTessera } from '@zampo/contratto';
-import { Api, riuscito } from '../core/api';
+import { Api, esitoScrittura, type ConErrore } from '../core/api';
 
 /** How many people are in the pack; 0 when the call fails. */
 export async function contaUtenti(): Promise<number> {
@@ -19,9 +19,9 @@ export async function elencoUtenti(): Promise<Membro[] | undefined> {
 }
 
 /** Publishes an announcement to every user, with a push notification when `push`. */
-export async function inviaAnnuncio(testo: string, push: boolean): Promise<boolean> {
+export async function inviaAnnuncio(testo: string, push: boolean): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('inviaAnnuncio', { testo, push }, { auth: true }));
+  return esitoScrittura(await Api.scrivi('inviaAnnuncio', { testo, push }, { auth: true }));
 }
 
 /** The card's status; absent on any failure (the screen then shows its defaults). */

@@ -1,11 +1,5 @@
-import {
-  chiamate,
-  type Accesso,
-  type CorpoDi,
-  type NomeChiamata,
-  type RispostaLetta,
-  type StatiDi,
-} from '@zampo/contratto';
+import type { Accesso, CorpoDi, NomeChiamata, RispostaLetta, StatiDi } from '@zampo/contratto';
+import { percorsi } from '@zampo/contratto/percorsi';
 import { config } from '../config';
 import { navigatorKey } from '../ui/navigator';
 import { eventiApp } from './eventi';
@@ -62,15 +56,45 @@ interface _Lettura {
   safeParse(v: unknown): { success: true; data: unknown } | { success: false };
 }
 
+type _Contratto = typeof import('@zampo/contratto');
+type _Chiamate = _Contratto['chiamate'];
+
+let _contratto: Promise<_Contratto> | undefined;
+
+/**
+ * The contract's schemas, for decoding. They and zod come as a chunk of their own, fetched while
+ * the first request is under way, instead of with the first screen: the app takes only the
+ * contract's types and its table of addresses statically. Absent when the chunk cannot be fetched
+ * (no connection before it ever loaded), which is asked again next time; an answer then reads as
+ * one that does not decode.
+ */
+export async function contratto(): Promise<_Contratto | undefined> {
+  _contratto ??= import('@zampo/contratto');
+  try {
+    return await _contratto;
+  } catch {
+    _contratto = undefined;
+    return undefined;
+  }
+}
+
+async function _tabella(): Promise<_Chiamate | undefined> {
+  return (await contratto())?.chiamate;
+}
+
 /** A 200 body read with the contract; absent when it is no JSON object or does not read. */
-export function leggiRisposta<N extends NomeChiamata>(nome: N, o: Json | undefined): Letta<N> | undefined {
-  if (o === undefined) return undefined;
+export async function leggiRisposta<N extends NomeChiamata>(
+  nome: N,
+  o: Json | undefined,
+): Promise<Letta<N> | undefined> {
+  const chiamate = o === undefined ? undefined : await _tabella();
+  if (chiamate === undefined) return undefined;
   const e = (chiamate[nome].letture as unknown as Record<200, _Lettura>)[200].safeParse(o);
   return e.success ? (e.data as Letta<N>) : undefined;
 }
 
 function _percorso(nome: NomeChiamata, query: Query | undefined): string {
-  const p: string = chiamate[nome].percorso;
+  const p: string = percorsi[nome];
   if (!query) return p;
   return (
     p +
@@ -114,6 +138,7 @@ export class Api {
     path: string,
     opts: { auth: boolean; timeoutMs: number; body?: object },
   ): Promise<Esito> {
+    void contratto();
     return invia(serverUrl() + path, {
       metodo,
       headers: Api._intestazioni(opts.auth, opts.body !== undefined),
@@ -177,7 +202,7 @@ export class Api {
     opts: OpzioniPost = {},
   ): Promise<Risultato<Letta<N>>> {
     Api.ultimoErrore = undefined;
-    const e = Api._decodifica(nome, await Api._invia(chiamate[nome].percorso, corpo as object, opts));
+    const e = await Api._decodifica(nome, await Api._invia(percorsi[nome], corpo as object, opts));
     Api._facciata(e);
     return e;
   }
@@ -196,14 +221,17 @@ export class Api {
     opts: { timeoutMs?: number; query?: Query } = {},
   ): Promise<Risultato<Letta<N>>> {
     Api.ultimoErrore = undefined;
-    const e = Api._decodifica(nome, await Api._leggiJson(_percorso(nome, opts.query), opts));
+    const e = await Api._decodifica(nome, await Api._leggiJson(_percorso(nome, opts.query), opts));
     Api._facciata(e);
     return e;
   }
 
-  private static _decodifica<N extends NomeChiamata>(nome: N, e: Risultato<Json>): Risultato<Letta<N>> {
+  private static async _decodifica<N extends NomeChiamata>(
+    nome: N,
+    e: Risultato<Json>,
+  ): Promise<Risultato<Letta<N>>> {
     if (!e.ok) return e;
-    const dati = leggiRisposta(nome, e.dati);
+    const dati = await leggiRisposta(nome, e.dati);
     return dati === undefined ? { ok: false, errore: undefined } : { ok: true, dati };
   }
 
@@ -280,6 +308,11 @@ export interface ConErrore<T> {
 /** A call's outcome as a value, with the failure's own text (or the fallback value with it). */
 export function conErrore<T, U>(e: Risultato<T>, riuscita: (dati: T) => U, fallita: U): ConErrore<U> {
   return e.ok ? { valore: riuscita(e.dati), errore: undefined } : { valore: fallita, errore: e.errore };
+}
+
+/** A write's outcome: true for a 200 answer whose "ok" is true, else false with the failure's own text. */
+export function esitoScrittura(e: Risultato<{ ok: boolean }>): ConErrore<boolean> {
+  return conErrore(e, (d) => d.ok, false);
 }
 
 /** A write succeeded: a 200 answer whose "ok" is true. */

@@ -15,8 +15,8 @@ export const MSG_RISERVATO = 'riservato';
 export const MSG_OFFLINE = 'Nessuna connessione: uso i dati salvati sul telefono.';
 
 /** The parcels of a list answer, or absent when it does not read (the contract says how). */
-function _particelleDa(testo: string | undefined): Particella[] | undefined {
-  return leggiRisposta('picchettoParticelle', oggettoDaTesto(testo))?.particelle;
+async function _particelleDa(testo: string | undefined): Promise<Particella[] | undefined> {
+  return (await leggiRisposta('picchettoParticelle', oggettoDaTesto(testo)))?.particelle;
 }
 
 /**
@@ -35,11 +35,14 @@ export async function picchettoParticelle(): Promise<ConErrore<Particella[] | un
 async function _leggiParticelle(): Promise<ConErrore<Particella[] | undefined>> {
   const inviato = Sessione.token;
   if (inviato === undefined) return { valore: undefined, errore: undefined };
-  const e = await Api._richiesta('GET', '/api/picchetto/particelle', { auth: true, timeoutMs: 20_000 });
+  const e = await Api._richiesta('GET', '/api/picchetto/particelle', {
+    auth: true,
+    timeoutMs: 20_000,
+  });
   if ('fallito' in e) return _fallita(MSG_OFFLINE);
   if (e.stato === 200) {
     const testo = testoDa(e.corpo);
-    const lista = _particelleDa(testo);
+    const lista = await _particelleDa(testo);
     if (testo === undefined || lista === undefined) return _fallita(MSG_OFFLINE);
     Sessione.picchetto = true;
     await Sessione.salva();
@@ -88,7 +91,7 @@ export interface CachePicchetto {
 export async function picchettoDaCache(): Promise<CachePicchetto> {
   const nulla: CachePicchetto = { particelle: [], data: undefined };
   try {
-    const particelle = _particelleDa(await leggiVoce(_corpo));
+    const particelle = await _particelleDa(await leggiVoce(_corpo));
     if (!particelle) return nulla;
     const ts = await leggiVoce(_data);
     const data = ts === undefined ? undefined : new Date(ts);

@@ -8,7 +8,7 @@ test('feedback names the author, or "ospite" without a name', async () => {
   c.copione['POST /api/feedback'] = { corpo: { ok: true } };
   accedi();
   Sessione.nome = undefined;
-  expect(await inviaProblema('  Il tasto non va  ', 'Mappa', 'anomalia')).toBe(true);
+  expect((await inviaProblema('  Il tasto non va  ', 'Mappa', 'anomalia')).valore).toBe(true);
   expect(JSON.parse(c.ricevute[0].corpo)).toEqual({
     testo: 'Il tasto non va',
     autore: 'ospite',

@@ -1,6 +1,6 @@
 // The server calls of the shared pieces: the problem button and the abuse sheet. Each returns
-// false on failure, with the reason in Api.ultimoErrore.
-import { Api, riuscito } from '../core/api';
+// false on failure, with its own reason (also left in Api.ultimoErrore).
+import { Api, esitoScrittura, type ConErrore } from '../core/api';
 import { Sessione } from '../core/sessione';
 
 /** Feedback to the makers, tagged with the page it was sent from. */
@@ -8,26 +8,30 @@ export async function inviaProblema(
   testo: string,
   pagina: string,
   tipo: 'anomalia' | 'miglioria',
-): Promise<boolean> {
+): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
   const r = await Api.scrivi(
     'inviaProblema',
     { testo: testo.trim(), autore: Sessione.nome ?? 'ospite', versione: 'beta build 70', pagina, tipo },
     { auth: true },
   );
-  return riuscito(r);
+  return esitoScrittura(r);
 }
 
 export type OggettoAbuso = 'report' | 'commento' | 'utente';
 
-export async function segnalaAbuso(tipo: OggettoAbuso, targetId: number, motivo: string): Promise<boolean> {
+export async function segnalaAbuso(
+  tipo: OggettoAbuso,
+  targetId: number,
+  motivo: string,
+): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(
+  return esitoScrittura(
     await Api.scrivi('segnalaAbuso', { tipo, target_id: Math.trunc(targetId), motivo }, { auth: true }),
   );
 }
 
-export async function bloccaUtente(userId: number): Promise<boolean> {
+export async function bloccaUtente(userId: number): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('bloccaUtente', { user_id: Math.trunc(userId) }, { auth: true }));
+  return esitoScrittura(await Api.scrivi('bloccaUtente', { user_id: Math.trunc(userId) }, { auth: true }));
 }

@@ -26,7 +26,7 @@ function FoglioProblema({
   const invia = async () => {
     if (invio || testo.trim() === '') return;
     setInvio(true);
-    const ok = await inviaProblema(testo.trim(), pagina, tipo);
+    const { valore: ok } = await inviaProblema(testo.trim(), pagina, tipo);
     chiudi();
     if (!montato()) return;
     showSnack(

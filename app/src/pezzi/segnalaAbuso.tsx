@@ -84,10 +84,10 @@ export async function apriSegnalaAbuso(
   ));
   if (!scelta) return;
   if ('motivo' in scelta) {
-    const ok = await segnalaAbuso(tipo, targetId, scelta.motivo);
+    const { valore: ok } = await segnalaAbuso(tipo, targetId, scelta.motivo);
     if (montato()) showSnack(ok ? 'Segnalazione inviata, grazie 🙏' : 'Non riuscito, riprova');
     return;
   }
-  const ok = await bloccaUtente(userId!);
+  const { valore: ok } = await bloccaUtente(userId!);
   if (montato()) showSnack(ok ? 'Utente bloccato' : 'Non riuscito, riprova');
 }

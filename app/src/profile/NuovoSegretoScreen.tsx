@@ -86,7 +86,7 @@ export function NuovoSegretoScreen() {
     if (id >= 1) {
       for (const f of scelte) {
         try {
-          if ((await aggiungiFoto(id, f.base64, 'segreto')) === undefined) falliti++;
+          if ((await aggiungiFoto(id, f.base64, 'segreto')).valore === undefined) falliti++;
         } catch {
           falliti++;
         }

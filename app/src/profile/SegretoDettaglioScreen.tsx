@@ -112,7 +112,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
     if (occupatoRef.current) return;
     setOccupato(true);
     const n = nome.trim() !== '' ? nome.trim() : 'Segreto';
-    const ok = await modificaSegreto(_id, n, nota.trim());
+    const { valore: ok } = await modificaSegreto(_id, n, nota.trim());
     if (!montato()) return;
     setOccupato(false);
     showSnack(ok ? 'Modifiche salvate ✓' : 'Non salvato, riprova');
@@ -126,7 +126,8 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
     try {
       const bytes = await prendiFoto(fonte);
       if (bytes !== undefined && montato()) {
-        if ((await aggiungiFoto(_id, bytesToBase64(bytes), 'segreto')) !== undefined) await _caricaFotos();
+        if ((await aggiungiFoto(_id, bytesToBase64(bytes), 'segreto')).valore !== undefined)
+          await _caricaFotos();
       }
     } catch {
       // A photo that could not be added leaves the list as it was.
@@ -147,7 +148,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
       </>
     ));
     if (si !== true || !montato()) return;
-    const ok = await eliminaFotoSegreto(fotoId);
+    const { valore: ok } = await eliminaFotoSegreto(fotoId);
     if (!montato()) return;
     if (ok) await _caricaFotos();
     else showSnack('Non cancellata, riprova');
@@ -176,7 +177,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
       </>
     ));
     if (si !== true || !montato()) return;
-    const ok = await eliminaSegreto(_id);
+    const { valore: ok } = await eliminaSegreto(_id);
     if (!montato()) return;
     if (ok) navigatorKey.pop();
     else showSnack('Non cancellato, riprova');

@@ -1,5 +1,5 @@
 import type { Segnalazione } from '@zampo/contratto';
-import { Api, riuscito, type ConErrore } from '../core/api';
+import { Api, esitoScrittura, riuscito, type ConErrore } from '../core/api';
 import { Sessione } from '../core/sessione';
 import { urlFoto } from '../pezzi/modello';
 
@@ -22,9 +22,9 @@ export async function mieiSegreti(): Promise<Segnalazione[]> {
   return r.ok ? r.dati.segreti : [];
 }
 
-export async function modificaSegreto(id: number, nome: string, nota: string): Promise<boolean> {
+export async function modificaSegreto(id: number, nome: string, nota: string): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(
+  return esitoScrittura(
     await Api.scrivi(
       'modificaSegreto',
       { id: Math.trunc(id), tipo: nome, descrizione: nota },
@@ -33,14 +33,16 @@ export async function modificaSegreto(id: number, nome: string, nota: string): P
   );
 }
 
-export async function eliminaSegreto(id: number): Promise<boolean> {
+export async function eliminaSegreto(id: number): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('eliminaSegreto', { id: Math.trunc(id) }, { auth: true }));
+  return esitoScrittura(await Api.scrivi('eliminaSegreto', { id: Math.trunc(id) }, { auth: true }));
 }
 
-export async function eliminaFotoSegreto(fotoId: number): Promise<boolean> {
+export async function eliminaFotoSegreto(fotoId: number): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('eliminaFotoSegreto', { foto_id: Math.trunc(fotoId) }, { auth: true }));
+  return esitoScrittura(
+    await Api.scrivi('eliminaFotoSegreto', { foto_id: Math.trunc(fotoId) }, { auth: true }),
+  );
 }
 
 /**

@@ -132,16 +132,16 @@ describe('report writes', () => {
       valore: { ok: true, conferme: 3, risolto: false, ricorrente: false },
       errore: undefined,
     });
-    expect(await inviaCommento(9, 'ciao')).toEqual({
+    expect((await inviaCommento(9, 'ciao')).valore).toEqual({
       ok: true,
       id: 5,
       testo: 'ciao',
       autore: 'qualcuno',
       user_id: 0,
     });
-    expect(await aggiungiFoto(9, 'QUJD', 'wow')).toBeUndefined();
-    expect(await segnalaAbuso('commento', 5, 'Spam')).toBe(true);
-    expect(await bloccaUtente(8)).toBe(false);
+    expect((await aggiungiFoto(9, 'QUJD', 'wow')).valore).toBeUndefined();
+    expect((await segnalaAbuso('commento', 5, 'Spam')).valore).toBe(true);
+    expect(await bloccaUtente(8)).toEqual({ valore: false, errore: 'no' });
     expect(Api.ultimoErrore).toBe('no');
 
     expect(c.ricevute.map((r) => [r.url, JSON.parse(r.corpo)])).toEqual([

@@ -1,5 +1,5 @@
-// The reports' server calls. Reads fail silently to an empty list; writes leave the reason in
-// Api.ultimoErrore, and the two whose screens show it return it as well.
+// The reports' server calls. Reads fail silently to an empty list; writes return their outcome
+// with their own reason, which is also left in Api.ultimoErrore.
 import type { Commento, CommentoInviato, Creato, EsitoConferma, Foto, Segnalazione } from '@zampo/contratto';
 import { Api, conErrore, type ConErrore } from '../core/api';
 
@@ -60,14 +60,14 @@ export async function aggiungiFoto(
   reportId: number,
   fotoBase64: string,
   tipo: TipoFotoAggiunta,
-): Promise<Creato | undefined> {
+): Promise<ConErrore<Creato | undefined>> {
   await Api.assicuraSessione();
   const r = await Api.scrivi(
     'aggiungiFoto',
     { report_id: Math.trunc(reportId), foto_base64: fotoBase64, tipo },
     { auth: true },
   );
-  return r.ok && r.dati.ok ? r.dati : undefined;
+  return conErrore(r, (d) => (d.ok ? d : undefined), undefined);
 }
 
 export async function fotosSegnalazione(reportId: number): Promise<Foto[]> {
@@ -91,10 +91,13 @@ export async function commenti(reportId: number): Promise<Commento[]> {
 }
 
 /** The answer holds the new comment's record beside "ok". */
-export async function inviaCommento(reportId: number, testo: string): Promise<CommentoInviato | undefined> {
+export async function inviaCommento(
+  reportId: number,
+  testo: string,
+): Promise<ConErrore<CommentoInviato | undefined>> {
   await Api.assicuraSessione();
   const r = await Api.scrivi('inviaCommento', { report_id: Math.trunc(reportId), testo }, { auth: true });
-  return r.ok && r.dati.ok ? r.dati : undefined;
+  return conErrore(r, (d) => (d.ok ? d : undefined), undefined);
 }
 
 export async function confermaSegnalazione(

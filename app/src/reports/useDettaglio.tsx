@@ -244,7 +244,7 @@ export function useDettaglio(report: Segnalazione): DatiDettaglio {
     }
     const foto = await _scattaSulPosto();
     if (foto === undefined || !montato()) return;
-    const r = await aggiungiFoto(_rid, foto, social ? 'wow' : 'aggiornamento');
+    const { valore: r } = await aggiungiFoto(_rid, foto, social ? 'wow' : 'aggiornamento');
     if (!montato()) return;
     if (!r) return avvisa('Foto non caricata, riprova');
     await _caricaFotos();
@@ -266,7 +266,7 @@ export function useDettaglio(report: Segnalazione): DatiDettaglio {
     if (!(await chiediAccountVero(montato, 'commentare')) || !montato()) return;
     if (testoOffensivo(testo)) return avvisa(MSG_LINGUAGGIO_COMMENTO);
     setInviando(true);
-    const r = await inviaCommento(_rid, testo);
+    const { valore: r } = await inviaCommento(_rid, testo);
     if (!montato()) return;
     setInviando(false);
     if (!r) return avvisa('Commento non inviato, riprova');

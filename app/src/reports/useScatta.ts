@@ -160,7 +160,7 @@ export function useScatta(tipo: string): DatiScatta {
     let falliti = 0;
     for (const [i, tipoFoto] of caricamentiDopo(privato, scatti.length)) {
       try {
-        const r = await aggiungiFoto(id, bytesToBase64(scatti[i].bytes), tipoFoto);
+        const { valore: r } = await aggiungiFoto(id, bytesToBase64(scatti[i].bytes), tipoFoto);
         if (!r) falliti++;
       } catch {
         falliti++;

@@ -115,7 +115,7 @@ async function accountVerificato(nome: string): Promise<{ email: string; passwor
   const email = `contratto-${Date.now()}-${n++}@esempio.it`;
   const password = 'sentiero-1';
   expect(await register(nome, email, '', password)).toMatchObject({ valore: true });
-  expect(await verificaEmail(await codice(email))).toBe(true);
+  expect((await verificaEmail(await codice(email))).valore).toBe(true);
   return { email, password };
 }
 
@@ -129,10 +129,10 @@ test('guest session, registration with the mailed code, resend, login and reset'
     valore: true,
   });
   expect(sessione()).toMatchObject({ nome: 'Marta Serra', ospite: false, accountVero: true });
-  expect(await verificaEmail('000000')).toBe(false);
+  expect((await verificaEmail('000000')).valore).toBe(false);
   expect(Api.ultimoErrore).toBe('Codice errato o scaduto');
-  expect(await reinviaCodice()).toBe(true);
-  expect(await verificaEmail(await codice(email))).toBe(true);
+  expect((await reinviaCodice()).valore).toBe(true);
+  expect((await verificaEmail(await codice(email))).valore).toBe(true);
 
   await Sessione.esci();
   expect(await login(email, 'sbagliata')).toMatchObject({ valore: false });
@@ -141,7 +141,7 @@ test('guest session, registration with the mailed code, resend, login and reset'
   const vecchio = Sessione.token;
 
   const prima = quanteEmail(email);
-  expect(await richiediReset(`  ${email} `)).toBe(true);
+  expect((await richiediReset(`  ${email} `)).valore).toBe(true);
   // The reset mail is sent after the answer.
   await vi.waitFor(() => expect(quanteEmail(email)).toBeGreaterThan(prima), { timeout: 10_000 });
   expect(await resetPassword(email, await codice(email), 'castagno-8')).toMatchObject({ valore: true });
@@ -151,13 +151,13 @@ test('guest session, registration with the mailed code, resend, login and reset'
 
   // The reset closed the other sessions: the old token is now refused, and that ends the session.
   Sessione.token = vecchio;
-  expect(await inviaProblema('prova', 'Home', 'anomalia')).toBe(false);
+  expect((await inviaProblema('prova', 'Home', 'anomalia')).valore).toBe(false);
   expect(Api.ultimoErrore).toBe('Sessione scaduta, accedi di nuovo');
   expect(Sessione.token).toBeUndefined();
   Object.assign(Sessione, { token: nuovo, nome: 'Marta Serra' });
-  expect(await inviaProblema('La bussola gira piano', 'Home', 'miglioria')).toBe(true);
+  expect((await inviaProblema('La bussola gira piano', 'Home', 'miglioria')).valore).toBe(true);
   await logout();
-  expect(await inviaProblema('ancora', 'Home', 'anomalia')).toBe(false);
+  expect((await inviaProblema('ancora', 'Home', 'anomalia')).valore).toBe(false);
 }, 30_000);
 
 test('an account that has not verified its e-mail is refused publishing, with the verification flag', async () => {
@@ -192,7 +192,7 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect(r?.n_commenti).toBe(0);
   expect(typeof r?.creato).toBe('number');
 
-  expect(await aggiungiFoto(id, PNG, 'aggiuntiva')).toMatchObject({ ok: true });
+  expect((await aggiungiFoto(id, PNG, 'aggiuntiva')).valore).toMatchObject({ ok: true });
   const fotos = await fotosSegnalazione(id);
   expect(fotos).toHaveLength(2);
   expect(fotos[1]).toMatchObject({ id: expect.any(Number), autore: 'Carla Fumi', tipo: 'aggiuntiva' });
@@ -200,7 +200,7 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
   expect((await fetch(`${server!.url}/api/foto/${id}`)).headers.get('content-type')).toBe('image/jpeg');
   expect((await fetch(`${server!.url}/api/reports/fotoimg/${intD(fotos[1].id)}`)).status).toBe(200);
 
-  const c = await inviaCommento(id, 'Passato stamattina, ancora lì');
+  const { valore: c } = await inviaCommento(id, 'Passato stamattina, ancora lì');
   expect(c).toMatchObject({
     ok: true,
     id: expect.any(Number),
@@ -226,10 +226,10 @@ test('reports, photos, comments, confirmations, likes, abuse reports and blocks'
     conferme: 1,
   });
 
-  expect(await segnalaAbuso('commento', intD(c?.id), 'Spam')).toBe(true);
-  expect(await segnalaAbuso('report', id, 'Contenuto offensivo')).toBe(true);
-  expect(await bloccaUtente(brunoId)).toBe(true);
-  expect(await bloccaUtente(0)).toBe(false);
+  expect((await segnalaAbuso('commento', intD(c?.id), 'Spam')).valore).toBe(true);
+  expect((await segnalaAbuso('report', id, 'Contenuto offensivo')).valore).toBe(true);
+  expect((await bloccaUtente(brunoId)).valore).toBe(true);
+  expect((await bloccaUtente(0)).valore).toBe(false);
 }, 30_000);
 
 test('walks with their companions, and the user search', async () => {
@@ -246,16 +246,16 @@ test('walks with their companions, and the user search', async () => {
     [43.78, 11.27],
     [43.781, 11.271],
   ];
-  const walk = await salvaCamminata(1834.9, percorso, 'Giro del Monte', true, 1234.5);
+  const { valore: walk } = await salvaCamminata(1834.9, percorso, 'Giro del Monte', true, 1234.5);
   expect(walk).toBeGreaterThan(0);
-  expect(await salvaCamminata(60, [], undefined, false, 0)).toBeGreaterThan(0);
-  expect(await salvaPartecipanti(walk, [dario])).toBe(true);
-  expect(await salvaPartecipanti(walk, [])).toBe(true);
+  expect((await salvaCamminata(60, [], undefined, false, 0)).valore).toBeGreaterThan(0);
+  expect((await salvaPartecipanti(walk, [dario])).valore).toBe(true);
+  expect((await salvaPartecipanti(walk, [])).valore).toBe(true);
 });
 
 /** A report by the current account with one comment of theirs, so their user id can be read. */
 async function _reportDi(): Promise<number> {
   const { valore: id } = await inviaSegnalazione('Cartelli caduti', 43.78, 11.27, false, 'Rifiuti');
-  expect(await inviaCommento(id, 'Li ho raddrizzati')).toMatchObject({ ok: true });
+  expect((await inviaCommento(id, 'Li ho raddrizzati')).valore).toMatchObject({ ok: true });
   return id;
 }

@@ -45,6 +45,8 @@ async function apriShell() {
   const r = montaSchermo(<MainShell />, 'MainShell');
   await waitFor(() => expect(letture('/api/versione') + letture('/api/annunci')).toBeGreaterThanOrEqual(2));
   await waitFor(() => expect(PushService.onNotificaAperta).toBeDefined());
+  // Answers are decoded once the contract's schemas have loaded, which the first call starts.
+  await waitFor(() => expect(gestite('versione') + gestite('annuncio')).toBeGreaterThanOrEqual(2));
   return r;
 }
 

@@ -195,7 +195,13 @@ export class Camminata extends Observable {
       let id = 0;
       try {
         // The moving time, not the total, is what is saved.
-        id = await salvaCamminata(this.secondi, this._percorsoRidotto(), this.nome, this.conCane, this.metri);
+        ({ valore: id } = await salvaCamminata(
+          this.secondi,
+          this._percorsoRidotto(),
+          this.nome,
+          this.conCane,
+          this.metri,
+        ));
         const ids = id > 0 ? idsPartecipanti(this.partecipanti) : [];
         if (ids.length > 0) await salvaPartecipanti(id, ids);
       } catch {

@@ -148,7 +148,7 @@ function _apriRecensione(
     <FoglioRecensione
       iniziale={iniziale}
       onSalva={async (r) => {
-        const ok = await recensisciCamminata(record.id, r.commento, r.foto, r.rating);
+        const { valore: ok } = await recensisciCamminata(record.id, r.commento, r.foto, r.rating);
         if (!montato()) return;
         if (ok) {
           record.rating = r.rating;
@@ -203,7 +203,7 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
       />
     ));
     if (!testo || !montato()) return;
-    if ((await rinominaCamminata(record.id, testo)) && montato()) setNome(testo);
+    if ((await rinominaCamminata(record.id, testo)).valore && montato()) setNome(testo);
   };
 
   const esporta = async () => {

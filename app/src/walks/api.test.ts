@@ -12,7 +12,7 @@ test.each<[unknown, number]>([
 ])('a saved walk answered %j gives %d', async (corpo, atteso) => {
   c.copione['POST /api/walks'] = { corpo };
   const percorso: [number, number][] = [[43.7, 11.2]];
-  expect(await salvaCamminata(600.7, percorso, undefined, true, 1234.5)).toBe(atteso);
+  expect((await salvaCamminata(600.7, percorso, undefined, true, 1234.5)).valore).toBe(atteso);
   expect(JSON.parse(c.ricevute[0].corpo)).toEqual({
     secondi: 600,
     metri: 1234.5,
@@ -24,11 +24,11 @@ test.each<[unknown, number]>([
 
 test('companions are sent as whole ids and need "ok" true', async () => {
   c.copione['POST /api/walks/partecipanti'] = { corpo: { ok: true } };
-  expect(await salvaPartecipanti(7.2, [3, 4.8])).toBe(true);
+  expect((await salvaPartecipanti(7.2, [3, 4.8])).valore).toBe(true);
   expect(JSON.parse(c.ricevute[0].corpo)).toEqual({ walk_id: 7, user_ids: [3, 4] });
   expect(c.ricevute[0].headers.authorization).toBe('Bearer tok-vero');
   c.copione['POST /api/walks/partecipanti'] = { corpo: { ok: 'true' } };
-  expect(await salvaPartecipanti(7, [])).toBe(false);
+  expect((await salvaPartecipanti(7, [])).valore).toBe(false);
 });
 
 test('the user search encodes the text; an answer without the list gives an empty list', async () => {
@@ -38,4 +38,15 @@ test('the user search encodes the text; an answer without the list gives an empt
   expect(c.ricevute[0].url).toBe('/api/utenti/cerca?q=Lia%20%26%20Bo');
   c.copione['GET /api/utenti/cerca'] = { corpo: {} };
   expect(await cercaUtenti('x')).toEqual([]);
+});
+
+test('a walk saved while its companions are saved: each call keeps its own failure text', async () => {
+  c.copione['POST /api/walks'] = { stato: 500, corpo: { errore: 'Database non disponibile' }, ritardoMs: 40 };
+  c.copione['POST /api/walks/partecipanti'] = { stato: 404, corpo: { errore: 'Camminata non trovata' } };
+  const [salvata, compagni] = await Promise.all([
+    salvaCamminata(600, [], 'Giro', false, 0),
+    salvaPartecipanti(7, [3]),
+  ]);
+  expect(salvata).toEqual({ valore: 0, errore: 'Database non disponibile' });
+  expect(compagni).toEqual({ valore: false, errore: 'Camminata non trovata' });
 });

@@ -1,28 +1,28 @@
 // The walks' server calls.
 import type { Camminata, Compagno } from '@zampo/contratto';
-import { Api, riuscito } from '../core/api';
+import { Api, conErrore, esitoScrittura, type ConErrore } from '../core/api';
 
-/** The saved walk's id; 0 when the call failed, -1 when the server's id is unreadable. */
+/** The saved walk's id; 0 when the call failed (with its own text), -1 when the server's id is unreadable. */
 export async function salvaCamminata(
   secondi: number,
   percorso: [number, number][],
   nome: string | undefined,
   conCane: boolean,
   metri: number,
-): Promise<number> {
+): Promise<ConErrore<number>> {
   await Api.assicuraSessione();
   const r = await Api.scrivi(
     'salvaCamminata',
     { secondi: Math.trunc(secondi), metri, percorso, nome: nome ?? null, con_cane: conCane },
     { auth: true },
   );
-  return r.ok && r.dati.ok ? r.dati.id : 0;
+  return conErrore(r, (d) => (d.ok ? d.id : 0), 0);
 }
 
 /** Replaces the companions of a walk; an empty list removes them all. */
-export async function salvaPartecipanti(walkId: number, userIds: number[]): Promise<boolean> {
+export async function salvaPartecipanti(walkId: number, userIds: number[]): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(
+  return esitoScrittura(
     await Api.scrivi(
       'salvaPartecipanti',
       { walk_id: Math.trunc(walkId), user_ids: userIds.map((i) => Math.trunc(i)) },
@@ -49,9 +49,9 @@ export async function camminate(): Promise<Camminata[]> {
   return (await Api.leggi('camminate', { auth: true, timeoutMs: 20_000 }))?.walks ?? [];
 }
 
-export async function rinominaCamminata(id: number, nome: string): Promise<boolean> {
+export async function rinominaCamminata(id: number, nome: string): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
-  return riuscito(await Api.scrivi('rinominaCamminata', { id: Math.trunc(id), nome }, { auth: true }));
+  return esitoScrittura(await Api.scrivi('rinominaCamminata', { id: Math.trunc(id), nome }, { auth: true }));
 }
 
 /** Stars, comment and, when given, the picture as Base64; without one the stored picture stays. */
@@ -60,8 +60,8 @@ export async function recensisciCamminata(
   commento: string,
   foto: string | undefined,
   rating: number,
-): Promise<boolean> {
+): Promise<ConErrore<boolean>> {
   await Api.assicuraSessione();
   const corpo = { id: Math.trunc(id), rating, commento, ...(foto !== undefined ? { foto } : {}) };
-  return riuscito(await Api.scrivi('recensisciCamminata', corpo, { auth: true }));
+  return esitoScrittura(await Api.scrivi('recensisciCamminata', corpo, { auth: true }));
 }

@@ -207,7 +207,7 @@ export async function taggaCompagni(
       testi={TESTI_TAGGA}
       iniziali={iniziali}
       onConferma={async (s) => {
-        const ok = await salvaPartecipanti(record.id, [...s.keys()]);
+        const { valore: ok } = await salvaPartecipanti(record.id, [...s.keys()]);
         if (!montato()) return;
         if (ok) {
           const nuovi = compagniDa(s);

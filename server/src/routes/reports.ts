@@ -5,7 +5,7 @@ import type { Dipendenze } from '../dipendenze.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
 import { consegnaFoto } from '../http/foto.js';
 import { richiediVerificato, utenteDi } from '../http/sessione.js';
-import { sessioneDi, type Utente } from '../services/auth.js';
+import { sessioneDi } from '../services/auth.js';
 import { giàCreato } from '../services/chiavi.js';
 import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { limitePerAccount, ORA_MS } from '../services/limiti.js';
@@ -20,7 +20,7 @@ import {
   fotoPerId,
   MSG_FOTO_NON_TROVATA,
 } from '../services/segnalazioni.js';
-import { bloccatiDa } from '../services/visibilita.js';
+import { idBloccatiDa } from '../services/visibilita.js';
 
 // The public reads take an optional session: for its owner, the users they blocked are left out.
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
@@ -34,19 +34,13 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
   const segreti = limitePerAccount(ctx, 'segreti', L.segretiPerOra, ORA_MS, L.attivi);
   const fotoCaricate = limitePerAccount(ctx, 'foto', L.fotoPerOra, ORA_MS, L.attivi);
 
-  const bloccatiDi = async (utente: Utente | null): Promise<Set<number>> => {
-    if (!utente) return new Set();
-    const righe = await bloccatiDa(db, utente.id).execute();
-    return new Set(righe.map((r) => r.bloccato_id));
-  };
-
   app.get('/api/reports', (req, reply) => {
     // Without a session it is the public list: once that is ready, answered in this very turn.
     const pronta = req.headers.authorization === undefined ? elenco.pronta() : null;
     if (pronta) return elenco.rispondi(req, reply, pronta);
     return (async () => {
       const sessione = await sessioneDi(deps, req);
-      const r = await elenco.rappresentazione(await bloccatiDi(sessione?.utente ?? null), chiDi(req));
+      const r = await elenco.rappresentazione(await idBloccatiDa(db, sessione?.utente ?? null), chiDi(req));
       return elenco.rispondi(req, reply, r);
     })();
   });

@@ -10,6 +10,13 @@ export const MSG_NON_TROVATA = 'Segnalazione non trovata.';
 /** Users hidden by moderation and the users someone blocked, as subqueries for `not in`. */
 export { autoriNascosti, bloccatiDa };
 
+/** The ids of the users `utenteId` has blocked; none without a user. */
+export async function idBloccatiDa(db: Kysely<Database>, utente: Utente | null): Promise<Set<number>> {
+  if (!utente) return new Set();
+  const righe = await bloccatiDa(db, utente.id).execute();
+  return new Set(righe.map((r) => r.bloccato_id));
+}
+
 export interface RigaSegnalazione {
   id: number;
   utente_id: number;
