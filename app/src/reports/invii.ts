@@ -2,7 +2,10 @@
 // made here, sent with the creation and (suffixed) with every photo, so a send whose answer was
 // lost creates nothing twice when it is repeated.
 import { bytesToBase64 } from '@zampo/regole';
-import { Api } from '../core/api';
+import type { CorpoDi } from '@zampo/contratto';
+import { percorsi } from '@zampo/contratto/percorsi';
+import { Api, leggiRisposta } from '../core/api';
+import { oggettoJson } from '../core/http';
 import { eventiApp } from '../core/eventi';
 import { Sessione } from '../core/sessione';
 import { archivioInvii, type Riassunto, type VoceArchivio } from '../platform/archivioInvii';
@@ -60,24 +63,29 @@ type Esito = { tipo: 'ok'; id: number } | { tipo: 'attesa' } | { tipo: 'rifiuto'
  * final. Sent only while `account` is the session's: never under another one, never as a guest
  * made up for it.
  */
-async function _posta(account: number, path: string, body: Record<string, unknown>): Promise<Esito> {
+type _Invio = 'inviaSegnalazione' | 'aggiungiFoto';
+
+async function _posta<N extends _Invio>(account: number, nome: N, body: CorpoDi<N>): Promise<Esito> {
   const inviato = Sessione.token;
   if (inviato === undefined || Sessione.id !== account) return { tipo: 'attesa' };
-  const e = await Api._richiesta('POST', path, { auth: true, timeoutMs: 30_000, body: body as never });
+  const e = await Api._richiesta('POST', percorsi[nome], {
+    auth: true,
+    timeoutMs: 30_000,
+    body: body as object,
+  });
   if ('fallito' in e) return { tipo: 'attesa' };
   // The server no longer takes this session: it ends as for any call, and the report waits for
   // its account's next login.
   if (e.stato === 401 && inviato === Sessione.token) await Api._sessioneScaduta();
-  let o: { ok?: unknown; id?: unknown; errore?: unknown } | undefined;
-  try {
-    o = JSON.parse(new TextDecoder().decode(e.corpo)) as typeof o;
-  } catch {
-    o = undefined;
+  const o = oggettoJson(e.corpo);
+  if (e.stato === 200) {
+    // A 200 that does not read (a proxy's page, a cut body) is tried again: the key makes it once.
+    const letta = await leggiRisposta(nome, o);
+    return letta?.ok === true ? { tipo: 'ok', id: letta.id } : { tipo: 'attesa' };
   }
-  if (e.stato === 200 && o?.ok === true && typeof o.id === 'number') return { tipo: 'ok', id: o.id };
   // 409: an earlier send of the same key is still being handled (one whose answer the phone
   // stopped waiting for); its result is the answer to the next try.
-  if (e.stato >= 500 || [401, 408, 409, 429].includes(e.stato) || e.stato === 200) return { tipo: 'attesa' };
+  if (e.stato >= 500 || [401, 408, 409, 429].includes(e.stato)) return { tipo: 'attesa' };
   const messaggio = typeof o?.errore === 'string' ? o.errore : `Rifiutata dal server (${e.stato})`;
   return { tipo: 'rifiuto', messaggio };
 }
@@ -337,8 +345,9 @@ class CodaInvii extends Observable {
     let cur = v;
     const a = v.account;
     const foto = await archivioInvii().foto(v.id);
-    if (cur.reportId === undefined) {
-      const e = await _posta(a, '/api/reports', {
+    let reportId = cur.reportId;
+    if (reportId === undefined) {
+      const e = await _posta(a, 'inviaSegnalazione', {
         tipo: cur.tipo,
         lat: cur.fix?.lat ?? null,
         lng: cur.fix?.lng ?? null,
@@ -353,14 +362,15 @@ class CodaInvii extends Observable {
         await this._aggiorna({ ...cur, errore: e.messaggio });
         return 'rifiutata';
       }
-      cur = { ...cur, reportId: e.id, errore: undefined };
+      reportId = e.id;
+      cur = { ...cur, reportId, errore: undefined };
       await this._aggiorna(cur);
     }
     for (const [i, tipoFoto] of caricamentiDopo(cur.privato, foto.length)) {
       if (cur.fotoInviate.includes(i)) continue;
       if (this._eliminate.has(cur.id)) return 'inviata';
-      const e = await _posta(a, '/api/reports/foto', {
-        report_id: cur.reportId,
+      const e = await _posta(a, 'aggiungiFoto', {
+        report_id: reportId,
         foto_base64: foto[i],
         tipo: tipoFoto,
         chiave: `${cur.id}-f${i}`,
