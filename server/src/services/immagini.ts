@@ -5,7 +5,7 @@
 // pixel work on libuv's threads, so the event loop only hands buffers over. A bounded number of
 // jobs run at once and a bounded number wait; past that a caller is refused at once with a 503
 // rather than left waiting behind a burst.
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import sharp, { type SharpOptions } from 'sharp';
 import { ErroreHttp } from '../errori.js';
 import { decodificaFoto, type FotoPulita, MSG_NON_FOTO, tipoImmagine } from './photos.js';
@@ -50,6 +50,13 @@ export interface CopiaRidotta {
 
 export function impronta(dati: Uint8Array): string {
   return createHash('sha256').update(dati).digest('base64url').slice(0, 22);
+}
+
+/** The same digest on libuv's threads: for a whole photo, handing it over costs the loop less. */
+async function improntaFuori(dati: Uint8Array): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', dati))
+    .toString('base64url')
+    .slice(0, 22);
 }
 
 /**
@@ -145,7 +152,7 @@ async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
     return {
       dati: data,
       mime: 'image/jpeg',
-      impronta: impronta(data),
+      impronta: await improntaFuori(data),
       larghezza: info.width,
       altezza: info.height,
     };
