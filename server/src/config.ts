@@ -90,11 +90,12 @@ function intero(env: NodeJS.ProcessEnv, nome: string, predefinito: number): numb
 }
 
 /**
- * A third of the cores, and never more than half of libuv's pool (its size as the server was
+ * A quarter of the cores, and never more than half of libuv's pool (its size as the server was
  * started with it). Each job holds one core for its whole photo, while the event loop still does
- * an upload's own work (its body, its row); with more jobs than this, a burst of uploads keeps
- * the loop busy enough that every other request waits on it. Half the pool leaves threads to
- * logins (argon2) and to the list's compression, which share it.
+ * each upload's own work (its body, its row): past this many jobs, photos come out of the
+ * pipeline faster than the loop takes them, and every other request waits behind a queue of
+ * uploads on the loop. Half the pool leaves threads to logins (argon2) and to the list's
+ * compression, which share it.
  */
 export function lavoriFotoPredefiniti(
   env: NodeJS.ProcessEnv = process.env,
@@ -102,7 +103,7 @@ export function lavoriFotoPredefiniti(
 ): number {
   const pool = Number(env.UV_THREADPOOL_SIZE);
   const metaPool = Math.floor((Number.isInteger(pool) && pool > 0 ? pool : 4) / 2);
-  return Math.max(1, Math.min(metaPool, Math.floor(nuclei / 3)));
+  return Math.max(1, Math.min(metaPool, Math.ceil(nuclei / 4)));
 }
 
 export const limitiPredefiniti: Limiti = {
