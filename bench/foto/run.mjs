@@ -21,8 +21,9 @@ const connessioni = 16;
 const generatori = Number(process.env.BENCH_GENERATORI ?? 2);
 /** Past this share of one core a generator may be what holds the load back. */
 const GENERATORE_AL_LIMITE = 0.85;
-// What the app asks each place for: list rows show 46 px, Home rows the full width at 140 px
-// high; on a phone of pixel ratio 2.6 the list takes the 160 copy, Home the largest (960).
+// What the app asks each place for: list rows show 46 px, which on a phone of pixel ratio 2.6
+// take the 160 copy. Home's rows are counted as a cover across the screen (the largest copy,
+// 960), although this app shows them as 46 px list rows too: the figure is an upper bound.
 const RIGHE_HOME = 8;
 const RIGHE_ELENCO = 50;
 const W_HOME = 960;
