@@ -4,67 +4,31 @@
 //   with the server's event-loop delay and CPU meanwhile, and each generator's CPU;
 // - bytes a first visit downloads for the Home rows (8) and a type list of 50 reports: the smaller
 //   copies (WebP, as Chromium and the WebView accept it) against the whole photos of today.
+// - then (pittura.mjs, unless BENCH_PITTURA=0) the time until Home's rows have their photos
+//   painted in a throttled Chromium, with the copies against the whole photos.
 //   npm run bench:foto -w bench     (BENCH_SECONDS=10, BENCH_GENERATORI=2, FOTO_LAVORI=…)
-import { fork } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { filiLibuv } from '../../server/src/filiLibuv.cjs';
+import { fotoDiProva } from './fotoDiProva.mjs';
 
 const qui = path.dirname(fileURLToPath(import.meta.url));
-const sharp = createRequire(path.join(qui, '..', '..', 'server', 'package.json'))('sharp');
 const secondi = Number(process.env.BENCH_SECONDS ?? 10);
 const connessioni = 16;
 const generatori = Number(process.env.BENCH_GENERATORI ?? 2);
 /** Past this share of one core a generator may be what holds the load back. */
 const GENERATORE_AL_LIMITE = 0.85;
-// What the app asks each place for: list rows show 46 px, Home rows the full width at 140 px
-// high; on a phone of pixel ratio 2.6 the list takes the 160 copy, Home the largest (960).
+// What the app asks each place for: list rows show 46 px, which on a phone of pixel ratio 2.6
+// take the 160 copy. Home's rows are counted as a cover across the screen (the largest copy,
+// 960), although this app shows them as 46 px list rows too: the figure is an upper bound.
 const RIGHE_HOME = 8;
 const RIGHE_ELENCO = 50;
 const W_HOME = 960;
 const W_ELENCO = 160;
 const ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
-
-/**
- * A photo as the app sends it: 1600 × 1200 JPEG at quality 70, smooth light with grain and edges
- * (about 200 kB), upright as the app's picker leaves it, with the camera's EXIF (make, model,
- * GPS). A photo that the pipeline must turn (orientation 5 to 8) costs about twice the CPU.
- */
-async function fotoDiProva(seme) {
-  const w = 1600;
-  const h = 1200;
-  const pixel = Buffer.alloc(w * h * 3);
-  let x = seme * 2654435761;
-  const caso = () => ((x = (x * 1103515245 + 12345) >>> 0) & 0xffff) / 0xffff;
-  const cerchi = Array.from({ length: 40 }, () => [caso() * w, caso() * h, 20 + caso() * 200, caso() * 255]);
-  for (let y = 0; y < h; y++) {
-    for (let i = 0; i < w; i++) {
-      let v = 0;
-      for (const [cx, cy, r, c] of cerchi) if ((i - cx) ** 2 + (y - cy) ** 2 < r * r) v = c;
-      const o = (y * w + i) * 3;
-      const g = caso() * 50;
-      pixel[o] = (i / w) * 120 + v * 0.5 + g;
-      pixel[o + 1] = (y / h) * 140 + 60 + g;
-      pixel[o + 2] = ((i + y) / (w + h)) * 90 + v * 0.3 + g;
-    }
-  }
-  return sharp(pixel, { raw: { width: w, height: h, channels: 3 } })
-    .blur(0.8)
-    .withExif({
-      IFD0: { Make: 'Telefono', Model: 'Prova' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '43/1 46/1 30/1',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '11/1 15/1 0/1',
-      },
-    })
-    .jpeg({ quality: 70 })
-    .toBuffer();
-}
 
 function avvia(file, args, opz = {}) {
   return new Promise((ok, ko) => {
@@ -240,4 +204,16 @@ try {
   );
 } finally {
   for (const d of cartelle) fs.rmSync(d, { recursive: true, force: true });
+}
+if (process.env.BENCH_PITTURA !== '0') {
+  console.log('');
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(qui, 'pittura.mjs'), ...process.argv.slice(2)],
+    {
+      cwd: path.join(qui, '..'),
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
 }

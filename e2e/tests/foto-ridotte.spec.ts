@@ -2,10 +2,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { LARGHEZZE_FOTO } from '@zampo/contratto';
 import { entra, iscritto } from '../support/escursionisti';
 import { test, expect, tocca } from '../support/fixtures';
 
 const SENTIERO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg');
+
+/** The copy the app should ask for a box `css` wide: the smallest at least as wide, else none. */
+function copiaPer(css: number, densita: number): number | undefined {
+  return LARGHEZZE_FOTO.find((l) => l >= Math.ceil(css * densita));
+}
 
 /** Photo addresses the page asked for, in order, as path and `w` (absent for the full photo). */
 function registraFoto(app: Page): { path: string; w: number | undefined }[] {
@@ -51,12 +57,12 @@ test('list rows ask for a small photo, the detail cover a medium one, the viewer
     .poll(() => piccola.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
     .toBe(true);
   const lato = (await piccola.boundingBox())!.width;
+  const densita = await app.evaluate(() => window.devicePixelRatio);
   const dallaRiga = viste.filter((v) => v.path === copertina);
   expect(dallaRiga.length).toBeGreaterThan(0);
-  for (const v of dallaRiga) {
-    expect(v.w).toBeDefined();
-    expect(v.w!).toBeLessThanOrEqual(3 * lato);
-  }
+  // One of the server's own widths, so that caches keep one entry per copy.
+  for (const v of dallaRiga) expect(v.w).toBe(copiaPer(lato, densita));
+  expect(dallaRiga[0].w).toBe(LARGHEZZE_FOTO[0]);
 
   viste.length = 0;
   await riga.tap();
@@ -66,10 +72,11 @@ test('list rows ask for a small photo, the detail cover a medium one, the viewer
     .poll(() => grande.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
     .toBe(true);
   const larghezza = (await grande.boundingBox())!.width;
-  const dalDettaglio = viste.filter((v) => v.path === copertina && v.w !== undefined && v.w > 3 * lato);
-  expect(dalDettaglio.length).toBeGreaterThan(0);
-  for (const v of dalDettaglio) expect(v.w!).toBeLessThanOrEqual(3 * larghezza);
-  expect(viste.filter((v) => v.path === copertina && v.w === undefined)).toEqual([]);
+  const attesa = copiaPer(larghezza, densita);
+  expect(attesa).toBeGreaterThan(LARGHEZZE_FOTO[0]);
+  await expect.poll(() => viste.some((v) => v.path === copertina && v.w === attesa)).toBe(true);
+  for (const v of viste.filter((v) => v.path === copertina))
+    expect([LARGHEZZE_FOTO[0], attesa]).toContain(v.w);
 
   await tocca(app, 'Ingrandisci la foto');
   await expect

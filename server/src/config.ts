@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,12 +90,20 @@ function intero(env: NodeJS.ProcessEnv, nome: string, predefinito: number): numb
 }
 
 /**
- * Half of libuv's pool (its size as the server was started with it), so that a burst of photos
- * leaves threads to logins (argon2) and to the list's compression, which share that pool.
+ * A quarter of the cores, and never more than half of libuv's pool (its size as the server was
+ * started with it). Each job holds one core for its whole photo, while the event loop still does
+ * each upload's own work (its body, its row): past this many jobs, photos come out of the
+ * pipeline faster than the loop takes them, and every other request waits behind a queue of
+ * uploads on the loop. Half the pool leaves threads to logins (argon2) and to the list's
+ * compression, which share it.
  */
-export function lavoriFotoPredefiniti(env: NodeJS.ProcessEnv = process.env): number {
+export function lavoriFotoPredefiniti(
+  env: NodeJS.ProcessEnv = process.env,
+  nuclei = os.availableParallelism(),
+): number {
   const pool = Number(env.UV_THREADPOOL_SIZE);
-  return Math.max(1, Math.floor((Number.isInteger(pool) && pool > 0 ? pool : 4) / 2));
+  const metaPool = Math.floor((Number.isInteger(pool) && pool > 0 ? pool : 4) / 2);
+  return Math.max(1, Math.min(metaPool, Math.ceil(nuclei / 4)));
 }
 
 export const limitiPredefiniti: Limiti = {

@@ -221,4 +221,13 @@ describe('recognising photos', () => {
       expect(decodificaFoto(t).ok).toBe(false);
     }
   });
+
+  it('refuses characters outside Base64 of the right length, accepts stray bits in the padding', () => {
+    const testo = Buffer.concat([JPEG, Buffer.alloc(1 - ((JPEG.length - 1) % 3) + 2)]).toString('base64');
+    expect(testo.endsWith('A==')).toBe(true);
+    for (const t of [testo.slice(0, 8) + '*' + testo.slice(9), testo.slice(0, 8) + '\n' + testo.slice(9)]) {
+      expect(decodificaFoto(t)).toEqual({ ok: false, errore: 'Foto non valida: codifica Base64 errata' });
+    }
+    expect(decodificaFoto(testo.slice(0, -3) + 'B==').ok).toBe(true);
+  });
 });

@@ -356,8 +356,8 @@ describe('SegretoDettaglioScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Apri la foto' })).toHaveLength(2));
     const img = document.querySelectorAll('img');
     expect([...img].map((i) => [i.getAttribute('src'), i.getAttribute('referrerpolicy')])).toEqual([
-      [urlFotoSegreta(31) + '&w=100', 'no-referrer'],
-      [urlFotoSegreta(32) + '&w=100', 'no-referrer'],
+      [urlFotoSegreta(31) + '&w=160', 'no-referrer'],
+      [urlFotoSegreta(32) + '&w=160', 'no-referrer'],
     ]);
     expect(inviate('/api/reports/fotos')).toHaveLength(1);
     expect(server.ricevute.find((r) => r.url.startsWith('/api/reports/fotos'))?.url).toBe(

@@ -264,7 +264,8 @@ describe('the screen', () => {
     expect(screen.getByText('Posizione: 43.12346, 11.00000')).toBeInTheDocument();
     expect(screen.getByTestId('copertina-dettaglio')).toHaveAttribute(
       'src',
-      server.url + '/api/foto/8?w=' + String(window.innerWidth),
+      // jsdom's window is 1024 wide, past the largest copy (960): the full photo.
+      server.url + '/api/foto/8',
     );
     fireEvent.error(screen.getByTestId('copertina-dettaglio'));
     expect(screen.getByTestId('copertina-rotta')).toBeInTheDocument();
@@ -365,7 +366,7 @@ describe('the activity', () => {
     ]);
     expect(within(carte[1]).getByTestId('foto-feed')).toHaveAttribute(
       'src',
-      server.url + '/api/reports/fotoimg/1?w=' + String(window.innerWidth),
+      server.url + '/api/reports/fotoimg/1',
     );
     // Only comments carry the flag.
     expect(within(carte[1]).queryByRole('button', { name: 'Segnala il commento' })).toBeNull();

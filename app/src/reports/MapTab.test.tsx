@@ -296,7 +296,7 @@ describe('mostraInfoSegnalazione', () => {
     await screen.findByText('Apri dettaglio');
     const img = document.body.querySelector('img');
     if (!mostrata) return expect(img).toBeNull();
-    expect(img?.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/foto\/7\?w=\d+$/);
+    expect(img?.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/foto\/7(\?w=(160|480|960))?$/);
     // A photo that fails to load leaves no trace.
     fireEvent.error(img!);
     expect(document.body.querySelector('img')).toBeNull();

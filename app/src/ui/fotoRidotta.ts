@@ -1,16 +1,24 @@
-/** Width of the photo as the app uploads it: asking for more than this gains nothing. */
-export const LARGHEZZA_FOTO_PIENA = 1600;
+import { LARGHEZZE_FOTO } from '@zampo/contratto';
 
 /**
- * The address of a photo sized for the place that shows it: `?w=` asks the server for the
- * smallest stored copy at least that many pixels wide. Without a width, or when the screen
- * would need the full photo anyway, the plain address stays, which every server answers.
+ * The width to ask for `px` device pixels: the server's smallest copy at least that wide, so a
+ * cache along the way keeps one entry per copy whatever the screen; none (the full photo) past
+ * the largest.
+ */
+export function larghezzaDaChiedere(px: number): number | null {
+  return LARGHEZZE_FOTO.find((l) => l >= px) ?? null;
+}
+
+/**
+ * The address of a photo sized for the place that shows it: `?w=` with one of the server's copy
+ * widths. Without a width, or when the screen needs more than the largest copy, the plain
+ * address stays, which every server answers with the full photo.
  */
 export function urlFotoPerLarghezza(base: string, larghezzaCss?: number, densita = 1): string {
   if (larghezzaCss === undefined || !Number.isFinite(larghezzaCss) || larghezzaCss <= 0) return base;
   const d = Number.isFinite(densita) && densita > 0 ? densita : 1;
-  const w = Math.ceil(larghezzaCss * d);
-  if (w >= LARGHEZZA_FOTO_PIENA) return base;
+  const w = larghezzaDaChiedere(Math.ceil(larghezzaCss * d));
+  if (w === null) return base;
   const hash = base.indexOf('#');
   const senzaHash = hash < 0 ? base : base.slice(0, hash);
   const coda = hash < 0 ? '' : base.slice(hash);

@@ -5,13 +5,16 @@
 // pixel work on libuv's threads, so the event loop only hands buffers over. A bounded number of
 // jobs run at once and a bounded number wait; past that a caller is refused at once with a 503
 // rather than left waiting behind a burst.
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import sharp, { type SharpOptions } from 'sharp';
 import { ErroreHttp } from '../errori.js';
-import { decodificaFoto, type FotoPulita, MSG_NON_FOTO } from './photos.js';
+import { decodificaFoto, type FotoPulita, MSG_NON_FOTO, tipoImmagine } from './photos.js';
 
 // Buffers in, buffers out: libvips' cache of operations would only hold memory.
 sharp.cache(false);
+// One thread per job: a photo's decode and encode run front to back, so more threads per job
+// mostly wait on each other, and this way `lavori` is the number of cores the pipeline can take.
+sharp.concurrency(1);
 
 /** The stored photo is at most as wide as the app's largest upload, and no taller than 3×. */
 export const LARGHEZZA_MASSIMA = 1600;
@@ -21,6 +24,12 @@ const ALTEZZA_MASSIMA = 4800;
  * as its blocks are quantised again with the same tables.
  */
 const QUALITA_JPEG = 70;
+/**
+ * Huffman tables fitted to each photo save a tenth to a fifth of the stored photo's bytes and cost
+ * about 40 % of the pipeline's time a photo. The stored photo only travels to the full-screen
+ * viewer and to sharing (lists and covers take the copies), so uploads keep that time.
+ */
+const TABELLE_SU_MISURA = false;
 const QUALITA_RIDOTTA: Record<FormatoRidotto, number> = { webp: 70, jpeg: 75 };
 /** Decoding stops before this many pixels: a small file that claims huge dimensions is refused. */
 export const MAX_PIXEL = 60_000_000;
@@ -41,6 +50,13 @@ export interface CopiaRidotta {
 
 export function impronta(dati: Uint8Array): string {
   return createHash('sha256').update(dati).digest('base64url').slice(0, 22);
+}
+
+/** The same digest on libuv's threads: for a whole photo, handing it over costs the loop less. */
+async function improntaFuori(dati: Uint8Array): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', dati))
+    .toString('base64url')
+    .slice(0, 22);
 }
 
 /**
@@ -100,20 +116,26 @@ function rifiuto(e: unknown): ErroreHttp {
   return new ErroreHttp(400, /pixel limit/i.test(testo) ? MSG_TROPPI_PIXEL : MSG_DANNEGGIATA);
 }
 
-async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
+/** Why a picture failed: no picture at all when libvips cannot even read its header. */
+async function motivo(dati: Buffer, e: unknown): Promise<ErroreHttp> {
+  const err = rifiuto(e);
+  if (err.message === MSG_TROPPI_PIXEL) return err;
   const m = await sharp(dati, INGRESSO)
     .metadata()
-    .catch((e: unknown) => {
-      // libvips reads the header only: a file it cannot place is no picture at all.
-      const err = rifiuto(e);
-      throw err.message === MSG_TROPPI_PIXEL ? err : new ErroreHttp(400, MSG_NON_FOTO);
-    });
-  const formato = m.format;
-  const pixel = (m.width ?? 0) * (m.height ?? 0);
-  if (!formato || !FORMATI_LETTI.has(formato) || pixel === 0) throw new ErroreHttp(400, MSG_NON_FOTO);
-  if (pixel > MAX_PIXEL) throw new ErroreHttp(400, MSG_TROPPI_PIXEL);
+    .catch(() => null);
+  return m?.format && FORMATI_LETTI.has(m.format) && (m.width ?? 0) * (m.height ?? 0) > 0
+    ? err
+    : new ErroreHttp(400, MSG_NON_FOTO);
+}
+
+async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
+  // libvips picks its reader by the same first bytes: only these three formats get decoded, and
+  // the pixel limit is checked on the header, before any decoding.
+  if (!tipoImmagine(dati)) throw new ErroreHttp(400, MSG_NON_FOTO);
   try {
-    const { data, info } = await sharp(dati, INGRESSO)
+    // Read front to back once: nothing in the chain needs to go back over the picture, except a
+    // turn, for which libvips keeps the decoded picture itself.
+    const { data, info } = await sharp(dati, { ...INGRESSO, sequentialRead: true })
       .timeout({ seconds: TEMPO_MASSIMO_S })
       .autoOrient()
       .resize({
@@ -125,22 +147,24 @@ async function pulisciOra(dati: Buffer): Promise<FotoPulita> {
       // JPEG has no transparency: what was see-through shows on white, as in the app.
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
-      .jpeg({ quality: QUALITA_JPEG })
+      .jpeg({ quality: QUALITA_JPEG, optimiseCoding: TABELLE_SU_MISURA })
       .toBuffer({ resolveWithObject: true });
     return {
       dati: data,
       mime: 'image/jpeg',
-      impronta: impronta(data),
+      impronta: await improntaFuori(data),
       larghezza: info.width,
       altezza: info.height,
     };
   } catch (e) {
-    throw rifiuto(e);
+    // The header is read again only for a refusal, so that a good photo costs one pass.
+    throw await motivo(dati, e);
   }
 }
 
 async function riduciOra(dati: Buffer, larghezza: number, formato: FormatoRidotto): Promise<CopiaRidotta> {
-  const base = sharp(dati, INGRESSO)
+  // libvips decodes a JPEG already shrunk by 2, 4 or 8 when the copy is that much smaller.
+  const base = sharp(dati, { ...INGRESSO, sequentialRead: true })
     .timeout({ seconds: TEMPO_MASSIMO_S })
     .resize({ width: larghezza, withoutEnlargement: true });
   try {

@@ -68,10 +68,15 @@ export function decodificaFoto(testo: string): EsitoFoto {
   if (Math.floor((testo.length * 3) / 4) - 2 > MAX_FOTO_BYTES) {
     return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
   }
-  if (testo.length === 0 || testo.length % 4 !== 0 || !BASE64.test(testo)) {
+  if (testo.length === 0 || testo.length % 4 !== 0) {
     return { ok: false, errore: 'Foto non valida: codifica Base64 errata' };
   }
   const dati = Buffer.from(testo, 'base64');
+  // Text that encodes back to itself is Base64; only other text meets the character-by-character
+  // pattern, which on a photo's length is the upload's largest cost on the event loop.
+  if (dati.toString('base64') !== testo && !BASE64.test(testo)) {
+    return { ok: false, errore: 'Foto non valida: codifica Base64 errata' };
+  }
   if (dati.length > MAX_FOTO_BYTES) return { ok: false, errore: 'Foto troppo grande (massimo 10 MB)' };
   const mime = tipoImmagine(dati);
   if (!mime && heic(dati)) {
