@@ -10,7 +10,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('SQLite checkpoints', () => {
   it('commits leave the log to the checkpoint thread, which copies it into the file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zampo-checkpoint-'));
     const file = path.join(dir, 'prova.sqlite');
-    const { db } = apriDatabase({ sqlitePath: file });
+    const { db, rilasciato } = apriDatabase({ sqlitePath: file });
     try {
       await migra(db);
       const { rows } = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(db);
@@ -25,6 +25,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('SQLite checkpoints', () => {
         .toBeGreaterThan(6_000_000);
     } finally {
       await db.destroy();
+      await rilasciato;
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

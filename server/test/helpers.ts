@@ -139,6 +139,7 @@ export async function creaAmbiente(opz: OpzioniAmbiente = {}): Promise<Ambiente>
     chiudi: async () => {
       await app.close();
       await db.db.destroy();
+      await db.rilasciato;
       await pulisci();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -68,6 +68,11 @@ export interface Db {
   dialetto: Dialetto;
   /** PostgreSQL schema in use, when not the default one. */
   schema?: string;
+  /**
+   * Settles once the database's helper thread has let go of its files, after `db.destroy()`: its
+   * last checkpoint may still touch the log for a moment after the connection closed.
+   */
+  rilasciato?: Promise<void>;
 }
 
 export function apriDatabase(opz: OpzioniDatabase): Db {
@@ -86,6 +91,7 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialetto: 'postgres',
       schema: opz.schema,
+      rilasciato: Promise.resolve(),
     };
   }
   const file = opz.sqlitePath ?? ':memory:';
@@ -99,10 +105,12 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
   // Deleted rows are overwritten with zeros, in the file and in the pages the log writes, so
   // the photos and names of a deleted account do not linger in free pages.
   sqlite.pragma('secure_delete = ON');
-  if (file !== ':memory:') checkpointAParte(sqlite, file, opz.log ?? registroPredefinito);
+  const rilasciato =
+    file === ':memory:' ? Promise.resolve() : checkpointAParte(sqlite, file, opz.log ?? registroPredefinito);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialetto: 'sqlite',
+    rilasciato,
   };
 }
 
@@ -111,10 +119,11 @@ export function apriDatabase(opz: OpzioniDatabase): Db {
  * the event loop copies the log into the file. Should that thread fail, the connection goes back
  * to checkpointing itself, so the log never grows without bound.
  */
-function checkpointAParte(sqlite: SQLite.Database, file: string, log: RegistroErrori): void {
+function checkpointAParte(sqlite: SQLite.Database, file: string, log: RegistroErrori): Promise<void> {
   const filo = new Worker(new URL('./checkpoint.cjs', import.meta.url), {
     workerData: { file, ogniMs: 500 },
   });
+  const uscito = new Promise<void>((fatto) => filo.once('exit', () => fatto()));
   filo.unref();
   sqlite.pragma('wal_autocheckpoint = 0');
   let chiuso = false;
@@ -137,6 +146,7 @@ function checkpointAParte(sqlite: SQLite.Database, file: string, log: RegistroEr
     filo.postMessage('chiudi');
     return chiudi();
   };
+  return uscito;
 }
 
 /**
