@@ -8,6 +8,8 @@ import { iscritto, entra } from '../support/escursionisti';
 
 const REGOLE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const PROBLEMA = "Segnala un problema o un'idea";
+/** The main tabs' own problem button. */
+const PROBLEMA_TAB = 'Segnala un problema';
 
 /** What a finger can hit: controls and anything a script made tappable. */
 const TAPPABILI =
@@ -77,7 +79,7 @@ function siToccano(a: Scatola, b: Scatola) {
 
 async function sovrapposteAlProblema(page: Page): Promise<string[]> {
   const tutte = await scatole(page);
-  const fab = tutte.find((s) => s.nome === PROBLEMA);
+  const fab = tutte.find((s) => s.nome === PROBLEMA || s.nome === PROBLEMA_TAB);
   if (!fab) return [];
   return tutte.filter((s) => s !== fab && siToccano(fab, s)).map((s) => s.nome);
 }
@@ -364,6 +366,16 @@ function testiTagliati(page: Page): Promise<string[]> {
 async function nienteTagliato(page: Page, schermo: string) {
   await foto(page, `a11y-testo-doppio-${schermo}`);
   expect.soft(await testiTagliati(page), `${schermo} a testo doppio`).toEqual([]);
+  expect
+    .soft(await sovrapposteAlProblema(page), `${schermo} a testo doppio: sotto il pulsante problema`)
+    .toEqual([]);
+  await scorriInFondo(page);
+  expect
+    .soft(
+      await sovrapposteAlProblema(page),
+      `${schermo} a testo doppio: sotto il pulsante problema, in fondo`,
+    )
+    .toEqual([]);
 }
 
 test('with the text made twice as large nothing on the main screens is cut or off the screen', async ({
@@ -405,6 +417,11 @@ test('with the text made twice as large nothing on the main screens is cut or of
   await expect(app.getByText('Tipo: Rifiuti')).toBeVisible();
   await nienteTagliato(app, 'nuova-segnalazione');
   await tocca(app, 'Indietro');
+  for (const tab of ['Mappa', 'Branco']) {
+    await tocca(app, tab);
+    await expect(app.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+    await nienteTagliato(app, tab.toLowerCase());
+  }
   await tocca(app, 'Profilo');
   await expect(app.getByText('Impostazioni')).toBeVisible();
   await nienteTagliato(app, 'profilo');

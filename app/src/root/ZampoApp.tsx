@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { WelcomeScreen } from '../account';
 import { AvatarStore } from '../avatar';
 import { Sessione, useSessione } from '../core/sessione';
-import { MainShell, PushService } from '../shell';
+import { caricaRicordati, MainShell, PushService } from '../shell';
 import { Navigator } from '../ui/navigator';
 import { precaricaMapLibre } from '../ui/map/caricaMapLibre';
 import { OverlayHost } from '../ui/overlays';
@@ -24,6 +24,8 @@ export async function preparaAvvio(): Promise<void> {
   await senzaErrori(() => AvatarStore.carica());
   await senzaErrori(() => Sessione.carica());
   await senzaErrori(() => PushService.initCore());
+  // Last: what the shell's banners showed, so they take their place with its first frame.
+  await senzaErrori(() => caricaRicordati());
 }
 
 /** The root: theme, the one navigator and its first screen, chosen once per start. */

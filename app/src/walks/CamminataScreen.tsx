@@ -199,7 +199,8 @@ export function CamminataScreen() {
           flex: 1,
           minHeight: 160,
           mx: 2,
-          borderRadius: 3,
+          // small enough a rounding that the map credits in the corner stay whole
+          borderRadius: '20px',
           overflow: 'hidden',
           position: 'relative',
           border: `1px solid ${colori.bordo}`,
