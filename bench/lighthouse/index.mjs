@@ -1,3 +1,4 @@
+/* global indexedDB -- used inside the page */
 // Lighthouse on the app's first screens, served with its API by the real servers on loopback: the
 // welcome screen of someone who has never opened the app, and Home for someone logged in. Prints
 // the accessibility score and the cumulative layout shift of each round with the machine's load,
@@ -8,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -167,6 +169,21 @@ async function accedi(porta, url) {
     await page.getByLabel('Password').first().fill(PERSONA.password);
     await page.getByRole('button', { name: 'Entra', exact: true }).click();
     await page.getByText('Ciao Anna! 👋').waitFor({ timeout: 30_000 });
+    // Home keeps the announcement it showed for the next start: closed only once it is stored.
+    await page.waitForFunction(
+      () =>
+        new Promise((risolvi) => {
+          const r = indexedDB.open('zampo-preferenze', 1);
+          r.onerror = () => risolvi(false);
+          r.onsuccess = () => {
+            const g = r.result.transaction('valori').objectStore('valori').get('annuncio_visto');
+            g.onsuccess = () => risolvi(g.result !== undefined);
+            g.onerror = () => risolvi(false);
+          };
+        }),
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
     await page.close();
   } finally {
     // Only the connection goes; the browser stays for Lighthouse.
@@ -181,7 +198,17 @@ const mediana = (v) => {
 };
 const carico = () => os.loadavg()[0].toFixed(1);
 
+/** One Lighthouse run; a run whose trace came out broken (it happens on a busy machine) is tried again once. */
 async function misura(porta, url, conSessione) {
+  try {
+    return await misuraUnaVolta(porta, url, conSessione);
+  } catch (e) {
+    console.log(`(ripetuto: ${e instanceof Error ? e.message.slice(0, 80) : String(e)})`);
+    return await misuraUnaVolta(porta, url, conSessione);
+  }
+}
+
+async function misuraUnaVolta(porta, url, conSessione) {
   const r = await lighthouse(
     url + '/',
     {
@@ -210,7 +237,8 @@ async function misura(porta, url, conSessione) {
     )
     .map((a) => `${a.id}: ${(a.details?.items ?? []).map((i) => i.node?.snippet ?? '').join(' ')}`);
   const spostati = (lhr.audits['layout-shifts']?.details?.items ?? []).map(
-    (i) => `${(i.score ?? 0).toFixed(3)} ${i.node?.snippet ?? i.node?.selector ?? ''}`,
+    (i) =>
+      `${(i.score ?? 0).toFixed(3)} ${i.node?.snippet ?? ''} «${i.node?.nodeLabel ?? ''}» ${i.node?.selector ?? ''}`,
   );
   return { accessibilita, cls, falliti, spostati, finale: lhr.finalDisplayedUrl };
 }
