@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, apri, tocca, foto, scrivi, spostaGps, nuovaEmail } from '../support/fixtures';
 import { iscritto, entra } from '../support/escursionisti';
 
 const REGOLE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -436,4 +436,196 @@ test('with the text made twice as large nothing on the main screens is cut or of
   await tocca(app, 'Elimina account');
   await expect(app.getByText('Sei sicuro?')).toBeVisible();
   await nienteTagliato(app, 'elimina-account');
+});
+
+test('the account screens on the way in pass axe and have large enough targets', async ({ app, sistema }) => {
+  await apri(app, sistema);
+  await tocca(app, 'Ho già un account · Accedi');
+  await tocca(app, 'Password dimenticata?');
+  await expect(app.getByText('Recupera password')).toBeVisible();
+  await controlla(app, 'recupera-password');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Inizia');
+  await expect(app.getByText('Prima di iniziare')).toBeVisible();
+  await controlla(app, 'consensi');
+  await tocca(app, 'Accetto e continuo');
+  await expect(app.getByText('Crea il tuo profilo')).toBeVisible();
+  await scrivi(app, 'Nome', 'Giulia');
+  await scrivi(app, 'Cognome', 'Rossi');
+  await scrivi(app, 'Email', nuovaEmail('a11y-conto'));
+  await scrivi(app, 'Password', 'sentiero-42');
+  await tocca(app, 'Registrati');
+  await expect(app.getByText('Verifica la tua email')).toBeVisible();
+  await controlla(app, 'verifica-email');
+});
+
+/** Where a box lies on the page. */
+async function rettangolo(sel: Locator) {
+  const b = await sel.boundingBox();
+  expect(b, 'un riquadro sullo schermo').not.toBeNull();
+  return b!;
+}
+
+const siSovrappongono = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The map credits of every map on the page lie whole inside what their rounded boxes show: each
+ * corner of the credits is checked against every clipping box around them and its rounded corners.
+ */
+function creditiInteri(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const male: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-ctrl-attrib'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const angoli = [
+        [r.left, r.top],
+        [r.right, r.top],
+        [r.left, r.bottom],
+        [r.right, r.bottom],
+      ];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const raggio = parseFloat(st.borderBottomLeftRadius) || 0;
+        for (const [x, y] of angoli) {
+          const dentro = x >= c.left - 0.5 && x <= c.right + 0.5 && y >= c.top - 0.5 && y <= c.bottom + 0.5;
+          // the rounded corners: a point in a corner's square must lie within its circle
+          const cx = x < c.left + raggio ? c.left + raggio : x > c.right - raggio ? c.right - raggio : x;
+          const cy = y < c.top + raggio ? c.top + raggio : y > c.bottom - raggio ? c.bottom - raggio : y;
+          const nelCerchio = Math.hypot(x - cx, y - cy) <= raggio + 0.5;
+          if (!dentro || !nelCerchio) {
+            male.push(`crediti tagliati a ${Math.round(x)},${Math.round(y)} da ${a.tagName}`);
+            break;
+          }
+        }
+      }
+    }
+    return male;
+  });
+}
+
+const INIZIO = new Date('2026-03-07T09:05:00+01:00');
+const M_PER_GRADO = (6378137 * Math.PI) / 180;
+const punti = async (app: Page) => Number(await app.locator('[data-punti]').getAttribute('data-punti'));
+
+/** Walks north `metri` from the start in steps of 20 m, each fix taken by the tracker. */
+async function camminaANord(app: Page, context: BrowserContext, metri: number) {
+  for (let m = 20; m <= metri; m += 20) {
+    const prima = await punti(app);
+    let tentativo = 0;
+    await expect(async () => {
+      await spostaGps(context, 43.78 + (m + 0.01 * tentativo++) / M_PER_GRADO, 11.27);
+      expect(await punti(app)).toBeGreaterThan(prima);
+    }).toPass({ timeout: 10_000 });
+    await app.clock.fastForward(5_000);
+  }
+}
+
+test('the walk screens pass axe, keep their markers clear of the labels and their map credits whole', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await spostaGps(context, 43.78, 11.27);
+  await app.clock.install({ time: INIZIO });
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await app.getByText('INIZIA CAMMINATA').tap();
+  await expect(app.getByLabel('Nome della camminata')).toBeVisible();
+  await controlla(app, 'camminata-nome');
+  await scrivi(app, 'Nome della camminata', 'Giro del lago');
+  await tocca(app, 'Avanti');
+  await expect(app.getByText('Con chi cammini?')).toBeVisible();
+  await controlla(app, 'camminata-compagni');
+  await tocca(app, 'Avvia camminata');
+  await expect(app.getByText('Camminata in corso', { exact: true })).toBeVisible();
+  await expect.poll(() => punti(app)).toBeGreaterThan(0);
+  await camminaANord(app, context, 200);
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-in-corso');
+  expect.soft(await creditiInteri(app), 'camminata in corso: crediti della mappa').toEqual([]);
+
+  await tocca(app, 'Mappa a schermo intero');
+  const piena = app.getByTestId('mappa-piena');
+  await expect(piena.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-mappa-piena');
+  expect.soft(await creditiInteri(app), 'mappa a schermo intero: crediti della mappa').toEqual([]);
+  await tocca(app, 'Via del ritorno');
+  await expect(app.getByText('Via del ritorno: segui la traccia verde fino alla 🚩 partenza')).toBeVisible();
+  await expect(piena.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await foto(app, 'a11y-camminata-via-del-ritorno');
+  // The start lies at the route's foot: framed, its flag stands clear of the label there.
+  const bandierina = await rettangolo(piena.getByTestId('partenza'));
+  const etichetta = await rettangolo(piena.getByTestId('etichetta-mappa'));
+  expect(bandierina.y + bandierina.height, 'la bandierina sopra l’etichetta').toBeLessThanOrEqual(
+    etichetta.y,
+  );
+  for (const nome of ['Indietro', 'Via del ritorno', 'La mia posizione', 'Nord in alto'])
+    expect
+      .soft(siSovrappongono(bandierina, await rettangolo(app.getByRole('button', { name: nome }))), nome)
+      .toBe(false);
+  await tocca(app, 'Indietro');
+
+  const salvata = app.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/walks'),
+  );
+  await tocca(app, 'Termina');
+  expect((await salvata).status()).toBe(200);
+  await expect(app.getByRole('dialog').getByText('Camminata registrata 🐾')).toBeVisible();
+  await controlla(app, 'camminata-registrata');
+  await tocca(app, 'Ok');
+  await tocca(app, 'Profilo');
+  await tocca(app, 'Le mie camminate');
+  await app.getByTestId('riga-camminata').tap();
+  await expect(app.getByText('La camminata', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-dettaglio');
+  expect.soft(await creditiInteri(app), 'dettaglio camminata: crediti della mappa').toEqual([]);
+});
+
+test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
+  app,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await entra(
+    app,
+    sistema,
+    await iscritto(sistema, 'Giulia Neri', { tag: 'a11y-avatar', verificato: false }),
+  );
+  await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
+  await tocca(app, 'Crea il mio avatar');
+  await expect(app.getByRole('button', { name: 'Avatar 3' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Avatar 3' }).locator('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await controlla(app, 'scelta-avatar');
+  await app.getByRole('button', { name: 'Avatar 2' }).tap();
+  await expect(app.getByText('Avatar salvato! 🎉')).toBeVisible();
+
+  await app.getByRole('button', { name: 'Il tuo avatar' }).tap();
+  await tocca(app, /Prova gli scenari/);
+  await expect(app.getByRole('heading', { name: 'Il tuo avatar in giro 🌍' })).toBeVisible();
+  await controlla(app, 'scene-vuote');
+  const scena = app.waitForResponse((r) => r.url().endsWith('/avatar/api/avatar_scena'));
+  await tocca(app, 'Genera scena');
+  const { scena: s } = (await (await scena).json()) as { scena: { titolo: string } };
+  const didascalia = app.getByText(s.titolo, { exact: true });
+  await expect(didascalia).toBeVisible();
+  await tocca(app, 'Usa in Home');
+  const snack = app.getByText('Fatto! Questa scena ora è la tua Home 🏠✨');
+  await expect(snack).toBeVisible();
+  await foto(app, 'a11y-scena-con-snack');
+  expect(siSovrappongono(await rettangolo(didascalia), await rettangolo(snack))).toBe(false);
+  await expect(snack).toBeHidden({ timeout: 10_000 });
+  await controlla(app, 'scene');
 });

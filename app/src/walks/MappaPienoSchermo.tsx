@@ -11,7 +11,7 @@ import { _MarkerPosizione } from '../ui/map/indicatori';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
-import { showSnack } from '../ui/overlays';
+import { showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { Camminata } from './Camminata';
 import { kmTesto } from './formato';
@@ -54,6 +54,9 @@ function Tondo({
   );
 }
 
+/** The round buttons at the bottom right end 198 px over the screen's foot. */
+const SOPRA_I_TONDI = 206;
+
 function _Bandierina() {
   return (
     <Box
@@ -81,6 +84,8 @@ export function MappaPienoSchermo() {
   }));
   // The route length the camera last followed; "La mia posizione" resets it too.
   const lunghezzaVista = useRef(c.percorso.length);
+  // Snack bars rise above the round buttons at the right and the label at the foot.
+  useMargineSnack(SOPRA_I_TONDI);
   const schermo = useRef<HTMLDivElement>(null);
   const etichetta = useRef<HTMLDivElement>(null);
 

@@ -23,6 +23,12 @@ export function marginiRitorno(sottoEtichetta: number): Margini {
   return { top: intorno, right: intorno, left: intorno, bottom: Math.max(intorno, sotto) };
 }
 
+/**
+ * The rounding of the walk screens' map boxes: small enough that the map credits, 8 px in from the
+ * bottom-left corner, stay whole inside it.
+ */
+export const RAGGIO_MAPPA = '20px';
+
 /** The most recent points drawn one by one; older ones are drawn thinned to as many again. */
 export const CODA_PIENA = 250;
 
