@@ -270,6 +270,18 @@ test('the dark parcel screens pass axe and have large enough targets', async ({ 
   await app.getByText('Foglio 12 Particella 51').tap();
   await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
   await controlla(app, 'particella');
+  expect.soft(await creditiInteri(app), 'particella: crediti della mappa').toEqual([]);
+  await tocca(app, 'VAI A UN ANGOLO');
+  await expect(app.getByText("SCEGLI L'ANGOLO")).toBeVisible();
+  await controlla(app, 'scegli-angolo');
+  await app.getByRole('button', { name: /^P1 / }).tap();
+  await expect(app.getByRole('heading', { name: 'ANGOLO P1' })).toBeVisible();
+  await expect(app.locator('[data-screen="BussolaScreen"]').getByTestId('mappa')).toHaveAttribute(
+    'data-idle',
+    '1',
+  );
+  await controlla(app, 'bussola');
+  expect.soft(await creditiInteri(app), 'bussola: crediti della mappa').toEqual([]);
 });
 
 /**
@@ -628,4 +640,94 @@ test('the avatar choice and the scenes pass axe, and a snack bar leaves the scen
   expect(siSovrappongono(await rettangolo(didascalia), await rettangolo(snack))).toBe(false);
   await expect(snack).toBeHidden({ timeout: 10_000 });
   await controlla(app, 'scene');
+});
+
+test('the pack leader’s, the card’s, the lists’ and the deletion’s screens pass axe and have large enough targets', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  const email = nuovaEmail('a11y-capo');
+  sistema.admin('responsabile', email, 'sentiero-42', 'Marta', 'Capobranco');
+  sistema.admin('tessera', email, 'CSEN-2026-0042', '01/03/2026', '31/12/2026');
+  const login = await sistema.post('/api/login', { email, password: 'sentiero-42' });
+  // About 60 pixels north of the hiker at the zoom the map takes once it finds them.
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ponticello rotto', lat: 43.78372, lng: 11.27 },
+    login.json.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
+  await spostaGps(context, 43.78, 11.27);
+  await entra(app, sistema, { nome: 'Marta Capobranco', email, password: 'sentiero-42' });
+
+  await tocca(app, 'Branco');
+  await expect(
+    app.getByRole('list', { name: 'Membri del branco' }).getByText('Marta Capobranco'),
+  ).toBeVisible();
+  await controlla(app, 'branco-responsabile');
+  await tocca(app, 'Scrivi un annuncio al branco');
+  await expect(app.getByLabel('Testo annuncio')).toBeVisible();
+  await controlla(app, 'foglio-annuncio');
+  await app.keyboard.press('Escape');
+  await expect(app.getByLabel('Testo annuncio')).toBeHidden();
+
+  await tocca(app, 'Mappa');
+  const mappa = app.getByTestId('mappa');
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
+  await expect(mappa).toHaveAttribute('data-idle', '1');
+  const riquadro = (await mappa.boundingBox())!;
+  await app.touchscreen.tap(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2 - 60 - 25);
+  await expect(app.getByText('Segnalata da Marta Capobranco')).toBeVisible();
+  await controlla(app, 'mappa-scheda');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Segnalata da Marta Capobranco')).toBeHidden();
+
+  await tocca(app, 'Profilo');
+  await tocca(app, /La tua tessera/);
+  await expect(app.getByText('CSEN-2026-0042')).toBeVisible();
+  await controlla(app, 'tessera');
+  await tocca(app, 'Indietro');
+  await app.getByText('Le mie segnalazioni').first().tap();
+  await expect(app.getByTestId('report-tile').filter({ hasText: 'Ponticello rotto' })).toBeVisible();
+  await controlla(app, 'le-mie-segnalazioni');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Checklist attrezzatura');
+  await app.getByRole('checkbox', { name: 'Pettorina' }).check();
+  await app.getByRole('button', { name: 'Controllo attrezzatura' }).tap();
+  await expect(app.getByTestId('voce-corrente')).toHaveText('Pettorina');
+  await controlla(app, 'controllo-guidato');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Impostazioni');
+  await tocca(app, 'Elimina account');
+  await expect(app.getByText('Sei sicuro?')).toBeVisible();
+  await controlla(app, 'elimina-account');
+});
+
+test('the secret places’ form and file pass axe, with their dark map’s credits whole', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  await spostaGps(context, 43.78, 11.27);
+  await entra(app, sistema, await iscritto(sistema, 'Elena Bosco', { tag: 'a11y-segreti' }));
+  await tocca(app, 'Profilo');
+  await app.getByText('I miei posti segreti 🔒').tap();
+  await expect(app.getByRole('heading', { name: 'POSTI SEGRETI' })).toBeVisible();
+  await tocca(app, 'Nuovo');
+  await expect(app.getByRole('heading', { name: 'NUOVO POSTO SEGRETO' })).toBeVisible();
+  await controlla(app, 'segreto-nuovo');
+  await scrivi(app, 'Cosa? (Funghi 🍄, Tartufi, Metal detector…)', 'Porcini');
+  await tocca(app, 'ARCHIVIA 🔒');
+  await expect(app.getByText('Fascicolo archiviato 🔒')).toBeVisible();
+  await expect(app.getByText('1 FASCICOLI').or(app.getByText('1 FASCICOLO'))).toBeVisible();
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  expect.soft(await creditiInteri(app), 'posti segreti: crediti della mappa').toEqual([]);
+  await app.getByText('Porcini', { exact: true }).tap();
+  await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
+  await controlla(app, 'segreto-dettaglio');
 });
