@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto, scrivi, spostaGps, nuovaEmail } from '../support/fixtures';
+import {
+  test,
+  expect,
+  apri,
+  tocca,
+  foto,
+  scrivi,
+  spostaGps,
+  nuovaEmail,
+  preferenza,
+} from '../support/fixtures';
 import { iscritto, entra } from '../support/escursionisti';
 
 const REGOLE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -730,4 +740,85 @@ test('the secret places’ form and file pass axe, with their dark map’s credi
   await app.getByText('Porcini', { exact: true }).tap();
   await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
   await controlla(app, 'segreto-dettaglio');
+});
+
+/**
+ * The page's layout shifts, with what moved, once its fonts are in and two more frames are drawn:
+ * the browser keeps every one from the page's start for an observer that asks for them. (Their
+ * "recent input" flag is no guide here: the automation's own input sets it.)
+ */
+function spostamenti(page: Page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const o = new PerformanceObserver(() => undefined);
+    o.observe({ type: 'layout-shift', buffered: true });
+    const voci = o.takeRecords() as unknown as { value: number; sources?: { node?: Node }[] }[];
+    o.disconnect();
+    return voci.map((e) => ({
+      valore: e.value,
+      cosa: (e.sources ?? [])
+        .map((x) => (x.node instanceof Element ? `${x.node.tagName} ${x.node.className}` : ''))
+        .join(', '),
+    }));
+  });
+}
+
+const totale = (s: { valore: number }[]) => s.reduce((t, x) => t + x.valore, 0);
+
+test('the first screen keeps its layout while the logo, the fonts and the announcement arrive', async ({
+  app,
+  sistema,
+}) => {
+  const capo = nuovaEmail('a11y-cls-capo');
+  sistema.admin('responsabile', capo, 'sentiero-42', 'Marta', 'Capobranco');
+  const login = await sistema.post('/api/login', { email: capo, password: 'sentiero-42' });
+  const annuncio = await sistema.post(
+    '/api/annunci',
+    { testo: 'Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!', push: false },
+    login.json.token,
+  );
+  expect(annuncio.json).toMatchObject({ ok: true });
+  const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
+  await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ramo caduto sul sentiero', lat: 43.781, lng: 11.271 },
+    chi.token,
+  );
+  // What arrives late is made to: the logo and the announcement come once the screen is drawn.
+  const trattieni = async (indirizzo: string, finoA: Locator) => {
+    let lascia = () => {};
+    const trattenuta = new Promise<void>((r) => (lascia = r));
+    await app.route(indirizzo, async (route) => {
+      await trattenuta;
+      await route.continue();
+    });
+    return async () => {
+      await expect(finoA).toBeVisible();
+      lascia();
+    };
+  };
+
+  let lascia = await trattieni('**/assets/logo*.png', app.getByText('Esplora senza registrarti'));
+  await apri(app, sistema);
+  await lascia();
+  await expect(app.getByRole('img', { name: 'Zampo & Fiutto' })).toHaveJSProperty('complete', true);
+  await app.unrouteAll();
+  const benvenuto = await spostamenti(app);
+  expect(totale(benvenuto), JSON.stringify(benvenuto)).toBeLessThanOrEqual(0.05);
+
+  // Home, as a member who had the app open before opens it again.
+  await entra(app, sistema, chi);
+  const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
+  await expect(testoAnnuncio).toBeVisible();
+  await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
+  lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
+  await app.reload();
+  await lascia();
+  await expect(app.getByTestId('report-tile').filter({ hasText: 'Ramo caduto sul sentiero' })).toBeVisible();
+  // both of the shell's reads answered and drawn
+  await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
+  await expect(testoAnnuncio).toBeVisible();
+  const home = await spostamenti(app);
+  expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
 });
