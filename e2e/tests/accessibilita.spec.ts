@@ -665,11 +665,12 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   // About 60 pixels north of the hiker at the zoom the map takes once it finds them.
   const pubblicata = await sistema.post(
     '/api/reports',
-    { privato: false, tipo: 'Pericolo', descrizione: 'Ponticello rotto', lat: 43.78372, lng: 11.27 },
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ponticello rotto', lat: 43.70372, lng: 11.2 },
     login.json.token,
   );
   expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
-  await spostaGps(context, 43.78, 11.27);
+  // away from the other tests' reports, which share this worker's server
+  await spostaGps(context, 43.7, 11.2);
   await entra(app, sistema, { nome: 'Marta Capobranco', email, password: 'sentiero-42' });
 
   await tocca(app, 'Branco');
@@ -782,7 +783,7 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
   const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
   await sistema.post(
     '/api/reports',
-    { privato: false, tipo: 'Pericolo', descrizione: 'Ramo caduto sul sentiero', lat: 43.781, lng: 11.271 },
+    { privato: false, tipo: 'Pericolo', descrizione: 'Radice scoperta al guado', lat: 43.781, lng: 11.271 },
     chi.token,
   );
   // What arrives late is made to: the logo and the announcement come once the screen is drawn.
@@ -815,7 +816,7 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
   lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
   await app.reload();
   await lascia();
-  await expect(app.getByTestId('report-tile').filter({ hasText: 'Ramo caduto sul sentiero' })).toBeVisible();
+  await expect(app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' })).toBeVisible();
   // both of the shell's reads answered and drawn
   await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
   await expect(testoAnnuncio).toBeVisible();
