@@ -823,3 +823,22 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
   const home = await spostamenti(app);
   expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
 });
+
+test('the account dialog for a guest and the nickname dialog pass axe and have large enough targets', async ({
+  app,
+  sistema,
+}) => {
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await app.getByRole('button', { name: PROBLEMA_TAB }).tap();
+  await expect(app.getByText('Serve un account (gratis)')).toBeVisible();
+  await controlla(app, 'serve-account');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Serve un account (gratis)')).toBeHidden();
+
+  await entra(app, sistema, await iscritto(sistema, 'Lucia Verdi', { tag: 'a11y-nome' }));
+  await tocca(app, 'Profilo');
+  await tocca(app, /^Lucia Verdi/);
+  await expect(app.getByRole('dialog').getByText('Nome visibile')).toBeVisible();
+  await controlla(app, 'profilo-nickname');
+});
