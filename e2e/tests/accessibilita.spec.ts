@@ -659,7 +659,7 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
 }) => {
   test.setTimeout(120_000);
   const email = nuovaEmail('a11y-capo');
-  sistema.admin('responsabile', email, 'sentiero-42', 'Marta', 'Capobranco');
+  sistema.admin('responsabile', email, 'sentiero-42', 'Rita', 'Guidasentieri');
   sistema.admin('tessera', email, 'CSEN-2026-0042', '01/03/2026', '31/12/2026');
   const login = await sistema.post('/api/login', { email, password: 'sentiero-42' });
   // About 60 pixels north of the hiker at the zoom the map takes once it finds them.
@@ -671,11 +671,11 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
   // away from the other tests' reports, which share this worker's server
   await spostaGps(context, 43.7, 11.2);
-  await entra(app, sistema, { nome: 'Marta Capobranco', email, password: 'sentiero-42' });
+  await entra(app, sistema, { nome: 'Rita Guidasentieri', email, password: 'sentiero-42' });
 
   await tocca(app, 'Branco');
   await expect(
-    app.getByRole('list', { name: 'Membri del branco' }).getByText('Marta Capobranco'),
+    app.getByRole('list', { name: 'Membri del branco' }).getByText('Rita Guidasentieri'),
   ).toBeVisible();
   await controlla(app, 'branco-responsabile');
   await tocca(app, 'Scrivi un annuncio al branco');
@@ -690,10 +690,10 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   await expect(mappa).toHaveAttribute('data-idle', '1');
   const riquadro = (await mappa.boundingBox())!;
   await app.touchscreen.tap(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2 - 60 - 25);
-  await expect(app.getByText('Segnalata da Marta Capobranco')).toBeVisible();
+  await expect(app.getByText('Segnalata da Rita Guidasentieri')).toBeVisible();
   await controlla(app, 'mappa-scheda');
   await app.keyboard.press('Escape');
-  await expect(app.getByText('Segnalata da Marta Capobranco')).toBeHidden();
+  await expect(app.getByText('Segnalata da Rita Guidasentieri')).toBeHidden();
 
   await tocca(app, 'Profilo');
   await tocca(app, /La tua tessera/);
@@ -772,7 +772,7 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
   sistema,
 }) => {
   const capo = nuovaEmail('a11y-cls-capo');
-  sistema.admin('responsabile', capo, 'sentiero-42', 'Marta', 'Capobranco');
+  sistema.admin('responsabile', capo, 'sentiero-42', 'Sara', 'Annunci');
   const login = await sistema.post('/api/login', { email: capo, password: 'sentiero-42' });
   const annuncio = await sistema.post(
     '/api/annunci',
@@ -780,48 +780,56 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     login.json.token,
   );
   expect(annuncio.json).toMatchObject({ ok: true });
-  const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
-  await sistema.post(
-    '/api/reports',
-    { privato: false, tipo: 'Pericolo', descrizione: 'Radice scoperta al guado', lat: 43.781, lng: 11.271 },
-    chi.token,
-  );
-  // What arrives late is made to: the logo and the announcement come once the screen is drawn.
-  const trattieni = async (indirizzo: string, finoA: Locator) => {
-    let lascia = () => {};
-    const trattenuta = new Promise<void>((r) => (lascia = r));
-    await app.route(indirizzo, async (route) => {
-      await trattenuta;
-      await route.continue();
-    });
-    return async () => {
-      await expect(finoA).toBeVisible();
-      lascia();
+  try {
+    const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
+    await sistema.post(
+      '/api/reports',
+      { privato: false, tipo: 'Pericolo', descrizione: 'Radice scoperta al guado', lat: 43.781, lng: 11.271 },
+      chi.token,
+    );
+    // What arrives late is made to: the logo and the announcement come once the screen is drawn.
+    const trattieni = async (indirizzo: string, finoA: Locator) => {
+      let lascia = () => {};
+      const trattenuta = new Promise<void>((r) => (lascia = r));
+      await app.route(indirizzo, async (route) => {
+        await trattenuta;
+        await route.continue();
+      });
+      return async () => {
+        await expect(finoA).toBeVisible();
+        lascia();
+      };
     };
-  };
 
-  let lascia = await trattieni('**/assets/logo*.png', app.getByText('Esplora senza registrarti'));
-  await apri(app, sistema);
-  await lascia();
-  await expect(app.getByRole('img', { name: 'Zampo & Fiutto' })).toHaveJSProperty('complete', true);
-  await app.unrouteAll();
-  const benvenuto = await spostamenti(app);
-  expect(totale(benvenuto), JSON.stringify(benvenuto)).toBeLessThanOrEqual(0.05);
+    let lascia = await trattieni('**/assets/logo*.png', app.getByText('Esplora senza registrarti'));
+    await apri(app, sistema);
+    await lascia();
+    await expect(app.getByRole('img', { name: 'Zampo & Fiutto' })).toHaveJSProperty('complete', true);
+    await app.unrouteAll();
+    const benvenuto = await spostamenti(app);
+    expect(totale(benvenuto), JSON.stringify(benvenuto)).toBeLessThanOrEqual(0.05);
 
-  // Home, as a member who had the app open before opens it again.
-  await entra(app, sistema, chi);
-  const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
-  await expect(testoAnnuncio).toBeVisible();
-  await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
-  lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
-  await app.reload();
-  await lascia();
-  await expect(app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' })).toBeVisible();
-  // both of the shell's reads answered and drawn
-  await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
-  await expect(testoAnnuncio).toBeVisible();
-  const home = await spostamenti(app);
-  expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
+    // Home, as a member who had the app open before opens it again.
+    await entra(app, sistema, chi);
+    const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
+    await expect(testoAnnuncio).toBeVisible();
+    await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
+    lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
+    await app.reload();
+    await lascia();
+    await expect(
+      app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' }),
+    ).toBeVisible();
+    // both of the shell's reads answered and drawn
+    await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
+    await expect(testoAnnuncio).toBeVisible();
+    const home = await spostamenti(app);
+    expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
+  } finally {
+    // Announcements are for everybody: the other tests of this worker must not see this one.
+    const { json } = await sistema.get('/api/annunci');
+    if (json?.annuncio?.id) sistema.admin('annuncio-ritira', String(json.annuncio.id));
+  }
 });
 
 test('the account dialog for a guest and the nickname dialog pass axe and have large enough targets', async ({
