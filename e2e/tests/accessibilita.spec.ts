@@ -2,12 +2,24 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { test, expect, apri, tocca, foto, spostaGps } from '../support/fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  apri,
+  tocca,
+  foto,
+  scrivi,
+  spostaGps,
+  nuovaEmail,
+  preferenza,
+} from '../support/fixtures';
 import { iscritto, entra } from '../support/escursionisti';
 
 const REGOLE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const PROBLEMA = "Segnala un problema o un'idea";
+/** The main tabs' own problem button. */
+const PROBLEMA_TAB = 'Segnala un problema';
 
 /** What a finger can hit: controls and anything a script made tappable. */
 const TAPPABILI =
@@ -77,7 +89,7 @@ function siToccano(a: Scatola, b: Scatola) {
 
 async function sovrapposteAlProblema(page: Page): Promise<string[]> {
   const tutte = await scatole(page);
-  const fab = tutte.find((s) => s.nome === PROBLEMA);
+  const fab = tutte.find((s) => s.nome === PROBLEMA || s.nome === PROBLEMA_TAB);
   if (!fab) return [];
   return tutte.filter((s) => s !== fab && siToccano(fab, s)).map((s) => s.nome);
 }
@@ -268,6 +280,18 @@ test('the dark parcel screens pass axe and have large enough targets', async ({ 
   await app.getByText('Foglio 12 Particella 51').tap();
   await expect(app.getByText('© OpenStreetMap contributors')).toBeVisible();
   await controlla(app, 'particella');
+  expect.soft(await creditiInteri(app), 'particella: crediti della mappa').toEqual([]);
+  await tocca(app, 'VAI A UN ANGOLO');
+  await expect(app.getByText("SCEGLI L'ANGOLO")).toBeVisible();
+  await controlla(app, 'scegli-angolo');
+  await app.getByRole('button', { name: /^P1 / }).tap();
+  await expect(app.getByRole('heading', { name: 'ANGOLO P1' })).toBeVisible();
+  await expect(app.locator('[data-screen="BussolaScreen"]').getByTestId('mappa')).toHaveAttribute(
+    'data-idle',
+    '1',
+  );
+  await controlla(app, 'bussola');
+  expect.soft(await creditiInteri(app), 'bussola: crediti della mappa').toEqual([]);
 });
 
 /**
@@ -364,6 +388,16 @@ function testiTagliati(page: Page): Promise<string[]> {
 async function nienteTagliato(page: Page, schermo: string) {
   await foto(page, `a11y-testo-doppio-${schermo}`);
   expect.soft(await testiTagliati(page), `${schermo} a testo doppio`).toEqual([]);
+  expect
+    .soft(await sovrapposteAlProblema(page), `${schermo} a testo doppio: sotto il pulsante problema`)
+    .toEqual([]);
+  await scorriInFondo(page);
+  expect
+    .soft(
+      await sovrapposteAlProblema(page),
+      `${schermo} a testo doppio: sotto il pulsante problema, in fondo`,
+    )
+    .toEqual([]);
 }
 
 test('with the text made twice as large nothing on the main screens is cut or off the screen', async ({
@@ -405,6 +439,11 @@ test('with the text made twice as large nothing on the main screens is cut or of
   await expect(app.getByText('Tipo: Rifiuti')).toBeVisible();
   await nienteTagliato(app, 'nuova-segnalazione');
   await tocca(app, 'Indietro');
+  for (const tab of ['Mappa', 'Branco']) {
+    await tocca(app, tab);
+    await expect(app.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+    await nienteTagliato(app, tab.toLowerCase());
+  }
   await tocca(app, 'Profilo');
   await expect(app.getByText('Impostazioni')).toBeVisible();
   await nienteTagliato(app, 'profilo');
@@ -419,4 +458,395 @@ test('with the text made twice as large nothing on the main screens is cut or of
   await tocca(app, 'Elimina account');
   await expect(app.getByText('Sei sicuro?')).toBeVisible();
   await nienteTagliato(app, 'elimina-account');
+});
+
+test('the account screens on the way in pass axe and have large enough targets', async ({ app, sistema }) => {
+  await apri(app, sistema);
+  await tocca(app, 'Ho già un account · Accedi');
+  await tocca(app, 'Password dimenticata?');
+  await expect(app.getByText('Recupera password')).toBeVisible();
+  await controlla(app, 'recupera-password');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Inizia');
+  await expect(app.getByText('Prima di iniziare')).toBeVisible();
+  await controlla(app, 'consensi');
+  await tocca(app, 'Accetto e continuo');
+  await expect(app.getByText('Crea il tuo profilo')).toBeVisible();
+  await scrivi(app, 'Nome', 'Giulia');
+  await scrivi(app, 'Cognome', 'Rossi');
+  await scrivi(app, 'Email', nuovaEmail('a11y-conto'));
+  await scrivi(app, 'Password', 'sentiero-42');
+  await tocca(app, 'Registrati');
+  await expect(app.getByText('Verifica la tua email')).toBeVisible();
+  await controlla(app, 'verifica-email');
+});
+
+/** Where a box lies on the page. */
+async function rettangolo(sel: Locator) {
+  const b = await sel.boundingBox();
+  expect(b, 'un riquadro sullo schermo').not.toBeNull();
+  return b!;
+}
+
+const siSovrappongono = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The map credits of every map on the page lie whole inside what their rounded boxes show: each
+ * corner of the credits is checked against every clipping box around them and its rounded corners.
+ */
+function creditiInteri(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const male: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-ctrl-attrib'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const angoli = [
+        [r.left, r.top],
+        [r.right, r.top],
+        [r.left, r.bottom],
+        [r.right, r.bottom],
+      ];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const raggio = parseFloat(st.borderBottomLeftRadius) || 0;
+        for (const [x, y] of angoli) {
+          const dentro = x >= c.left - 0.5 && x <= c.right + 0.5 && y >= c.top - 0.5 && y <= c.bottom + 0.5;
+          // the rounded corners: a point in a corner's square must lie within its circle
+          const cx = x < c.left + raggio ? c.left + raggio : x > c.right - raggio ? c.right - raggio : x;
+          const cy = y < c.top + raggio ? c.top + raggio : y > c.bottom - raggio ? c.bottom - raggio : y;
+          const nelCerchio = Math.hypot(x - cx, y - cy) <= raggio + 0.5;
+          if (!dentro || !nelCerchio) {
+            male.push(`crediti tagliati a ${Math.round(x)},${Math.round(y)} da ${a.tagName}`);
+            break;
+          }
+        }
+      }
+    }
+    return male;
+  });
+}
+
+const INIZIO = new Date('2026-03-07T09:05:00+01:00');
+const M_PER_GRADO = (6378137 * Math.PI) / 180;
+const punti = async (app: Page) => Number(await app.locator('[data-punti]').getAttribute('data-punti'));
+
+/** Walks north `metri` from the start in steps of 20 m, each fix taken by the tracker. */
+async function camminaANord(app: Page, context: BrowserContext, metri: number) {
+  for (let m = 20; m <= metri; m += 20) {
+    const prima = await punti(app);
+    let tentativo = 0;
+    await expect(async () => {
+      await spostaGps(context, 43.78 + (m + 0.01 * tentativo++) / M_PER_GRADO, 11.27);
+      expect(await punti(app)).toBeGreaterThan(prima);
+    }).toPass({ timeout: 10_000 });
+    await app.clock.fastForward(5_000);
+  }
+}
+
+test('the walk screens pass axe, keep their markers clear of the labels and their map credits whole', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await spostaGps(context, 43.78, 11.27);
+  await app.clock.install({ time: INIZIO });
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await app.getByText('INIZIA CAMMINATA').tap();
+  await expect(app.getByLabel('Nome della camminata')).toBeVisible();
+  await controlla(app, 'camminata-nome');
+  await scrivi(app, 'Nome della camminata', 'Giro del lago');
+  await tocca(app, 'Avanti');
+  await expect(app.getByText('Con chi cammini?')).toBeVisible();
+  await controlla(app, 'camminata-compagni');
+  await tocca(app, 'Avvia camminata');
+  await expect(app.getByText('Camminata in corso', { exact: true })).toBeVisible();
+  await expect.poll(() => punti(app)).toBeGreaterThan(0);
+  await camminaANord(app, context, 200);
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-in-corso');
+  expect.soft(await creditiInteri(app), 'camminata in corso: crediti della mappa').toEqual([]);
+
+  await tocca(app, 'Mappa a schermo intero');
+  const piena = app.getByTestId('mappa-piena');
+  await expect(piena.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-mappa-piena');
+  expect.soft(await creditiInteri(app), 'mappa a schermo intero: crediti della mappa').toEqual([]);
+  await tocca(app, 'Via del ritorno');
+  await expect(app.getByText('Via del ritorno: segui la traccia verde fino alla 🚩 partenza')).toBeVisible();
+  await expect(piena.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await foto(app, 'a11y-camminata-via-del-ritorno');
+  // The start lies at the route's foot: framed, its flag stands clear of the label there.
+  const bandierina = await rettangolo(piena.getByTestId('partenza'));
+  const etichetta = await rettangolo(piena.getByTestId('etichetta-mappa'));
+  expect(bandierina.y + bandierina.height, 'la bandierina sopra l’etichetta').toBeLessThanOrEqual(
+    etichetta.y,
+  );
+  for (const nome of ['Indietro', 'Via del ritorno', 'La mia posizione', 'Nord in alto'])
+    expect
+      .soft(siSovrappongono(bandierina, await rettangolo(app.getByRole('button', { name: nome }))), nome)
+      .toBe(false);
+  await tocca(app, 'Indietro');
+
+  const salvata = app.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/walks'),
+  );
+  await tocca(app, 'Termina');
+  expect((await salvata).status()).toBe(200);
+  await expect(app.getByRole('dialog').getByText('Camminata registrata 🐾')).toBeVisible();
+  await controlla(app, 'camminata-registrata');
+  await tocca(app, 'Ok');
+  await tocca(app, 'Profilo');
+  await tocca(app, 'Le mie camminate');
+  await app.getByTestId('riga-camminata').tap();
+  await expect(app.getByText('La camminata', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  await controlla(app, 'camminata-dettaglio');
+  expect.soft(await creditiInteri(app), 'dettaglio camminata: crediti della mappa').toEqual([]);
+});
+
+test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
+  app,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await entra(
+    app,
+    sistema,
+    await iscritto(sistema, 'Giulia Neri', { tag: 'a11y-avatar', verificato: false }),
+  );
+  await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
+  await tocca(app, 'Crea il mio avatar');
+  await expect(app.getByRole('button', { name: 'Avatar 3' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Avatar 3' }).locator('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await controlla(app, 'scelta-avatar');
+  await app.getByRole('button', { name: 'Avatar 2' }).tap();
+  await expect(app.getByText('Avatar salvato! 🎉')).toBeVisible();
+
+  await app.getByRole('button', { name: 'Il tuo avatar' }).tap();
+  await tocca(app, /Prova gli scenari/);
+  await expect(app.getByRole('heading', { name: 'Il tuo avatar in giro 🌍' })).toBeVisible();
+  await controlla(app, 'scene-vuote');
+  const scena = app.waitForResponse((r) => r.url().endsWith('/avatar/api/avatar_scena'));
+  await tocca(app, 'Genera scena');
+  const { scena: s } = (await (await scena).json()) as { scena: { titolo: string } };
+  const didascalia = app.getByText(s.titolo, { exact: true });
+  await expect(didascalia).toBeVisible();
+  await tocca(app, 'Usa in Home');
+  const snack = app.getByText('Fatto! Questa scena ora è la tua Home 🏠✨');
+  await expect(snack).toBeVisible();
+  await foto(app, 'a11y-scena-con-snack');
+  expect(siSovrappongono(await rettangolo(didascalia), await rettangolo(snack))).toBe(false);
+  await expect(snack).toBeHidden({ timeout: 10_000 });
+  await controlla(app, 'scene');
+});
+
+test('the pack leader’s, the card’s, the lists’ and the deletion’s screens pass axe and have large enough targets', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  const email = nuovaEmail('a11y-capo');
+  sistema.admin('responsabile', email, 'sentiero-42', 'Rita', 'Guidasentieri');
+  sistema.admin('tessera', email, 'CSEN-2026-0042', '01/03/2026', '31/12/2026');
+  const login = await sistema.post('/api/login', { email, password: 'sentiero-42' });
+  // About 60 pixels north of the hiker at the zoom the map takes once it finds them.
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Ponticello rotto', lat: 43.70372, lng: 11.2 },
+    login.json.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
+  // away from the other tests' reports, which share this worker's server
+  await spostaGps(context, 43.7, 11.2);
+  await entra(app, sistema, { nome: 'Rita Guidasentieri', email, password: 'sentiero-42' });
+
+  await tocca(app, 'Branco');
+  await expect(
+    app.getByRole('list', { name: 'Membri del branco' }).getByText('Rita Guidasentieri'),
+  ).toBeVisible();
+  await controlla(app, 'branco-responsabile');
+  await tocca(app, 'Scrivi un annuncio al branco');
+  await expect(app.getByLabel('Testo annuncio')).toBeVisible();
+  await controlla(app, 'foglio-annuncio');
+  await app.keyboard.press('Escape');
+  await expect(app.getByLabel('Testo annuncio')).toBeHidden();
+
+  await tocca(app, 'Mappa');
+  const mappa = app.getByTestId('mappa');
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
+  await expect(mappa).toHaveAttribute('data-idle', '1');
+  const riquadro = (await mappa.boundingBox())!;
+  await app.touchscreen.tap(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2 - 60 - 25);
+  await expect(app.getByText('Segnalata da Rita Guidasentieri')).toBeVisible();
+  await controlla(app, 'mappa-scheda');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Segnalata da Rita Guidasentieri')).toBeHidden();
+
+  await tocca(app, 'Profilo');
+  await tocca(app, /La tua tessera/);
+  await expect(app.getByText('CSEN-2026-0042')).toBeVisible();
+  await controlla(app, 'tessera');
+  await tocca(app, 'Indietro');
+  await app.getByText('Le mie segnalazioni').first().tap();
+  await expect(app.getByTestId('report-tile').filter({ hasText: 'Ponticello rotto' })).toBeVisible();
+  await controlla(app, 'le-mie-segnalazioni');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Checklist attrezzatura');
+  await app.getByRole('checkbox', { name: 'Pettorina' }).check();
+  await app.getByRole('button', { name: 'Controllo attrezzatura' }).tap();
+  await expect(app.getByTestId('voce-corrente')).toHaveText('Pettorina');
+  await controlla(app, 'controllo-guidato');
+  await tocca(app, 'Indietro');
+  await tocca(app, 'Indietro');
+
+  await tocca(app, 'Impostazioni');
+  await tocca(app, 'Elimina account');
+  await expect(app.getByText('Sei sicuro?')).toBeVisible();
+  await controlla(app, 'elimina-account');
+});
+
+test('the secret places’ form and file pass axe, with their dark map’s credits whole', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  await spostaGps(context, 43.78, 11.27);
+  await entra(app, sistema, await iscritto(sistema, 'Elena Bosco', { tag: 'a11y-segreti' }));
+  await tocca(app, 'Profilo');
+  await app.getByText('I miei posti segreti 🔒').tap();
+  await expect(app.getByRole('heading', { name: 'POSTI SEGRETI' })).toBeVisible();
+  await tocca(app, 'Nuovo');
+  await expect(app.getByRole('heading', { name: 'NUOVO POSTO SEGRETO' })).toBeVisible();
+  await controlla(app, 'segreto-nuovo');
+  await scrivi(app, 'Cosa? (Funghi 🍄, Tartufi, Metal detector…)', 'Porcini');
+  await tocca(app, 'ARCHIVIA 🔒');
+  await expect(app.getByText('Fascicolo archiviato 🔒')).toBeVisible();
+  await expect(app.getByText('1 FASCICOLI').or(app.getByText('1 FASCICOLO'))).toBeVisible();
+  await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
+  expect.soft(await creditiInteri(app), 'posti segreti: crediti della mappa').toEqual([]);
+  await app.getByText('Porcini', { exact: true }).tap();
+  await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
+  await controlla(app, 'segreto-dettaglio');
+});
+
+/**
+ * The page's layout shifts, with what moved, once its fonts are in and two more frames are drawn:
+ * the browser keeps every one from the page's start for an observer that asks for them. (Their
+ * "recent input" flag is no guide here: the automation's own input sets it.)
+ */
+function spostamenti(page: Page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const o = new PerformanceObserver(() => undefined);
+    o.observe({ type: 'layout-shift', buffered: true });
+    const voci = o.takeRecords() as unknown as { value: number; sources?: { node?: Node }[] }[];
+    o.disconnect();
+    return voci.map((e) => ({
+      valore: e.value,
+      cosa: (e.sources ?? [])
+        .map((x) => (x.node instanceof Element ? `${x.node.tagName} ${x.node.className}` : ''))
+        .join(', '),
+    }));
+  });
+}
+
+const totale = (s: { valore: number }[]) => s.reduce((t, x) => t + x.valore, 0);
+
+test('the first screen keeps its layout while the logo, the fonts and the announcement arrive', async ({
+  app,
+  sistema,
+}) => {
+  const capo = nuovaEmail('a11y-cls-capo');
+  sistema.admin('responsabile', capo, 'sentiero-42', 'Sara', 'Annunci');
+  const login = await sistema.post('/api/login', { email: capo, password: 'sentiero-42' });
+  const annuncio = await sistema.post(
+    '/api/annunci',
+    { testo: 'Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!', push: false },
+    login.json.token,
+  );
+  expect(annuncio.json).toMatchObject({ ok: true });
+  try {
+    const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
+    await sistema.post(
+      '/api/reports',
+      { privato: false, tipo: 'Pericolo', descrizione: 'Radice scoperta al guado', lat: 43.781, lng: 11.271 },
+      chi.token,
+    );
+    // What arrives late is made to: the logo and the announcement come once the screen is drawn.
+    const trattieni = async (indirizzo: string, finoA: Locator) => {
+      let lascia = () => {};
+      const trattenuta = new Promise<void>((r) => (lascia = r));
+      await app.route(indirizzo, async (route) => {
+        await trattenuta;
+        await route.continue();
+      });
+      return async () => {
+        await expect(finoA).toBeVisible();
+        lascia();
+      };
+    };
+
+    let lascia = await trattieni('**/assets/logo*.png', app.getByText('Esplora senza registrarti'));
+    await apri(app, sistema);
+    await lascia();
+    await expect(app.getByRole('img', { name: 'Zampo & Fiutto' })).toHaveJSProperty('complete', true);
+    await app.unrouteAll();
+    const benvenuto = await spostamenti(app);
+    expect(totale(benvenuto), JSON.stringify(benvenuto)).toBeLessThanOrEqual(0.05);
+
+    // Home, as a member who had the app open before opens it again.
+    await entra(app, sistema, chi);
+    const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
+    await expect(testoAnnuncio).toBeVisible();
+    await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
+    lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
+    await app.reload();
+    await lascia();
+    await expect(
+      app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' }),
+    ).toBeVisible();
+    // both of the shell's reads answered and drawn
+    await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
+    await expect(testoAnnuncio).toBeVisible();
+    const home = await spostamenti(app);
+    expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
+  } finally {
+    // Announcements are for everybody: the other tests of this worker must not see this one.
+    const { json } = await sistema.get('/api/annunci');
+    if (json?.annuncio?.id) sistema.admin('annuncio-ritira', String(json.annuncio.id));
+  }
+});
+
+test('the account dialog for a guest and the nickname dialog pass axe and have large enough targets', async ({
+  app,
+  sistema,
+}) => {
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await app.getByRole('button', { name: PROBLEMA_TAB }).tap();
+  await expect(app.getByText('Serve un account (gratis)')).toBeVisible();
+  await controlla(app, 'serve-account');
+  await app.keyboard.press('Escape');
+  await expect(app.getByText('Serve un account (gratis)')).toBeHidden();
+
+  await entra(app, sistema, await iscritto(sistema, 'Lucia Verdi', { tag: 'a11y-nome' }));
+  await tocca(app, 'Profilo');
+  await tocca(app, /^Lucia Verdi/);
+  await expect(app.getByRole('dialog').getByText('Nome visibile')).toBeVisible();
+  await controlla(app, 'profilo-nickname');
 });

@@ -17,6 +17,9 @@ export function WelcomeScreen() {
           component="img"
           src={logo}
           alt="Zampo & Fiutto"
+          // the picture's own size: its place is kept before it arrives, so nothing below it moves
+          width={900}
+          height={840}
           sx={{ width: '100%', maxWidth: 300, height: 'auto', mb: 2 }}
         />
         <Typography sx={{ fontSize: 20, whiteSpace: 'pre-line', color: colori.testo, mb: 1 }}>

@@ -187,7 +187,9 @@ export function QuadroScena({ corrente, inHome, generando, usaInHome, decodifica
 
 /** From two scenes on, a strip of thumbnails; a tap makes that scene the current one. */
 export function StrisciaScene({ scene, portaInTesta, decodifica }: DatiScene) {
-  if (scene.length < 2) return null;
+  // Its place is kept from the first scene on: the picture does not jump when the second comes,
+  // and a snack bar at the foot of the screen lies over this strip, never over the caption.
+  if (scene.length < 2) return <Box aria-hidden sx={{ height: 76, flexShrink: 0, mt: 0.5 }} />;
   return (
     <Box
       role="list"

@@ -244,7 +244,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
             startIcon={<AddAPhoto />}
             disabled={occupato}
             onClick={() => void _aggiungiFoto()}
-            sx={{ fontFamily: fontMono, textTransform: 'none', color: scuro.rosso }}
+            sx={{ fontFamily: fontMono, textTransform: 'none', color: scuro.rossoTesto }}
           >
             Aggiungi
           </Button>
@@ -279,7 +279,7 @@ export function SegretoDettaglioScreen({ segreto }: { segreto: Segnalazione }) {
             mt: 2,
             fontFamily: fontMono,
             textTransform: 'none',
-            color: scuro.rosso,
+            color: scuro.rossoTesto,
             borderColor: scuro.rosso,
           }}
         >

@@ -25,7 +25,7 @@ export const scuro = {
 export const stileCampo = {
   '& .MuiInputBase-root': { color: scuro.testo, fontFamily: fontMono, bgcolor: scuro.campo },
   '& .MuiInputLabel-root': { color: scuro.tenue, fontFamily: fontMono },
-  '& .MuiInputLabel-root.Mui-focused': { color: scuro.rosso },
+  '& .MuiInputLabel-root.Mui-focused': { color: scuro.rossoTesto },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: scuro.bordo },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scuro.rosso },
 } as const;

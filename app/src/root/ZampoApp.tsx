@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { WelcomeScreen } from '../account';
 import { AvatarStore } from '../avatar';
 import { Sessione, useSessione } from '../core/sessione';
-import { MainShell, PushService } from '../shell';
+import { caricaRicordati, MainShell, PushService } from '../shell';
 import { Navigator } from '../ui/navigator';
 import { precaricaMapLibre } from '../ui/map/caricaMapLibre';
 import { OverlayHost } from '../ui/overlays';
@@ -19,11 +19,28 @@ async function senzaErrori(passo: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The loads before the first screen, strictly in this order. */
+/** The longest the first screen waits for its fonts; past it, it shows in the phone's own. */
+const ATTESA_FONT_MS = 500;
+
+/**
+ * The app's fonts, asked for while the stores load: a first screen drawn in the fallback font
+ * and redrawn in Roboto moves every line under a text whose width changed.
+ */
+function fontPronti(): Promise<unknown> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  const pesi = ['400', '500', '700'].map((p) => document.fonts.load(`${p} 16px Roboto`));
+  return Promise.race([Promise.allSettled(pesi), new Promise((r) => setTimeout(r, ATTESA_FONT_MS))]);
+}
+
+/** The loads before the first screen, strictly in this order (the fonts come meanwhile). */
 export async function preparaAvvio(): Promise<void> {
+  const font = fontPronti();
   await senzaErrori(() => AvatarStore.carica());
   await senzaErrori(() => Sessione.carica());
   await senzaErrori(() => PushService.initCore());
+  // Last: what the shell's banners showed, so they take their place with its first frame.
+  await senzaErrori(() => caricaRicordati());
+  await font;
 }
 
 /** The root: theme, the one navigator and its first screen, chosen once per start. */

@@ -10,6 +10,7 @@ import { Camminata } from '../walks/Camminata';
 import { MainShell } from './MainShell';
 import { montaSchermo } from '../test/provaApp';
 import { PushService } from './PushService';
+import { caricaRicordati } from './ricordati';
 import { avviaServerProva, perPercorso, type ServerProva } from '../test/serverProva';
 
 let server: ServerProva;
@@ -32,6 +33,7 @@ beforeEach(async () => {
     'GET /api/annunci': () => ({ corpo: annuncio }),
   });
   await PushService.initCore();
+  await caricaRicordati();
 });
 
 const letture = (percorso: string) => server.ricevute.filter((r) => r.url.split('?')[0] === percorso).length;
@@ -123,6 +125,30 @@ describe('announcement banner', () => {
     annuncio = { annuncio: null };
     await riprendi();
     expect(screen.queryByText('Nuovo percorso')).not.toBeInTheDocument();
+  });
+
+  it('the announcement seen last is drawn with the first frame, then the answer takes its place', async () => {
+    annuncio = { annuncio: { id: 7, testo: 'Ritrovo al rifugio' } };
+    const prima = await apriShell();
+    expect(await screen.findByText('Ritrovo al rifugio')).toBeVisible();
+    await waitFor(async () =>
+      expect(await fakes().prefs.getString('annuncio_visto')).toContain('Ritrovo al rifugio'),
+    );
+    prima.unmount();
+
+    // The next start: read before the first screen, on screen before the server has answered.
+    await caricaRicordati();
+    annuncio = { annuncio: { id: 8, testo: 'Gita annullata' } };
+    montaSchermo(<MainShell />, 'MainShell');
+    expect(screen.getByText('Ritrovo al rifugio')).toBeVisible();
+    expect(await screen.findByText('Gita annullata')).toBeVisible();
+    expect(screen.queryByText('Ritrovo al rifugio')).not.toBeInTheDocument();
+
+    // Withdrawn: the copy goes too, and a start after that draws no banner.
+    annuncio = { annuncio: null };
+    await riprendi();
+    expect(screen.queryByText('Gita annullata')).not.toBeInTheDocument();
+    await waitFor(async () => expect(await fakes().prefs.getString('annuncio_visto')).toBeUndefined());
   });
 
   it('an announcement without an id is not shown while nothing was dismissed', async () => {

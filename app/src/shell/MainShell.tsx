@@ -29,6 +29,7 @@ import { BrancoTab } from '../community';
 import { ProfiloTab } from '../profile';
 import { HomeTab, MapTab, reportsVersion, SegnalaTab } from '../reports';
 import { navigatorKey } from '../ui/navigator';
+import { ALTEZZA_ANGOLO, StrisciaAngolo } from '../ui/Schermata';
 import { showDialog, showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -38,11 +39,13 @@ import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
 import { apriCamminataScreen, _controllaCamminataPersa } from '../walks';
 import { annuncioCorrente, ultimaBuild } from './api';
+import { annuncioRicordato, ricordaAnnuncio, ricordaChiuso } from './ricordati';
 
 // The map tab loads with the shell: it tells the hiker itself when the map's code cannot come. The
 // other tabs' code arrives the first time they show (their front doors give them so).
 
 const ALTEZZA_BARRA = 66;
+const MAPPA = 1;
 
 interface Voce {
   nome: string;
@@ -137,13 +140,15 @@ export function MainShell() {
   const [tab, setTab] = useState(0);
   const [aggiorna, setAggiorna] = useState(false);
   const [novita, setNovita] = useState('');
-  const [annuncio, setAnnuncio] = useState<Annuncio | undefined>(undefined);
-  const [annuncioChiuso, setAnnuncioChiuso] = useState(0);
+  // The banner seen last is drawn at once, so the tab does not move when the server answers.
+  const [annuncio, setAnnuncio] = useState<Annuncio | undefined>(() => annuncioRicordato().annuncio);
+  const [annuncioChiuso, setAnnuncioChiuso] = useState(() => annuncioRicordato().chiuso);
   // Finished reads, shown as data attributes: a banner that stays hidden gives no other sign that
   // its answer was handled. Counted in the same update as the banner, so one commit shows both.
   const [letture, setLetture] = useState({ versione: 0, annuncio: 0 });
-  // Snack bars sit above the problem button too (40 high, 28 over the bar): it stays visible.
-  useMargineSnack(ALTEZZA_BARRA + 28 + 40);
+  // Snack bars sit above the problem button too: over the map it floats 28 over the bar (40 high),
+  // elsewhere it has its strip.
+  useMargineSnack(ALTEZZA_BARRA + (tab === MAPPA ? 28 + 40 : ALTEZZA_ANGOLO));
 
   const controllaVersione = useCallback(
     () =>
@@ -162,6 +167,7 @@ export function MainShell() {
   const caricaAnnuncio = useCallback(
     () =>
       _leggiAnnuncio().then(({ annuncio, chiuso }) => {
+        void ricordaAnnuncio(annuncio);
         if (!montato()) return;
         setAnnuncio(annuncio);
         setAnnuncioChiuso(chiuso);
@@ -179,6 +185,7 @@ export function MainShell() {
   const chiudiAnnuncio = () => {
     const id = annuncio?.id ?? 0;
     setAnnuncioChiuso(id);
+    ricordaChiuso(id);
     void scriviIntero(_annuncioChiuso, id);
   };
 
@@ -230,6 +237,27 @@ export function MainShell() {
     };
   }, [montato, caricaAnnuncio]);
 
+  // Over the map it floats at the bottom left, clear of the credits; on the scrolling tabs it has a
+  // strip of its own under the content, so no row or control ever lies beneath it.
+  const pulsanteProblema = (
+    <Tooltip title="Segnala un problema">
+      <Fab
+        size="small"
+        aria-label="Segnala un problema"
+        onClick={() => void apriSegnalaProblema(montato, voci[tab].nome)}
+        sx={{
+          ...(tab === MAPPA && { position: 'absolute', left: 12, bottom: ALTEZZA_BARRA + 28 }),
+          zIndex: 5,
+          bgcolor: colori.arancio,
+          color: '#fff',
+          '&:hover': { bgcolor: colori.arancio },
+        }}
+      >
+        <BugReport fontSize="small" />
+      </Fab>
+    </Tooltip>
+  );
+
   const idAnnuncio = annuncio?.id ?? 0;
   const testoAnnuncio = annuncio?.testo ?? '';
 
@@ -261,24 +289,7 @@ export function MainShell() {
       <Box component="main" key={tab} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
         {tabCorrente(tab)}
       </Box>
-      <Tooltip title="Segnala un problema">
-        <Fab
-          size="small"
-          aria-label="Segnala un problema"
-          onClick={() => void apriSegnalaProblema(montato, voci[tab].nome)}
-          sx={{
-            position: 'absolute',
-            left: 12,
-            bottom: ALTEZZA_BARRA + 28, // clear of the map's attribution line
-            zIndex: 5,
-            bgcolor: colori.arancio,
-            color: '#fff',
-            '&:hover': { bgcolor: colori.arancio },
-          }}
-        >
-          <BugReport fontSize="small" />
-        </Fab>
-      </Tooltip>
+      {tab === MAPPA ? pulsanteProblema : <StrisciaAngolo>{pulsanteProblema}</StrisciaAngolo>}
       <Box
         component="nav"
         sx={{

@@ -2,7 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigatorKey } from './navigator';
+import { useMargineSnack } from './overlays';
 import { colori } from './theme';
+
+/** The corner strip's height: the button's 48 × 48 touch area and a margin. */
+export const ALTEZZA_ANGOLO = 56;
+/** A pinned full-width button with its padding. */
+const ALTEZZA_PIEDE = 72;
 
 interface Props {
   titolo: string;
@@ -19,6 +25,8 @@ interface Props {
 
 /** A pushed page: app bar with back arrow and title, the content, a button in the bottom-left corner. */
 export function Schermata({ titolo, children, angolo, piede, scorre = true, sopra }: Props) {
+  // Snack bars rise over this page's own foot, not over whatever the page below keeps there.
+  useMargineSnack((angolo !== undefined ? ALTEZZA_ANGOLO : 0) + (piede ? ALTEZZA_PIEDE : 0));
   return (
     <Box
       sx={{
@@ -108,7 +116,7 @@ export function StrisciaAngolo({ children, sopraIlPiede }: { children: ReactNode
         display: 'flex',
         alignItems: 'center',
         flexShrink: 0,
-        minHeight: 56,
+        minHeight: ALTEZZA_ANGOLO,
         px: 1.5,
         pb: sopraIlPiede ? 0 : 'env(safe-area-inset-bottom)',
         zIndex: 5,

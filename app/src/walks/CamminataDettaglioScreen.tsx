@@ -25,6 +25,7 @@ import type { Compagno } from './copia';
 import { coordinateTesto, dataOraCreato, kmTesto } from './formato';
 import { fileGpx } from './gpx';
 import { fmt } from './passi';
+import { RAGGIO_MAPPA } from './mappaLive';
 import { AngoloProblema, BarraCamminate, BottoneVerde, DialogoNomeCamminata } from './pagina';
 import type { RecordCamminata } from './record';
 import { _StarRating } from '../pezzi/StarRating';
@@ -300,7 +301,7 @@ export function CamminataDettaglioScreen({ record }: { record: RecordCamminata }
           sx={{
             height: 320,
             mt: 1.5,
-            borderRadius: 3,
+            borderRadius: RAGGIO_MAPPA,
             overflow: 'hidden',
             border: `1px solid ${colori.bordo}`,
           }}

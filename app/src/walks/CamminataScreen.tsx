@@ -20,7 +20,14 @@ import { urlImmagine } from '../pezzi/viewers';
 import { Camminata } from './Camminata';
 import { terminaConDialogo } from './fine';
 import { dislivelloTesto, kmTesto, quotaTesto } from './formato';
-import { bearingVerso, CENTRO_PREDEFINITO, formePercorso, ultimoPunto, ZOOM_LIVE } from './mappaLive';
+import {
+  bearingVerso,
+  CENTRO_PREDEFINITO,
+  formePercorso,
+  RAGGIO_MAPPA,
+  ultimoPunto,
+  ZOOM_LIVE,
+} from './mappaLive';
 import { AngoloProblema, BarraCamminate } from './pagina';
 import { schermoPigro } from '../ui/pigro';
 import { apri } from '../pezzi/schermi';
@@ -199,7 +206,7 @@ export function CamminataScreen() {
           flex: 1,
           minHeight: 160,
           mx: 2,
-          borderRadius: 3,
+          borderRadius: RAGGIO_MAPPA,
           overflow: 'hidden',
           position: 'relative',
           border: `1px solid ${colori.bordo}`,

@@ -11,7 +11,7 @@ import { _MarkerPosizione } from '../ui/map/indicatori';
 import { MappaView, type MarcatoreMappa } from '../ui/map/MappaView';
 import { navigatorKey } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
-import { showSnack } from '../ui/overlays';
+import { showSnack, useMargineSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import { Camminata } from './Camminata';
 import { kmTesto } from './formato';
@@ -20,7 +20,7 @@ import {
   CENTRO_PREDEFINITO,
   etichettaPienoSchermo,
   formePercorso,
-  MARGINE_RITORNO,
+  marginiRitorno,
   ultimoPunto,
   ZOOM_LIVE,
 } from './mappaLive';
@@ -54,6 +54,9 @@ function Tondo({
   );
 }
 
+/** The round buttons at the bottom right end 198 px over the screen's foot. */
+const SOPRA_I_TONDI = 206;
+
 function _Bandierina() {
   return (
     <Box
@@ -81,6 +84,10 @@ export function MappaPienoSchermo() {
   }));
   // The route length the camera last followed; "La mia posizione" resets it too.
   const lunghezzaVista = useRef(c.percorso.length);
+  // Snack bars rise above the round buttons at the right and the label at the foot.
+  useMargineSnack(SOPRA_I_TONDI);
+  const schermo = useRef<HTMLDivElement>(null);
+  const etichetta = useRef<HTMLDivElement>(null);
 
   // Registered once for the screen's life; it reads the modes as they are when the route grows.
   const segue = useEffectEvent(() => {
@@ -113,7 +120,9 @@ export function MappaPienoSchermo() {
   const viaDelRitorno = () => {
     setSegui(false);
     if (c.percorso.length < 2) return;
-    controllo.inquadra(c.percorso, { margini: MARGINE_RITORNO });
+    const fondo = schermo.current?.getBoundingClientRect().bottom ?? 0;
+    const alto = etichetta.current?.getBoundingClientRect().top ?? fondo;
+    controllo.inquadra(c.percorso, { margini: marginiRitorno(fondo - alto) });
     showSnack('Via del ritorno: segui la traccia verde fino alla 🚩 partenza', { durationMs: 3000 });
   };
 
@@ -125,7 +134,12 @@ export function MappaPienoSchermo() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }} data-segui={String(segui)} data-testid="mappa-piena">
+    <Box
+      ref={schermo}
+      sx={{ position: 'absolute', inset: 0 }}
+      data-segui={String(segui)}
+      data-testid="mappa-piena"
+    >
       <MappaView
         controllo={controllo}
         centro={ultimo ?? CENTRO_PREDEFINITO}
@@ -162,17 +176,23 @@ export function MappaPienoSchermo() {
         pos={{ right: 12, bottom: 90 }}
       />
       <Box
+        ref={etichetta}
+        data-testid="etichetta-mappa"
         sx={{
           position: 'absolute',
-          left: '50%',
-          transform: 'translateX(-50%)',
+          left: 0,
+          right: 0,
+          mx: 'auto',
+          width: 'fit-content',
+          maxWidth: 'calc(100% - 24px)',
+          boxSizing: 'border-box',
+          textAlign: 'center',
           bottom: 'calc(28px + env(safe-area-inset-bottom))',
           bgcolor: '#fff',
           borderRadius: 3,
           px: 2,
           py: 1,
           boxShadow: '0 1px 6px rgba(0,0,0,0.25)',
-          whiteSpace: 'nowrap',
         }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>

@@ -1,14 +1,33 @@
 // What the live walk maps draw and where their camera goes, as pure functions of the tracker's
 // route and heading.
 import type { FormaMappa } from '../ui/map/forme';
-import type { PuntoMappa } from '../ui/map/geo';
+import type { Margini, PuntoMappa } from '../ui/map/geo';
 import { colori } from '../ui/theme';
 import type { Punto } from './passi';
 
 export const CENTRO_PREDEFINITO: PuntoMappa = { lat: 43.78, lng: 11.27 };
 export const ZOOM_LIVE = 16;
-/** Margin around the whole route when the way back is shown. */
+/** Room kept between a marker and the screen's edges when the way back is shown: the round buttons fit in it. */
 export const MARGINE_RITORNO = 60;
+/** Half the side of the largest marker drawn on a route point (the position marker, 60). */
+export const MEZZO_MARCATORE = 30;
+
+/**
+ * The padding that frames the whole route with its markers clear of the screen's edges and of the
+ * label at its foot: `sottoEtichetta` is how far the label's top lies above the map's bottom, as
+ * measured on screen (it grows with the phone's text size).
+ */
+export function marginiRitorno(sottoEtichetta: number): Margini {
+  const intorno = MARGINE_RITORNO + MEZZO_MARCATORE;
+  const sotto = Number.isFinite(sottoEtichetta) ? sottoEtichetta + MEZZO_MARCATORE + 8 : 0;
+  return { top: intorno, right: intorno, left: intorno, bottom: Math.max(intorno, sotto) };
+}
+
+/**
+ * The rounding of the walk screens' map boxes: small enough that the map credits, 8 px in from the
+ * bottom-left corner, stay whole inside it.
+ */
+export const RAGGIO_MAPPA = '20px';
 
 /** The most recent points drawn one by one; older ones are drawn thinned to as many again. */
 export const CODA_PIENA = 250;

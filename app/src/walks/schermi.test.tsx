@@ -17,6 +17,7 @@ import { MappaPienoSchermo } from './MappaPienoSchermo';
 import { avviaConDomande } from './partenza';
 import { _controllaCamminataPersa } from './recupero';
 import { camminata } from '../test/record';
+import { MARGINE_RITORNO, MEZZO_MARCATORE } from './mappaLive';
 
 // No WebGL here: the map is a stand-in that records what the camera controller is asked to do
 // and lets a test play a camera change made by a finger.
@@ -235,7 +236,7 @@ describe('live walk screen', () => {
 });
 
 describe('full-screen map', () => {
-  it('a drag stops following, my position resumes it; the way back frames the route with 60 around', async () => {
+  it('a drag stops following, my position resumes it; the way back frames the route with its markers clear of the foot label', async () => {
     const t = Camminata.I;
     t.avvia();
     montaSchermo(<MappaPienoSchermo />, 'MappaPienoSchermo');
@@ -258,15 +259,22 @@ describe('full-screen map', () => {
       o: { center: [11.28, 43.79], zoom: 15, bearing: 45 },
     });
 
+    // A phone 800 high whose label (made tall by a large text size) starts 130 above the bottom.
+    const rettangolo = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    vi.spyOn(schermo, 'getBoundingClientRect').mockReturnValue(rettangolo(0, 800));
+    vi.spyOn(screen.getByTestId('etichetta-mappa'), 'getBoundingClientRect').mockReturnValue(
+      rettangolo(670, 730),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Via del ritorno' }));
     const inquadra = mappa.mosse.at(-1)!;
     expect(inquadra.tipo).toBe('inquadra');
-    expect((inquadra.o as { o: { padding: unknown } }).o.padding).toEqual({
-      top: 60,
-      right: 60,
-      bottom: 60,
-      left: 60,
-    });
+    const padding = (inquadra.o as { o: { padding: Record<string, number> } }).o.padding;
+    // fitBounds puts the route's lowest point (the start, say) padding.bottom above the bottom: the
+    // flag and the position marker drawn around it end above the label's top.
+    expect(800 - padding.bottom + MEZZO_MARCATORE).toBeLessThanOrEqual(670);
+    // and the round buttons at the edges keep their room from every marker
+    for (const lato of ['top', 'left', 'right'])
+      expect(padding[lato] - MEZZO_MARCATORE).toBeGreaterThanOrEqual(MARGINE_RITORNO);
     expect(screen.getByText('Via del ritorno: segui la traccia verde fino alla 🚩 partenza')).toBeVisible();
 
     // Heading up off: back to north.

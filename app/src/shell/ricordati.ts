@@ -1,0 +1,46 @@
+// The announcement the shell showed last, read before the first screen. A banner that was up when
+// the app closed is drawn with the first frame, so the tab under it does not move down when the
+// server's answer arrives a moment later; that answer then replaces it (or takes it away).
+import { Annuncio } from '@zampo/contratto';
+import { leggiVoce, scriviVoce, type Voce } from '../platform/voci';
+
+const _annuncioVisto: Voce<'testo'> = { chiave: 'annuncio_visto', tipo: 'testo' };
+const _annuncioChiuso: Voce<'intero'> = { chiave: 'annuncio_chiuso', tipo: 'intero' };
+
+let _annuncio: Annuncio | undefined;
+let _chiuso = 0;
+
+/** Reads what the banners showed last time; anything unreadable counts as nothing. */
+export async function caricaRicordati(): Promise<void> {
+  _annuncio = undefined;
+  _chiuso = 0;
+  try {
+    _chiuso = (await leggiVoce(_annuncioChiuso)) ?? 0;
+    const testo = await leggiVoce(_annuncioVisto);
+    if (testo === undefined) return;
+    const letto = Annuncio.app.safeParse(JSON.parse(testo));
+    _annuncio = letto.success ? letto.data : undefined;
+  } catch {
+    // Nothing remembered: the banner comes with the server's answer, as on a first start.
+  }
+}
+
+/** The announcement to draw before the server answers, and the one the user closed. */
+export function annuncioRicordato(): { annuncio: Annuncio | undefined; chiuso: number } {
+  return { annuncio: _annuncio, chiuso: _chiuso };
+}
+
+/** Keeps the server's latest answer for the next start (none removes it). */
+export async function ricordaAnnuncio(a: Annuncio | undefined): Promise<void> {
+  _annuncio = a;
+  try {
+    await scriviVoce(_annuncioVisto, a === undefined ? undefined : JSON.stringify(a));
+  } catch {
+    // The next start waits for the server, as without a copy.
+  }
+}
+
+/** The announcement the user closed, for a shell made later in this run. */
+export function ricordaChiuso(id: number): void {
+  _chiuso = id;
+}
