@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, hash, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
@@ -22,6 +22,8 @@ const MAX_BLOCCO = 2 * DIM_BLOCCO;
 const PAGINA = 200;
 /** Rows per fetch of the full build's cursor on PostgreSQL (a round trip each). */
 const PAGINA_PG = 500;
+/** Rows turned into entries in one turn of the event loop. */
+const FETTA = 100;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
@@ -165,7 +167,8 @@ function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>
 type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
 const voceDi = (r: Riga): Voce => {
   const json = JSON.stringify(recordReport(r));
-  const d = createHash('sha256').update(json).digest();
+  // One-shot: a Hash object per entry was a good part of a whole build's time on the loop.
+  const d = hash('sha256', json, 'buffer');
   // Sorted by the stored milliseconds, as the database sorts, not by the seconds the entry shows.
   return {
     id: r.id,
@@ -410,18 +413,31 @@ export class ElencoReport {
     const voci: Voce[] = [];
     const ordinata = (db: Kysely<Database>) =>
       this.interroga(db).orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
+    /** A page's rows as entries, a slice per turn of the event loop. */
+    const converti = async (righe: readonly Riga[]) => {
+      for (let i = 0; i < righe.length; i += FETTA) {
+        if (i > 0) await dormi();
+        for (let k = i; k < Math.min(righe.length, i + FETTA); k++) voci.push(voceDi(righe[k]));
+      }
+    };
     if (this.dialetto === 'postgres') {
       await this.db.transaction().execute(async (tx) => {
         await sql`set local enable_sort = off`.execute(tx);
         await sql`set local cursor_tuple_fraction = 0.001`.execute(tx);
         await sql`declare elenco_intero no scroll cursor for ${ordinata(tx)}`.execute(tx);
-        for (;;) {
-          const { rows } = await sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(
-            tx,
-          );
-          for (const r of rows) voci.push(voceDi(r));
+        const prendi = () => {
+          const p = sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(tx);
+          // Awaited only after the page before it is converted: a failure meanwhile is not unhandled.
+          p.catch(() => {});
+          return p;
+        };
+        // The next page is on its way while this one is converted: the database and the loop
+        // work at the same time.
+        for (let pagina = prendi(); ;) {
+          const { rows } = await pagina;
+          if (rows.length === PAGINA_PG) pagina = prendi();
+          await converti(rows);
           if (rows.length < PAGINA_PG) break;
-          await dormi();
         }
       });
     } else {
@@ -434,7 +450,7 @@ export class ElencoReport {
           q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
         }
         const righe = await q.limit(PAGINA).execute();
-        for (const r of righe) voci.push(voceDi(r));
+        await converti(righe);
         if (righe.length < PAGINA) break;
         const ultima = righe[righe.length - 1];
         dopo = { creato: Number(ultima.creato), id: ultima.id };
