@@ -176,6 +176,35 @@ describe('list answers', () => {
     expect(Buffer.concat(patch.testi).equals(Buffer.concat(daCapo.testi))).toBe(true);
     expect(patch.tag).toBe(daCapo.tag);
   });
+
+  it("a change by another process shows when the server's clock has passed the interval", async () => {
+    const ids = async () => (await leggi()).json().reports.map((r: { id: number }) => r.id);
+    await ids();
+    // Straight into the database, as another server process writes: nothing here invalidates.
+    const { id } = await amb.deps.db
+      .insertInto('segnalazioni')
+      .values({
+        utente_id: u.id,
+        tipo: 'Rifiuti',
+        lat: 43.7,
+        lng: 11.2,
+        descrizione: 'Da un altro processo',
+        privato: 0,
+        risolto: 0,
+        ricorrente: 0,
+        giro: 0,
+        conferme: 0,
+        n_commenti: 0,
+        nascosto: 0,
+        creato: amb.deps.ora(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The test clock stands still: the list checked at this time is still fresh.
+    expect(await ids()).not.toContain(id);
+    amb.avanza(1000);
+    expect(await ids()).toContain(id);
+  });
 });
 
 describe('the list is updated in parts', () => {
