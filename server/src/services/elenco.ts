@@ -190,8 +190,9 @@ export type Chi = string | null;
  * The public report list, the app's busiest read. The database counts every change the list
  * shows (see the migration of `elenco_versione`), so each process patches only the entries that
  * changed and every process answers the same version within `intervalloMs`. Each version is
- * compressed once, as gzip at publication; a viewer who blocked someone
- * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
+ * compressed once, as gzip at publication (other encodings are the HTTP layer's); a viewer who
+ * blocked someone gets the same bytes with the blocks holding those authors rebuilt, cached per
+ * version.
  *
  * A read asks for a check of the version (and the patch it finds) once the interval has passed
  * or after a write in this process. A session whose own write is not in the published list yet
