@@ -68,7 +68,7 @@ const token = await creaSessione(app.deps, { id: utenteId, ospite: 0 });
 const ricostruzioni: number[] = [];
 for (let i = 0; i < Number(process.env.BENCH_RICOSTRUZIONI ?? 0); i++) {
   const t0 = performance.now();
-  await new ElencoReport(db).rappresentazione();
+  await new ElencoReport({ db, ora: Date.now }).rappresentazione();
   ricostruzioni.push(performance.now() - t0);
 }
 

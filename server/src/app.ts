@@ -155,7 +155,7 @@ export async function buildApp(opz: OpzioniApp = {}): Promise<FastifyInstance> {
     push: opz.push ?? (await creaPush(config.firebaseServiceAccount, app.log)),
     ora,
     log: app.log,
-    elenco: new ElencoReport(db),
+    elenco: new ElencoReport({ db, ora }),
     immagini: opz.immagini ?? creaImmagini({ lavori: config.fotoLavori, coda: config.fotoCoda }),
   };
   app.decorate('deps', deps);

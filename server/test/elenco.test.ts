@@ -164,17 +164,46 @@ describe('list answers', () => {
 
   it('lo stesso elenco ha lo stesso ETag in ogni processo, comunque siano tagliati i suoi blocchi', async () => {
     // A list patched over many changes is cut into blocks differently from one built at once.
-    const patchata = new ElencoReport(amb.deps.db);
+    const patchata = new ElencoReport({ db: amb.deps.db, ora: Date.now });
     await patchata.rappresentazione();
     for (let i = 0; i < 3; i++) {
       await nuovoReport(amb, altro.token, { descrizione: `Patch ${i}` });
       patchata.invalida();
       await patchata.rappresentazione();
     }
-    const daCapo = await new ElencoReport(amb.deps.db).rappresentazione();
+    const daCapo = await new ElencoReport({ db: amb.deps.db, ora: Date.now }).rappresentazione();
     const patch = await patchata.rappresentazione();
     expect(Buffer.concat(patch.testi).equals(Buffer.concat(daCapo.testi))).toBe(true);
-    expect(patch.etag).toBe(daCapo.etag);
+    expect(patch.tag).toBe(daCapo.tag);
+  });
+
+  it("a change by another process shows when the server's clock has passed the interval", async () => {
+    const ids = async () => (await leggi()).json().reports.map((r: { id: number }) => r.id);
+    await ids();
+    // Straight into the database, as another server process writes: nothing here invalidates.
+    const { id } = await amb.deps.db
+      .insertInto('segnalazioni')
+      .values({
+        utente_id: u.id,
+        tipo: 'Rifiuti',
+        lat: 43.7,
+        lng: 11.2,
+        descrizione: 'Da un altro processo',
+        privato: 0,
+        risolto: 0,
+        ricorrente: 0,
+        giro: 0,
+        conferme: 0,
+        n_commenti: 0,
+        nascosto: 0,
+        creato: amb.deps.ora(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The test clock stands still: the list checked at this time is still fresh.
+    expect(await ids()).not.toContain(id);
+    amb.avanza(1000);
+    expect(await ids()).toContain(id);
   });
 });
 
@@ -230,7 +259,7 @@ describe('the list is updated in parts', () => {
         utente: autori[k % 3],
       }));
     }
-    servizio = new ElencoReport(amb.deps.db);
+    servizio = new ElencoReport({ db: amb.deps.db, ora: Date.now });
   });
 
   const db = () => amb.deps.db;
@@ -323,7 +352,7 @@ describe('the list is updated in parts', () => {
     await passo();
     servizio.invalida();
     const aggiornato = await corpo(await servizio.rappresentazione());
-    const daCapo = await corpo(await new ElencoReport(db()).rappresentazione());
+    const daCapo = await corpo(await new ElencoReport({ db: db(), ora: Date.now }).rappresentazione());
     const ids = (t: string) => (JSON.parse(t).reports as { id: number }[]).map((r) => r.id);
     expect(ids(aggiornato)).toEqual(ids(daCapo));
     expect(aggiornato === daCapo, 'same bytes').toBe(true);
@@ -386,7 +415,7 @@ describe("mentre l'elenco si aggiorna", () => {
   it('who did not write gets the published list at once; who wrote waits and reads their write', async () => {
     const db = amb.deps.db.withPlugin(trattieni);
     // A long interval: only writes start a check here.
-    const servizio = new ElencoReport(db, 3_600_000);
+    const servizio = new ElencoReport({ db, ora: Date.now }, 3_600_000);
     const prima = await servizio.json();
     // A new report whose change the log marks as "everything": the next check rebuilds the list.
     const { id: nuova } = await amb.deps.db
@@ -445,7 +474,7 @@ describe("mentre l'elenco si aggiorna", () => {
   });
 
   it('una modifica trattenuta a metà non fa aspettare chi non ha scritto oltre un intervallo; chi ha scritto la legge', async () => {
-    const servizio = new ElencoReport(amb.deps.db.withPlugin(trattieni), 100);
+    const servizio = new ElencoReport({ db: amb.deps.db.withPlugin(trattieni), ora: Date.now }, 100);
     const prima = await servizio.json();
     const nuova = await nuovoReport(amb, u.token, { descrizione: 'Durante la modifica' });
     const modifiche = cancello((n) => JSON.stringify(n).includes('"elenco_modifiche"'));

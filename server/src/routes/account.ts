@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dipendenze } from '../dipendenze.js';
 import { ErroreHttp } from '../errori.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
+import { chiDi } from '../http/elenco.js';
 import { richiediAccountVero, utenteDi } from '../http/sessione.js';
 import {
   accedi,
@@ -16,7 +17,6 @@ import {
   verificaEmail,
 } from '../services/account.js';
 import { chiudiSessione, MSG_SESSIONE } from '../services/auth.js';
-import { chiDi } from '../services/elenco.js';
 import { esportazione } from '../services/esportazione.js';
 import { FinestraScorrevole, limite, limitePerAccount, ORA_MS } from '../services/limiti.js';
 

@@ -2,8 +2,8 @@ import { chiamate } from '@zampo/contratto';
 import type { FastifyInstance } from 'fastify';
 import type { Dipendenze } from '../dipendenze.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
+import { invalidaDopoScritture } from '../http/elenco.js';
 import { utenteDi } from '../http/sessione.js';
-import { invalidaDopoScritture } from '../services/elenco.js';
 import { blocca, segnalaAbuso } from '../services/moderazione.js';
 
 export async function registraModerazione(app: FastifyInstance, deps: Dipendenze): Promise<void> {

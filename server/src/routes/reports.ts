@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { LIMITE_CORPO_FOTO } from '../config.js';
 import type { Dipendenze } from '../dipendenze.js';
 import { daContratto, type ZodTypeProvider } from '../http/contratto.js';
+import { chiDi, invalidaDopoScritture, rispostaElenco } from '../http/elenco.js';
 import { consegnaFoto } from '../http/foto.js';
 import { richiediVerificato, utenteDi } from '../http/sessione.js';
 import { sessioneDi } from '../services/auth.js';
 import { giàCreato } from '../services/chiavi.js';
-import { chiDi, invalidaDopoScritture } from '../services/elenco.js';
 import { limitePerAccount, ORA_MS } from '../services/limiti.js';
 import {
   aggiungiFoto,
@@ -26,6 +26,7 @@ import { idBloccatiDa } from '../services/visibilita.js';
 export async function registraReports(app: FastifyInstance, deps: Dipendenze): Promise<void> {
   const { db, elenco } = deps;
   invalidaDopoScritture(app, elenco);
+  const rispondi = rispostaElenco();
   const api = app.withTypeProvider<ZodTypeProvider>();
   const ctx = { db, ora: deps.ora, immagini: deps.immagini, push: deps.push, log: deps.log };
   const L = deps.config.limiti;
@@ -37,11 +38,11 @@ export async function registraReports(app: FastifyInstance, deps: Dipendenze): P
   app.get('/api/reports', (req, reply) => {
     // Without a session it is the public list: once that is ready, answered in this very turn.
     const pronta = req.headers.authorization === undefined ? elenco.pronta() : null;
-    if (pronta) return elenco.rispondi(req, reply, pronta);
+    if (pronta) return rispondi(req, reply, pronta);
     return (async () => {
       const sessione = await sessioneDi(deps, req);
       const r = await elenco.rappresentazione(await idBloccatiDa(db, sessione?.utente ?? null), chiDi(req));
-      return elenco.rispondi(req, reply, r);
+      return rispondi(req, reply, r);
     })();
   });
 

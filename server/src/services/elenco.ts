@@ -1,12 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { OutgoingHttpHeaders } from 'node:http';
-import { Readable } from 'node:stream';
+import { createHash, hash, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { type Dialetto, dialettoDi } from '../db/colonne.js';
 import type { Database } from '../db/schema.js';
+import type { Contesto } from './contesto.js';
 import { recordReport, selezionaReport } from './contenuti.js';
 import { autoriNascosti } from './visibilita.js';
 import { crc32, crc32Unisci } from './crc32.js';
@@ -24,10 +22,11 @@ const MAX_BLOCCO = 2 * DIM_BLOCCO;
 const PAGINA = 200;
 /** Rows per fetch of the full build's cursor on PostgreSQL (a round trip each). */
 const PAGINA_PG = 500;
+/** Rows turned into entries in one turn of the event loop. */
+const FETTA = 100;
 /** Past this many changed reports a full build is cheaper than patching. */
 const MAX_PATCH = 5000;
 const LIVELLO_GZIP = 6;
-const QUALITA_BROTLI = 5;
 
 interface Voce {
   id: number;
@@ -57,12 +56,14 @@ interface Blocco {
 
 /** One set of bytes the list is answered with: the public list or one viewer's. */
 export interface Rappresentazione {
-  etag: string;
+  /** Names these bytes: the same in every process that holds the same list, and only then. */
+  tag: string;
+  /** The whole text as one gzip member. */
   gzip: Buffer;
+  /** Bytes of the text. */
   lunghezza: number;
+  /** The text in pieces, in order. */
   testi: readonly Buffer[];
-  br?: Buffer;
-  brAvviato?: boolean;
 }
 
 interface Pubblicato extends Rappresentazione {
@@ -91,7 +92,7 @@ const dormi = () => new Promise<void>((r) => setImmediate(r));
  * CRC is combined from the blocks' own, from the end of the list backwards, and each block keeps
  * its result: a change near the top (new reports) combines only the blocks before it again.
  *
- * The ETag names the bytes by a digest of the entries' digests in order: it moves exactly when the
+ * The tag names the bytes by a digest of the entries' digests in order: it moves exactly when the
  * bytes do (a change to a private report moves the database's version, and must not show), every
  * process that holds the same list gives it the same tag however its blocks happen to be cut, and
  * no publication hashes the whole text again.
@@ -166,7 +167,8 @@ function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>
 type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
 const voceDi = (r: Riga): Voce => {
   const json = JSON.stringify(recordReport(r));
-  const d = createHash('sha256').update(json).digest();
+  // One-shot: a Hash object per entry was a good part of a whole build's time on the loop.
+  const d = hash('sha256', json, 'buffer');
   // Sorted by the stored milliseconds, as the database sorts, not by the seconds the entry shows.
   return {
     id: r.id,
@@ -188,8 +190,9 @@ export type Chi = string | null;
  * The public report list, the app's busiest read. The database counts every change the list
  * shows (see the migration of `elenco_versione`), so each process patches only the entries that
  * changed and every process answers the same version within `intervalloMs`. Each version is
- * compressed once (gzip at publication, brotli in the background); a viewer who blocked someone
- * gets the same bytes with the blocks holding those authors rebuilt, cached per version.
+ * compressed once, as gzip at publication (other encodings are the HTTP layer's); a viewer who
+ * blocked someone gets the same bytes with the blocks holding those authors rebuilt, cached per
+ * version.
  *
  * A read asks for a check of the version (and the patch it finds) once the interval has passed
  * or after a write in this process. A session whose own write is not in the published list yet
@@ -214,7 +217,6 @@ export class ElencoReport {
   private perId = new Map<number, Voce>();
   private perAutore = new Map<number, Set<number>>();
   private varianti = new Map<string, Promise<Rappresentazione>>();
-  private brotliAttivi = 0;
   /** The check in progress rebuilds the whole list (until that check has ended). */
   private ricostruendo = false;
   /**
@@ -224,12 +226,16 @@ export class ElencoReport {
   private scadenza: Promise<void> = Promise.resolve();
   private segnalaScadenza = () => {};
 
+  private readonly db: Kysely<Database>;
+  private readonly ora: () => number;
   private readonly dialetto: Dialetto;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    { db, ora }: Contesto,
     private readonly intervalloMs = 250,
   ) {
+    this.db = db;
+    this.ora = ora;
     this.dialetto = dialettoDi(db);
   }
 
@@ -265,7 +271,7 @@ export class ElencoReport {
     return v;
   }
 
-  /** The list as JSON bytes (tests and tools; the route answers through `rispondi`). */
+  /** The list as JSON bytes (tests and tools; the route answers from `rappresentazione`). */
   async json(esclusi: ReadonlySet<number> = new Set(), chi: Chi = null): Promise<Buffer> {
     return Buffer.concat((await this.rappresentazione(esclusi, chi)).testi);
   }
@@ -279,7 +285,7 @@ export class ElencoReport {
       }),
     );
     const { impronta, ...resto } = await componi(blocchi.filter((b): b is Blocco => b !== null));
-    return { etag: `W/"${this.epoca}.${impronta}"`, ...resto };
+    return { tag: `${this.epoca}.${impronta}`, ...resto };
   }
 
   /**
@@ -292,7 +298,7 @@ export class ElencoReport {
     if (
       p &&
       this.scrittureViste === this.scritture &&
-      Date.now() - this.ultimoControllo < this.intervalloMs
+      this.ora() - this.ultimoControllo < this.intervalloMs
     ) {
       return p;
     }
@@ -307,7 +313,7 @@ export class ElencoReport {
         p &&
         basta &&
         (atteso ||
-          (this.scrittureViste === this.scritture && Date.now() - this.ultimoControllo < this.intervalloMs))
+          (this.scrittureViste === this.scritture && this.ora() - this.ultimoControllo < this.intervalloMs))
       ) {
         return p;
       }
@@ -329,7 +335,7 @@ export class ElencoReport {
 
   private avviaControllo() {
     const scritture = this.scritture;
-    const inizio = Date.now();
+    const inizio = this.ora();
     let timer: NodeJS.Timeout | undefined;
     this.scadenza = new Promise<void>((r) => {
       this.segnalaScadenza = r;
@@ -408,18 +414,31 @@ export class ElencoReport {
     const voci: Voce[] = [];
     const ordinata = (db: Kysely<Database>) =>
       this.interroga(db).orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
+    /** A page's rows as entries, a slice per turn of the event loop. */
+    const converti = async (righe: readonly Riga[]) => {
+      for (let i = 0; i < righe.length; i += FETTA) {
+        if (i > 0) await dormi();
+        for (let k = i; k < Math.min(righe.length, i + FETTA); k++) voci.push(voceDi(righe[k]));
+      }
+    };
     if (this.dialetto === 'postgres') {
       await this.db.transaction().execute(async (tx) => {
         await sql`set local enable_sort = off`.execute(tx);
         await sql`set local cursor_tuple_fraction = 0.001`.execute(tx);
         await sql`declare elenco_intero no scroll cursor for ${ordinata(tx)}`.execute(tx);
-        for (;;) {
-          const { rows } = await sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(
-            tx,
-          );
-          for (const r of rows) voci.push(voceDi(r));
+        const prendi = () => {
+          const p = sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(tx);
+          // Awaited only after the page before it is converted: a failure meanwhile is not unhandled.
+          p.catch(() => {});
+          return p;
+        };
+        // The next page is on its way while this one is converted: the database and the loop
+        // work at the same time.
+        for (let pagina = prendi(); ;) {
+          const { rows } = await pagina;
+          if (rows.length === PAGINA_PG) pagina = prendi();
+          await converti(rows);
           if (rows.length < PAGINA_PG) break;
-          await dormi();
         }
       });
     } else {
@@ -432,7 +451,7 @@ export class ElencoReport {
           q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
         }
         const righe = await q.limit(PAGINA).execute();
-        for (const r of righe) voci.push(voceDi(r));
+        await converti(righe);
         if (righe.length < PAGINA) break;
         const ultima = righe[righe.length - 1];
         dopo = { creato: Number(ultima.creato), id: ultima.id };
@@ -559,67 +578,9 @@ export class ElencoReport {
 
   private async pubblica(versione: number, blocchi: Blocco[]) {
     const { impronta, ...resto } = await componi(blocchi);
-    this.pubblicato = { versione, etag: `W/"${this.epoca}.${impronta}"`, blocchi, ...resto };
+    this.pubblicato = { versione, tag: `${this.epoca}.${impronta}`, blocchi, ...resto };
     this.varianti.clear();
   }
-
-  /** Brotli of one representation, once, on the thread pool; gzip is answered until it is ready. */
-  private avviaBrotli(r: Rappresentazione) {
-    if (r.brAvviato || this.brotliAttivi >= 2) return;
-    r.brAvviato = true;
-    this.brotliAttivi++;
-    const pezzi: Buffer[] = [];
-    const comp = zlib.createBrotliCompress({
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: QUALITA_BROTLI,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: r.lunghezza,
-      },
-    });
-    comp.on('data', (d: Buffer) => pezzi.push(d));
-    comp.on('end', () => {
-      this.brotliAttivi--;
-      r.br = Buffer.concat(pezzi);
-    });
-    comp.on('error', () => {
-      this.brotliAttivi--;
-      r.brAvviato = false;
-    });
-    Readable.from(r.testi).pipe(comp);
-  }
-
-  /** Answers the list: 304 to a matching If-None-Match, else the best encoding the client takes. */
-  rispondi(req: FastifyRequest, reply: FastifyReply, r: Rappresentazione) {
-    // Stored by the browser and the WebView, but checked with the server before every use.
-    reply
-      .header('Cache-Control', req.headers.authorization !== undefined ? 'private, no-cache' : 'no-cache')
-      .header('Vary', 'Origin, Accept-Encoding, Authorization')
-      .header('ETag', r.etag);
-    if (corrisponde(req.headers['if-none-match'], r.etag)) return diretta(reply, 304);
-    reply.header('Content-Type', 'application/json; charset=utf-8');
-    const accetta = codificheAccettate(req.headers['accept-encoding']);
-    if (accetta.has('br')) {
-      if (r.br) return diretta(reply.header('Content-Encoding', 'br'), 200, r.br);
-      this.avviaBrotli(r);
-    }
-    if (accetta.has('gzip')) return diretta(reply.header('Content-Encoding', 'gzip'), 200, r.gzip);
-    return reply.header('Content-Length', r.lunghezza).send(Readable.from(r.testi));
-  }
-}
-
-/**
- * Sends a ready answer straight to the socket with every header the hooks have set so far. The
- * list's answers need nothing from the onSend hooks (its headers are all set here, and a read
- * changes nothing), and going round them was a good part of the list's own cost per request;
- * the onResponse hooks and the log still see the answer.
- */
-function diretta(reply: FastifyReply, stato: number, corpo?: Buffer) {
-  reply.hijack();
-  const intestazioni = reply.getHeaders();
-  if (corpo) intestazioni['content-length'] = corpo.length;
-  reply.raw.writeHead(stato, intestazioni as OutgoingHttpHeaders);
-  reply.raw.end(corpo);
-  return reply;
 }
 
 /** The database's own random mark, so tags of another database (recreated, restored) never match. */
@@ -635,54 +596,4 @@ async function leggiEpoca(db: Kysely<Database>): Promise<string> {
     .where('chiave', '=', 'elenco_epoca')
     .executeTakeFirst();
   return Number(r?.valore ?? 0).toString(36);
-}
-
-/** Weak comparison, as If-None-Match asks: W/ is ignored, any tag in the list may match. */
-function corrisponde(intestazione: string | undefined, etag: string): boolean {
-  if (!intestazione) return false;
-  if (intestazione.trim() === '*') return true;
-  const nudo = (t: string) => t.trim().replace(/^W\//, '');
-  return intestazione.split(',').some((t) => nudo(t) === nudo(etag));
-}
-
-const codificheViste = new Map<string, ReadonlySet<string>>();
-const NESSUNA: ReadonlySet<string> = new Set();
-
-/** `codifiche`, remembered for the few headers that clients actually send. */
-function codificheAccettate(intestazione: string | undefined): ReadonlySet<string> {
-  if (intestazione === undefined) return NESSUNA;
-  let s = codificheViste.get(intestazione);
-  if (!s) {
-    s = codifiche(intestazione);
-    if (codificheViste.size >= 100) codificheViste.clear();
-    codificheViste.set(intestazione, s);
-  }
-  return s;
-}
-
-/** The encodings the client accepts (q > 0). */
-function codifiche(intestazione: string | undefined): Set<string> {
-  const s = new Set<string>();
-  for (const parte of (intestazione ?? '').split(',')) {
-    const [nome, ...parametri] = parte.trim().toLowerCase().split(';');
-    const q = parametri.map((x) => x.trim()).find((x) => x.startsWith('q='));
-    if (nome && !(q && Number(q.slice(2)) <= 0)) s.add(nome);
-  }
-  return s;
-}
-
-/**
- * Within the calling plugin: a successful write may have changed the list, so the next read asks
- * the database for its version before answering (the write itself rebuilds nothing).
- */
-export function invalidaDopoScritture(app: FastifyInstance, elenco: ElencoReport): void {
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) elenco.invalida(chiDi(req));
-    done(null, payload);
-  });
-}
-
-/** Who the request is, for the list: its session's header, the same on its writes and reads. */
-export function chiDi(req: FastifyRequest): Chi {
-  return req.headers.authorization ?? null;
 }
