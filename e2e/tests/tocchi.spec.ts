@@ -7,6 +7,9 @@ test('a quick double tap on "Inizia" opens the consents and leaves them on scree
   await apri(app, sistema);
   const inizia = app.getByRole('button', { name: 'Inizia', exact: true });
   await expect(inizia).toBeVisible();
+  // The welcome screen itself takes no taps while it arrives: on a loaded machine both taps could
+  // land in that moment and open nothing.
+  await expect(app.locator('[data-arrivo]')).toHaveCount(0);
   const b = (await inizia.boundingBox())!;
   const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
   // "Accetto e continuo" sits where "Inizia" was: the second tap lands on it.
