@@ -23,7 +23,13 @@ import type {
 import { config } from '../../config';
 import { colori } from '../theme';
 import { AvvisoMappaOffline } from './avvisoOffline';
-import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata, preleggiTile } from './caricaMapLibre';
+import {
+  alRitornoDellaRete,
+  caricaMapLibre,
+  caricaTileCache,
+  MapLibreNonScaricata,
+  preleggiTile,
+} from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
 import { puntoFinito, zoomGl, zoomOsm, type PuntoMappa } from './geo';
@@ -35,8 +41,9 @@ import {
   type PinMappa,
   type PinSulloSchermo,
 } from './pins';
-import { LATO_TILE_PIN, registraProtocolloPin, TilePin } from './tilePin';
+import { LATO_TILE_PIN, registraProtocolliPin, TilePin } from './tilePin';
 import {
+  ID_SORGENTE_TILE,
   LIVELLO_TILE,
   ricaricaTileAlRitorno,
   richiestaTile,
@@ -44,6 +51,8 @@ import {
   stileMappa,
   tileDellaVista,
   urlDiTile,
+  urlSorgenteTile,
+  ZOOM_MAX_TILE,
 } from './tiles';
 
 export interface GestiMappa {
@@ -136,8 +145,9 @@ function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
 
 /**
  * The map's own style: the tiles, then shapes and pins over them. Everything is in the style the
- * map starts with, so a style rebuilt after a lost WebGL context has them again. The pins are a
- * raster source of their own (tilePin.ts), hidden while there are none.
+ * map starts with, so a style rebuilt after a lost WebGL context has them again. The pins are drawn
+ * into the map's tiles, or past their deepest zoom into a raster source of their own (tilePin.ts),
+ * hidden until then.
  */
 function stileConLivelli(tp: TilePin): StyleSpecification {
   const base = stileMappa(0);
@@ -295,13 +305,22 @@ function mettiForme(m: MappaGl, dentro: Contenuto, forme: readonly FormaMappa[] 
   (m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(dati);
 }
 
-/** The pin tiles as `tp` draws them now: the map asks for every tile in view again. */
+/**
+ * The pin tiles as `tp` draws them now: the map asks for every tile in view again. Up to the tile
+ * server's deepest zoom the pins are in the map's own tiles; past it, where the map enlarges those,
+ * in a layer of their own.
+ */
 function ridisegnaPin(m: MappaGl, tp: TilePin, div: HTMLElement | null) {
   // Busy until the map has drawn them; its idle event clears it.
   if (div) div.dataset.idle = '0';
-  if (m.getLayer(LIVELLO_PIN))
-    m.setLayoutProperty(LIVELLO_PIN, 'visibility', tp.quanti > 0 ? 'visible' : 'none');
-  (m.getSource(SORGENTE_PIN) as RasterTileSource | undefined)?.setTiles([tp.url()]);
+  const nelleTile = tp.quanti > 0 && zoomOsm(m.getZoom()) < ZOOM_MAX_TILE + 0.5;
+  const sopra = tp.quanti > 0 && !nelleTile;
+  const base = m.getSource(ID_SORGENTE_TILE) as RasterTileSource | undefined;
+  const urlBase = nelleTile ? tp.urlBase() : urlSorgenteTile();
+  if (base && base.tiles[0] !== urlBase) base.setTiles([urlBase]);
+  if (m.getLayer(LIVELLO_PIN)) m.setLayoutProperty(LIVELLO_PIN, 'visibility', sopra ? 'visible' : 'none');
+  const pin = m.getSource(SORGENTE_PIN) as RasterTileSource | undefined;
+  if (sopra && pin && pin.tiles[0] !== tp.url()) pin.setTiles([tp.url()]);
 }
 
 function mettiPin(
@@ -343,7 +362,7 @@ export function MappaView(props: MappaViewProps) {
             urlDiTile(t),
           ),
         );
-        registraProtocolloPin(ml);
+        registraProtocolliPin(ml, caricaTileCache);
         const tp = new TilePin(p.zoom, scalaImmagini());
         tp.dimensione(p.latoPin ?? LATO_PIN);
         const opzioni: MapOptions = {

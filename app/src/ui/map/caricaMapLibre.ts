@@ -1,5 +1,6 @@
 // MapLibre is big (about 440 KB gzip with its worker): it is fetched the first time a map shows,
 // never with the first screen. The installed web app keeps it with the shell's files.
+import type { AddProtocolAction } from 'maplibre-gl';
 import { PROTOCOLLO_TILE } from './mappaOffline';
 
 type MapLibre = typeof import('maplibre-gl');
@@ -68,6 +69,12 @@ export async function precaricaMapLibre(): Promise<void> {
 export function preleggiTile(urls: readonly string[]): void {
   void _cache?.preleggiTile(urls).catch(() => undefined);
 }
+
+/** The tile cache's answer to a PROTOCOLLO_TILE URL, as MapLibre gets it; once the map's code has loaded. */
+export const caricaTileCache: AddProtocolAction = (params, abortController) => {
+  if (!_cache) return Promise.reject(new Error('cache delle tile non ancora caricata'));
+  return _cache.caricaTileProtocollo(params, abortController);
+};
 
 /** Calls `riprova` once when the browser says the network is back; returns the cancel. */
 export function alRitornoDellaRete(riprova: () => void): () => void {

@@ -1,9 +1,12 @@
-// Report pins drawn into raster tiles of their own, once for each tile and drawing zoom: a pan then
-// only composites textures, as it does for the map's own tiles, whatever the number of pins in
-// view. The map asks for the tiles through PROTOCOLLO_PIN; each map has its own TilePin, which
-// keeps its pins projected and, per tile zoom, which pins reach which tile.
+// Report pins drawn into raster tiles, once for each tile and drawing zoom: a pan then only moves
+// textures, whatever the number of pins in view. Up to the tile server's deepest zoom the pins are
+// drawn into the map's own tiles (PROTOCOLLO_BASE: the tile from the cache, then its pins), so a
+// frame draws one layer of tiles as an empty map does; deeper, where the map enlarges its deepest
+// tiles, they are tiles of their own over them (PROTOCOLLO_PIN). Each map has its own TilePin,
+// which keeps its pins projected and, per tile zoom, which pins reach which tile.
 import type { AddProtocolAction } from 'maplibre-gl';
 import { puntoFinito } from './geo';
+import { urlDiTile, urlSorgenteTile } from './tiles';
 import {
   ALTO_PIN,
   LARGO_PIN,
@@ -17,6 +20,7 @@ import {
 } from './pins';
 
 export const PROTOCOLLO_PIN = 'zfpin';
+export const PROTOCOLLO_BASE = 'zfbase';
 /** Side of a pin tile in CSS pixels at its own zoom, as the map's tiles. */
 export const LATO_TILE_PIN = 256;
 /** Pins drawn between two yields to the page, so a tile of tens of thousands holds no frame. */
@@ -115,6 +119,8 @@ function scartoNelMondo(punto: number, origine: number, mondo: number): number {
   return d;
 }
 
+const vuota = () => createImageBitmap(new ImageData(1, 1));
+
 const pausa = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function abbandono(): Error {
@@ -146,9 +152,14 @@ export class TilePin {
     _mappe.set(this.id, this);
   }
 
-  /** The tile URL template of the pins as they are now; a change gives a new one. */
+  /** The tile URL template of the pins alone as they are now; a change gives a new one. */
   url(): string {
     return `${PROTOCOLLO_PIN}://${this.id}/${this.versione}/{z}/{x}/{y}`;
+  }
+
+  /** The same for the map's tiles with the pins drawn on them. */
+  urlBase(): string {
+    return `${PROTOCOLLO_BASE}://${this.id}/${this.versione}/{z}/{x}/{y}`;
   }
 
   get quanti(): number {
@@ -218,12 +229,18 @@ export class TilePin {
     return s ?? undefined;
   }
 
-  /** The picture of tile z/x/y. */
-  async tile(z: number, x: number, y: number, signal: AbortSignal): Promise<ImageBitmap> {
+  /** The picture of tile z/x/y: its pins, over `sotto` when given (which it then owns). */
+  async tile(
+    z: number,
+    x: number,
+    y: number,
+    signal: AbortSignal,
+    sotto?: ImageBitmap,
+  ): Promise<ImageBitmap> {
     // Tile pixels to a CSS pixel of the pins' design, so that at zoomDisegno they have their size.
     const dimensione = this.lato * 2 ** (z - this.zoomDisegno);
     const lista = this.indice(z, dimensione).get(y * 2 ** z + x) ?? [];
-    if (lista.length === 0) return createImageBitmap(new ImageData(1, 1));
+    if (lista.length === 0) return sotto ?? vuota();
     // A tile shown larger than its 256 pixels gets more of them, so its pins stay sharp.
     const lato = Math.min(
       LATO_TILE_MAX,
@@ -232,7 +249,11 @@ export class TilePin {
     const f = lato / LATO_TILE_PIN;
     const t = new OffscreenCanvas(lato, lato);
     const c = t.getContext('2d');
-    if (!c) return createImageBitmap(new ImageData(1, 1));
+    if (!c) return sotto ?? vuota();
+    if (sotto) {
+      c.drawImage(sotto, 0, 0, lato, lato);
+      sotto.close();
+    }
     const mondo = LATO_TILE_PIN * 2 ** z;
     const ox = x * LATO_TILE_PIN;
     const oy = y * LATO_TILE_PIN;
@@ -253,20 +274,57 @@ export class TilePin {
   }
 }
 
-/** What MapLibre calls for every tile URL of PROTOCOLLO_PIN: map id, version, z, x, y. */
-const caricaTilePin: AddProtocolAction = async (params, abortController) => {
-  const [id, , z, x, y] = params.url.slice(PROTOCOLLO_PIN.length + 3).split('/');
-  const tp = _mappe.get(id);
+/** z, x and y of a tile URL of ours (scheme://map/version/z/x/y), and its map's TilePin. */
+function tileDi(url: string): { tp?: TilePin; z: number; x: number; y: number } | undefined {
+  const [id, , z, x, y] = url.slice(url.indexOf('://') + 3).split('/');
   const [zn, xn, yn] = [Number(z), Number(x), Number(y)];
-  if (!tp || ![zn, xn, yn].every(Number.isInteger))
-    return { data: await createImageBitmap(new ImageData(1, 1)) };
-  return { data: await tp.tile(zn, xn, yn, abortController.signal) };
+  if (![zn, xn, yn].every(Number.isInteger)) return undefined;
+  return { tp: _mappe.get(id), z: zn, x: xn, y: yn };
+}
+
+const caricaTilePin: AddProtocolAction = async (params, abortController) => {
+  const t = tileDi(params.url);
+  if (!t?.tp) return { data: await vuota() };
+  return { data: await t.tp.tile(t.z, t.x, t.y, abortController.signal) };
 };
 
-/** Makes MapLibre ask this module for pin tiles; once is enough for every map. */
-export function registraProtocolloPin(ml: { addProtocol(nome: string, azione: AddProtocolAction): void }) {
-  if (_registrato) return;
-  ml.addProtocol(PROTOCOLLO_PIN, caricaTilePin);
-  _registrato = true;
+/** The map's tile from `caricaBase` as a picture; undefined when there is none (offline). */
+async function tileBase(
+  caricaBase: AddProtocolAction,
+  params: Parameters<AddProtocolAction>[0],
+  t: { z: number; x: number; y: number },
+  abortController: AbortController,
+): Promise<ImageBitmap | undefined> {
+  try {
+    const { data } = await caricaBase({ ...params, url: urlDiTile(t, urlSorgenteTile()) }, abortController);
+    if (data instanceof ImageBitmap) return data;
+    if (data instanceof ArrayBuffer) return await createImageBitmap(new Blob([data]));
+    return undefined;
+  } catch (e) {
+    if (abortController.signal.aborted) throw e;
+    // The map's grey shows under the pins, as it shows where a tile is missing.
+    return undefined;
+  }
 }
-let _registrato = false;
+
+/**
+ * Makes MapLibre ask this module for pin tiles, with the map's own tiles from `caricaBase` (the
+ * tile cache's loader) under them; once is enough for every map.
+ */
+export function registraProtocolliPin(
+  ml: { addProtocol(nome: string, azione: AddProtocolAction): void },
+  caricaBase: AddProtocolAction,
+) {
+  if (_registrati) return;
+  ml.addProtocol(PROTOCOLLO_PIN, caricaTilePin);
+  ml.addProtocol(PROTOCOLLO_BASE, async (params, abortController) => {
+    const t = tileDi(params.url);
+    if (!t) throw new Error(`tile non valida: ${params.url}`);
+    const sotto = await tileBase(caricaBase, params, t, abortController);
+    const data = t.tp ? await t.tp.tile(t.z, t.x, t.y, abortController.signal, sotto) : sotto;
+    if (!data) throw new Error('tile non disponibile');
+    return { data };
+  });
+  _registrati = true;
+}
+let _registrati = false;
