@@ -182,6 +182,7 @@ export class TilePin {
     if (lato === this.lato) return false;
     this.lato = lato;
     this.indici.clear();
+    this.sprite.clear();
     this.versione++;
     return this.pin.n > 0;
   }
@@ -191,6 +192,8 @@ export class TilePin {
     if (!Number.isFinite(zoomOsm) || Math.abs(zoomOsm - this.zoomDisegno) < 1e-3) return false;
     this.zoomDisegno = zoomOsm;
     this.indici.clear();
+    // The pictures of the last zoom's sizes will not be drawn again.
+    this.sprite.clear();
     this.versione++;
     return this.pin.n > 0;
   }
@@ -219,28 +222,33 @@ export class TilePin {
     return i;
   }
 
-  private spriteDi(aspetto: number, scala: number): SpritePin | undefined {
-    const chiave = `${aspetto}/${scala.toFixed(4)}`;
+  /** The picture of look `aspetto` of pins `p`, `scala` tile pixels to a CSS pixel of the design. */
+  private spriteDi(p: PinProiettati, aspetto: number, scala: number): SpritePin | undefined {
+    const tinta = aspetto === 0 ? '' : p.tinte[aspetto - 1];
+    const chiave = `${tinta}/${scala.toFixed(4)}`;
     let s = this.sprite.get(chiave);
     if (s === undefined) {
-      s = (aspetto === 0 ? spriteRisolto(scala) : spritePin(this.pin.tinte[aspetto - 1], scala)) ?? null;
+      s = (aspetto === 0 ? spriteRisolto(scala) : spritePin(tinta, scala)) ?? null;
       this.sprite.set(chiave, s);
     }
     return s ?? undefined;
   }
 
-  /** The picture of tile z/x/y: its pins, over `sotto` when given (which it then owns). */
+  /**
+   * The picture of tile z/x/y: its pins, over `sotto` when given (which it then owns); undefined
+   * for a tile with nothing to show.
+   */
   async tile(
     z: number,
     x: number,
     y: number,
     signal: AbortSignal,
     sotto?: ImageBitmap,
-  ): Promise<ImageBitmap> {
+  ): Promise<ImageBitmap | undefined> {
     // Tile pixels to a CSS pixel of the pins' design, so that at zoomDisegno they have their size.
     const dimensione = this.lato * 2 ** (z - this.zoomDisegno);
     const lista = this.indice(z, dimensione).get(y * 2 ** z + x) ?? [];
-    if (lista.length === 0) return sotto ?? vuota();
+    if (lista.length === 0) return sotto;
     // A tile shown larger than its 256 pixels gets more of them, so its pins stay sharp.
     const lato = Math.min(
       LATO_TILE_MAX,
@@ -249,7 +257,7 @@ export class TilePin {
     const f = lato / LATO_TILE_PIN;
     const t = new OffscreenCanvas(lato, lato);
     const c = t.getContext('2d');
-    if (!c) return sotto ?? vuota();
+    if (!c) return sotto;
     if (sotto) {
       c.drawImage(sotto, 0, 0, lato, lato);
       sotto.close();
@@ -264,7 +272,7 @@ export class TilePin {
         if (signal.aborted) throw abbandono();
       }
       const i = lista[k];
-      const s = this.spriteDi(p.aspetto[i], dimensione * f);
+      const s = this.spriteDi(p, p.aspetto[i], dimensione * f);
       if (!s) continue;
       const px = scartoNelMondo(p.x[i] * mondo, ox, mondo) * f;
       const py = (p.y[i] * mondo - oy) * f;
@@ -285,7 +293,7 @@ function tileDi(url: string): { tp?: TilePin; z: number; x: number; y: number } 
 const caricaTilePin: AddProtocolAction = async (params, abortController) => {
   const t = tileDi(params.url);
   if (!t?.tp) return { data: await vuota() };
-  return { data: await t.tp.tile(t.z, t.x, t.y, abortController.signal) };
+  return { data: (await t.tp.tile(t.z, t.x, t.y, abortController.signal)) ?? (await vuota()) };
 };
 
 /** The map's tile from `caricaBase` as a picture; undefined when there is none (offline). */
@@ -322,6 +330,8 @@ export function registraProtocolliPin(
     if (!t) throw new Error(`tile non valida: ${params.url}`);
     const sotto = await tileBase(caricaBase, params, t, abortController);
     const data = t.tp ? await t.tp.tile(t.z, t.x, t.y, abortController.signal, sotto) : sotto;
+    // Neither the map's tile nor a pin: failed as the tile alone would, so the map shows what it
+    // shows for a missing tile (an enlarged one it holds from a wider zoom, or its grey).
     if (!data) throw new Error('tile non disponibile');
     return { data };
   });
