@@ -315,12 +315,17 @@ function ridisegnaPin(m: MappaGl, tp: TilePin, div: HTMLElement | null) {
   if (div) div.dataset.idle = '0';
   const nelleTile = tp.quanti > 0 && zoomOsm(m.getZoom()) < ZOOM_MAX_TILE + 0.5;
   const sopra = tp.quanti > 0 && !nelleTile;
-  const base = m.getSource(ID_SORGENTE_TILE) as RasterTileSource | undefined;
-  const urlBase = nelleTile ? tp.urlBase() : urlSorgenteTile();
-  if (base && base.tiles[0] !== urlBase) base.setTiles([urlBase]);
+  puntaTile(m, ID_SORGENTE_TILE, nelleTile ? tp.urlBase() : urlSorgenteTile());
   if (m.getLayer(LIVELLO_PIN)) m.setLayoutProperty(LIVELLO_PIN, 'visibility', sopra ? 'visible' : 'none');
-  const pin = m.getSource(SORGENTE_PIN) as RasterTileSource | undefined;
-  if (sopra && pin && pin.tiles[0] !== tp.url()) pin.setTiles([tp.url()]);
+  if (sopra) puntaTile(m, SORGENTE_PIN, tp.url());
+}
+
+/** Points a raster source at a tile URL template, unless it is there already (a reload of each tile). */
+function puntaTile(m: MappaGl, sorgente: string, url: string) {
+  const s = m.getSource(sorgente) as RasterTileSource | undefined;
+  // A source learns its tiles as it loads, after the style that holds it: until then it has none.
+  const ora = (s?.tiles as readonly string[] | undefined)?.[0];
+  if (s && ora !== url) s.setTiles([url]);
 }
 
 function mettiPin(
