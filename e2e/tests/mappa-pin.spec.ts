@@ -113,3 +113,47 @@ for (const { zoom, tasti, qui } of [
     await expect(app.getByText('Sasso in bilico')).toBeVisible();
   });
 }
+
+test('pins listed before the map’s code has arrived are drawn once it has', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  const qui = { lat: 46.4, lng: 8.4 };
+  const { token } = await iscritto(sistema, 'Piero Verdi', { tag: 'mappa-pin-tardi' });
+  const res = await sistema.post(
+    '/api/reports',
+    {
+      tipo: 'Pericolo',
+      lat: latSopra(qui.lat, 60, 14),
+      lng: qui.lng,
+      descrizione: 'Ramo spezzato',
+      privato: false,
+    },
+    token,
+  );
+  expect(res.status).toBe(200);
+  // The map's code is held back until the report list has come.
+  let rilascia!: () => void;
+  const trattenuto = new Promise<void>((r) => (rilascia = r));
+  await app.route(/\/assets\/maplibre-gl-[^/]*\.js$/, async (route) => {
+    await trattenuto;
+    await route.continue();
+  });
+  const lista = app.waitForResponse((r) => new URL(r.url()).pathname === '/api/reports');
+  await spostaGps(context, qui.lat, qui.lng);
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await tocca(app, 'Mappa');
+  await lista;
+  rilascia();
+  const mappa = app.getByTestId('mappa');
+  await expect(app.getByTestId('posizione-mia')).toBeVisible();
+  await expect(mappa).toHaveAttribute('data-idle', '1');
+  const r = (await mappa.boundingBox())!;
+  const cx = Math.round(r.x + r.width / 2);
+  const punta = Math.round(r.y + r.height / 2) - 60;
+  expect(vicino(await colore(app, cx, punta - 30), ARANCIO)).toBe(true);
+  await app.touchscreen.tap(cx, punta - 25);
+  await expect(app.getByText('Ramo spezzato')).toBeVisible();
+});
