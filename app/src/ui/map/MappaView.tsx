@@ -26,8 +26,8 @@ import { AvvisoMappaOffline } from './avvisoOffline';
 import {
   alRitornoDellaRete,
   caricaMapLibre,
-  caricaTileCache,
   MapLibreNonScaricata,
+  moduloPin,
   preleggiTile,
 } from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
@@ -41,7 +41,7 @@ import {
   type PinMappa,
   type PinSulloSchermo,
 } from './pins';
-import { LATO_TILE_PIN, registraProtocolliPin, TilePin } from './tilePin';
+import type { TilePin } from './tilePin';
 import {
   ID_SORGENTE_TILE,
   LIVELLO_TILE,
@@ -149,7 +149,7 @@ function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
  * into the map's tiles, or past their deepest zoom into a raster source of their own (tilePin.ts),
  * hidden until then.
  */
-function stileConLivelli(tp: TilePin): StyleSpecification {
+function stileConLivelli(tp: TilePin, latoTilePin: number): StyleSpecification {
   const base = stileMappa(0);
   return {
     ...base,
@@ -157,7 +157,7 @@ function stileConLivelli(tp: TilePin): StyleSpecification {
       ...base.sources,
       [SORGENTE_FORME]: { type: 'geojson', data: VUOTO },
       // Past the map's deepest zoom, so the pins are always drawn for the zoom they are shown at.
-      [SORGENTE_PIN]: { type: 'raster', tiles: [tp.url()], tileSize: LATO_TILE_PIN, maxzoom: 24 },
+      [SORGENTE_PIN]: { type: 'raster', tiles: [tp.url()], tileSize: latoTilePin, maxzoom: 24 },
     },
     layers: [
       ...base.layers,
@@ -367,14 +367,14 @@ export function MappaView(props: MappaViewProps) {
             urlDiTile(t),
           ),
         );
-        registraProtocolliPin(ml, caricaTileCache);
-        const tp = new TilePin(p.zoom, scalaImmagini());
+        const pin = moduloPin();
+        const tp = new pin.TilePin(p.zoom, scalaImmagini());
         tp.dimensione(p.latoPin ?? LATO_PIN);
         const opzioni: MapOptions = {
           container: div,
           // The view the map opens on shows its tiles at once (from the phone's cache they are
           // all there); tiles that come later, while panning, fade in.
-          style: stileConLivelli(tp),
+          style: stileConLivelli(tp, pin.LATO_TILE_PIN),
           // The style is the app's own, fixed and tested: checking it on every map costs start-up.
           validateStyle: false,
           center: [p.centro.lng, p.centro.lat],

@@ -1,6 +1,5 @@
 // MapLibre is big (about 440 KB gzip with its worker): it is fetched the first time a map shows,
 // never with the first screen. The installed web app keeps it with the shell's files.
-import type { AddProtocolAction } from 'maplibre-gl';
 import { PROTOCOLLO_TILE } from './mappaOffline';
 
 type MapLibre = typeof import('maplibre-gl');
@@ -15,25 +14,30 @@ export class MapLibreNonScaricata extends Error {
 
 let _caricamento: Promise<MapLibre> | undefined;
 let _cache: typeof import('./cacheTile') | undefined;
+let _pin: typeof import('./tilePin') | undefined;
 
 export function caricaMapLibre(): Promise<MapLibre> {
   _caricamento ??= (async () => {
-    const [ml, worker, , cache] = await Promise.all([
+    const [ml, worker, , cache, pin] = await Promise.all([
       import('maplibre-gl'),
       // The worker must be the bundled file: without setWorkerUrl, GeoJSON layers never draw.
       import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
       import('maplibre-gl/dist/maplibre-gl.css'),
       // The tile cache comes with the map's code, out of the first screen's bundle.
       import('./cacheTile'),
+      // So are the pins' tiles.
+      import('./tilePin'),
     ]).catch((e: unknown) => {
       throw new MapLibreNonScaricata(e);
     });
     ml.setWorkerUrl(worker.default);
     ml.addProtocol(PROTOCOLLO_TILE, cache.caricaTileProtocollo);
+    pin.registraProtocolliPin(ml, cache.caricaTileProtocollo);
     // Every tile of a view starts at once, so those from the phone's cache are not held behind
     // the first sixteen; downloads are still paced by the browser's connections per server.
     ml.setMaxParallelImageRequests(48);
     _cache = cache;
+    _pin = pin;
     // The worker outlives each map: otherwise closing the last map ends it, and the next one to
     // open waits for a new worker to load and compile the whole worker script again.
     // (Only where there are workers: a page without them draws no map anyway.)
@@ -70,11 +74,11 @@ export function preleggiTile(urls: readonly string[]): void {
   void _cache?.preleggiTile(urls).catch(() => undefined);
 }
 
-/** The tile cache's answer to a PROTOCOLLO_TILE URL, as MapLibre gets it; once the map's code has loaded. */
-export const caricaTileCache: AddProtocolAction = (params, abortController) => {
-  if (!_cache) return Promise.reject(new Error('cache delle tile non ancora caricata'));
-  return _cache.caricaTileProtocollo(params, abortController);
-};
+/** The pins' tiles (tilePin.ts), which come with the map's code: only once caricaMapLibre has. */
+export function moduloPin(): typeof import('./tilePin') {
+  if (!_pin) throw new Error('codice della mappa non ancora caricato');
+  return _pin;
+}
 
 /** Calls `riprova` once when the browser says the network is back; returns the cancel. */
 export function alRitornoDellaRete(riprova: () => void): () => void {
