@@ -8,7 +8,7 @@
 // process (the pages' server and the finger) and of Chromium is recorded, with the machine's load.
 // Usage: node map/index.mjs [--giri 5] [--corse 3] [--dist <built app folder>]   (default: a fresh build)
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -56,12 +56,17 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${server.address().port}`;
 
-dist = resolve(
-  argomento('--dist') ??
-    costruisciApp(join(RADICE, `bench/results/map-dist-${process.pid}`), {
-      VITE_TILE_SERVER: `${base}/tiles/`,
-    }),
-);
+// This run's own build goes when the run ends, however it ends.
+const build = argomento('--dist') ? undefined : join(RADICE, `bench/results/map-dist-${process.pid}`);
+if (build) {
+  process.once('exit', () => rmSync(build, { recursive: true, force: true }));
+  for (const [segnale, codice] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ])
+    process.once(segnale, () => process.exit(codice));
+}
+dist = resolve(argomento('--dist') ?? costruisciApp(build, { VITE_TILE_SERVER: `${base}/tiles/` }));
 if (argomento('--dist')) console.log('attenzione: con --dist le tile vengono dal server scelto alla build');
 
 // ---- one measurement ----

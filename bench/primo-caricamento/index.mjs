@@ -10,12 +10,11 @@
 // answers name).
 // Usage: npm run bench:first -w bench [-- --giri 5] [--dettagli] [--dist <built app folder>]
 //   (default: a fresh build; --dettagli lists the requests of the last round's loads)
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { avviaProcesso } from '../../server/test/processo.ts';
+import { avviaSistema } from '../../e2e/support/sistema.ts';
 import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
 import { cpuAlbero, cpuProcesso } from './cpu.mjs';
 import { inRete, pavimentoMs } from './pavimento.mjs';
@@ -60,90 +59,20 @@ const SEGNALAZIONI = [
   ['WoW', 'Tramonto sulle colline', false],
 ];
 
-// ---- the servers, as the end-to-end suite starts them ----
-
-/** A relay on a port it keeps: the engine must know the API server before it starts, and back. */
-async function ponteVerso(destinazione) {
-  const ponte = http.createServer((req, res) => {
-    const avanti = http.request(
-      destinazione() + req.url,
-      { method: req.method, headers: req.headers },
-      (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      },
-    );
-    avanti.on('error', () => res.writeHead(502).end());
-    req.pipe(avanti);
-  });
-  ponte.keepAliveTimeout = 0;
-  await new Promise((r) => ponte.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${ponte.address().port}`,
-    chiudi: () => new Promise((r) => ponte.close(() => r())),
-  };
-}
-
-async function avviaServer(dist) {
-  const dir = mkdtempSync(join(os.tmpdir(), 'zampo-primo-'));
-  const outbox = join(dir, 'outbox');
-  let url = '';
-  const ponte = await ponteVerso(() => url);
-  const engine = await avviaProcesso('avatar-engine', { API_URL: ponte.url });
-  const api = await avviaProcesso('server', {
-    DATA_DIR: join(dir, 'data'),
-    OUTBOX_DIR: outbox,
-    APP_DIST: dist,
-    DATABASE_URL: '',
-    RATE_LIMITS: 'off',
-    AVATAR_ENGINE_URL: engine.url,
-  });
-  url = api.url;
-  return {
-    url,
-    api,
-    engine,
-    outbox,
-    async ferma() {
-      await api.ferma();
-      await engine.ferma();
-      await ponte.chiudi();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function post(base, percorso, corpo, token) {
-  const r = await fetch(base + percorso, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(corpo),
-  });
-  const json = await r.json().catch(() => undefined);
-  if (!r.ok) throw new Error(`${percorso}: ${r.status} ${JSON.stringify(json)}`);
+async function post(s, percorso, corpo, token) {
+  const { status, json } = await s.post(percorso, corpo, token);
+  if (status < 200 || status >= 300) throw new Error(`${percorso}: ${status} ${JSON.stringify(json)}`);
   return json;
 }
 
 /** Someone who signed up and confirmed the e-mail earlier, and published the reports Home shows. */
 async function preparaDati(s) {
-  const { token } = await post(s.url, '/api/register', { ...PERSONA, codice_fiscale: '' });
-  let codice;
-  for (const fine = Date.now() + 10_000; !codice && Date.now() < fine;) {
-    for (const f of readdirSync(s.outbox, { withFileTypes: true })) {
-      if (!f.isFile() || !f.name.endsWith('.eml')) continue;
-      const testo = readFileSync(join(s.outbox, f.name), 'utf8');
-      codice = testo
-        .slice(testo.indexOf('\n\n'))
-        .replace(/=\r?\n/g, '')
-        .match(/\b(\d{6})\b/)?.[1];
-    }
-    if (!codice) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!codice) throw new Error('nessun codice di verifica nella posta in uscita');
-  await post(s.url, '/api/email/verifica', { codice }, token);
+  const { token } = await post(s, '/api/register', { ...PERSONA, codice_fiscale: '' });
+  const codice = await s.codice(PERSONA.email);
+  await post(s, '/api/email/verifica', { codice }, token);
   for (const [i, [tipo, descrizione, conFoto]] of SEGNALAZIONI.entries()) {
     await post(
-      s.url,
+      s,
       '/api/reports',
       {
         tipo,
@@ -452,11 +381,11 @@ async function giro(browser, sw, s) {
       return { page, cdp };
     };
     const a = await apri();
-    const freddo = await carica(a.page, a.cdp, sw, s.url + '/', s.api.proc.pid);
+    const freddo = await carica(a.page, a.cdp, sw, s.url + '/', s.pid().api);
     await swPronto(a.page);
     await a.page.close();
     const b = await apri();
-    const caldo = await carica(b.page, b.cdp, sw, s.url + '/', s.api.proc.pid);
+    const caldo = await carica(b.page, b.cdp, sw, s.url + '/', s.pid().api);
     return { freddo, caldo };
   } finally {
     await ctx.close();
@@ -472,17 +401,15 @@ const mediana = (xs) => {
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 const dist = resolve(argomento('--dist') ?? costruisciApp(join(RADICE, 'bench/results/primo-dist')));
-const s = await avviaServer(dist);
+// The servers as the end-to-end suite starts them, serving this build.
+const s = await avviaSistema({ appDist: dist });
 const browser = await chromium.launch({ executablePath: CHROMIUM });
 const sw = new ServiceWorkerStrozzati(await browser.newBrowserCDPSession());
 const carico = [os.loadavg()[0]];
 const cpuBanco = process.cpuUsage();
 // Chromium is the bench's child that is not one of the servers.
 const cpuChromium = () =>
-  cpuAlbero(process.pid) -
-  cpuProcesso(process.pid) -
-  cpuAlbero(s.api.proc.pid) -
-  cpuAlbero(s.engine.proc.pid);
+  cpuAlbero(process.pid) - cpuProcesso(process.pid) - cpuAlbero(s.pid().api) - cpuAlbero(s.pid().engine);
 const cpuBrowserPrima = cpuChromium();
 const muroPrima = Date.now();
 const giri = [];

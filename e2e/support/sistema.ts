@@ -26,7 +26,14 @@ export interface Sistema {
   fermaApi(): Promise<void>;
   /** Starts it again on the same address and database. */
   riavviaApi(): Promise<void>;
+  /** The servers' process ids now, for a bench that records what they use. */
+  pid(): { api: number; engine: number };
   ferma(): Promise<void>;
+}
+
+export interface OpzioniSistema {
+  /** The built app the API server serves; the suite's own build by default. */
+  appDist?: string;
 }
 
 /**
@@ -55,7 +62,8 @@ async function ponteVerso(destinazione: () => string): Promise<{ url: string; ch
   };
 }
 
-export async function avviaSistema(): Promise<Sistema> {
+/** The API server and the avatar engine as the suite runs them, on a temporary database. */
+export async function avviaSistema(opzioni: OpzioniSistema = {}): Promise<Sistema> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zampo-e2e-'));
   const outbox = path.join(dir, 'outbox');
   const dati = path.join(dir, 'data');
@@ -71,7 +79,7 @@ export async function avviaSistema(): Promise<Sistema> {
   const envApi: Record<string, string> = {
     DATA_DIR: dati,
     OUTBOX_DIR: outbox,
-    APP_DIST: path.join(root, 'app', 'dist-e2e'),
+    APP_DIST: opzioni.appDist ?? path.join(root, 'app', 'dist-e2e'),
     DATABASE_URL: '',
     // Each test file makes many logins from one address.
     RATE_LIMITS: 'off',
@@ -162,6 +170,7 @@ export async function avviaSistema(): Promise<Sistema> {
         PORT: new URL(url).port,
       });
     },
+    pid: () => ({ api: api!.proc.pid!, engine: engine!.proc.pid! }),
     ferma,
   };
 }

@@ -17,30 +17,33 @@ import type {
   MapMouseEvent,
   MapOptions,
   Marker,
+  RasterTileSource,
   StyleSpecification,
 } from 'maplibre-gl';
 import { config } from '../../config';
 import { colori } from '../theme';
 import { AvvisoMappaOffline } from './avvisoOffline';
-import { alRitornoDellaRete, caricaMapLibre, MapLibreNonScaricata, preleggiTile } from './caricaMapLibre';
+import {
+  alRitornoDellaRete,
+  caricaMapLibre,
+  MapLibreNonScaricata,
+  moduloPin,
+  preleggiTile,
+} from './caricaMapLibre';
 import { cameraDi, type CameraMappa, type ControlloMappa } from './controllo';
 import { featureForme, type FormaMappa } from './forme';
-import { puntoFinito, zoomGl, type PuntoMappa } from './geo';
+import { puntoFinito, zoomGl, zoomOsm, type PuntoMappa } from './geo';
 import {
-  featurePin,
-  immaginePin,
-  immagineRisolto,
-  IMG_RISOLTO,
   LATO_PIN,
   pinSotto,
   PORTATA_TOCCO,
-  PREFISSO_IMG_PIN,
-  SCARTO_RISOLTO,
   TOLLERANZA_TOCCO,
   type PinMappa,
   type PinSulloSchermo,
 } from './pins';
+import type { TilePin } from './tilePin';
 import {
+  ID_SORGENTE_TILE,
   LIVELLO_TILE,
   ricaricaTileAlRitorno,
   richiestaTile,
@@ -48,6 +51,8 @@ import {
   stileMappa,
   tileDellaVista,
   urlDiTile,
+  urlSorgenteTile,
+  ZOOM_MAX_TILE,
 } from './tiles';
 
 export interface GestiMappa {
@@ -140,20 +145,19 @@ function applicaGesti(m: MappaGl, g: Required<GestiMappa>) {
 
 /**
  * The map's own style: the tiles, then shapes and pins over them. Everything is in the style the
- * map starts with, so the pins' worker tiles are cut while the first raster tiles load instead of
- * after them, and a style rebuilt after a lost WebGL context has them again.
+ * map starts with, so a style rebuilt after a lost WebGL context has them again. The pins are drawn
+ * into the map's tiles, or past their deepest zoom into a raster source of their own (tilePin.ts),
+ * hidden until then.
  */
-function stileConLivelli(latoPin: number): StyleSpecification {
+function stileConLivelli(tp: TilePin, latoTilePin: number): StyleSpecification {
   const base = stileMappa(0);
   return {
     ...base,
     sources: {
       ...base.sources,
       [SORGENTE_FORME]: { type: 'geojson', data: VUOTO },
-      // Points need no simplification, and past zoom 14 the tiles of that zoom are enlarged rather
-      // than cut again, so zooming in does not re-tile tens of thousands of pins. No buffer: a
-      // point is drawn by the tile it lies in, never from a neighbour's margin.
-      [SORGENTE_PIN]: { type: 'geojson', data: VUOTO, maxzoom: 14, tolerance: 0, buffer: 0 },
+      // Past the map's deepest zoom, so the pins are always drawn for the zoom they are shown at.
+      [SORGENTE_PIN]: { type: 'raster', tiles: [tp.url()], tileSize: latoTilePin, maxzoom: 24 },
     },
     layers: [
       ...base.layers,
@@ -172,45 +176,21 @@ function stileConLivelli(latoPin: number): StyleSpecification {
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: { 'line-color': ['get', 'lc'], 'line-width': ['get', 'lw'], 'line-opacity': ['get', 'lo'] },
       },
-      // One layer of plain images (a pin per tint, added with the data), in list order within a tile.
       {
         id: LIVELLO_PIN,
-        type: 'symbol',
+        type: 'raster',
         source: SORGENTE_PIN,
-        layout: {
-          'icon-image': ['case', ['get', 'r'], IMG_RISOLTO, ['concat', PREFISSO_IMG_PIN, ['get', 'c']]],
-          'icon-anchor': 'bottom',
-          'icon-offset': ['case', ['get', 'r'], ['literal', [0, SCARTO_RISOLTO]], ['literal', [0, 0]]],
-          'icon-size': latoPin / LATO_PIN,
-          // Every pin shows, like a marker would: no collision hiding (also keeps placement cheap).
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-          // Source order, not sorted by screen height: nothing to re-sort while the map turns.
-          'symbol-z-order': 'source',
-        },
+        layout: { visibility: tp.quanti > 0 ? 'visible' : 'none' },
+        // A tile drawn again (new pins, a new zoom) replaces the old one at once.
+        paint: { 'raster-fade-duration': 0 },
       },
     ],
   };
 }
 
-/** Images drawn at the screen's whole pixel ratio, so they stay sharp on phones. */
+/** Pin tiles drawn at the screen's whole pixel ratio, so they stay sharp on phones. */
 function scalaImmagini(): number {
   return Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
-}
-
-/** The resolved badge and the pin image of every tint in `pins`, those not yet on the map. */
-function aggiungiImmaginiPin(m: MappaGl, pins: readonly PinMappa[]) {
-  const scala = scalaImmagini();
-  if (!m.hasImage(IMG_RISOLTO)) {
-    const badge = immagineRisolto(scala);
-    if (badge) m.addImage(IMG_RISOLTO, badge, { pixelRatio: scala });
-  }
-  for (const colore of new Set(pins.filter((p) => p.risolto !== true).map((p) => p.colore))) {
-    const id = PREFISSO_IMG_PIN + colore;
-    if (m.hasImage(id)) continue;
-    const img = immaginePin(colore, scala);
-    if (img) m.addImage(id, img, { pixelRatio: scala });
-  }
 }
 
 /**
@@ -305,29 +285,17 @@ function pinToccato(
 }
 
 /**
- * The pins' tiles are 256 pixels wide instead of GeoJSON's usual 512. A frame draws every pin of
- * every tile in view, those off the screen too, and the smaller tiles fit the screen about twice
- * as closely. The map's own hit test assumes the wider tiles for this source (it finds pins at half
- * their size), so taps find pins by their shapes instead (pinToccato).
- */
-function tilePinStrette(m: MappaGl) {
-  const s = m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined;
-  if (s) s.tileSize = 256;
-}
-
-/**
- * The style's sources: what was last put in them, and how many features they hold. A new or
- * rebuilt style holds none, and empty data into an empty source is not sent: each change makes
- * the worker cut the source's tiles again and the map draw once more before it settles.
+ * What was last put in the style's sources. A new or rebuilt style holds no shapes, and empty data
+ * into an empty source is not sent: each change makes the worker cut the source's tiles again and
+ * the map draw once more before it settles.
  */
 interface Contenuto {
   forme?: readonly FormaMappa[];
   pins?: readonly PinMappa[];
   nForme: number;
-  nPin: number;
 }
 
-const contenutoVuoto = (): Contenuto => ({ nForme: 0, nPin: 0 });
+const contenutoVuoto = (): Contenuto => ({ nForme: 0 });
 
 function mettiForme(m: MappaGl, dentro: Contenuto, forme: readonly FormaMappa[] | undefined) {
   dentro.forme = forme;
@@ -337,27 +305,46 @@ function mettiForme(m: MappaGl, dentro: Contenuto, forme: readonly FormaMappa[] 
   (m.getSource(SORGENTE_FORME) as GeoJSONSource | undefined)?.setData(dati);
 }
 
+/**
+ * The pin tiles as `tp` draws them now: the map asks for every tile in view again. Up to the tile
+ * server's deepest zoom the pins are in the map's own tiles; past it, where the map enlarges those,
+ * in a layer of their own.
+ */
+function ridisegnaPin(m: MappaGl, tp: TilePin, div: HTMLElement | null) {
+  // Busy until the map has drawn them; its idle event clears it.
+  if (div) div.dataset.idle = '0';
+  const nelleTile = tp.quanti > 0 && zoomOsm(m.getZoom()) < ZOOM_MAX_TILE + 0.5;
+  const sopra = tp.quanti > 0 && !nelleTile;
+  puntaTile(m, ID_SORGENTE_TILE, nelleTile ? tp.urlBase() : urlSorgenteTile());
+  if (m.getLayer(LIVELLO_PIN)) m.setLayoutProperty(LIVELLO_PIN, 'visibility', sopra ? 'visible' : 'none');
+  if (sopra) puntaTile(m, SORGENTE_PIN, tp.url());
+}
+
+/** Points a raster source at a tile URL template, unless it is there already (a reload of each tile). */
+function puntaTile(m: MappaGl, sorgente: string, url: string) {
+  const s = m.getSource(sorgente) as RasterTileSource | undefined;
+  // A source learns its tiles as it loads, after the style that holds it: until then it has none.
+  const ora = (s?.tiles as readonly string[] | undefined)?.[0];
+  if (s && ora !== url) s.setTiles([url]);
+}
+
 function mettiPin(
   m: MappaGl,
+  tp: TilePin,
   dentro: Contenuto,
   pins: readonly PinMappa[] | undefined,
   div: HTMLElement | null,
 ) {
   dentro.pins = pins;
-  const dati = featurePin(pins ?? []);
-  if (div) div.dataset.pin = String(dati.features.length);
-  if (dati.features.length === 0 && dentro.nPin === 0) return;
-  dentro.nPin = dati.features.length;
-  // Busy until the map has drawn them; its idle event clears it.
-  if (div) div.dataset.idle = '0';
-  aggiungiImmaginiPin(m, pins ?? []);
-  (m.getSource(SORGENTE_PIN) as GeoJSONSource | undefined)?.setData(dati);
+  const cambiate = tp.metti(pins ?? []);
+  if (div) div.dataset.pin = String(tp.quanti);
+  if (cambiate) ridisegnaPin(m, tp, div);
 }
 
 export function MappaView(props: MappaViewProps) {
   const contenitore = useRef<HTMLDivElement>(null);
   const ultime = useRef(props);
-  const [pronta, setPronta] = useState<{ m: MappaGl; ml: MapLibre }>();
+  const [pronta, setPronta] = useState<{ m: MappaGl; ml: MapLibre; tp: TilePin }>();
   // 'rete': the map's code did not download (offline), tried again when the network is back.
   const [errore, setErrore] = useState<'rete' | 'dispositivo'>();
   const [tentativo, setTentativo] = useState(0);
@@ -380,11 +367,14 @@ export function MappaView(props: MappaViewProps) {
             urlDiTile(t),
           ),
         );
+        const pin = moduloPin();
+        const tp = new pin.TilePin(p.zoom, scalaImmagini());
+        tp.dimensione(p.latoPin ?? LATO_PIN);
         const opzioni: MapOptions = {
           container: div,
           // The view the map opens on shows its tiles at once (from the phone's cache they are
           // all there); tiles that come later, while panning, fade in.
-          style: stileConLivelli(p.latoPin ?? LATO_PIN),
+          style: stileConLivelli(tp, pin.LATO_TILE_PIN),
           // The style is the app's own, fixed and tested: checking it on every map costs start-up.
           validateStyle: false,
           center: [p.centro.lng, p.centro.lat],
@@ -403,6 +393,7 @@ export function MappaView(props: MappaViewProps) {
         if (p.zoomMax !== undefined) opzioni.maxZoom = zoomGl(p.zoomMax);
         const m = new ml.Map(opzioni);
         mappa = m;
+        m.once('remove', () => tp.chiudi());
         m.addControl(new ml.AttributionControl({ compact: false }), 'bottom-left');
         applicaGesti(m, gestiDi(p.gesti));
         // Tile failures (offline) leave grey squares; nothing to tell the user, nothing to log.
@@ -411,6 +402,10 @@ export function MappaView(props: MappaViewProps) {
         m.on('movestart', () => (div.dataset.idle = '0'));
         m.on('dataloading', () => (div.dataset.idle = '0'));
         m.on('idle', () => (div.dataset.idle = '1'));
+        // Pins keep their size through pans; after a zoom they are drawn again for the new one.
+        m.on('moveend', () => {
+          if (vivo && tp.disegnaPer(zoomOsm(m.getZoom()))) ridisegnaPin(m, tp, div);
+        });
         m.once('idle', () => {
           if (config.mapFadeMs > 0)
             m.setPaintProperty(LIVELLO_TILE, 'raster-fade-duration', config.mapFadeMs);
@@ -421,7 +416,7 @@ export function MappaView(props: MappaViewProps) {
         m.on('click', (e: MapMouseEvent) => {
           const q = ultime.current;
           const i = q.pins?.length
-            ? pinToccato(m, q.pins, e.point.x, e.point.y, (q.latoPin ?? LATO_PIN) / LATO_PIN)
+            ? pinToccato(m, q.pins, e.point.x, e.point.y, tp.scalaSulloSchermo(zoomOsm(m.getZoom())))
             : undefined;
           if (i !== undefined) {
             q.onToccaPin?.(i);
@@ -435,11 +430,10 @@ export function MappaView(props: MappaViewProps) {
           if (!vivo) return;
           const q = ultime.current;
           dentro.current = contenutoVuoto();
-          tilePinStrette(m);
           mettiForme(m, dentro.current, q.forme);
-          mettiPin(m, dentro.current, q.pins, div);
-          m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (q.latoPin ?? LATO_PIN) / LATO_PIN);
-          setPronta((p) => p ?? { m, ml });
+          tp.dimensione(q.latoPin ?? LATO_PIN);
+          mettiPin(m, tp, dentro.current, q.pins, div);
+          setPronta((p) => p ?? { m, ml, tp });
         });
         m.once('load', () => {
           if (!vivo) return;
@@ -472,12 +466,13 @@ export function MappaView(props: MappaViewProps) {
   }, [pronta, forme]);
 
   useEffect(() => {
-    if (pronta && pins !== dentro.current.pins) mettiPin(pronta.m, dentro.current, pins, contenitore.current);
+    if (pronta && pins !== dentro.current.pins)
+      mettiPin(pronta.m, pronta.tp, dentro.current, pins, contenitore.current);
   }, [pronta, pins]);
 
   useEffect(() => {
-    if (!pronta || !pronta.m.getLayer(LIVELLO_PIN)) return;
-    pronta.m.setLayoutProperty(LIVELLO_PIN, 'icon-size', (latoPin ?? LATO_PIN) / LATO_PIN);
+    if (pronta && pronta.tp.dimensione(latoPin ?? LATO_PIN))
+      ridisegnaPin(pronta.m, pronta.tp, contenitore.current);
   }, [pronta, latoPin]);
 
   const gestiChiave = JSON.stringify(gestiDi(gesti));

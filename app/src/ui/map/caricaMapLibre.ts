@@ -14,25 +14,30 @@ export class MapLibreNonScaricata extends Error {
 
 let _caricamento: Promise<MapLibre> | undefined;
 let _cache: typeof import('./cacheTile') | undefined;
+let _pin: typeof import('./tilePin') | undefined;
 
 export function caricaMapLibre(): Promise<MapLibre> {
   _caricamento ??= (async () => {
-    const [ml, worker, , cache] = await Promise.all([
+    const [ml, worker, , cache, pin] = await Promise.all([
       import('maplibre-gl'),
       // The worker must be the bundled file: without setWorkerUrl, GeoJSON layers never draw.
       import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
       import('maplibre-gl/dist/maplibre-gl.css'),
       // The tile cache comes with the map's code, out of the first screen's bundle.
       import('./cacheTile'),
+      // So are the pins' tiles.
+      import('./tilePin'),
     ]).catch((e: unknown) => {
       throw new MapLibreNonScaricata(e);
     });
     ml.setWorkerUrl(worker.default);
     ml.addProtocol(PROTOCOLLO_TILE, cache.caricaTileProtocollo);
+    pin.registraProtocolliPin(ml, cache.caricaTileProtocollo);
     // Every tile of a view starts at once, so those from the phone's cache are not held behind
     // the first sixteen; downloads are still paced by the browser's connections per server.
     ml.setMaxParallelImageRequests(48);
     _cache = cache;
+    _pin = pin;
     // The worker outlives each map: otherwise closing the last map ends it, and the next one to
     // open waits for a new worker to load and compile the whole worker script again.
     // (Only where there are workers: a page without them draws no map anyway.)
@@ -67,6 +72,12 @@ export async function precaricaMapLibre(): Promise<void> {
  */
 export function preleggiTile(urls: readonly string[]): void {
   void _cache?.preleggiTile(urls).catch(() => undefined);
+}
+
+/** The pins' tiles (tilePin.ts), which come with the map's code: only once caricaMapLibre has. */
+export function moduloPin(): typeof import('./tilePin') {
+  if (!_pin) throw new Error('codice della mappa non ancora caricato');
+  return _pin;
 }
 
 /** Calls `riprova` once when the browser says the network is back; returns the cancel. */

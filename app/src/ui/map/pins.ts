@@ -1,7 +1,8 @@
-// Report-style pins: one GeoJSON point per pin, drawn by one symbol layer from plain images (a pin
-// per tint, and the resolved badge). A DOM element per pin stalls the map from about a thousand
-// pins; a symbol layer stays smooth with tens of thousands.
-import { puntoFinito, type Coord, type PuntoMappa } from './geo';
+// Report-style pins: their look (a pin per tint, the resolved badge), their shapes and the tap
+// that finds them. They are drawn into tiles of their own (tilePin.ts): a DOM element per pin
+// stalls the map from about a thousand pins, and even one symbol per pin makes every pan frame pay
+// for each pin in view.
+import type { PuntoMappa } from './geo';
 
 export interface PinMappa extends PuntoMappa {
   /** Tint of the pin, a CSS hex colour. */
@@ -10,18 +11,10 @@ export interface PinMappa extends PuntoMappa {
   risolto?: boolean;
 }
 
-export const IMG_RISOLTO = 'zf-risolto';
-/** The map image of the pin in one tint is this prefix and the tint. */
-export const PREFISSO_IMG_PIN = 'zf-pin-';
-
 export const VERDE_RISOLTO = '#2E7D32';
 /** Side of the pin's design box in CSS pixels: the pin icon is 42 in a 46 box, anchored at its bottom centre. */
 export const LATO_PIN = 46;
-/**
- * The pin image is only the pin's own bounds (24.5 × 35 of that box), its tip on the bottom edge:
- * the same pixels on the map for fewer fragments, which with thousands of pins in view is what a
- * frame costs under software rendering.
- */
+/** The pin image is only the pin's own bounds (24.5 × 35 of that box), its tip on the bottom edge. */
 export const LARGO_PIN = 25;
 export const ALTO_PIN = 35;
 /** White border of the resolved badge, in CSS pixels. */
@@ -33,37 +26,9 @@ const OMBRA = { y: 1, sfocatura: 4, colore: 'rgba(0, 0, 0, 0.35)' };
 export const LATO_RISOLTO = 2 * (RAGGIO_RISOLTO + 4);
 /**
  * The badge image's bottom edge sits this far below the pin's point, so its disc is centred 23
- * above the point as in the design box while the shadow beneath it has room (an icon-offset, in
- * pixels at icon-size 1).
+ * above the point as in the design box while the shadow beneath it has room (CSS pixels at size 1).
  */
 export const SCARTO_RISOLTO = LATO_RISOLTO / 2 - LATO_PIN / 2;
-
-export interface FeaturePin {
-  type: 'Feature';
-  geometry: { type: 'Point'; coordinates: Coord };
-  /** i: index in the pin list (taps map back through it); c: tint; r: resolved. */
-  properties: { i: number; c: string; r: boolean };
-}
-
-export interface CollezionePin {
-  type: 'FeatureCollection';
-  features: FeaturePin[];
-}
-
-/** The GeoJSON of a pin list, in list order (later pins draw on top). Unusable points are skipped. */
-export function featurePin(pins: readonly PinMappa[]): CollezionePin {
-  const features: FeaturePin[] = [];
-  pins.forEach((p, i) => {
-    if (!puntoFinito(p)) return;
-    const risolto = p.risolto === true;
-    features.push({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      properties: { i, c: risolto ? VERDE_RISOLTO : p.colore, r: risolto },
-    });
-  });
-  return { type: 'FeatureCollection', features };
-}
 
 // ---- taps ----
 
@@ -75,10 +40,7 @@ export interface PinSulloSchermo {
   risolto: boolean;
 }
 
-/**
- * How far from a pin's image a tap still takes it: the tap's own 4 pixels and the 2 that MapLibre
- * pads an icon with, as when the map found the pins itself.
- */
+/** How far from a pin's image a tap still takes it: the tap's own 4 pixels and 2 around the image. */
 export const TOLLERANZA_TOCCO = 6;
 
 /**
@@ -117,10 +79,11 @@ export const PORTATA_TOCCO = {
 
 // ---- images ----
 
-export interface ImmaginePin {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
+/** A pin's picture and the point of it that stands on the pin's spot, in its own pixels. */
+export interface SpritePin {
+  immagine: OffscreenCanvas | HTMLCanvasElement;
+  ancoraX: number;
+  ancoraY: number;
 }
 
 // Material "place" pin and "check" mark, 24-unit grid.
@@ -128,41 +91,51 @@ const PATH_PIN =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 const PATH_CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-function tela(w: number, h = w): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h).getContext('2d');
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c.getContext('2d');
+function tela(
+  w: number,
+  h = w,
+):
+  | {
+      tela: OffscreenCanvas | HTMLCanvasElement;
+      c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+    }
+  | undefined {
+  const t: OffscreenCanvas | HTMLCanvasElement =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : document.createElement('canvas');
+  t.width = w;
+  t.height = h;
+  const c = t.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  return c ? { tela: t, c } : undefined;
 }
 
 /**
- * The pin in one tint at a pixel ratio, drawn on a canvas at run time: the 42 icon scaled from the
- * 24 grid, centred, its tip (y = 22) on the bottom edge. A plain image per tint rather than one
- * signed distance field tinted per pin: under software rendering the distance field's shader costs
- * several times the plain one's, and with thousands of pins in view that was most of a pan frame.
- * Absent where no 2D canvas exists; the map then shows no pins rather than failing.
+ * The pin in one tint, `scala` device pixels to a CSS pixel: the 42 icon scaled from the 24 grid,
+ * centred, its tip (y = 22) on the bottom edge. Absent where no 2D canvas exists; the map then
+ * shows no pins rather than failing.
  */
-export function immaginePin(colore: string, scala: number): ImmaginePin | undefined {
-  const largo = Math.round(LARGO_PIN * scala);
-  const alto = Math.round(ALTO_PIN * scala);
-  const c = tela(largo, alto);
-  if (!c) return undefined;
+export function spritePin(colore: string, scala: number): SpritePin | undefined {
+  const largo = Math.max(1, Math.round(LARGO_PIN * scala));
+  const alto = Math.max(1, Math.round(ALTO_PIN * scala));
+  const t = tela(largo, alto);
+  if (!t) return undefined;
+  const { c } = t;
   const s = (42 * scala) / 24;
   c.setTransform(s, 0, 0, s, largo / 2 - 12 * s, alto - 22 * s);
   c.fillStyle = colore;
   c.fill(new Path2D(PATH_PIN));
-  return { width: largo, height: alto, data: c.getImageData(0, 0, largo, alto).data };
+  return { immagine: t.tela, ancoraX: largo / 2, ancoraY: alto };
 }
 
 /**
- * The resolved badge at a pixel ratio: a green disc in a white border with a soft shadow and a
- * white check, centred in its image.
+ * The resolved badge, `scala` device pixels to a CSS pixel: a green disc in a white border with a
+ * soft shadow and a white check, centred in its image, whose bottom edge is SCARTO_RISOLTO below
+ * the spot.
  */
-export function immagineRisolto(scala: number): ImmaginePin | undefined {
-  const lato = Math.round(LATO_RISOLTO * scala);
-  const c = tela(lato);
-  if (!c) return undefined;
+export function spriteRisolto(scala: number): SpritePin | undefined {
+  const lato = Math.max(1, Math.round(LATO_RISOLTO * scala));
+  const t = tela(lato);
+  if (!t) return undefined;
+  const { c } = t;
   const centro = lato / 2;
   c.shadowColor = OMBRA.colore;
   c.shadowBlur = OMBRA.sfocatura * scala;
@@ -180,5 +153,5 @@ export function immagineRisolto(scala: number): ImmaginePin | undefined {
   const sc = (26 * scala) / 24;
   c.setTransform(sc, 0, 0, sc, centro - 12 * sc, centro - 12 * sc);
   c.fill(new Path2D(PATH_CHECK));
-  return { width: lato, height: lato, data: c.getImageData(0, 0, lato, lato).data };
+  return { immagine: t.tela, ancoraX: centro, ancoraY: lato - SCARTO_RISOLTO * scala };
 }

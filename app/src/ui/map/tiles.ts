@@ -18,6 +18,9 @@ export function urlTile(server = config.tileServer): string {
 
 export const LIVELLO_TILE = 'zf-tile';
 
+/** The map's tile URL template, through the tile cache (cacheTile.ts). */
+export const urlSorgenteTile = (): string => `${PROTOCOLLO_TILE}://${urlTile()}`;
+
 /** One tile of the OSM scheme. */
 export interface TileXYZ {
   z: number;
@@ -76,7 +79,7 @@ export function stileMappa(fadeMs = config.mapFadeMs): StyleSpecification {
       [ID_SORGENTE_TILE]: {
         type: 'raster',
         // Through the tile cache (cacheTile.ts), which asks the tile server only when it must.
-        tiles: [`${PROTOCOLLO_TILE}://${urlTile()}`],
+        tiles: [urlSorgenteTile()],
         tileSize: 256,
         maxzoom: ZOOM_MAX_TILE,
         attribution: ATTRIBUZIONE_OSM,
