@@ -11,11 +11,14 @@ test('a quick double tap on "Inizia" opens the consents and leaves them on scree
   // land in that moment and open nothing.
   await expect(app.locator('[data-arrivo]')).toHaveCount(0);
   const b = (await inizia.boundingBox())!;
-  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
-  // "Accetto e continuo" sits where "Inizia" was: the second tap lands on it.
+  // The lower part of "Inizia" is where "Accetto e continuo" comes: the second tap lands on it.
+  const [x, y] = [b.x + b.width / 2, b.y + b.height - 6];
   await app.touchscreen.tap(x, y);
   await app.touchscreen.tap(x, y);
   await expect(app.getByText('Prima di iniziare')).toBeVisible();
+  const a = (await app.getByRole('button', { name: 'Accetto e continuo' }).boundingBox())!;
+  expect(y, 'the second tap was on "Accetto e continuo"').toBeGreaterThan(a.y);
+  expect(y).toBeLessThan(a.y + a.height);
   // A tap once the screen has settled does act.
   await app.getByRole('button', { name: 'Accetto e continuo' }).tap();
   await expect(app.getByText('Crea il tuo profilo')).toBeVisible();
