@@ -242,6 +242,21 @@ export default tseslint.config(
           zones: zoneApp,
         },
       ],
+      // The contract's schemas (and zod) load as a chunk of their own after the first screen;
+      // one value imported from them anywhere would put them back into it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@zampo/contratto',
+              allowTypeImports: true,
+              message:
+                "Types only here: values come from '@zampo/contratto/percorsi' or through contratto() in core/api.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

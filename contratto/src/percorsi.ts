@@ -48,3 +48,10 @@ export const percorsi = {
 } as const satisfies Record<string, `/api/${string}`>;
 
 export type NomePercorso = keyof typeof percorsi;
+
+/**
+ * Widths of the smaller copies the server keeps of every photo. A photo address with "?w=" answers
+ * the smallest copy at least that wide (WebP when the request's Accept names it, JPEG otherwise),
+ * or the whole photo for a width above the largest; without "w" it answers the whole photo.
+ */
+export const LARGHEZZE_FOTO = [160, 480, 960] as const;

@@ -161,12 +161,7 @@ export const CorpoConferma = z.object({
 export const QueryReport = z.object({ report_id: idTesto });
 /** A photo address: the report's id (cover) or the photo's id, decimal digits only (else 404). */
 export const ParametriId = z.object({ id: z.coerce.string().pipe(idTesto) });
-/**
- * Widths of the smaller copies the server keeps of every photo. A photo address with "?w=" answers
- * the smallest copy at least that wide (WebP when the request's Accept names it, JPEG otherwise),
- * or the whole photo for a width above the largest; without "w" it answers the whole photo.
- */
-export const LARGHEZZE_FOTO = [160, 480, 960] as const;
+export { LARGHEZZE_FOTO } from './percorsi';
 /** A width asked in a photo address: 1 to 9999 pixels, decimal digits only (else 400). */
 export const LarghezzaFoto = z
   .string()

@@ -1,7 +1,7 @@
 // The announcement the shell showed last, read before the first screen. A banner that was up when
 // the app closed is drawn with the first frame, so the tab under it does not move down when the
 // server's answer arrives a moment later; that answer then replaces it (or takes it away).
-import { Annuncio } from '@zampo/contratto';
+import type { Annuncio } from '@zampo/contratto';
 import { leggiVoce, scriviVoce, type Voce } from '../platform/voci';
 
 const _annuncioVisto: Voce<'testo'> = { chiave: 'annuncio_visto', tipo: 'testo' };
@@ -18,11 +18,22 @@ export async function caricaRicordati(): Promise<void> {
     _chiuso = (await leggiVoce(_annuncioChiuso)) ?? 0;
     const testo = await leggiVoce(_annuncioVisto);
     if (testo === undefined) return;
-    const letto = Annuncio.app.safeParse(JSON.parse(testo));
-    _annuncio = letto.success ? letto.data : undefined;
+    _annuncio = _letto(JSON.parse(testo));
   } catch {
     // Nothing remembered: the banner comes with the server's answer, as on a first start.
   }
+}
+
+/**
+ * The copy this module wrote itself from an answer already read with the contract, so a check of
+ * its shape is enough: the contract's schemas load after the first screen, not before it.
+ */
+function _letto(v: unknown): Annuncio | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const { id, testo, creato } = v as { id?: unknown; testo?: unknown; creato?: unknown };
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0 || typeof testo !== 'string')
+    return undefined;
+  return { id, testo, creato: typeof creato === 'number' ? creato : undefined };
 }
 
 /** The announcement to draw before the server answers, and the one the user closed. */

@@ -1,4 +1,4 @@
-import { LARGHEZZE_FOTO } from '@zampo/contratto';
+import { LARGHEZZE_FOTO } from '@zampo/contratto/percorsi';
 
 /**
  * The width to ask for `px` device pixels: the server's smallest copy at least that wide, so a
