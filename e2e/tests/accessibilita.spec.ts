@@ -802,7 +802,8 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     };
 
     let lascia = await trattieni('**/assets/logo*.png', app.getByText('Esplora senza registrarti'));
-    await apri(app, sistema);
+    // Not until "load": the page's load waits for the logo held back here.
+    await app.goto(sistema.url + '/', { waitUntil: 'domcontentloaded' });
     await lascia();
     await expect(app.getByRole('img', { name: 'Zampo & Fiutto' })).toHaveJSProperty('complete', true);
     await app.unrouteAll();

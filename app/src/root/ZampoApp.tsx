@@ -19,28 +19,24 @@ async function senzaErrori(passo: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The longest the first screen waits for its fonts; past it, it shows in the phone's own. */
-const ATTESA_FONT_MS = 500;
-
 /**
- * The app's fonts, asked for while the stores load: a first screen drawn in the fallback font
- * and redrawn in Roboto moves every line under a text whose width changed.
+ * Asks for the app's fonts at once, while the stores load, rather than when the first text that
+ * uses them is laid out. The first screen does not wait for them: on a slow link the six files
+ * cost about half a second, more than the small shift of the text redrawn in Roboto.
  */
-function fontPronti(): Promise<unknown> {
-  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  const pesi = ['400', '500', '700'].map((p) => document.fonts.load(`${p} 16px Roboto`));
-  return Promise.race([Promise.allSettled(pesi), new Promise((r) => setTimeout(r, ATTESA_FONT_MS))]);
+function chiediFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const p of ['400', '500', '700']) document.fonts.load(`${p} 16px Roboto`).catch(() => {});
 }
 
 /** The loads before the first screen, strictly in this order (the fonts come meanwhile). */
 export async function preparaAvvio(): Promise<void> {
-  const font = fontPronti();
+  chiediFont();
   await senzaErrori(() => AvatarStore.carica());
   await senzaErrori(() => Sessione.carica());
   await senzaErrori(() => PushService.initCore());
   // Last: what the shell's banners showed, so they take their place with its first frame.
   await senzaErrori(() => caricaRicordati());
-  await font;
 }
 
 /** The root: theme, the one navigator and its first screen, chosen once per start. */
