@@ -1,12 +1,13 @@
 import { createHash, hash, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { type Dialetto, dialettoDi } from '../db/colonne.js';
 import type { Database } from '../db/schema.js';
+import * as elenco from '../repositories/elenco.js';
+import type { RigaElenco } from '../repositories/elenco.js';
 import type { Contesto } from './contesto.js';
-import { recordReport, selezionaReport } from './contenuti.js';
-import { autoriNascosti } from './visibilita.js';
+import { recordReport } from './contenuti.js';
 import { crc32, crc32Unisci } from './crc32.js';
 
 const deflateRaw = promisify(zlib.deflateRaw);
@@ -164,8 +165,7 @@ function indicizza(perId: Map<number, Voce>, perAutore: Map<number, Set<number>>
   s.add(v.id);
 }
 
-type Riga = Parameters<typeof recordReport>[0] & { utente_id: number };
-const voceDi = (r: Riga): Voce => {
+const voceDi = (r: RigaElenco): Voce => {
   const json = JSON.stringify(recordReport(r));
   // One-shot: a Hash object per entry was a good part of a whole build's time on the loop.
   const d = hash('sha256', json, 'buffer');
@@ -361,23 +361,13 @@ export class ElencoReport {
 
   private async controlla(): Promise<void> {
     if (this.epoca === null) this.epoca = await leggiEpoca(this.db);
-    const riga = await this.db
-      .selectFrom('elenco_versione')
-      .select('n')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    const n = Number(riga.n);
+    const n = await elenco.versione(this.db);
     const p = this.pubblicato;
     if (p && n === p.versione) return;
     // More changes than a patch is worth: a bulk command's. Not even read, as that alone would take
     // a while in one synchronous call on SQLite.
     if (!p || n < p.versione || n - p.versione > MAX_PATCH) return this.ricostruisci(n);
-    const modifiche = await this.db
-      .selectFrom('elenco_modifiche')
-      .select(['report_id', 'utente_id', 'tutto'])
-      .where('versione', '>', p.versione)
-      .where('versione', '<=', n)
-      .execute();
+    const modifiche = await elenco.modificheTra(this.db, p.versione, n);
     const report = new Set<number>();
     const utenti = new Set<number>();
     for (const m of modifiche) {
@@ -388,14 +378,6 @@ export class ElencoReport {
     const completo = modifiche.length === n - p.versione && !modifiche.some((m) => m.tutto);
     if (!completo || report.size + utenti.size > MAX_PATCH) return this.ricostruisci(n);
     await this.applica(p, n, [...report], [...utenti]);
-  }
-
-  private interroga(db: Kysely<Database> = this.db) {
-    return selezionaReport(db)
-      .select('s.utente_id')
-      .where('s.privato', '=', 0)
-      .where('s.nascosto', '=', 0)
-      .where('s.utente_id', 'not in', autoriNascosti(db));
   }
 
   /**
@@ -412,22 +394,17 @@ export class ElencoReport {
     this.ricostruendo = true;
     this.segnalaScadenza();
     const voci: Voce[] = [];
-    const ordinata = (db: Kysely<Database>) =>
-      this.interroga(db).orderBy('s.creato', 'desc').orderBy('s.id', 'desc');
     /** A page's rows as entries, a slice per turn of the event loop. */
-    const converti = async (righe: readonly Riga[]) => {
+    const converti = async (righe: readonly RigaElenco[]) => {
       for (let i = 0; i < righe.length; i += FETTA) {
         if (i > 0) await dormi();
         for (let k = i; k < Math.min(righe.length, i + FETTA); k++) voci.push(voceDi(righe[k]));
       }
     };
     if (this.dialetto === 'postgres') {
-      await this.db.transaction().execute(async (tx) => {
-        await sql`set local enable_sort = off`.execute(tx);
-        await sql`set local cursor_tuple_fraction = 0.001`.execute(tx);
-        await sql`declare elenco_intero no scroll cursor for ${ordinata(tx)}`.execute(tx);
+      await elenco.conCursoreInOrdine(this.db, async (leggi) => {
         const prendi = () => {
-          const p = sql<Riga>`fetch ${sql.raw(String(PAGINA_PG))} from elenco_intero`.execute(tx);
+          const p = leggi(PAGINA_PG);
           // Awaited only after the page before it is converted: a failure meanwhile is not unhandled.
           p.catch(() => {});
           return p;
@@ -435,7 +412,7 @@ export class ElencoReport {
         // The next page is on its way while this one is converted: the database and the loop
         // work at the same time.
         for (let pagina = prendi(); ;) {
-          const { rows } = await pagina;
+          const rows = await pagina;
           if (rows.length === PAGINA_PG) pagina = prendi();
           await converti(rows);
           if (rows.length < PAGINA_PG) break;
@@ -444,13 +421,7 @@ export class ElencoReport {
     } else {
       let dopo: { creato: number; id: number } | null = null;
       for (;;) {
-        let q = ordinata(this.db);
-        if (dopo) {
-          const d: { creato: number; id: number } = dopo;
-          // A row comparison, so the list's index is walked from where the page ended.
-          q = q.where((eb) => eb(eb.refTuple('s.creato', 's.id'), '<', eb.tuple(d.creato, d.id)));
-        }
-        const righe = await q.limit(PAGINA).execute();
+        const righe = await elenco.paginaDopo(this.db, dopo, PAGINA);
         await converti(righe);
         if (righe.length < PAGINA) break;
         const ultima = righe[righe.length - 1];
@@ -490,21 +461,16 @@ export class ElencoReport {
     for (let i = 0; i < utenti.length; i += 500) {
       const parte = utenti.slice(i, i + 500);
       // An author's change (name, hidden by moderation) also shows in the reports they added photos to.
-      const conFoto = await this.db
-        .selectFrom('foto')
-        .select('report_id')
-        .distinct()
-        .where('utente_id', 'in', parte)
-        .execute();
-      for (const f of conFoto) if (!report.includes(f.report_id)) report.push(f.report_id);
-      const righe = await this.interroga().where('s.utente_id', 'in', parte).execute();
+      for (const id of await elenco.reportConFotoDi(this.db, parte)) {
+        if (!report.includes(id)) report.push(id);
+      }
+      const righe = await elenco.pubbliciDiAutori(this.db, parte);
       nuove.push(...righe.map(voceDi));
     }
     for (let i = 0; i < report.length; i += 500) {
-      let q = this.interroga().where('s.id', 'in', report.slice(i, i + 500));
       // Those authors' own reports were read just above.
-      if (utenti.length) q = q.where('s.utente_id', 'not in', utenti);
-      nuove.push(...(await q.execute()).map(voceDi));
+      const righe = await elenco.pubbliciTra(this.db, report.slice(i, i + 500), utenti);
+      nuove.push(...righe.map(voceDi));
     }
     // A failed read above leaves the working copy as published; from here on nothing awaits
     // until the blocks are rebuilt.
@@ -585,15 +551,5 @@ export class ElencoReport {
 
 /** The database's own random mark, so tags of another database (recreated, restored) never match. */
 async function leggiEpoca(db: Kysely<Database>): Promise<string> {
-  await db
-    .insertInto('stato_condiviso')
-    .values({ chiave: 'elenco_epoca', valore: parseInt(randomBytes(5).toString('hex'), 16) })
-    .onConflict((oc) => oc.column('chiave').doNothing())
-    .execute();
-  const r = await db
-    .selectFrom('stato_condiviso')
-    .select('valore')
-    .where('chiave', '=', 'elenco_epoca')
-    .executeTakeFirst();
-  return Number(r?.valore ?? 0).toString(36);
+  return (await elenco.epoca(db, parseInt(randomBytes(5).toString('hex'), 16))).toString(36);
 }
