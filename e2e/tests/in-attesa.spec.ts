@@ -172,7 +172,7 @@ test('a report kept before the session expired waits through another account and
   app,
   sistema,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const ada = await iscritto(sistema, 'Ada Neri', { tag: 'attesa' });
   const bea = await iscritto(sistema, 'Bea Riva', { tag: 'attesa' });
   // The sessions the phone gets; the test's relay can make the server refuse one, as an expiry.
@@ -195,8 +195,10 @@ test('a report kept before the session expired waits through another account and
 
   scadute.add('Bearer ' + sessioni[0]);
   await context.setOffline(false);
+  // The outbox's next try meets the refusal: at once on the network's return, or after its pause
+  // when that first try still found no network.
   await expect(app.getByRole('button', { name: 'Ho già un account · Accedi' })).toBeVisible({
-    timeout: 30_000,
+    timeout: 60_000,
   });
   await entra(app, sistema, bea);
   await expect(app.getByTestId('nota-in-attesa')).toContainText('1 di un altro account');
