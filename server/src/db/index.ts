@@ -149,6 +149,9 @@ function checkpointAParte(sqlite: SQLite.Database, file: string, log: RegistroEr
   return uscito;
 }
 
+/** How long a deletion waits for another checkpoint to finish before leaving the log for later. */
+const ATTESA_CHECKPOINT_MS = 2000;
+
 /**
  * After deleting personal data: on SQLite, copies the log into the file (whose freed pages are
  * zeroed) and truncates the log, whose older frames still hold the deleted rows. A checkpoint
@@ -161,12 +164,19 @@ export async function svuotaDiario(
   riprovaMs = 5000,
 ): Promise<boolean> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return true;
-  try {
-    const { rows } = await sql<{ busy: number }>`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
-    if (Number(rows[0]?.busy ?? 0) === 0) return true;
-  } catch (e) {
-    log.warn({ err: erroreDaRegistrare(e) }, 'svuotamento del diario di SQLite non riuscito');
-    return false;
+  // The checkpoint thread's own passive checkpoint holds the checkpoint lock for a moment, and
+  // SQLite answers busy at once rather than wait for it: asked again shortly, within a bound.
+  const fino = Date.now() + ATTESA_CHECKPOINT_MS;
+  for (;;) {
+    try {
+      const { rows } = await sql<{ busy: number }>`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      if (Number(rows[0]?.busy ?? 0) === 0) return true;
+    } catch (e) {
+      log.warn({ err: erroreDaRegistrare(e) }, 'svuotamento del diario di SQLite non riuscito');
+      return false;
+    }
+    if (Date.now() >= fino) break;
+    await new Promise((r) => setTimeout(r, 25));
   }
   if (riprovaMs > 0) {
     setTimeout(() => void svuotaDiario(db, log, 0).catch(() => {}), riprovaMs).unref();
