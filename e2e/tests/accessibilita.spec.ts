@@ -139,6 +139,9 @@ test('the welcome, login and registration screens pass axe and have large enough
 }) => {
   await apri(app, sistema);
   await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await expect(
+    app.getByRole('main').getByRole('heading', { level: 1, name: 'Zampo & Fiutto' }),
+  ).toBeVisible();
   await controlla(app, 'benvenuto');
   await tocca(app, 'Ho già un account · Accedi');
   await expect(app.getByLabel('Email').first()).toBeVisible();
@@ -611,6 +614,100 @@ test('the walk screens pass axe, keep their markers clear of the labels and thei
   await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
   await controlla(app, 'camminata-dettaglio');
   expect.soft(await creditiInteri(app), 'dettaglio camminata: crediti della mappa').toEqual([]);
+  await tocca(app, 'Recensisci');
+  await expect(app.getByRole('button', { name: 'Stella 4' })).toBeVisible();
+  await controlla(app, 'camminata-recensione');
+});
+
+test('the dialogs of a walk found after a restart and of one the server did not take pass axe', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await spostaGps(context, 43.78, 11.27);
+  await app.clock.install({ time: INIZIO });
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await app.getByText('INIZIA CAMMINATA').tap();
+  await scrivi(app, 'Nome della camminata', 'Anello dei castagni');
+  await tocca(app, 'Avanti');
+  await tocca(app, 'Avvia camminata');
+  await expect.poll(() => punti(app)).toBeGreaterThan(0);
+  await camminaANord(app, context, 100);
+  // the backup is written at most every 15 s: one more fix after that
+  await app.clock.fastForward(20_000);
+  const prima = await punti(app);
+  await expect(async () => {
+    await spostaGps(context, 43.78 + 120 / M_PER_GRADO, 11.27);
+    expect(await punti(app)).toBeGreaterThan(prima);
+  }).toPass({ timeout: 10_000 });
+
+  // The app opened again: a guest without a session starts from the welcome screen.
+  const riapri = async () => {
+    await app.reload();
+    const esplora = app.getByRole('button', { name: 'Esplora senza registrarti' });
+    const home = app.getByRole('button', { name: 'Home', exact: true });
+    await expect(esplora.or(home)).toBeVisible();
+    if (await esplora.isVisible()) await esplora.tap();
+  };
+  await riapri();
+  const dialogo = app.getByRole('dialog');
+  await expect(dialogo.getByText('Camminata ritrovata! 🐾')).toBeVisible();
+  await controlla(app, 'camminata-ritrovata');
+  await tocca(app, 'Riprendi');
+  await app.getByText(/^Camminata in corso · /).tap();
+  await expect(app.getByText('Camminata in corso', { exact: true })).toBeVisible();
+
+  await sistema.fermaApi();
+  try {
+    await tocca(app, 'Termina');
+    await expect(dialogo.getByText('Camminata non salvata')).toBeVisible();
+    await controlla(app, 'camminata-non-salvata');
+    await tocca(app, 'Ok');
+    await expect(app.getByText('INIZIA CAMMINATA')).toBeVisible();
+  } finally {
+    await sistema.riavviaApi();
+  }
+  // Offered again once the server is back; left unsaved, it stays on this phone only.
+  await riapri();
+  await expect(dialogo.getByText('Camminata da salvare 📤')).toBeVisible();
+  await controlla(app, 'camminata-da-salvare');
+});
+
+test('the report-abuse sheet, for a report and for a comment, passes axe and has large enough targets', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  // a place of its own, away from the reports of the other tests on this worker's server
+  await spostaGps(context, 43.55, 11.05);
+  const autrice = await iscritto(sistema, 'Marta Sassi', { tag: 'a11y-abuso' });
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Frana sul sentiero basso', lat: 43.551, lng: 11.051 },
+    autrice.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
+  const commento = await sistema.post(
+    '/api/reports/commento',
+    { report_id: pubblicata.json.id, testo: 'Passate dal lato a monte' },
+    autrice.token,
+  );
+  expect(commento.status, JSON.stringify(commento.json)).toBe(200);
+
+  await entra(app, sistema, await iscritto(sistema, 'Nadia Pini', { tag: 'a11y-abuso' }));
+  await app.getByTestId('report-tile').filter({ hasText: 'Frana sul sentiero basso' }).tap();
+  await expect(app.getByTestId('attivita-commento')).toContainText('Passate dal lato a monte');
+  const foglio = app.getByTestId('foglio-abuso');
+  await tocca(app, 'Segnala questa segnalazione');
+  await expect(foglio).toBeVisible();
+  await controlla(app, 'foglio-abuso');
+  await app.keyboard.press('Escape');
+  await expect(foglio).toBeHidden();
+  await app.getByTestId('attivita-commento').getByRole('button', { name: 'Segnala il commento' }).tap();
+  await expect(foglio.getByText('Blocca Marta Sassi')).toBeVisible();
+  await controlla(app, 'foglio-abuso-commento');
 });
 
 test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
@@ -767,7 +864,7 @@ function spostamenti(page: Page) {
 
 const totale = (s: { valore: number }[]) => s.reduce((t, x) => t + x.valore, 0);
 
-test('the first screen keeps its layout while the logo, the fonts and the announcement arrive', async ({
+test('the first screen keeps its layout while the logo, the fonts and the banners arrive', async ({
   app,
   sistema,
 }) => {
@@ -780,6 +877,7 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     login.json.token,
   );
   expect(annuncio.json).toMatchObject({ ok: true });
+  sistema.admin('versione', '99', 'Sentieri più leggibili');
   try {
     const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
     await sistema.post(
@@ -813,19 +911,27 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     await entra(app, sistema, chi);
     const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
     await expect(testoAnnuncio).toBeVisible();
+    const aggiorna = app.getByText('È disponibile una nuova versione — tocca per aggiornare');
+    await expect(aggiorna).toBeVisible();
     await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
+    await expect.poll(() => preferenza(app, 'ultima_build_vista')).not.toBeNull();
     lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
+    const lasciaVersione = await trattieni('**/api/versione*', app.getByText('Ciao Lucia! 👋'));
     await app.reload();
     await lascia();
+    await lasciaVersione();
     await expect(
       app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' }),
     ).toBeVisible();
     // both of the shell's reads answered and drawn
     await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
     await expect(testoAnnuncio).toBeVisible();
+    await expect(aggiorna).toBeVisible();
     const home = await spostamenti(app);
     expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
+    await controlla(app, 'home-con-banner');
   } finally {
+    sistema.admin('versione', '0');
     // Announcements are for everybody: the other tests of this worker must not see this one.
     const { json } = await sistema.get('/api/annunci');
     if (json?.annuncio?.id) sistema.admin('annuncio-ritira', String(json.annuncio.id));
