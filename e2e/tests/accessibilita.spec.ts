@@ -146,6 +146,11 @@ test('the welcome, login and registration screens pass axe and have large enough
   await tocca(app, 'Ho già un account · Accedi');
   await expect(app.getByLabel('Email').first()).toBeVisible();
   await controlla(app, 'accedi');
+  await scrivi(app, 'Email', nuovaEmail('a11y-sconosciuta'));
+  await scrivi(app, 'Password', 'sbagliata');
+  await tocca(app, 'Entra');
+  await expect(app.getByText('Email o password non corretti')).toBeVisible();
+  await controlla(app, 'accesso-errore');
   await tocca(app, 'Registrati');
   await expect(app.getByLabel('Email').first()).toBeVisible();
   await controlla(app, 'registrazione');
@@ -619,7 +624,7 @@ test('the walk screens pass axe, keep their markers clear of the labels and thei
   await controlla(app, 'camminata-recensione');
 });
 
-test('the dialogs of a walk found after a restart and of one the server did not take pass axe', async ({
+test('the guest’s pack and the dialogs of a walk found after a restart or not taken by the server pass axe', async ({
   app,
   context,
   sistema,
@@ -629,6 +634,10 @@ test('the dialogs of a walk found after a restart and of one the server did not 
   await app.clock.install({ time: INIZIO });
   await apri(app, sistema);
   await tocca(app, 'Esplora senza registrarti');
+  await tocca(app, 'Branco');
+  await expect(app.getByText('Canali Brivona')).toBeVisible();
+  await controlla(app, 'branco-ospite');
+  await tocca(app, 'Home');
   await app.getByText('INIZIA CAMMINATA').tap();
   await scrivi(app, 'Nome della camminata', 'Anello dei castagni');
   await tocca(app, 'Avanti');
@@ -643,12 +652,13 @@ test('the dialogs of a walk found after a restart and of one the server did not 
     expect(await punti(app)).toBeGreaterThan(prima);
   }).toPass({ timeout: 10_000 });
 
-  // The app opened again: a guest without a session starts from the welcome screen.
+  // The app opened again.
   const riapri = async () => {
     await app.reload();
     const esplora = app.getByRole('button', { name: 'Esplora senza registrarti' });
     const home = app.getByRole('button', { name: 'Home', exact: true });
-    await expect(esplora.or(home)).toBeVisible();
+    // a guest the server knows opens on Home, where the found walk's dialog may already be up
+    await expect(esplora.or(home).or(app.getByRole('dialog')).first()).toBeVisible();
     if (await esplora.isVisible()) await esplora.tap();
   };
   await riapri();
@@ -807,6 +817,9 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   await app.getByRole('button', { name: 'Controllo attrezzatura' }).tap();
   await expect(app.getByTestId('voce-corrente')).toHaveText('Pettorina');
   await controlla(app, 'controllo-guidato');
+  await tocca(app, 'Sì ✓');
+  await expect(app.getByText(/^Hai preso 1 vo\S+ su 1\.$/)).toBeVisible();
+  await controlla(app, 'controllo-finito');
   await tocca(app, 'Indietro');
   await tocca(app, 'Indietro');
 
@@ -814,6 +827,14 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   await tocca(app, 'Elimina account');
   await expect(app.getByText('Sei sicuro?')).toBeVisible();
   await controlla(app, 'elimina-account');
+  // a wrong password: both confirmations show, and the account stays
+  await app.getByLabel('Password (per confermare che sei tu)').fill('non-e-lei');
+  await tocca(app, 'Elimina definitivamente');
+  await expect(app.getByText('Ultima conferma')).toBeVisible();
+  await controlla(app, 'elimina-conferma');
+  await tocca(app, 'Sì, elimina tutto');
+  await expect(app.getByText('Password sbagliata.')).toBeVisible();
+  await controlla(app, 'elimina-password-sbagliata');
 });
 
 test('the secret places’ form and file pass axe, with their dark map’s credits whole', async ({
@@ -838,6 +859,11 @@ test('the secret places’ form and file pass axe, with their dark map’s credi
   await app.getByText('Porcini', { exact: true }).tap();
   await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
   await controlla(app, 'segreto-dettaglio');
+  await tocca(app, 'Elimina tutto il fascicolo');
+  await expect(app.getByText('Cancellare tutto il fascicolo?')).toBeVisible();
+  await controlla(app, 'segreto-elimina');
+  await tocca(app, 'Cancella tutto');
+  await expect(app.getByText('0 FASCICOLI')).toBeVisible();
 });
 
 /**
