@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
@@ -718,6 +719,39 @@ test('the report-abuse sheet, for a report and for a comment, passes axe and has
   await app.getByTestId('attivita-commento').getByRole('button', { name: 'Segnala il commento' }).tap();
   await expect(foglio.getByText('Blocca Marta Sassi')).toBeVisible();
   await controlla(app, 'foglio-abuso-commento');
+});
+
+test('a new report’s visibility sheet and its no-connection dialog and form pass axe', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  await spostaGps(context, 43.55, 11.05);
+  await entra(app, sistema, await iscritto(sistema, 'Ugo Ruscelli', { tag: 'a11y-senza-rete' }));
+  await tocca(app, 'Segnala');
+  await tocca(app, 'Rifiuti');
+  await expect(app.getByText('Posizione agganciata')).toBeVisible();
+  const [scelta] = await Promise.all([app.waitForEvent('filechooser'), tocca(app, 'Tocca per scattare')]);
+  await scelta.setFiles(
+    path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg'),
+  );
+  await expect(app.getByTestId('foto-scattata')).toHaveCount(1);
+  await scrivi(app, 'Nota', 'Bottiglie nel torrente');
+  await tocca(app, 'Invia segnalazione');
+  await expect(app.getByText('Come vuoi salvarlo?')).toBeVisible();
+  await controlla(app, 'nuova-segnalazione-visibilita');
+  // with the server down nothing is published: the hiker stays on the form
+  await sistema.fermaApi();
+  try {
+    await tocca(app, /Condividi/);
+    await expect(app.getByText('Nessuna connessione: la invio appena torna il segnale')).toBeVisible();
+    await controlla(app, 'segnalazione-senza-segnale');
+    await tocca(app, 'Resta qui');
+    await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeVisible();
+    await controlla(app, 'nuova-segnalazione-senza-rete');
+  } finally {
+    await sistema.riavviaApi();
+  }
 });
 
 test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
