@@ -256,6 +256,13 @@ test('the screens of a signed-in member pass axe and have large enough targets',
   await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
   await expect(app.getByRole('heading', { name: 'Crea il tuo avatar' })).toBeVisible();
   await controlla(app, 'crea-avatar');
+  // chosen chips are drawn otherwise: their text must still read
+  const sezione = (t: string) => app.getByRole('region', { name: t, exact: true });
+  await sezione('Chi sei').getByRole('button', { name: 'Donna' }).tap();
+  await sezione('Capelli').getByRole('button', { name: 'Lunghi' }).tap();
+  await sezione('Cappello').getByRole('button', { name: 'Cappello di lana' }).tap();
+  await sezione('Tocco personale (max 3)').getByRole('button', { name: 'Lentiggini' }).tap();
+  await controlla(app, 'crea-avatar-scelte');
 });
 
 test('the dark parcel screens pass axe and have large enough targets', async ({ app, context, sistema }) => {
@@ -721,13 +728,14 @@ test('the report-abuse sheet, for a report and for a comment, passes axe and has
   await controlla(app, 'foglio-abuso-commento');
 });
 
-test('a new report’s visibility sheet and its no-connection dialog and form pass axe', async ({
+test('a new report’s visibility sheet, its no-connection dialog and form, and the expired session pass axe', async ({
   app,
   context,
   sistema,
 }) => {
   await spostaGps(context, 43.55, 11.05);
-  await entra(app, sistema, await iscritto(sistema, 'Ugo Ruscelli', { tag: 'a11y-senza-rete' }));
+  const chi = await iscritto(sistema, 'Ugo Ruscelli', { tag: 'a11y-senza-rete' });
+  await entra(app, sistema, chi);
   await tocca(app, 'Segnala');
   await tocca(app, 'Rifiuti');
   await expect(app.getByText('Posizione agganciata')).toBeVisible();
@@ -752,6 +760,23 @@ test('a new report’s visibility sheet and its no-connection dialog and form pa
   } finally {
     await sistema.riavviaApi();
   }
+
+  // The password reset elsewhere ends this session: the next call says so over the welcome screen.
+  await sistema.post('/api/password/richiedi', { email: chi.email });
+  await expect.poll(async () => (await sistema.tutteLeEmail(chi.email)).length).toBeGreaterThan(1);
+  const reset = await sistema.post('/api/password/reset', {
+    email: chi.email,
+    codice: await sistema.codice(chi.email),
+    nuova_password: 'altra-pass-9',
+  });
+  expect(reset.status).toBe(200);
+  await tocca(app, 'Indietro');
+  await app.getByRole('button', { name: PROBLEMA_TAB }).tap();
+  await app.getByRole('textbox').first().fill('Le foto si caricano piano');
+  await tocca(app, 'Invia');
+  await expect(app.getByText('Sessione scaduta, accedi di nuovo')).toBeVisible();
+  await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await controlla(app, 'sessione-scaduta');
 });
 
 test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
