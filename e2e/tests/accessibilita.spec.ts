@@ -308,6 +308,13 @@ test('the dark parcel screens pass axe and have large enough targets', async ({ 
   );
   await controlla(app, 'bussola');
   expect.soft(await creditiInteri(app), 'bussola: crediti della mappa').toEqual([]);
+  // At the stake: a few close fixes in a row, each a new one (a metre apart), until it says so.
+  let passo = 0;
+  await expect(async () => {
+    await spostaGps(context, 43.79 + (passo++ % 4) * 0.00001, 11.29);
+    await expect(app.getByText('CI SEI')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await controlla(app, 'bussola-arrivato');
 });
 
 /**
