@@ -823,6 +823,11 @@ test('the avatar choice and the scenes pass axe, and a snack bar leaves the scen
   expect(siSovrappongono(await rettangolo(didascalia), await rettangolo(snack))).toBe(false);
   await expect(snack).toBeHidden({ timeout: 10_000 });
   await controlla(app, 'scene');
+  const seconda = app.waitForResponse((r) => r.url().endsWith('/avatar/api/avatar_scena'));
+  await tocca(app, 'Genera scena');
+  await seconda;
+  await expect(app.getByRole('listitem')).toHaveCount(2);
+  await controlla(app, 'scene-galleria');
 });
 
 test('the pack leader’s, the card’s, the lists’ and the deletion’s screens pass axe and have large enough targets', async ({
