@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
@@ -139,10 +140,18 @@ test('the welcome, login and registration screens pass axe and have large enough
 }) => {
   await apri(app, sistema);
   await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await expect(
+    app.getByRole('main').getByRole('heading', { level: 1, name: 'Zampo & Fiutto' }),
+  ).toBeVisible();
   await controlla(app, 'benvenuto');
   await tocca(app, 'Ho già un account · Accedi');
   await expect(app.getByLabel('Email').first()).toBeVisible();
   await controlla(app, 'accedi');
+  await scrivi(app, 'Email', nuovaEmail('a11y-sconosciuta'));
+  await scrivi(app, 'Password', 'sbagliata');
+  await tocca(app, 'Entra');
+  await expect(app.getByText('Email o password non corretti')).toBeVisible();
+  await controlla(app, 'accesso-errore');
   await tocca(app, 'Registrati');
   await expect(app.getByLabel('Email').first()).toBeVisible();
   await controlla(app, 'registrazione');
@@ -247,6 +256,13 @@ test('the screens of a signed-in member pass axe and have large enough targets',
   await app.getByRole('button', { name: /Crea il tuo avatar \(e quello dei tuoi cani!\)/ }).tap();
   await expect(app.getByRole('heading', { name: 'Crea il tuo avatar' })).toBeVisible();
   await controlla(app, 'crea-avatar');
+  // chosen chips are drawn otherwise: their text must still read
+  const sezione = (t: string) => app.getByRole('region', { name: t, exact: true });
+  await sezione('Chi sei').getByRole('button', { name: 'Donna' }).tap();
+  await sezione('Capelli').getByRole('button', { name: 'Lunghi' }).tap();
+  await sezione('Cappello').getByRole('button', { name: 'Cappello di lana' }).tap();
+  await sezione('Tocco personale (max 3)').getByRole('button', { name: 'Lentiggini' }).tap();
+  await controlla(app, 'crea-avatar-scelte');
 });
 
 test('the dark parcel screens pass axe and have large enough targets', async ({ app, context, sistema }) => {
@@ -292,6 +308,13 @@ test('the dark parcel screens pass axe and have large enough targets', async ({ 
   );
   await controlla(app, 'bussola');
   expect.soft(await creditiInteri(app), 'bussola: crediti della mappa').toEqual([]);
+  // At the stake: a few close fixes in a row, each a new one (a metre apart), until it says so.
+  let passo = 0;
+  await expect(async () => {
+    await spostaGps(context, 43.79 + (passo++ % 4) * 0.00001, 11.29);
+    await expect(app.getByText('CI SEI')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await controlla(app, 'bussola-arrivato');
 });
 
 /**
@@ -611,6 +634,156 @@ test('the walk screens pass axe, keep their markers clear of the labels and thei
   await expect(app.getByTestId('mappa')).toHaveAttribute('data-idle', '1');
   await controlla(app, 'camminata-dettaglio');
   expect.soft(await creditiInteri(app), 'dettaglio camminata: crediti della mappa').toEqual([]);
+  await tocca(app, 'Recensisci');
+  await expect(app.getByRole('button', { name: 'Stella 4' })).toBeVisible();
+  await controlla(app, 'camminata-recensione');
+});
+
+test('the guest’s pack and the dialogs of a walk found after a restart or not taken by the server pass axe', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  test.setTimeout(120_000);
+  await spostaGps(context, 43.78, 11.27);
+  await app.clock.install({ time: INIZIO });
+  await apri(app, sistema);
+  await tocca(app, 'Esplora senza registrarti');
+  await tocca(app, 'Branco');
+  await expect(app.getByText('Canali Brivona')).toBeVisible();
+  await controlla(app, 'branco-ospite');
+  await tocca(app, 'Home');
+  await app.getByText('INIZIA CAMMINATA').tap();
+  await scrivi(app, 'Nome della camminata', 'Anello dei castagni');
+  await tocca(app, 'Avanti');
+  await tocca(app, 'Avvia camminata');
+  await expect.poll(() => punti(app)).toBeGreaterThan(0);
+  await camminaANord(app, context, 100);
+  // the backup is written at most every 15 s: one more fix after that
+  await app.clock.fastForward(20_000);
+  const prima = await punti(app);
+  await expect(async () => {
+    await spostaGps(context, 43.78 + 120 / M_PER_GRADO, 11.27);
+    expect(await punti(app)).toBeGreaterThan(prima);
+  }).toPass({ timeout: 10_000 });
+
+  // The app opened again.
+  const riapri = async () => {
+    await app.reload();
+    const esplora = app.getByRole('button', { name: 'Esplora senza registrarti' });
+    const home = app.getByRole('button', { name: 'Home', exact: true });
+    // a guest the server knows opens on Home, where the found walk's dialog may already be up
+    await expect(esplora.or(home).or(app.getByRole('dialog')).first()).toBeVisible();
+    if (await esplora.isVisible()) await esplora.tap();
+  };
+  await riapri();
+  const dialogo = app.getByRole('dialog');
+  await expect(dialogo.getByText('Camminata ritrovata! 🐾')).toBeVisible();
+  await controlla(app, 'camminata-ritrovata');
+  await tocca(app, 'Riprendi');
+  await app.getByText(/^Camminata in corso · /).tap();
+  await expect(app.getByText('Camminata in corso', { exact: true })).toBeVisible();
+
+  await sistema.fermaApi();
+  try {
+    await tocca(app, 'Termina');
+    await expect(dialogo.getByText('Camminata non salvata')).toBeVisible();
+    await controlla(app, 'camminata-non-salvata');
+    await tocca(app, 'Ok');
+    await expect(app.getByText('INIZIA CAMMINATA')).toBeVisible();
+  } finally {
+    await sistema.riavviaApi();
+  }
+  // Offered again once the server is back; left unsaved, it stays on this phone only.
+  await riapri();
+  await expect(dialogo.getByText('Camminata da salvare 📤')).toBeVisible();
+  await controlla(app, 'camminata-da-salvare');
+});
+
+test('the report-abuse sheet, for a report and for a comment, passes axe and has large enough targets', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  // a place of its own, away from the reports of the other tests on this worker's server
+  await spostaGps(context, 43.55, 11.05);
+  const autrice = await iscritto(sistema, 'Marta Sassi', { tag: 'a11y-abuso' });
+  const pubblicata = await sistema.post(
+    '/api/reports',
+    { privato: false, tipo: 'Pericolo', descrizione: 'Frana sul sentiero basso', lat: 43.551, lng: 11.051 },
+    autrice.token,
+  );
+  expect(pubblicata.status, JSON.stringify(pubblicata.json)).toBe(200);
+  const commento = await sistema.post(
+    '/api/reports/commento',
+    { report_id: pubblicata.json.id, testo: 'Passate dal lato a monte' },
+    autrice.token,
+  );
+  expect(commento.status, JSON.stringify(commento.json)).toBe(200);
+
+  await entra(app, sistema, await iscritto(sistema, 'Nadia Pini', { tag: 'a11y-abuso' }));
+  await app.getByTestId('report-tile').filter({ hasText: 'Frana sul sentiero basso' }).tap();
+  await expect(app.getByTestId('attivita-commento')).toContainText('Passate dal lato a monte');
+  const foglio = app.getByTestId('foglio-abuso');
+  await tocca(app, 'Segnala questa segnalazione');
+  await expect(foglio).toBeVisible();
+  await controlla(app, 'foglio-abuso');
+  await app.keyboard.press('Escape');
+  await expect(foglio).toBeHidden();
+  await app.getByTestId('attivita-commento').getByRole('button', { name: 'Segnala il commento' }).tap();
+  await expect(foglio.getByText('Blocca Marta Sassi')).toBeVisible();
+  await controlla(app, 'foglio-abuso-commento');
+});
+
+test('a new report’s visibility sheet, its no-connection dialog and form, and the expired session pass axe', async ({
+  app,
+  context,
+  sistema,
+}) => {
+  await spostaGps(context, 43.55, 11.05);
+  const chi = await iscritto(sistema, 'Ugo Ruscelli', { tag: 'a11y-senza-rete' });
+  await entra(app, sistema, chi);
+  await tocca(app, 'Segnala');
+  await tocca(app, 'Rifiuti');
+  await expect(app.getByText('Posizione agganciata')).toBeVisible();
+  const [scelta] = await Promise.all([app.waitForEvent('filechooser'), tocca(app, 'Tocca per scattare')]);
+  await scelta.setFiles(
+    path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'sentiero.jpg'),
+  );
+  await expect(app.getByTestId('foto-scattata')).toHaveCount(1);
+  await scrivi(app, 'Nota', 'Bottiglie nel torrente');
+  await tocca(app, 'Invia segnalazione');
+  await expect(app.getByText('Come vuoi salvarlo?')).toBeVisible();
+  await controlla(app, 'nuova-segnalazione-visibilita');
+  // with the server down nothing is published: the hiker stays on the form
+  await sistema.fermaApi();
+  try {
+    await tocca(app, /Condividi/);
+    await expect(app.getByText('Nessuna connessione: la invio appena torna il segnale')).toBeVisible();
+    await controlla(app, 'segnalazione-senza-segnale');
+    await tocca(app, 'Resta qui');
+    await expect(app.getByText('Nessuna connessione: controlla rete/WiFi e riprova.')).toBeVisible();
+    await controlla(app, 'nuova-segnalazione-senza-rete');
+  } finally {
+    await sistema.riavviaApi();
+  }
+
+  // The password reset elsewhere ends this session: the next call says so over the welcome screen.
+  await sistema.post('/api/password/richiedi', { email: chi.email });
+  await expect.poll(async () => (await sistema.tutteLeEmail(chi.email)).length).toBeGreaterThan(1);
+  const reset = await sistema.post('/api/password/reset', {
+    email: chi.email,
+    codice: await sistema.codice(chi.email),
+    nuova_password: 'altra-pass-9',
+  });
+  expect(reset.status).toBe(200);
+  await tocca(app, 'Indietro');
+  await app.getByRole('button', { name: PROBLEMA_TAB }).tap();
+  await app.getByRole('textbox').first().fill('Le foto si caricano piano');
+  await tocca(app, 'Invia');
+  await expect(app.getByText('Sessione scaduta, accedi di nuovo')).toBeVisible();
+  await expect(app.getByText('Esplora senza registrarti')).toBeVisible();
+  await controlla(app, 'sessione-scaduta');
 });
 
 test('the avatar choice and the scenes pass axe, and a snack bar leaves the scene’s caption in sight', async ({
@@ -650,6 +823,11 @@ test('the avatar choice and the scenes pass axe, and a snack bar leaves the scen
   expect(siSovrappongono(await rettangolo(didascalia), await rettangolo(snack))).toBe(false);
   await expect(snack).toBeHidden({ timeout: 10_000 });
   await controlla(app, 'scene');
+  const seconda = app.waitForResponse((r) => r.url().endsWith('/avatar/api/avatar_scena'));
+  await tocca(app, 'Genera scena');
+  await seconda;
+  await expect(app.getByRole('listitem')).toHaveCount(2);
+  await controlla(app, 'scene-galleria');
 });
 
 test('the pack leader’s, the card’s, the lists’ and the deletion’s screens pass axe and have large enough targets', async ({
@@ -710,6 +888,9 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   await app.getByRole('button', { name: 'Controllo attrezzatura' }).tap();
   await expect(app.getByTestId('voce-corrente')).toHaveText('Pettorina');
   await controlla(app, 'controllo-guidato');
+  await tocca(app, 'Sì ✓');
+  await expect(app.getByText(/^Hai preso 1 vo\S+ su 1\.$/)).toBeVisible();
+  await controlla(app, 'controllo-finito');
   await tocca(app, 'Indietro');
   await tocca(app, 'Indietro');
 
@@ -717,6 +898,14 @@ test('the pack leader’s, the card’s, the lists’ and the deletion’s scree
   await tocca(app, 'Elimina account');
   await expect(app.getByText('Sei sicuro?')).toBeVisible();
   await controlla(app, 'elimina-account');
+  // a wrong password: both confirmations show, and the account stays
+  await app.getByLabel('Password (per confermare che sei tu)').fill('non-e-lei');
+  await tocca(app, 'Elimina definitivamente');
+  await expect(app.getByText('Ultima conferma')).toBeVisible();
+  await controlla(app, 'elimina-conferma');
+  await tocca(app, 'Sì, elimina tutto');
+  await expect(app.getByText('Password sbagliata.')).toBeVisible();
+  await controlla(app, 'elimina-password-sbagliata');
 });
 
 test('the secret places’ form and file pass axe, with their dark map’s credits whole', async ({
@@ -741,6 +930,11 @@ test('the secret places’ form and file pass axe, with their dark map’s credi
   await app.getByText('Porcini', { exact: true }).tap();
   await expect(app.getByRole('heading', { name: 'FASCICOLO SEGRETO' })).toBeVisible();
   await controlla(app, 'segreto-dettaglio');
+  await tocca(app, 'Elimina tutto il fascicolo');
+  await expect(app.getByText('Cancellare tutto il fascicolo?')).toBeVisible();
+  await controlla(app, 'segreto-elimina');
+  await tocca(app, 'Cancella tutto');
+  await expect(app.getByText('0 FASCICOLI')).toBeVisible();
 });
 
 /**
@@ -767,7 +961,7 @@ function spostamenti(page: Page) {
 
 const totale = (s: { valore: number }[]) => s.reduce((t, x) => t + x.valore, 0);
 
-test('the first screen keeps its layout while the logo, the fonts and the announcement arrive', async ({
+test('the first screen keeps its layout while the logo, the fonts and the banners arrive', async ({
   app,
   sistema,
 }) => {
@@ -780,6 +974,7 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     login.json.token,
   );
   expect(annuncio.json).toMatchObject({ ok: true });
+  sistema.admin('versione', '99', 'Sentieri più leggibili');
   try {
     const chi = await iscritto(sistema, 'Lucia Bianchi', { tag: 'a11y-cls' });
     await sistema.post(
@@ -814,19 +1009,27 @@ test('the first screen keeps its layout while the logo, the fonts and the announ
     await entra(app, sistema, chi);
     const testoAnnuncio = app.getByText('Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!');
     await expect(testoAnnuncio).toBeVisible();
+    const aggiorna = app.getByText('È disponibile una nuova versione — tocca per aggiornare');
+    await expect(aggiorna).toBeVisible();
     await expect.poll(() => preferenza(app, 'annuncio_visto')).not.toBeNull();
+    await expect.poll(() => preferenza(app, 'ultima_build_vista')).not.toBeNull();
     lascia = await trattieni('**/api/annunci', app.getByText('Ciao Lucia! 👋'));
+    const lasciaVersione = await trattieni('**/api/versione*', app.getByText('Ciao Lucia! 👋'));
     await app.reload();
     await lascia();
+    await lasciaVersione();
     await expect(
       app.getByTestId('report-tile').filter({ hasText: 'Radice scoperta al guado' }),
     ).toBeVisible();
     // both of the shell's reads answered and drawn
     await expect(app.locator('[data-letture-annuncio="1"][data-letture-versione="1"]')).toHaveCount(1);
     await expect(testoAnnuncio).toBeVisible();
+    await expect(aggiorna).toBeVisible();
     const home = await spostamenti(app);
     expect(totale(home), JSON.stringify(home)).toBeLessThanOrEqual(0.05);
+    await controlla(app, 'home-con-banner');
   } finally {
+    sistema.admin('versione', '0');
     // Announcements are for everybody: the other tests of this worker must not see this one.
     const { json } = await sistema.get('/api/annunci');
     if (json?.annuncio?.id) sistema.admin('annuncio-ritira', String(json.annuncio.id));

@@ -37,6 +37,7 @@ export function Pagina({ children, appBar, centrata }: Props) {
         </AppBar>
       )}
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: 'flex',

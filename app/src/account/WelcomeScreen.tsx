@@ -13,15 +13,18 @@ export function WelcomeScreen() {
   return (
     <Pagina centrata>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <Box
-          component="img"
-          src={logo}
-          alt="Zampo & Fiutto"
-          // the picture's own size: its place is kept before it arrives, so nothing below it moves
-          width={900}
-          height={840}
-          sx={{ width: '100%', maxWidth: 300, height: 'auto', mb: 2 }}
-        />
+        {/* the logo is the app's name: the screen's heading, named by the picture's text */}
+        <Box component="h1" sx={{ m: 0, mb: 2, width: '100%', maxWidth: 300 }}>
+          <Box
+            component="img"
+            src={logo}
+            alt="Zampo & Fiutto"
+            // the picture's own size: its place is kept before it arrives, so nothing below it moves
+            width={900}
+            height={840}
+            sx={{ display: 'block', width: '100%', height: 'auto' }}
+          />
+        </Box>
         <Typography sx={{ fontSize: 20, whiteSpace: 'pre-line', color: colori.testo, mb: 1 }}>
           {'Cammina. Segnala.\nLascia il segno.'}
         </Typography>

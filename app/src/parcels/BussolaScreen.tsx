@@ -225,13 +225,14 @@ function CorpoBussola({ particella, inizio, giro, particelle }: BussolaProps) {
           {titolo}
         </Typography>
         {fix && (
-          <Typography sx={{ fontFamily: campo.mono, fontSize: 14, opacity: 0.8 }}>
+          // faded only on the light ground: white on the arrival's green needs its full strength
+          <Typography sx={{ fontFamily: campo.mono, fontSize: 14, opacity: arrivato ? 1 : 0.8 }}>
             {`GPS ±${Math.round(fix.accuracy)} m`}
           </Typography>
         )}
       </Box>
       {notaCamminata && (
-        <Typography sx={{ px: 2, pb: 1, fontSize: 13, opacity: 0.85 }}>
+        <Typography sx={{ px: 2, pb: 1, fontSize: 13, opacity: arrivato ? 1 : 0.85 }}>
           Camminata in corso: la posizione si aggiorna ogni 5 m, non di continuo.
         </Typography>
       )}

@@ -1,6 +1,15 @@
 import Block from '@mui/icons-material/Block';
 import Flag from '@mui/icons-material/Flag';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { showSheet, showSnack } from '../ui/overlays';
 import { colori } from '../ui/theme';
 import type { Montato } from '../ui/useMounted';
@@ -37,29 +46,36 @@ function _Foglio({
     <Box sx={{ pt: 2, pb: 2 }} data-testid="foglio-abuso">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5 }}>
         <Flag sx={{ color: colori.rosso }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{'Segnala ' + oggettoAbuso(tipo)}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          {'Segnala ' + oggettoAbuso(tipo)}
+        </Typography>
       </Box>
       <Typography sx={{ px: 2.5, pt: 0.75, pb: 1, color: colori.grigio, fontSize: 14 }}>
         Aiuti a tenere pulita la community: un moderatore controllerà.
       </Typography>
+      {/* a list for screen readers: each choice in its own item, the divider only drawn */}
       <List disablePadding>
         {MOTIVI_ABUSO.map((m) => (
-          <ListItemButton key={m} onClick={() => close({ motivo: m })} sx={{ px: 2.5 }}>
-            <ListItemText primary={m} />
-          </ListItemButton>
+          <ListItem key={m} disablePadding>
+            <ListItemButton onClick={() => close({ motivo: m })} sx={{ px: 2.5 }}>
+              <ListItemText primary={m} />
+            </ListItemButton>
+          </ListItem>
         ))}
         {conBlocco && (
           <>
-            <Divider sx={{ my: 0.5 }} />
-            <ListItemButton onClick={() => close({ blocca: true })} sx={{ px: 2.5 }}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Block sx={{ color: colori.rosso }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={'Blocca ' + (autore ?? 'questo utente')}
-                secondary="Non vedrai più i suoi contenuti"
-              />
-            </ListItemButton>
+            <Divider component="li" aria-hidden sx={{ my: 0.5 }} />
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => close({ blocca: true })} sx={{ px: 2.5 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Block sx={{ color: colori.rosso }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={'Blocca ' + (autore ?? 'questo utente')}
+                  secondary="Non vedrai più i suoi contenuti"
+                />
+              </ListItemButton>
+            </ListItem>
           </>
         )}
       </List>

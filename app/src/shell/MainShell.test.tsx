@@ -93,6 +93,33 @@ describe('update banner', () => {
     expect(screen.getByText(SCRITTA_AGGIORNA)).toBeVisible();
   });
 
+  it('the update seen last is drawn with the first frame, until its banner is closed', async () => {
+    ultima = { ultima_build: 72, novita: 'Mappa più veloce' };
+    const prima = await apriShell();
+    expect(screen.getByText(SCRITTA_AGGIORNA)).toBeVisible();
+    await waitFor(async () => expect(await fakes().prefs.getString('ultima_build_vista')).toContain('72'));
+    prima.unmount();
+
+    // The next start, with the server down: the banner is there before any answer, and stays.
+    await caricaRicordati();
+    server.copione = perPercorso({ 'GET /api/versione': { stato: 500 }, 'GET /api/annunci': { stato: 500 } });
+    const seconda = montaSchermo(<MainShell />, 'MainShell');
+    expect(screen.getByText(SCRITTA_AGGIORNA)).toBeVisible();
+    expect(screen.getByText('Mappa più veloce')).toBeVisible();
+    await waitFor(() => expect(gestite('versione')).toBe(1));
+    expect(screen.getByText(SCRITTA_AGGIORNA)).toBeVisible();
+
+    // Closed while the server cannot say which build is newest: the one on screen is dismissed.
+    await userEvent.click(screen.getByRole('button', { name: 'Nascondi' }));
+    await waitFor(() => expect(screen.queryByText(SCRITTA_AGGIORNA)).not.toBeInTheDocument());
+    expect(await fakes().prefs.getInt('aggiorna_chiuso_build')).toBe(72);
+    seconda.unmount();
+    await caricaRicordati();
+    montaSchermo(<MainShell />, 'MainShell');
+    await waitFor(() => expect(gestite('versione')).toBe(1));
+    expect(screen.queryByText(SCRITTA_AGGIORNA)).not.toBeInTheDocument();
+  });
+
   it.each([
     ['a server error', { stato: 500, corpo: '<html>guasto</html>' }],
     ['a body that is not JSON', { stato: 200, corpo: 'ultima_build=99', tipo: 'text/plain' }],

@@ -39,7 +39,14 @@ import { apriLink } from '../ui/links';
 import { PushService } from './PushService';
 import { apriCamminataScreen, _controllaCamminataPersa } from '../walks';
 import { annuncioCorrente, ultimaBuild } from './api';
-import { annuncioRicordato, ricordaAnnuncio, ricordaChiuso } from './ricordati';
+import {
+  annuncioRicordato,
+  buildRicordata,
+  ricordaAnnuncio,
+  ricordaBuild,
+  ricordaBuildChiusa,
+  ricordaChiuso,
+} from './ricordati';
 
 // The map tab loads with the shell: it tells the hiker itself when the map's code cannot come. The
 // other tabs' code arrives the first time they show (their front doors give them so).
@@ -101,11 +108,20 @@ async function scriviIntero(v: VocePref<'intero'>, n: number): Promise<void> {
   }
 }
 
+const nuovaBuild = (build: number, chiusa: number) => build > config.build && build > chiusa;
+
 /** A newer build than this one that the user has not dismissed, with its notes. */
 async function _leggiVersione(): Promise<{ nuova: boolean; novita: string }> {
-  const { build, novita } = await ultimaBuild();
+  const ultima = await ultimaBuild();
+  void ricordaBuild(ultima);
   const chiuso = await leggiIntero(_buildChiusa);
-  return { nuova: build > config.build && build > chiuso, novita };
+  return { nuova: nuovaBuild(ultima.build, chiuso), novita: ultima.novita };
+}
+
+/** The update banner as the last start left it: drawn at once, so the tab does not move. */
+function aggiornaRicordato(): { nuova: boolean; novita: string } {
+  const { ultima, chiusa } = buildRicordata();
+  return { nuova: nuovaBuild(ultima.build, chiusa), novita: ultima.novita };
 }
 
 async function _leggiAnnuncio(): Promise<{ annuncio: Annuncio | undefined; chiuso: number }> {
@@ -138,9 +154,9 @@ function dialogoAnnuncio(testo: string) {
 export function MainShell() {
   const montato = useMounted();
   const [tab, setTab] = useState(0);
-  const [aggiorna, setAggiorna] = useState(false);
-  const [novita, setNovita] = useState('');
-  // The banner seen last is drawn at once, so the tab does not move when the server answers.
+  // The banners seen last are drawn at once, so the tab does not move when the server answers.
+  const [aggiorna, setAggiorna] = useState(() => aggiornaRicordato().nuova);
+  const [novita, setNovita] = useState(() => aggiornaRicordato().novita);
   const [annuncio, setAnnuncio] = useState<Annuncio | undefined>(() => annuncioRicordato().annuncio);
   const [annuncioChiuso, setAnnuncioChiuso] = useState(() => annuncioRicordato().chiuso);
   // Finished reads, shown as data attributes: a banner that stays hidden gives no other sign that
@@ -177,7 +193,9 @@ export function MainShell() {
   );
 
   const chiudiAggiornamento = async () => {
-    const { build } = await ultimaBuild();
+    // the build on screen, should this read fail: the banner drawn from the copy goes too
+    const build = Math.max((await ultimaBuild()).build, buildRicordata().ultima.build);
+    ricordaBuildChiusa(build);
     await scriviIntero(_buildChiusa, build);
     if (montato()) setAggiorna(false);
   };
