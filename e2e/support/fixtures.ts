@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -69,11 +70,30 @@ export async function spostaGps(context: BrowserContext, latitude: number, longi
   await context.setGeolocation({ latitude, longitude, accuracy });
 }
 
-/** Keeps a picture of the screen for people who want to look at the app without running it. */
+/** The WCAG 2.2 A and AA rules of axe. */
+export const REGOLE_AXE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Keeps a picture of the screen for people who want to look at the app without running it, and
+ * checks that screen with axe: every screen a user is shown here gets the same check. A serious or
+ * critical violation fails the test (softly, so the test's own steps still run); the others are
+ * counted.
+ */
 export async function foto(page: Page, nome: string) {
   mkdirSync(shotsDir, { recursive: true });
   // Transitions run to their end first, or a snack bar or dialog is caught half faded in.
   await page.screenshot({ path: path.join(shotsDir, `${nome}.png`), animations: 'disabled' });
+  const axe = await new AxeBuilder({ page }).withTags(REGOLE_AXE).analyze();
+  const gravi = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  console.log(`${nome}: ${axe.violations.length - gravi.length} violazioni minori, ${gravi.length} gravi`);
+  expect
+    .soft(
+      gravi.flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} — ${n.failureSummary ?? ''}`),
+      ),
+      `${nome}: axe`,
+    )
+    .toEqual([]);
 }
 
 /** What the phone keeps under a preferences key (the browser build keeps them in IndexedDB). */

@@ -79,6 +79,8 @@ export const tema = createTheme({
   },
   shape: { borderRadius: 12 },
   components: {
+    // A spinner without words tells a screen reader nothing; those that say more set their own.
+    MuiCircularProgress: { defaultProps: { 'aria-label': 'Caricamento in corso' } },
     MuiCssBaseline: {
       styleOverrides: {
         body: { backgroundColor: colori.sfondo, color: colori.testo },

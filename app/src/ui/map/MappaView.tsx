@@ -506,7 +506,8 @@ export function MappaView(props: MappaViewProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: colori.grigio,
+            // The grey of secondary text is too faint on the map's own grey.
+            color: colori.testo,
             fontSize: 14,
             padding: 16,
             textAlign: 'center',
