@@ -9,12 +9,11 @@
 // no service worker. The relay stands in front of both, so both pay for it.
 // Usage: npm run bench:foto -w bench (after the uploads), or on its own:
 //   npx tsx foto/pittura.mjs [--giri 5] [--dist <built app folder>]
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { avviaProcesso } from '../../server/test/processo.ts';
+import { avviaSistema } from '../../e2e/support/sistema.ts';
 import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
 import { cpuAlbero, cpuProcesso } from '../primo-caricamento/cpu.mjs';
 import { fotoDiProva } from './fotoDiProva.mjs';
@@ -52,11 +51,10 @@ const TELEFONO = {
 // ---- the servers ----
 
 /**
- * A relay to `destinazione()`: the engine must know the API server before it starts, and the
- * browser goes through one so that a load may ask whole photos (`intere()` true) however the app
- * asks them. `foto` gets each photo address as it is passed on.
+ * A relay to `destinazione()`, which the browser goes through so that a load may ask whole photos
+ * (`intere()` true) however the app asks them. `foto` gets each photo address as it is passed on.
  */
-async function relay(destinazione, intere = () => false, foto = () => {}) {
+async function relay(destinazione, intere, foto) {
   const agente = new http.Agent({ keepAlive: true });
   const server = http.createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
@@ -87,69 +85,35 @@ async function relay(destinazione, intere = () => false, foto = () => {}) {
   };
 }
 
+/** The servers as the end-to-end suite starts them, with the relay that may ask whole photos in front. */
 async function avviaServer(dist, intere, foto) {
-  const dir = mkdtempSync(join(os.tmpdir(), 'zampo-pittura-'));
-  const outbox = join(dir, 'outbox');
-  let url = '';
-  const ponte = await relay(() => url);
-  const engine = await avviaProcesso('avatar-engine', { API_URL: ponte.url });
-  const api = await avviaProcesso('server', {
-    DATA_DIR: join(dir, 'data'),
-    OUTBOX_DIR: outbox,
-    APP_DIST: dist,
-    DATABASE_URL: '',
-    RATE_LIMITS: 'off',
-    AVATAR_ENGINE_URL: engine.url,
-  });
-  url = api.url;
-  const davanti = await relay(() => url, intere, foto);
+  const sistema = await avviaSistema({ appDist: dist });
+  const davanti = await relay(() => sistema.url, intere, foto);
   return {
-    api,
-    engine,
-    outbox,
+    sistema,
     url: davanti.url,
     async ferma() {
       await davanti.chiudi();
-      await api.ferma();
-      await engine.ferma();
-      await ponte.chiudi();
-      rmSync(dir, { recursive: true, force: true });
+      await sistema.ferma();
     },
   };
 }
 
-async function post(base, percorso, corpo, token) {
-  const r = await fetch(base + percorso, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(corpo),
-  });
-  const json = await r.json().catch(() => undefined);
-  if (!r.ok) throw new Error(`${percorso}: ${r.status} ${JSON.stringify(json)}`);
+async function post(s, percorso, corpo, token) {
+  const { status, json } = await s.post(percorso, corpo, token);
+  if (status < 200 || status >= 300) throw new Error(`${percorso}: ${status} ${JSON.stringify(json)}`);
   return json;
 }
 
 /** Someone who signed up and confirmed the e-mail earlier, and 8 reports with a photo each. */
 async function preparaDati(s) {
-  const { token } = await post(s.url, '/api/register', { ...PERSONA, codice_fiscale: '' });
-  let codice;
-  for (const fine = Date.now() + 10_000; !codice && Date.now() < fine;) {
-    for (const f of readdirSync(s.outbox, { withFileTypes: true })) {
-      if (!f.isFile() || !f.name.endsWith('.eml')) continue;
-      const testo = readFileSync(join(s.outbox, f.name), 'utf8');
-      codice = testo
-        .slice(testo.indexOf('\n\n'))
-        .replace(/=\r?\n/g, '')
-        .match(/\b(\d{6})\b/)?.[1];
-    }
-    if (!codice) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!codice) throw new Error('nessun codice di verifica nella posta in uscita');
-  await post(s.url, '/api/email/verifica', { codice }, token);
+  const { token } = await post(s.sistema, '/api/register', { ...PERSONA, codice_fiscale: '' });
+  const codice = await s.sistema.codice(PERSONA.email);
+  await post(s.sistema, '/api/email/verifica', { codice }, token);
   const tipi = ['Rifiuti', 'Pericolo', 'WoW', 'Animale'];
   for (let i = 0; i < RIGHE; i++) {
     await post(
-      s.url,
+      s.sistema,
       '/api/reports',
       {
         tipo: tipi[i % tipi.length],
@@ -235,7 +199,7 @@ async function carica(browser, stato, s) {
     await cdp.send('Network.emulateNetworkConditions', condizioni);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO_CPU });
     larghezze.clear();
-    const serverPrima = cpuProcesso(s.api.proc.pid);
+    const serverPrima = cpuProcesso(s.sistema.pid().api);
     const avvio = Date.now();
     await page.goto(s.url + '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__foto !== undefined, undefined, {
@@ -243,7 +207,7 @@ async function carica(browser, stato, s) {
       polling: 100,
     });
     const { righe, pittura } = await page.evaluate(() => ({ righe: window.__righe, pittura: window.__foto }));
-    const serverCpu = (cpuProcesso(s.api.proc.pid) - serverPrima) / ((Date.now() - avvio) / 1000);
+    const serverCpu = (cpuProcesso(s.sistema.pid().api) - serverPrima) / ((Date.now() - avvio) / 1000);
     const elenco = [...foto.values()];
     return {
       pittura,
@@ -280,8 +244,8 @@ const carico = [os.loadavg()[0]];
 const cpuChromium = () =>
   cpuAlbero(process.pid) -
   cpuProcesso(process.pid) -
-  cpuAlbero(s.api.proc.pid) -
-  cpuAlbero(s.engine.proc.pid);
+  cpuAlbero(s.sistema.pid().api) -
+  cpuAlbero(s.sistema.pid().engine);
 let cpuBanco;
 let cpuBrowser;
 let muro;

@@ -5,16 +5,14 @@
 // the CPU the bench, Chromium and the servers used, and whether the medians meet the goals.
 // Usage: npm run bench:lighthouse -w bench [-- --giri 3] [--dist <built app folder>] [--dettagli]
 //   (--dettagli lists the failing accessibility audits and the elements that shifted)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { avviaProcesso } from '../../server/test/processo.ts';
+import { avviaSistema } from '../../e2e/support/sistema.ts';
 import { costruisciApp, RADICE } from '../bundle/costruisci.mjs';
 import { cpuAlbero, cpuProcesso } from '../primo-caricamento/cpu.mjs';
 
@@ -44,106 +42,28 @@ const SEGNALAZIONI = [
   ['Pericolo', 'Albero caduto', false],
 ];
 
-/** A relay on a port it keeps: the engine must know the API server before it starts, and back. */
-async function ponteVerso(destinazione) {
-  const ponte = http.createServer((req, res) => {
-    const avanti = http.request(
-      destinazione() + req.url,
-      { method: req.method, headers: req.headers },
-      (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      },
-    );
-    avanti.on('error', () => res.writeHead(502).end());
-    req.pipe(avanti);
-  });
-  await new Promise((r) => ponte.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${ponte.address().port}`,
-    chiudi: () =>
-      new Promise((r) => {
-        ponte.closeAllConnections();
-        ponte.close(() => r());
-      }),
-  };
-}
-
-async function avviaServer(dist) {
-  const dir = mkdtempSync(join(os.tmpdir(), 'zampo-lighthouse-'));
-  const outbox = join(dir, 'outbox');
-  let url = '';
-  const ponte = await ponteVerso(() => url);
-  const engine = await avviaProcesso('avatar-engine', { API_URL: ponte.url });
-  const api = await avviaProcesso('server', {
-    DATA_DIR: join(dir, 'data'),
-    OUTBOX_DIR: outbox,
-    APP_DIST: dist,
-    DATABASE_URL: '',
-    RATE_LIMITS: 'off',
-    AVATAR_ENGINE_URL: engine.url,
-  });
-  url = api.url;
-  return {
-    url,
-    outbox,
-    admin(...argomenti) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/main.ts', ...argomenti], {
-        cwd: join(RADICE, 'server'),
-        env: { ...process.env, DATA_DIR: join(dir, 'data') },
-        encoding: 'utf8',
-      });
-      if (r.status !== 0) throw new Error(`admin ${argomenti[0]}: ${r.stderr || r.stdout}`);
-    },
-    cpu: () => cpuProcesso(api.proc.pid) + cpuProcesso(engine.proc.pid),
-    async ferma() {
-      await api.ferma();
-      await engine.ferma();
-      await ponte.chiudi();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function post(base, percorso, corpo, token) {
-  const r = await fetch(base + percorso, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(corpo),
-  });
-  const json = await r.json().catch(() => undefined);
-  if (!r.ok) throw new Error(`${percorso}: ${r.status} ${JSON.stringify(json)}`);
+async function post(s, percorso, corpo, token) {
+  const { status, json } = await s.post(percorso, corpo, token);
+  if (status < 200 || status >= 300) throw new Error(`${percorso}: ${status} ${JSON.stringify(json)}`);
   return json;
 }
 
 /** A confirmed member who published the reports Home shows, and the association's announcement over it. */
 async function preparaDati(s) {
   s.admin('responsabile', 'capo@esempio.it', 'sentiero-42', 'Marta', 'Capobranco');
-  const capo = await post(s.url, '/api/login', { email: 'capo@esempio.it', password: 'sentiero-42' });
+  const capo = await post(s, '/api/login', { email: 'capo@esempio.it', password: 'sentiero-42' });
   await post(
-    s.url,
+    s,
     '/api/annunci',
     { testo: 'Domenica ritrovo alle 9 al rifugio: portate acqua per i cani!', push: false },
     capo.token,
   );
-  const { token } = await post(s.url, '/api/register', { ...PERSONA, codice_fiscale: '' });
-  let codice;
-  for (const fine = Date.now() + 10_000; !codice && Date.now() < fine;) {
-    for (const f of readdirSync(s.outbox, { withFileTypes: true })) {
-      if (!f.isFile() || !f.name.endsWith('.eml')) continue;
-      const testo = readFileSync(join(s.outbox, f.name), 'utf8');
-      codice = testo
-        .slice(testo.indexOf('\n\n'))
-        .replace(/=\r?\n/g, '')
-        .match(/\b(\d{6})\b/)?.[1];
-    }
-    if (!codice) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!codice) throw new Error('nessun codice di verifica nella posta in uscita');
-  await post(s.url, '/api/email/verifica', { codice }, token);
+  const { token } = await post(s, '/api/register', { ...PERSONA, codice_fiscale: '' });
+  const codice = await s.codice(PERSONA.email);
+  await post(s, '/api/email/verifica', { codice }, token);
   for (const [i, [tipo, descrizione, conFoto]] of SEGNALAZIONI.entries())
     await post(
-      s.url,
+      s,
       '/api/reports',
       {
         tipo,
@@ -245,10 +165,11 @@ async function misuraUnaVolta(porta, url, conSessione) {
 
 async function main() {
   const dist = resolve(argomento('--dist') ?? costruisciApp(join(RADICE, 'bench/results/lighthouse-dist')));
-  const s = await avviaServer(dist);
+  const s = await avviaSistema({ appDist: dist });
+  const cpuServer = () => cpuProcesso(s.pid().api) + cpuProcesso(s.pid().engine);
   const schermi = { benvenuto: [], home: [] };
   const tempi = { inizio: new Date() };
-  const cpu0 = { banco: process.cpuUsage(), server: s.cpu(), t: performance.now() };
+  const cpu0 = { banco: process.cpuUsage(), server: cpuServer(), t: performance.now() };
   let cpuChrome = 0;
   const carichi = [];
   try {
@@ -274,7 +195,7 @@ async function main() {
     const banco = process.cpuUsage(cpu0.banco);
     tempi.cpu = {
       banco: (banco.user + banco.system) / 1e6 / secondi,
-      server: (s.cpu() - cpu0.server) / secondi,
+      server: (cpuServer() - cpu0.server) / secondi,
       chrome: cpuChrome / secondi,
     };
     await s.ferma();
